@@ -1,0 +1,23 @@
+// `npm test`: install what is missing, then run every check; exits non-zero when any fails.
+import { buildApp, ensureChromium, ensureDependencies, run } from './env.mjs';
+
+ensureDependencies();
+ensureChromium();
+const env = { ...process.env, TZ: 'Europe/Berlin' };
+const steps = [
+  ['format and lint', 'npx', ['biome', 'ci', '.']],
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['unit and integration tests', 'npx', ['vitest', 'run']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if (name === 'browser tests') buildApp();
+  if (run(cmd, args, { env }) !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,77 @@
+// The phone services the app uses, as small interfaces. Controllers reach them only through
+// `platform` (below); the browser implementations live in platform/web, the in-memory ones that Node
+// tests use in platform/memory.
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+}
+
+export interface NotificationService {
+  initialize(onForegroundNotification: (id: number) => void): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export interface AppLifecycleService {
+  /** Registers a listener for lifecycle changes; returns a function that removes it. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface ClipboardService {
+  readText(): Promise<string>;
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<void>;
+}
+
+export interface MailMessage {
+  subject: string;
+  recipients: string[];
+  cc: string[];
+  bcc: string[];
+  body: string;
+  isHtml: boolean;
+}
+
+export interface MailComposer {
+  compose(mail: MailMessage): Promise<void>;
+}
+
+export interface AppInfo {
+  version(): Promise<{ version: string; buildNumber: string }>;
+}
+
+export interface QrScanOptions {
+  prompt: string;
+}
+
+/** The error text of a scan refused by the user's camera permission. */
+export const PERMISSION_NOT_GRANTED = 'PERMISSION_NOT_GRANTED';
+
+export interface QrScanner {
+  /** Scans one code; resolves with its text, or with empty text when cancelled. */
+  scan(options: QrScanOptions): Promise<string>;
+}
+
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  notifications: NotificationService;
+  lifecycle: AppLifecycleService;
+  clipboard: ClipboardService;
+  urlOpener: UrlOpener;
+  mailComposer: MailComposer;
+  appInfo: AppInfo;
+  qrScanner: QrScanner;
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger, LogLevel } from './logging.ts';
+
+// Lines are "<date> <level:8><origin><two spaces><message>"; the date is 18 characters wide.
+const DATE = /^\d{4}-\d{2}-\d{2} – \d{2}:\d{2} /;
+
+function lastLines(n: number): string[] {
+  return Logger.logOutput().split('\n').filter(Boolean).slice(-n);
+}
+
+describe('Logger', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('formats date, level, origin and message', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 7, 14, 5) });
+    Logger.info('Subscribed.');
+    const line = lastLines(1)[0] ?? '';
+    expect(line.startsWith('2024-03-07 – 14:05 INFO    ')).toBe(true);
+    expect(line.endsWith('  Subscribed.')).toBe(true);
+    expect(line).toMatch(DATE);
+  });
+
+  it('writes midnight as hour 24', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 7, 0, 30) });
+    Logger.debug('x');
+    expect(lastLines(1)[0]?.slice(0, 18)).toBe('2024-03-07 – 24:30');
+  });
+
+  it.each([
+    [LogLevel.VERBOSE, 'VERBOSE '],
+    [LogLevel.DEBUG, 'DEBUG   '],
+    [LogLevel.WARN, 'WARN    '],
+    [LogLevel.ERROR, 'ERROR   '],
+  ])('pads level %s to eight characters', (level, field) => {
+    Logger.log(level, 'm');
+    expect(lastLines(1)[0]?.slice(19, 27)).toBe(field);
+  });
+
+  it('takes the origin from the first frame outside the logger', () => {
+    function callerInThisTest() {
+      Logger.warn('from test');
+    }
+    callerInThisTest();
+    const line = lastLines(1)[0] ?? '';
+    const origin = line.slice(27, line.lastIndexOf('  from test'));
+    expect(origin).not.toContain('file://');
+    expect(origin).not.toContain('/work/');
+    expect(origin).toMatch(/logging\.test\.ts:\d+:\d+\)?$/);
+  });
+
+  it.each([
+    ['    at Logger.log (x)\n    at Foo.bar (http://localhost:8080/src/a.ts:1:2)', 'Foo.bar (src/a.ts:1:2)'],
+    ['Error\n    at Logger.info (y)', ''],
+    ['', ''],
+  ])('derives origin from stack %#', (stack, origin) => {
+    expect(Logger._origin(stack)).toBe(origin);
+  });
+
+  it.each([
+    ['  abc  ', 5, 'abc  '],
+    ['abcdefgh', 3, 'abc'],
+    ['', 2, '  '],
+  ])('_fixedLength(%j, %i)', (text, width, result) => {
+    expect(Logger._fixedLength(text, width)).toBe(result);
+  });
+
+  it.each([
+    ['a'.repeat(24), 'a'.repeat(24)],
+    ['b'.repeat(25), `...${'b'.repeat(25)}`],
+    [`${'x'.repeat(13)}${'c'.repeat(27)}`, `...${'c'.repeat(27)}`],
+    [' short ', 'short'.padEnd(24)],
+  ])('_fixedLengthLeadingEllipsis %#', (text, result) => {
+    expect(Logger._fixedLengthLeadingEllipsis(text)).toBe(result);
+  });
+
+  it('prints long lines whole but buffers their first 256 characters', () => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => printed.push(line));
+    Logger.info('m'.repeat(300));
+    expect(printed[0]?.length).toBeGreaterThan(300);
+    expect(lastLines(1)[0]).toBe(printed[0]?.slice(0, 256));
+  });
+
+  it('keeps at most 256 lines, dropping the oldest', () => {
+    for (let i = 0; i < 257; i++) Logger.info(`line ${i}`);
+    const lines = Logger.logOutput().split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines).toHaveLength(256);
+    expect(lines[0]?.endsWith('  line 1')).toBe(true);
+    expect(lines[255]?.endsWith('  line 256')).toBe(true);
+  });
+});
