@@ -47,6 +47,14 @@ test.describe('dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await expect(page.getByTestId('dialog-result')).toHaveText('Dialog result: none · confirmed 0');
+
+    await page.getByRole('button', { name: 'Save dialog' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Save?' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await expect(page.getByTestId('dialog-result')).toHaveText('Dialog result: none · confirmed 0');
+    await expect(page.getByRole('heading', { name: 'Buttons', exact: true })).toBeVisible();
+    expect(page.url()).toContain('/gallery/');
   });
 });
 

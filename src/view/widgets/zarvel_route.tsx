@@ -46,6 +46,7 @@ let routeIds = 0;
 export class ZarvelRoute {
   private readonly _stack = new BehaviorSubject<readonly RouteEntry[]>([]);
   private _historyArmed = false;
+  private _dialogOpen = false;
 
   /** The routes on the stack, bottom first (leaving ones included while they fade out). */
   get routes(): BehaviorSubject<readonly RouteEntry[]> {
@@ -146,7 +147,8 @@ export class ZarvelRoute {
   // One history entry above the app's own stands for "there is a page to go back to": the browser's
   // back (and Android's, which the web view turns into history back) consumes it and becomes a pop.
   private _armHistory(): void {
-    if (typeof window === 'undefined' || this._historyArmed || this.depth < 2) return;
+    if (typeof window === 'undefined' || this._historyArmed) return;
+    if (this.depth < 2 && !this._dialogOpen) return;
     window.history.pushState({ zarvelBack: true }, '');
     this._historyArmed = true;
   }
@@ -158,8 +160,16 @@ export class ZarvelRoute {
       void this.maybePop().finally(() => this._armHistory());
     };
     window.addEventListener('popstate', onPopState);
+    // An open dialog is closed by back as well, also on the first page.
+    const dialogs = ZarvelDialog.openDialogs.subscribe((open) => {
+      this._dialogOpen = open.length > 0;
+      this._armHistory();
+    });
     this._armHistory();
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      dialogs.unsubscribe();
+    };
   }
 }
 
