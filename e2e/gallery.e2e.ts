@@ -110,6 +110,27 @@ test.describe('value fields', () => {
   });
 });
 
+test('the slider follows taps and keys in its steps; the disabled one does not move', async ({ page }) => {
+  await openGallery(page);
+  const value = page.getByTestId('slider-value');
+  const slider = page.getByRole('slider', { name: 'Setpoint', exact: true });
+  await slider.scrollIntoViewIfNeeded();
+  const wrap = page.locator('.zarvel-slider-wrap').first();
+  const box = await wrap.boundingBox();
+  if (!box) throw new Error('slider not laid out');
+  // Far right is the maximum, far left the minimum.
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await expect(value).toHaveText('Setpoint: 30.0');
+  await page.mouse.click(box.x + 1, box.y + box.height / 2);
+  await expect(value).toHaveText('Setpoint: 20.0');
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(value).toHaveText('Setpoint: 20.5');
+  const disabled = page.getByRole('slider', { name: 'Setpoint (disabled)' });
+  await expect(disabled).toBeDisabled();
+  await expect(disabled).toHaveValue('22');
+});
+
 test('a toast shows for 5 s and is announced', async ({ page }) => {
   await page.clock.install();
   await openGallery(page);

@@ -112,10 +112,39 @@ export function ZarvelSlider({
   const fraction = span > 0 ? (clamped - min) / span : 0;
   const step = divisions && divisions > 0 ? span / divisions : 'any';
   const height = UiDefaults.heightPt2CssPt(127.637) + UiDefaults.widthPt2CssPt(13, false) * 2;
+  // Pointer positions map onto the drawn track, so the thumb lands under the finger.
+  const valueAt = (clientX: number, box: DOMRect): number => {
+    const thumb = thumbSize();
+    const start = thumb.width / 2 + 1.5;
+    const length = Math.max(1, width - thumb.width - thumb.r);
+    const f = Math.min(1, Math.max(0, (clientX - box.left - start) / length));
+    const steps = divisions && divisions > 0 ? Math.round(f * divisions) / divisions : f;
+    return min + steps * span;
+  };
+  const drag = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!onChanged) return;
+    const next = valueAt(event.clientX, event.currentTarget.getBoundingClientRect());
+    if (next !== clamped) onChanged(next);
+  };
   return (
     <div
       className="zarvel-slider-wrap"
-      style={{ position: 'relative', width, height, visibility: visible ? 'visible' : 'hidden' }}
+      onPointerDown={(event) => {
+        if (!onChanged) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        drag(event);
+      }}
+      onPointerMove={(event) => {
+        if (event.currentTarget.hasPointerCapture(event.pointerId)) drag(event);
+      }}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        visibility: visible ? 'visible' : 'hidden',
+        touchAction: 'none',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
     >
       <ZarvelTrackShape
         width={width}
@@ -134,7 +163,16 @@ export function ZarvelSlider({
         value={clamped}
         disabled={!enabled}
         onChange={(event) => onChanged?.(Number(event.currentTarget.value))}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, opacity: 0 }}
+        // Keyboard and screen readers use the native input; pointers go to the drawn track above.
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          margin: 0,
+          opacity: 0,
+          pointerEvents: 'none',
+        }}
       />
     </div>
   );
