@@ -12,10 +12,9 @@ import { NavigatorHost } from './view/widgets/zarvel_route.tsx';
 const DEFAULT_WARM_WATER_MINIMUM = 35;
 
 /** What the root remembers of its latest build, for code that has no screen at hand. */
+/** The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
 export interface BuildContext extends MessageContext {
   locale: string;
-  /** The messages of the build's locale: `S.of(CalvanoApp.currentContext)` works from any code. */
-  s: S;
 }
 
 /**
