@@ -1,7 +1,7 @@
 // Shared set-up steps of `npm start` and `npm test`: they run before any dependency is installed,
 // so this file uses only Node's own modules.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -13,7 +13,10 @@ export function run(cmd, args, options = {}) {
 
 /** Installs the packages when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
+  const modules = join(root, 'node_modules');
+  // A linked node_modules (a second working tree sharing one install) is managed where it lives.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return;
+  const marker = join(modules, '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing packages (npm ci)...');
