@@ -105,6 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerThingRoutes(http, ctx);
   registerCatalogRoutes(http, ctx);
   registerPage(http, store, demo);
+  if (options.control) registerControlRoutes(http, control, store);
 
   const appDir = options.appDir ?? join(projectRoot, 'dist');
   if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir, wildcard: false });
@@ -134,7 +135,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await Promise.all([...gateways.values()].map((g) => g.start()));
   }
   control.attach(broker, gateways);
-  if (options.control) registerControlRoutes(http, control, store);
 
   const timeScale = options.timeScale ?? Number(process.env.TIME_SCALE ?? 1);
   const tickMs = options.tickMs ?? 5000;

@@ -108,6 +108,13 @@ export class Store {
     })();
   }
 
+  recordBatch(batch: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[]): void {
+    this.db.transaction(() => {
+      for (const { thingId, rows } of batch)
+        for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
+    })();
+  }
+
   values(thingId: string, key: string, endMs: number, limit: number): ValueRecord[] {
     return this.latestValues.all(thingId, key, endMs, limit) as ValueRecord[];
   }
