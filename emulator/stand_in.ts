@@ -35,8 +35,6 @@ export interface StandInOptions {
   tickMs?: number;
   /** Serve the control routes under /__emulator/control (default false). */
   control?: boolean;
-  /** Print progress lines (default false). */
-  verbose?: boolean;
 }
 
 export interface StandIn {
@@ -99,6 +97,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       await new Promise((resolve) => setTimeout(resolve, control.restLatencyMs));
     }
   });
+
+  // Open to other origins, so that the Vite dev server (`npm run dev`) can use this stand-in as well.
+  http.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/v2/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    }
+  });
+  http.options('/v2/*', async (_req, reply) => reply.code(204).send());
 
   const ctx: CloudContext = { store, appId: demo.appId };
   registerAccountRoutes(http, ctx);
