@@ -98,24 +98,48 @@ export class Store {
     );
   }
 
+  /** Latest value per thing and key, filled on first read and kept current by the record methods. */
+  private readonly latest = new Map<string, ValueRecord | null>();
+
+  private remember(thingId: string, key: string, ts: number, value: StoredValue): void {
+    const k = `${thingId}\u0000${key}`;
+    const known = this.latest.get(k);
+    if (known === undefined) return;
+    if (known === null || ts >= known.ts) this.latest.set(k, { value, ts });
+  }
+
   record(thingId: string, key: string, ts: number, value: StoredValue): void {
     this.insertValue.run(thingId, key, ts, value);
+    this.remember(thingId, key, ts, value);
   }
 
   recordMany(thingId: string, rows: { key: string; ts: number; value: StoredValue }[]): void {
-    this.db.transaction(() => {
-      for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
-    })();
+    this.recordBatch([{ thingId, rows }]);
   }
 
   recordBatch(batch: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[]): void {
     this.db.transaction(() => {
-      for (const { thingId, rows } of batch)
+      for (const { thingId, rows } of batch) {
         for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
+      }
     })();
+    for (const { thingId, rows } of batch) for (const r of rows) this.remember(thingId, r.key, r.ts, r.value);
   }
 
+  /** Up to `limit` values recorded at or before `endMs`, newest first. */
   values(thingId: string, key: string, endMs: number, limit: number): ValueRecord[] {
+    if (limit === 1) {
+      const k = `${thingId}\u0000${key}`;
+      let known = this.latest.get(k);
+      if (known === undefined) {
+        known =
+          (this.latestValues.get(thingId, key, Number.MAX_SAFE_INTEGER, 1) as ValueRecord | undefined) ??
+          null;
+        this.latest.set(k, known);
+      }
+      if (known === null) return [];
+      if (known.ts <= endMs) return [known];
+    }
     return this.latestValues.all(thingId, key, endMs, limit) as ValueRecord[];
   }
 
