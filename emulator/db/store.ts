@@ -79,6 +79,7 @@ export class Store {
   readonly db: Db;
   private readonly insertValue;
   private readonly latestValues;
+  private readonly rawValues;
   private readonly thingByToken;
   private readonly thingById;
   private readonly sessionUser;
@@ -91,6 +92,11 @@ export class Store {
     this.latestValues = db.prepare(
       'SELECT value, ts FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?',
     );
+    this.rawValues = db
+      .prepare(
+        'SELECT value, ts FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?',
+      )
+      .raw(true);
     this.thingByToken = db.prepare('SELECT * FROM things WHERE token = ?');
     this.thingById = db.prepare('SELECT * FROM things WHERE id = ?');
     this.sessionUser = db.prepare(
@@ -140,7 +146,8 @@ export class Store {
       if (known === null) return [];
       if (known.ts <= endMs) return [known];
     }
-    return this.latestValues.all(thingId, key, endMs, limit) as ValueRecord[];
+    const rows = this.rawValues.all(thingId, key, endMs, limit) as [StoredValue, number][];
+    return rows.map(([value, ts]) => ({ value, ts }));
   }
 
   thing(token: string): ThingRow | undefined {
