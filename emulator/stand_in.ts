@@ -15,6 +15,9 @@ import { registerPage } from './page.ts';
 import { allDemoDevices, DEMO, type Demo } from './seed/demo.ts';
 import { isSeeded, seed } from './seed/seed.ts';
 
+export type { Demo, DemoDevice, DemoUser } from './seed/demo.ts';
+export { DEMO } from './seed/demo.ts';
+
 export interface StandInOptions {
   host?: string;
   /** HTTP port; 0 (default) picks a free port. */
