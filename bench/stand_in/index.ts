@@ -47,7 +47,7 @@ const login = await fetch(`${server.url}/v2/login?lib=panel`, {
 const { token } = (await login.json()) as { token: string };
 const headers = { 'Content-Type': 'application/json', Authorization: token };
 const device = DEMO.devices.wt16.token;
-// The keys the app loads on connect (Part 2.4) for a two-circuit WT16 with ventilation.
+// The keys the app loads on connect for a two-circuit WT16 with ventilation.
 const keys = [
   'IOTGateway.IP',
   'BET.T.A.4',

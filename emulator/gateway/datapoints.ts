@@ -1,5 +1,5 @@
-// The datapoints a simulated gateway holds (Part 2.1 for both families, time programs of Part 5.3,
-// heating curve keys of Part 4.6) and how each may be written.
+// The datapoints a simulated gateway holds (both families' tables, the time programs and the
+// heating curve keys) and how each may be written.
 import type { DemoDevice } from '../seed/demo.ts';
 
 export type PointKind =
@@ -37,7 +37,7 @@ const rw = (kind: PointKind, min?: number, max?: number, decimals = 1): PointSpe
   decimals,
 });
 
-/** Day-span key numbers of Part 5.3 (1 = Monday to Sunday … 10 = Sunday). */
+/** Day-span key numbers of the time programs (1 = Monday to Sunday … 10 = Sunday). */
 export const DAY_SPANS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 export const programText = (values: number[]): string =>
@@ -156,7 +156,7 @@ export function parseWrite(spec: PointSpec, raw: string | number): ParseResult {
   }
 }
 
-/** WT08 framing of Part 2.5: c + f + c without its first character + f + first character of c. */
+/** WT08 command framing: c + f + c without its first character + f + first character of c. */
 export function frameWt08(code: string, value: number): string {
   const f = value.toFixed(1);
   return `${code}${f}${code.slice(1)}${f}${code[0]}`;

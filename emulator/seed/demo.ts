@@ -63,7 +63,7 @@ export const MODELS = {
   home16: { id: '20416', name: 'Qiv WT16' },
   home08: { id: '20808', name: 'Qiv WT08' },
   service: { id: '20417', name: 'Qiv WT16 Service' },
-  /** Listed by the technician's organization but excluded by the app (Part 3.4). */
+  /** Listed by the technician's organization but excluded by the app's device list. */
   excluded: { id: '18311', name: 'Legacy controller' },
 } as const;
 

@@ -4,7 +4,7 @@ import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
 import { login, startForTest } from './helpers.ts';
 
-// The app's own reading of a QR code (Part 3.4), written out here from the Part.
+// The app's own reading of a QR code, written out here independently of the app's code.
 function parseQr(text: string, key: string): string | undefined {
   if (text.length >= 32 && text.length <= 43) return text;
   const part = text.split(';').find((p) => p.startsWith('TOKEN_AES128'));
