@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
+import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
+import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import type { NotificationService } from './platform/services.ts';
-
-/** The lower clamp of the warm-water maximum until the app configuration service provides it. */
-const DEFAULT_WARM_WATER_MINIMUM = 35;
 
 /** What the root remembers of its latest build, for code that has no screen at hand. */
 export interface BuildContext {
@@ -16,6 +15,8 @@ export interface BuildContext {
  */
 export class CalvanoApp {
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _appConfigBloc: AppConfigurationBloc | undefined;
+  private static _authorizationBloc: AuthorizationBloc | undefined;
 
   /** The lifecycle observer, set on the first build. */
   static lifecycleObserver: object | undefined;
@@ -25,8 +26,23 @@ export class CalvanoApp {
   static currentContext: BuildContext | undefined;
 
   static get heatpumpBloc(): HeatpumpBloc {
-    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc(DEFAULT_WARM_WATER_MINIMUM);
+    if (CalvanoApp._heatpumpBloc === undefined) {
+      const config = CalvanoApp.appConfigBloc;
+      CalvanoApp._heatpumpBloc = new HeatpumpBloc(
+        Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin),
+      );
+    }
     return CalvanoApp._heatpumpBloc;
+  }
+
+  static get appConfigBloc(): AppConfigurationBloc {
+    CalvanoApp._appConfigBloc ??= new AppConfigurationBloc();
+    return CalvanoApp._appConfigBloc;
+  }
+
+  static get authorizationBloc(): AuthorizationBloc {
+    CalvanoApp._authorizationBloc ??= new AuthorizationBloc();
+    return CalvanoApp._authorizationBloc;
   }
 
   /** Runs on every build of the root; the first one also creates the process-wide observers. */

@@ -168,3 +168,15 @@ export function decodeJson(body: string): unknown {
     throw new Error('Invalid response.');
   }
 }
+
+/** The `message` of a refused request's JSON body, if it carries one. */
+export function messageOf(body: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (typeof decoded !== 'object' || decoded === null) return undefined;
+    const message = (decoded as Record<string, unknown>).message;
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
