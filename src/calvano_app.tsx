@@ -1,7 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
+import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
+import { LoginBloc } from './controllers/login_bloc.ts';
+import { RegistrationBloc } from './controllers/registration_bloc.ts';
+import type { ThingDto } from './controllers/thing_dto.ts';
 import type { NotificationService } from './platform/services.ts';
 
 /** What the root remembers of its latest build, for code that has no screen at hand. */
@@ -17,6 +22,9 @@ export class CalvanoApp {
   private static _heatpumpBloc: HeatpumpBloc | undefined;
   private static _appConfigBloc: AppConfigurationBloc | undefined;
   private static _authorizationBloc: AuthorizationBloc | undefined;
+  private static _loginBloc: LoginBloc | undefined;
+  private static _registrationBloc: RegistrationBloc | undefined;
+  private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
 
   /** The lifecycle observer, set on the first build. */
   static lifecycleObserver: object | undefined;
@@ -41,8 +49,32 @@ export class CalvanoApp {
   }
 
   static get authorizationBloc(): AuthorizationBloc {
-    CalvanoApp._authorizationBloc ??= new AuthorizationBloc();
+    if (CalvanoApp._authorizationBloc === undefined) {
+      const bloc = new AuthorizationBloc();
+      bloc.roleSources = { user: () => CalvanoApp.loginBloc.user, deviceEntries: () => [] };
+      CalvanoApp._authorizationBloc = bloc;
+    }
     return CalvanoApp._authorizationBloc;
+  }
+
+  static get loginBloc(): LoginBloc {
+    // Every login refreshes the application documents; the chart-set and macro downloads join here.
+    CalvanoApp._loginBloc ??= new LoginBloc(() => [CalvanoApp.appConfigBloc.fetchAppConfiguration()]);
+    return CalvanoApp._loginBloc;
+  }
+
+  static get registrationBloc(): RegistrationBloc {
+    CalvanoApp._registrationBloc ??= new RegistrationBloc(() => CalvanoApp.authorizationBloc);
+    return CalvanoApp._registrationBloc;
+  }
+
+  static get heatpumpSelectionBloc(): HeatPumpSelectionBloc {
+    CalvanoApp._heatpumpSelectionBloc ??= new HeatPumpSelectionBloc(
+      new Subject<boolean>(),
+      new Subject<ThingDto[]>(),
+      () => CalvanoApp.authorizationBloc,
+    );
+    return CalvanoApp._heatpumpSelectionBloc;
   }
 
   /** Runs on every build of the root; the first one also creates the process-wide observers. */
