@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CalvanoApp } from './calvano_app.tsx';
+import { AuthorizationEntry, AuthorizationType } from './controllers/auth/authorization.ts';
 import { ResourceType } from './controllers/heat_pump_bloc/index.ts';
+import { TagDto, UserDto } from './controllers/user_dto.ts';
 
 describe('CalvanoApp service registry', () => {
   it('creates each service once and hands out the same object', () => {
@@ -28,9 +30,19 @@ describe('CalvanoApp service registry', () => {
     expect(cell.value).toBe(minimum);
   });
 
-  it('decides roles from the signed-in user record', () => {
+  it("decides roles from the signed-in user record and the open device's entries", () => {
+    const bloc = CalvanoApp.authorizationBloc;
     expect(CalvanoApp.loginBloc.user).toBeUndefined();
-    expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
-    expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
+    CalvanoApp.heatpumpBloc.authorizationEntries = [
+      new AuthorizationEntry({ type: AuthorizationType.ADMIN }),
+    ];
+    expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(true);
+    CalvanoApp.loginBloc.user = new UserDto('u', 'o', 'e', [new TagDto('t', 'TECHNICIAN')]);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(true);
+    CalvanoApp.loginBloc.user = undefined;
+    CalvanoApp.heatpumpBloc.authorizationEntries = [];
   });
 });
