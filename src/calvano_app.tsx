@@ -1,5 +1,14 @@
 import { isValidElement, type ReactNode, useEffect } from 'react';
+import { Subject } from 'rxjs';
+import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
+import { StateManagement } from './controllers/app_state_management.ts';
+import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
+import { LoginBloc } from './controllers/login_bloc.ts';
+import { RegistrationBloc } from './controllers/registration_bloc.ts';
+import type { ThingDto } from './controllers/thing_dto.ts';
+import { TaskProcessor } from './controllers/util/task_processor.ts';
 import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
 import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
@@ -8,11 +17,7 @@ import { ToastHost } from './view/widgets/toast_host.tsx';
 import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
 import { NavigatorHost } from './view/widgets/zarvel_route.tsx';
 
-/** The lower clamp of the warm-water maximum until the app configuration service provides it. */
-const DEFAULT_WARM_WATER_MINIMUM = 35;
-
-/** What the root remembers of its latest build, for code that has no screen at hand. */
-/** The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
+/** What the root remembers of its latest build, for code that has no screen at hand. The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
 export interface BuildContext extends MessageContext {
   locale: string;
 }
@@ -23,21 +28,81 @@ export interface BuildContext extends MessageContext {
  */
 export class CalvanoApp {
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _taskProcessor: TaskProcessor | undefined;
+  private static _appConfigBloc: AppConfigurationBloc | undefined;
+  private static _authorizationBloc: AuthorizationBloc | undefined;
+  private static _loginBloc: LoginBloc | undefined;
+  private static _registrationBloc: RegistrationBloc | undefined;
+  private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
 
   /** The lifecycle observer, set on the first build. */
-  static lifecycleObserver: object | undefined;
+  static lifecycleObserver: StateManagement | undefined;
   /** The local notification service, set in `main`. */
   static notificationService: NotificationService | undefined;
   /** The context of the latest build of the root or of a page. */
   static currentContext: BuildContext | undefined;
 
   static get heatpumpBloc(): HeatpumpBloc {
-    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc(DEFAULT_WARM_WATER_MINIMUM);
+    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc({
+      appConfig: CalvanoApp.appConfigBloc,
+      authorization: () => CalvanoApp.authorizationBloc,
+      taskProcessor: () => CalvanoApp.taskProcessor,
+    });
     return CalvanoApp._heatpumpBloc;
+  }
+
+  static get taskProcessor(): TaskProcessor {
+    CalvanoApp._taskProcessor ??= new TaskProcessor();
+    return CalvanoApp._taskProcessor;
+  }
+
+  static get appConfigBloc(): AppConfigurationBloc {
+    CalvanoApp._appConfigBloc ??= new AppConfigurationBloc();
+    return CalvanoApp._appConfigBloc;
+  }
+
+  static get authorizationBloc(): AuthorizationBloc {
+    if (CalvanoApp._authorizationBloc === undefined) {
+      const bloc = new AuthorizationBloc();
+      bloc.roleSources = {
+        user: () => CalvanoApp.loginBloc.user,
+        deviceEntries: () => CalvanoApp.heatpumpBloc.authorizationEntries,
+      };
+      CalvanoApp._authorizationBloc = bloc;
+    }
+    return CalvanoApp._authorizationBloc;
+  }
+
+  static get loginBloc(): LoginBloc {
+    // Every login refreshes the application documents; the chart-set and macro downloads join here.
+    CalvanoApp._loginBloc ??= new LoginBloc(() => [CalvanoApp.appConfigBloc.fetchAppConfiguration()]);
+    return CalvanoApp._loginBloc;
+  }
+
+  static get registrationBloc(): RegistrationBloc {
+    CalvanoApp._registrationBloc ??= new RegistrationBloc(() => CalvanoApp.authorizationBloc);
+    return CalvanoApp._registrationBloc;
+  }
+
+  static get heatpumpSelectionBloc(): HeatPumpSelectionBloc {
+    CalvanoApp._heatpumpSelectionBloc ??= new HeatPumpSelectionBloc(
+      new Subject<boolean>(),
+      new Subject<ThingDto[]>(),
+      () => CalvanoApp.authorizationBloc,
+    );
+    return CalvanoApp._heatpumpSelectionBloc;
   }
 
   /** Runs on every build of the root; the first one also creates the process-wide observers. */
   static build(context: BuildContext): void {
+    if (CalvanoApp.lifecycleObserver === undefined) {
+      const observer = new StateManagement({
+        heatpumpBloc: () => CalvanoApp.heatpumpBloc,
+        taskProcessor: () => CalvanoApp.taskProcessor,
+      });
+      CalvanoApp.lifecycleObserver = observer;
+      CalvanoApp.taskProcessor.init(observer);
+    }
     CalvanoApp.currentContext = context;
   }
 }
