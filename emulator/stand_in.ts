@@ -119,7 +119,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.control) registerControlRoutes(http, control, store);
 
   const appDir = options.appDir ?? join(projectRoot, 'dist');
-  if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir, wildcard: false });
+  // Looked up per request, so that builds made while the stand-in runs (the gallery) are served too.
+  if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir, wildcard: true });
 
   await http.listen({ host, port: options.port ?? 0 });
   const address = http.server.address();
