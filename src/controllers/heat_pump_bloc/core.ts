@@ -310,15 +310,24 @@ export class HeatpumpBlocCore {
     Logger.debug(`Body:   ${response.body}`);
     Logger.debug(`Status: ${response.status}`);
     if (response.status !== 200) return;
+    let decoded: unknown;
     try {
-      for (const { key, value, time } of recordedValues(JSON.parse(response.body))) {
-        const resource = byName.get(key);
-        if (!resource) throw new Error(`Resource ${key} was not requested`);
-        this._noteUpdate(time);
-        this._setValue(resource, value, time);
+      decoded = JSON.parse(response.body);
+    } catch {
+      Logger.warn('Resource values are not JSON.');
+      return;
+    }
+    // One bad recorded value must not leave the rest of the screen empty: it is skipped alone.
+    for (const element of recordedValues(decoded)) {
+      try {
+        if (element instanceof Error) throw element;
+        const resource = byName.get(element.key);
+        if (!resource) throw new Error(`Resource ${element.key} was not requested`);
+        this._setValue(resource, element.value, element.time);
+        this._noteUpdate(element.time);
+      } catch (error) {
+        Logger.warn(`Skipped a resource value: ${describe(error)}.`);
       }
-    } catch (error) {
-      Logger.warn(`Stopped loading resource values: ${describe(error)}.`);
     }
   }
 
@@ -389,7 +398,7 @@ export class HeatpumpBlocCore {
     });
   }
 
-  /** Applies one gateway report; a message that is not a list is dropped, a bad element ends it. */
+  /** Applies one gateway report; a message that is not a list is dropped, a bad element skipped. */
   _handleMqttMessage(text: string): void {
     let decoded: unknown;
     try {
@@ -399,9 +408,12 @@ export class HeatpumpBlocCore {
     }
     if (!Array.isArray(decoded)) return;
     let latest = 0;
-    try {
-      for (const { key, value, time: reported } of reportedValues(decoded)) {
-        const time = reported ?? Date.now();
+    // A bad element is skipped alone; the other values of the report still land in their cells.
+    for (const element of reportedValues(decoded)) {
+      try {
+        if (element instanceof Error) throw element;
+        const { key, value } = element;
+        const time = element.time ?? Date.now();
         if (key === 'C24') {
           Logger.info('Changing flow actual resource.');
           const code = integerOf(value) > 5 ? 'C09' : 'C06';
@@ -413,9 +425,9 @@ export class HeatpumpBlocCore {
         if (!resource) continue;
         this._setValue(resource, value, time);
         latest = Math.max(latest, time);
+      } catch (error) {
+        Logger.warn(`Dropped an element of an MQTT message: ${describe(error)}.`);
       }
-    } catch (error) {
-      Logger.warn(`Dropped the rest of an MQTT message: ${describe(error)}.`);
     }
     this._noteUpdate(latest);
   }
