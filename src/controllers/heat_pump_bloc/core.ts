@@ -227,9 +227,17 @@ export class HeatpumpBlocCore {
   /** Reconnects after the background; reloads every value after more than five minutes away. */
   resumeCommunication(elapsedMs: number): void {
     if (this._token === '') return;
-    this.mqttController.resume().catch((error: unknown) => {
-      Logger.warn(`Could not resume the MQTT link: ${describe(error)}.`);
-    });
+    this.mqttController
+      .resume()
+      .then(() => {
+        // A link that could not be made on connect never got its subscription; it gets it now.
+        if (this._messageSubscription && !this.mqttController._topics.has(this._topic)) {
+          this.mqttController.subscribe(this._topic);
+        }
+      })
+      .catch((error: unknown) => {
+        Logger.warn(`Could not resume the MQTT link: ${describe(error)}.`);
+      });
     if (elapsedMs > RELOAD_AFTER_MS) {
       this._loadInitialValues().catch((error: unknown) => {
         Logger.warn(`Could not reload the values: ${describe(error)}.`);

@@ -253,6 +253,29 @@ describe('HeatpumpBloc errors on connect', () => {
     await waitFor(() => link?.bloc.getStreamFlowActualResourceKey(0) === 'C09', 'the switch back');
   });
 
+  it('subscribes on the first resume when the broker was down during connect', async () => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    const device = standIn.demo.devices.wt16;
+    await standIn.control.stopBroker();
+    link = newLink();
+    try {
+      await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    } finally {
+      await standIn.control.startBroker();
+    }
+    const bloc = link.bloc;
+    expect(bloc.registry.resource(ResourceType.OUTSIDE_TEMP).entry.value).toBeDefined();
+    expect(log.text()).toContain('not subscribed, since controller ist not connected.');
+    await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the failed link');
+    bloc.resumeCommunication(1000);
+    await waitFor(() => bloc.mqttController._topics.size === 1, 'the late subscription');
+    standIn.control.setValue(device.token, 'BOI.2', 43.5);
+    await waitFor(
+      () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 43.5,
+      'a report',
+    );
+  });
+
   it('gives -100 when the cloud cannot be reached', async () => {
     link = newLink();
     overrideSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1' });
