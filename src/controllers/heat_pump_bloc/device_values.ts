@@ -12,21 +12,26 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The latest value of each element of an all_resources answer, in answer order; elements without
- * values are left out. Throws on the first element that does not have the expected shape.
+ * values are left out, an element that does not have the expected shape is yielded as its error.
  */
-export function* recordedValues(decoded: unknown): Generator<RecordedValue> {
-  if (!Array.isArray(decoded)) throw new Error('Resource values are not a list');
+export function* recordedValues(decoded: unknown): Generator<RecordedValue | Error> {
+  if (!Array.isArray(decoded)) {
+    yield new Error('Resource values are not a list');
+    return;
+  }
   for (const element of decoded) {
     if (!isRecord(element) || typeof element.key !== 'string' || !Array.isArray(element.values)) {
-      throw new Error(`Malformed resource element ${JSON.stringify(element)}`);
+      yield new Error(`Malformed resource element ${JSON.stringify(element)}`);
+      continue;
     }
     const first: unknown = element.values[0];
     if (first === undefined) continue;
-    if (!isRecord(first) || typeof first.datetime !== 'string') {
-      throw new Error(`Malformed value of ${element.key}`);
+    const time =
+      isRecord(first) && typeof first.datetime === 'string' ? Date.parse(first.datetime) : Number.NaN;
+    if (!isRecord(first) || Number.isNaN(time)) {
+      yield new Error(`Malformed value of ${element.key}`);
+      continue;
     }
-    const time = Date.parse(first.datetime);
-    if (Number.isNaN(time)) throw new Error(`Invalid datetime "${first.datetime}" of ${element.key}`);
     yield { key: element.key, value: first.value, time };
   }
 }
@@ -59,21 +64,25 @@ export interface ReportedValue {
   time: number | undefined;
 }
 
-/** The elements of a report; throws on the first one that cannot be read. */
-export function* reportedValues(elements: readonly unknown[]): Generator<ReportedValue> {
+/** The elements of a report; one that cannot be read is yielded as its error. */
+export function* reportedValues(elements: readonly unknown[]): Generator<ReportedValue | Error> {
   for (const element of elements) {
-    if (!isRecord(element) || typeof element.key !== 'string') {
-      throw new Error(`Malformed report element ${JSON.stringify(element)}`);
+    try {
+      if (!isRecord(element) || typeof element.key !== 'string') {
+        throw new Error(`Malformed report element ${JSON.stringify(element)}`);
+      }
+      const datetime = element.datetime;
+      if (datetime !== undefined && datetime !== null && typeof datetime !== 'string') {
+        throw new Error(`Malformed datetime of ${element.key}`);
+      }
+      yield {
+        key: element.key,
+        value: element.value,
+        time: typeof datetime === 'string' ? parseCompactDatetime(datetime) : undefined,
+      };
+    } catch (error) {
+      yield error instanceof Error ? error : new Error(String(error));
     }
-    const datetime = element.datetime;
-    if (datetime !== undefined && datetime !== null && typeof datetime !== 'string') {
-      throw new Error(`Malformed datetime of ${element.key}`);
-    }
-    yield {
-      key: element.key,
-      value: element.value,
-      time: typeof datetime === 'string' ? parseCompactDatetime(datetime) : undefined,
-    };
   }
 }
 

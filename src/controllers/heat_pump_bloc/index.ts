@@ -20,6 +20,8 @@ const MAX_VENTILATION_STEP = 5;
 interface JobOptions {
   mqttKey?: string;
   responseTimeout_ms?: number;
+  /** Called when this job's own attempt runs (not when a newer job with its key replaced it). */
+  onRun?: () => void;
 }
 
 function familyText(family: WtType): string {
@@ -38,7 +40,7 @@ export class HeatpumpBloc extends HeatpumpBlocStreams {
     jobKey: string,
     retry: boolean,
     responseCheck: ResponseCheck | undefined,
-    { mqttKey = 'RS232', responseTimeout_ms = 5000 }: JobOptions = {},
+    { mqttKey = 'RS232', responseTimeout_ms = 5000, onRun }: JobOptions = {},
   ): Promise<boolean> {
     if (command === '') return false;
     const key = jobKey === '' ? `SingleCommand#${commandHash(command)}` : jobKey;
@@ -51,6 +53,7 @@ export class HeatpumpBloc extends HeatpumpBlocStreams {
       key,
       retry ? this.timing.retryWindowMs : undefined,
       async () => {
+        onRun?.();
         try {
           const response = await this.mqttController.sendAndReceive(this._topic, payload, responseTimeout_ms);
           Logger.info(`Response for ${payload}: ${response}.`);
@@ -183,46 +186,46 @@ export class HeatpumpBloc extends HeatpumpBlocStreams {
     return this._addSingleCommandJob(`PRT.1=${flag}`, true, this._jobKey('partyMode'), true, containsOk);
   }
 
+  /**
+   * Queues a command with a follow-up: once this very command was accepted, the plain message is
+   * published too. A caller whose command a newer one replaced gets the newer outcome, but no follow-up.
+   */
+  private async _commandWithFollowUp(
+    command: string,
+    jobKey: string,
+    followUp: () => string,
+  ): Promise<boolean> {
+    let ran = false;
+    const ok = await this._addSingleCommandJob(command, false, jobKey, true, containsOk, {
+      onRun: () => {
+        ran = true;
+      },
+    });
+    if (ok && ran) this.mqttController.send(this._topic, followUp());
+    return ok;
+  }
+
   /** Sends a time program; once accepted, publishes the plain key/value too. */
   async setTimeProgram(key: string, value: string): Promise<boolean> {
-    const ok = await this._addSingleCommandJob(
-      `${key}=${value}`,
-      false,
-      this._jobKey('resource'),
-      true,
-      containsOk,
+    return this._commandWithFollowUp(`${key}=${value}`, this._jobKey('resource'), () =>
+      this.mqttController.createKeyValuePair(key, value),
     );
-    if (ok) this.mqttController.send(this._topic, this.mqttController.createKeyValuePair(key, value));
-    return ok;
   }
 
   async setTimeProgramActivated(key: string, active: boolean): Promise<boolean> {
     const flag = active ? '1' : '0';
-    const ok = await this._addSingleCommandJob(
-      `${key}=${flag}`,
-      false,
-      this._jobKey('resource'),
-      true,
-      containsOk,
+    return this._commandWithFollowUp(`${key}=${flag}`, this._jobKey('resource'), () =>
+      this.mqttController.createKeyValuePair(key, flag),
     );
-    if (ok) this.mqttController.send(this._topic, this.mqttController.createKeyValuePair(key, flag));
-    return ok;
   }
 
   /** Sets a decimal datapoint (the heating curve); once accepted, publishes it as a number too. */
   async setDoubleResourceValue(key: string, valueText: string): Promise<boolean> {
     const value = Number(valueText.trim());
     if (valueText.trim() === '' || !Number.isFinite(value)) throw new Error(`Not a number: "${valueText}"`);
-    const command = `${key}=${valueText}`;
-    const ok = await this._addSingleCommandJob(
-      command,
-      false,
-      this._jobKey('setStringResource'),
-      true,
-      containsOk,
+    return this._commandWithFollowUp(`${key}=${valueText}`, this._jobKey('setStringResource'), () =>
+      this.mqttController.createKeyValuePairDouble(key, value),
     );
-    if (ok) this.mqttController.send(this._topic, this.mqttController.createKeyValuePairDouble(key, value));
-    return ok;
   }
 
   async setWarmWaterMax(value: number): Promise<boolean> {

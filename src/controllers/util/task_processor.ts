@@ -193,7 +193,8 @@ export class TaskProcessor {
     const now = Date.now();
     const entry = this._queue.find((candidate) => candidate.dueTime < now);
     if (!entry) {
-      this._showDone = false;
+      // Only an empty queue ends the pending announcement: work that is merely not due yet keeps it.
+      if (this._queue.length === 0) this._showDone = false;
       return IDLE_WAIT_MS;
     }
     this.setIsLoading(true);
