@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { IntlUtils } from '../l10n/intl_utils.ts';
+import { canonicalizedLocale } from './intl/messages_all.ts';
+import { messagesDeDe, type UntranslatedGermanKey } from './intl/messages_de_DE.ts';
+import { type MessageKey, messagesEn } from './intl/messages_en.ts';
+import { AppLocalizationDelegate, S } from './l10n.ts';
+
+afterEach(async () => {
+  await S.load('en');
+});
+
+describe('catalogue completeness', () => {
+  it('has 172 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(172);
+    expect(Object.keys(messagesDeDe)).toHaveLength(171);
+    const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
+    expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
+    expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();
+  });
+
+  it('gives the accessor one member per key, including the misspelt alarm key', async () => {
+    const s = await S.load('en');
+    for (const key of Object.keys(messagesEn)) expect(s).toHaveProperty(key);
+    expect(s.pageMainMenu_Label_AlarmConfiguraiton).toBe('Alarm Configuration');
+  });
+});
+
+describe('lookup by locale', () => {
+  it.each([
+    ['en', 'generalWarmWater', 'Warm Water'],
+    ['de_DE', 'generalWarmWater', 'Warmwasser'],
+    ['de_DE', 'pageLogin_Snackbar_LoginFailed', 'Login failed!'],
+    ['de_DE', 'pageHome_Format_Date', 'dd.MM.yyyy'],
+    ['de_DE', 'pageHome_Format_Time', 'HH:mm'],
+    ['en', 'pageHome_Format_Date', 'MM/dd/yyyy'],
+    ['en', 'pageHome_Format_Time', 'hh:mm a'],
+    // The root loads "en_EN": the short form finds the English catalogue.
+    [{ languageCode: 'en', countryCode: 'EN' }, 'generalSave', 'Save'],
+    // A locale without a catalogue of its own reads English.
+    ['fr_FR', 'generalSave', 'Save'],
+    // Deprecated region code of Germany.
+    [{ languageCode: 'de', countryCode: 'DD' }, 'generalCancel', 'Abbrechen'],
+  ] as const)('%o %s → %s', async (locale, key, text) => {
+    const s = await S.load(locale);
+    expect(s[key]).toBe(text);
+  });
+
+  it.each([
+    [
+      'en',
+      (s: S) => s.pageHome_Label_NeverConnected('A1'),
+      'The device A1 has not yet been able to establish a connection with the Internet.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pageHome_Label_NeverConnected('A1'),
+      'Die Anlage A1 konnte bisher noch keine Verbindung mit dem Internet herstellen.',
+    ],
+    [
+      'en',
+      (s: S) => s.pagePermissionManage_Text_User('ann', 'Heating Circuit 2'),
+      'User ann has access to Heating Circuit 2 and can manage its settings.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pagePermissionManage_Text_User('ann', 'Mischerkreis 2'),
+      'Benutzer ann hat Zugriff auf Mischerkreis 2 und kann diese Einstellungen ändern.',
+    ],
+    [
+      'en',
+      (s: S) => s.pageRegister_Snackbar_ErrorRegistrationFailed('Conflict'),
+      'Registration failed:\nConflict.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pagePermissionGrant_Snackbar_ErrorShareFailed('x'),
+      'Freigeben fehlgeschlagen:\nx.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pageLogin_Dialog_ForgotPassword_Content('a@b.de'),
+      'Möchten Sie eine E-Mail an a@b.de für das Zurücksetzen des Passworts erhalten?',
+    ],
+    ['en', (s: S) => s.pagePermissionManage_Type_USER('Warm Water'), 'User access to Warm Water'],
+  ] as const)('parameterized in %s', async (locale, render, text) => {
+    expect(render(await S.load(locale))).toBe(text);
+  });
+
+  it('answers in the locale loaded last, also through an accessor obtained earlier', async () => {
+    const english = await S.load('en');
+    await S.load('de_DE');
+    expect(english.generalError).toBe('Fehler');
+    expect(S.current.generalError).toBe('Fehler');
+    expect(S.localeName).toBe('de_DE');
+  });
+
+  it('refuses S.of without an installed accessor, and maybeOf yields nothing', async () => {
+    expect(() => S.of({})).toThrow();
+    expect(S.maybeOf(undefined)).toBeUndefined();
+    const s = await S.load('en');
+    expect(S.of({ s })).toBe(s);
+  });
+});
+
+describe('locale matching', () => {
+  it.each([
+    [['de-AT'], 'de_DE'],
+    [['de_CH', 'en-US'], 'de_DE'],
+    [['en-GB'], 'en'],
+    [['fr-FR', 'de-AT'], 'de_DE'],
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+  ] as const)('%o → %s', (device, chosen) => {
+    expect(AppLocalizationDelegate.resolve(device)).toBe(chosen);
+  });
+
+  it('serves German to a device set to German (Austria)', async () => {
+    const s = await AppLocalizationDelegate.load(AppLocalizationDelegate.resolve(['de-AT']));
+    expect(s.pageHome_Label_Ventilation_Step0).toBe('Aus');
+    expect(AppLocalizationDelegate.isSupported('de-AT')).toBe(true);
+    expect(AppLocalizationDelegate.isSupported({ languageCode: 'fr' })).toBe(false);
+  });
+
+  it.each([
+    ['de-AT', 'de_AT'],
+    ['EN_us', 'en_US'],
+    ['iw-IL', 'he_IL'],
+    [{ languageCode: 'my', countryCode: 'BU' }, 'my_MM'],
+    ['de', 'de'],
+  ] as const)('canonical name of %o is %s', (locale, name) => {
+    expect(canonicalizedLocale(locale)).toBe(name);
+  });
+});
+
+describe('IntlUtils.VentilationStep', () => {
+  it.each([
+    [0, 'Off', 'Aus'],
+    [1, 'Step 1', 'Stufe 1'],
+    [4, 'Automatic', 'Automatik'],
+    [5, 'Party', 'Party'],
+    [6, '', ''],
+    [-1, '', ''],
+  ])('step %i → %s / %s', async (step, english, german) => {
+    expect(IntlUtils.VentilationStep({ s: await S.load('en') }, step)).toBe(english);
+    expect(IntlUtils.VentilationStep({ s: await S.load('de_DE') }, step)).toBe(german);
+  });
+});

@@ -1,0 +1,125 @@
+// The message accessor `S`: one member per message key, each answering in the current locale with
+// the English text as the fallback. Free of React and the DOM so that non-UI code can use it too.
+import {
+  canonicalizedLocale,
+  currentLocale,
+  initializeMessages,
+  type LocaleLike,
+  lookupMessage,
+  setCurrentLocale,
+} from './intl/messages_all.ts';
+import { type MessageKey, type Messages, messagesEn } from './intl/messages_en.ts';
+
+/** Anything that may carry an installed accessor: the root's and the pages' build contexts. */
+export interface MessageContext {
+  readonly s?: S | undefined;
+}
+
+/** The accessor: every message of the catalogue, read-only. */
+export type S = Readonly<Messages> & {
+  /** The catalogue locale name this accessor was loaded for ("en", "de_DE", …). */
+  readonly localeName: string;
+};
+
+function accessorFor(localeName: string): S {
+  const accessor: Record<string, unknown> = {};
+  Object.defineProperty(accessor, 'localeName', { value: localeName, enumerable: true });
+  for (const key of Object.keys(messagesEn) as MessageKey[]) {
+    const english = messagesEn[key];
+    if (typeof english === 'string') {
+      Object.defineProperty(accessor, key, {
+        enumerable: true,
+        get: () => {
+          const found = lookupMessage(key);
+          return typeof found === 'string' ? found : english;
+        },
+      });
+    } else {
+      const format = (...args: string[]): string => {
+        const found = lookupMessage(key);
+        const chosen = (typeof found === 'function' ? found : english) as (...a: string[]) => string;
+        return chosen(...args);
+      };
+      Object.defineProperty(accessor, key, { enumerable: true, value: format });
+    }
+  }
+  return Object.freeze(accessor) as S;
+}
+
+let latest: S = accessorFor('en');
+
+/** The locales the app offers, in order of preference. */
+export const supportedLocales = ['en', 'de_DE'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+export const S = {
+  /**
+   * Loads the catalogue for the locale, makes its name the process-wide locale for messages and
+   * formatting, and yields a new accessor. Completes at once: the catalogues are built in.
+   */
+  load(locale: LocaleLike): Promise<S> {
+    const name = canonicalizedLocale(locale);
+    initializeMessages(name);
+    setCurrentLocale(name);
+    latest = accessorFor(name);
+    return Promise.resolve(latest);
+  },
+
+  /** The accessor installed for the context; asking where none is installed is a programming error. */
+  of(context: MessageContext | undefined): S {
+    const s = context?.s;
+    if (!s) throw new Error('No message catalogue is installed for this context.');
+    return s;
+  },
+
+  maybeOf(context: MessageContext | undefined): S | undefined {
+    return context?.s;
+  },
+
+  /** The accessor of the latest load, for code without a context at hand. */
+  get current(): S {
+    return latest;
+  },
+
+  /** The process-wide locale name that messages and date formatting follow. */
+  get localeName(): string {
+    return currentLocale();
+  },
+};
+
+/** The localization provider: which device locales the app serves and with which catalogue. */
+export const AppLocalizationDelegate = {
+  supportedLocales,
+
+  /** True for every locale whose (current) language code is one of the supported languages. */
+  isSupported(locale: LocaleLike): boolean {
+    const language = canonicalizedLocale(locale).split('_')[0];
+    return supportedLocales.some((supported) => supported.split('_')[0] === language);
+  },
+
+  load(locale: LocaleLike): Promise<S> {
+    return S.load(locale);
+  },
+
+  shouldReload(): boolean {
+    return false;
+  },
+
+  /**
+   * The supported locale that serves the device's preferred locales: an exact match first, then the
+   * first one matching by language; English when none does.
+   */
+  resolve(deviceLocales: readonly LocaleLike[]): SupportedLocale {
+    const names = deviceLocales.map(canonicalizedLocale);
+    for (const name of names) {
+      const exact = supportedLocales.find((supported) => supported === name);
+      if (exact) return exact;
+    }
+    for (const name of names) {
+      const language = name.split('_')[0];
+      const byLanguage = supportedLocales.find((supported) => supported.split('_')[0] === language);
+      if (byLanguage) return byLanguage;
+    }
+    return 'en';
+  },
+};
