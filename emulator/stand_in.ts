@@ -1,36 +1,175 @@
+// The stand-in world in one process: REST platform (Fastify + SQLite), broker (aedes) and gateways.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Broker } from './broker/broker.ts';
+import { registerAccountRoutes } from './cloud/accounts.ts';
+import { registerCatalogRoutes } from './cloud/catalog.ts';
+import { type CloudContext, HttpError } from './cloud/context.ts';
+import { registerThingRoutes } from './cloud/things.ts';
+import { Control, registerControlRoutes } from './control.ts';
+import { openDb, Store } from './db/store.ts';
+import { Gateway } from './gateway/gateway.ts';
+import { registerPage } from './page.ts';
+import { allDemoDevices, DEMO, type Demo } from './seed/demo.ts';
+import { isSeeded, seed } from './seed/seed.ts';
 
 export interface StandInOptions {
   host?: string;
-  /** 0 picks a free port. */
+  /** HTTP port; 0 (default) picks a free port. */
   port?: number;
+  /** MQTT TCP port; 0 (default) picks a free port. */
+  mqttPort?: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDir?: string;
+  /** Folder of the SQLite file; the database is in memory when not given. */
+  dataDir?: string;
+  /** Days of seeded history at 5-minute steps (default 30 with a data folder, 4 in memory). */
+  historyDays?: number;
+  /** Start the simulated gateways (default true). */
+  gateways?: boolean;
+  /** Speed of the thermal model relative to real time (default 1; env TIME_SCALE). */
+  timeScale?: number;
+  /** Real milliseconds between model ticks (default 5000; 0 disables the tick). */
+  tickMs?: number;
+  /** Serve the control routes under /__emulator/control (default false). */
+  control?: boolean;
+  /** Print progress lines (default false). */
+  verbose?: boolean;
 }
 
 export interface StandIn {
-  /** Base URL of the HTTP server, e.g. "http://127.0.0.1:8080". */
+  /** Base URL of the HTTP server, e.g. "http://127.0.0.1:8080"; both API base URLs of the app. */
   url: string;
+  /** MQTT over TCP, e.g. "mqtt://127.0.0.1:1883". */
+  mqttUrl: string;
+  /** MQTT over WebSocket, e.g. "ws://127.0.0.1:8080/mqtt". */
+  wsUrl: string;
   http: FastifyInstance;
+  store: Store;
+  broker: Broker;
+  gateways: Map<string, Gateway>;
+  control: Control;
+  demo: Demo;
+  /** History rows written by the seed of this start (0 when the database existed). */
+  seededRows: number;
   close(): Promise<void>;
 }
 
 const projectRoot = new URL('..', import.meta.url).pathname;
 
-/** Starts the stand-in and resolves once it listens. */
+/** Starts the stand-in and resolves once it listens and the gateways are connected. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const http = Fastify({ logger: false });
+  const host = options.host ?? '127.0.0.1';
+  const dbFile = options.dataDir ? join(options.dataDir, 'qiv-stand-in.sqlite') : undefined;
+  const store = new Store(openDb(dbFile));
+  const demo = DEMO;
+  let seededRows = 0;
+  if (!isSeeded(store)) {
+    seededRows = seed(store, demo, { historyDays: options.historyDays ?? (dbFile ? 30 : 4) });
+  }
+
+  const http = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 500 } });
+  http.removeAllContentTypeParsers();
+  http.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body.'), undefined);
+    }
+  });
+  http.setErrorHandler((error, _req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ message: status === 413 ? 'Body too large.' : (error as Error).message });
+    }
+    return reply.code(500).send({ message: 'Internal error.' });
+  });
+  http.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  const control = new Control();
+  http.addHook('onRequest', async (req) => {
+    if (control.restLatencyMs > 0 && req.url.startsWith('/v2/')) {
+      await new Promise((resolve) => setTimeout(resolve, control.restLatencyMs));
+    }
+  });
+
+  const ctx: CloudContext = { store, appId: demo.appId };
+  registerAccountRoutes(http, ctx);
+  registerThingRoutes(http, ctx);
+  registerCatalogRoutes(http, ctx);
+  registerPage(http, store, demo);
+
   const appDir = options.appDir ?? join(projectRoot, 'dist');
-  if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir });
-  await http.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir, wildcard: false });
+
+  await http.listen({ host, port: options.port ?? 0 });
   const address = http.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+
+  const broker = new Broker({ store, host, port: options.mqttPort ?? 0, http: http.server });
+  await broker.start();
+  const mqttUrl = `mqtt://${urlHost}:${broker.port}`;
+
+  const gateways = new Map<string, Gateway>();
+  if (options.gateways !== false) {
+    const latest = store.db.prepare(
+      `SELECT key, value FROM resource_values r WHERE thing_id = ? AND rowid = (
+         SELECT rowid FROM resource_values WHERE thing_id = r.thing_id AND key = r.key ORDER BY ts DESC, rowid DESC LIMIT 1)`,
+    );
+    allDemoDevices(demo).forEach((d, index) => {
+      const restore = new Map<string, number | string>();
+      for (const row of latest.all(d.id) as { key: string; value: number | string }[])
+        restore.set(row.key, row.value);
+      gateways.set(d.token, new Gateway(d, { brokerUrl: mqttUrl, restore, index }));
+    });
+    await Promise.all([...gateways.values()].map((g) => g.start()));
+  }
+  control.attach(broker, gateways);
+  if (options.control) registerControlRoutes(http, control, store);
+
+  const timeScale = options.timeScale ?? Number(process.env.TIME_SCALE ?? 1);
+  const tickMs = options.tickMs ?? 5000;
+  const timer =
+    tickMs > 0
+      ? setInterval(() => {
+          for (const g of gateways.values()) g.tick((tickMs / 1000) * timeScale);
+        }, tickMs)
+      : undefined;
+  timer?.unref();
+  control.tick = (seconds = tickMs / 1000) => {
+    for (const g of gateways.values()) g.tick(seconds * timeScale);
+  };
+  control.outboxStore = store;
+
+  let closed = false;
   return {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url,
+    mqttUrl,
+    wsUrl: `ws://${urlHost}:${port}/mqtt`,
     http,
-    close: () => http.close(),
+    store,
+    broker,
+    gateways,
+    control,
+    demo,
+    seededRows,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      if (timer) clearInterval(timer);
+      await Promise.all([...gateways.values()].map((g) => g.stop()));
+      await broker.close();
+      await http.close();
+      store.db.close();
+    },
   };
 }

@@ -1,9 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
+import { Subject } from 'rxjs';
+import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
+import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
+import { LoginBloc } from './controllers/login_bloc.ts';
+import { RegistrationBloc } from './controllers/registration_bloc.ts';
+import type { ThingDto } from './controllers/thing_dto.ts';
 import type { NotificationService } from './platform/services.ts';
-
-/** The lower clamp of the warm-water maximum until the app configuration service provides it. */
-const DEFAULT_WARM_WATER_MINIMUM = 35;
 
 /** What the root remembers of its latest build, for code that has no screen at hand. */
 export interface BuildContext {
@@ -16,6 +20,11 @@ export interface BuildContext {
  */
 export class CalvanoApp {
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _appConfigBloc: AppConfigurationBloc | undefined;
+  private static _authorizationBloc: AuthorizationBloc | undefined;
+  private static _loginBloc: LoginBloc | undefined;
+  private static _registrationBloc: RegistrationBloc | undefined;
+  private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
 
   /** The lifecycle observer, set on the first build. */
   static lifecycleObserver: object | undefined;
@@ -25,8 +34,47 @@ export class CalvanoApp {
   static currentContext: BuildContext | undefined;
 
   static get heatpumpBloc(): HeatpumpBloc {
-    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc(DEFAULT_WARM_WATER_MINIMUM);
+    if (CalvanoApp._heatpumpBloc === undefined) {
+      const config = CalvanoApp.appConfigBloc;
+      CalvanoApp._heatpumpBloc = new HeatpumpBloc(
+        Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin),
+      );
+    }
     return CalvanoApp._heatpumpBloc;
+  }
+
+  static get appConfigBloc(): AppConfigurationBloc {
+    CalvanoApp._appConfigBloc ??= new AppConfigurationBloc();
+    return CalvanoApp._appConfigBloc;
+  }
+
+  static get authorizationBloc(): AuthorizationBloc {
+    if (CalvanoApp._authorizationBloc === undefined) {
+      const bloc = new AuthorizationBloc();
+      bloc.roleSources = { user: () => CalvanoApp.loginBloc.user, deviceEntries: () => [] };
+      CalvanoApp._authorizationBloc = bloc;
+    }
+    return CalvanoApp._authorizationBloc;
+  }
+
+  static get loginBloc(): LoginBloc {
+    // Every login refreshes the application documents; the chart-set and macro downloads join here.
+    CalvanoApp._loginBloc ??= new LoginBloc(() => [CalvanoApp.appConfigBloc.fetchAppConfiguration()]);
+    return CalvanoApp._loginBloc;
+  }
+
+  static get registrationBloc(): RegistrationBloc {
+    CalvanoApp._registrationBloc ??= new RegistrationBloc(() => CalvanoApp.authorizationBloc);
+    return CalvanoApp._registrationBloc;
+  }
+
+  static get heatpumpSelectionBloc(): HeatPumpSelectionBloc {
+    CalvanoApp._heatpumpSelectionBloc ??= new HeatPumpSelectionBloc(
+      new Subject<boolean>(),
+      new Subject<ThingDto[]>(),
+      () => CalvanoApp.authorizationBloc,
+    );
+    return CalvanoApp._heatpumpSelectionBloc;
   }
 
   /** Runs on every build of the root; the first one also creates the process-wide observers. */

@@ -1,0 +1,181 @@
+// Things: attaching by token, grants, device tags, recorded values, description and information.
+import type { FastifyInstance } from 'fastify';
+import { newId, type ThingRow, type UserRow } from '../db/store.ts';
+import { parseCompact } from '../time.ts';
+import { type CloudContext, EMAIL, fail, reach, reachableThing, requireUser, text } from './context.ts';
+
+const NAME_KEY = '$settings.name';
+const MAX_KEYS = 200;
+
+export function thingTags(ctx: CloudContext, thingId: string): { _id: string; name: string }[] {
+  return ctx.store.db
+    .prepare('SELECT id AS _id, name FROM thing_tags WHERE thing_id = ? ORDER BY created, rowid')
+    .all(thingId) as { _id: string; name: string }[];
+}
+
+export function thingDocument(ctx: CloudContext, thing: ThingRow) {
+  return {
+    _id: thing.id,
+    thingToken: thing.token,
+    modelId: thing.model_id,
+    name: thing.name,
+    description: JSON.parse(thing.description) as unknown,
+    tags: thingTags(ctx, thing.id),
+  };
+}
+
+function valuesOf(ctx: CloudContext, thing: ThingRow, key: string, endMs: number, limit: number) {
+  if (key === NAME_KEY) return [{ value: thing.name, datetime: new Date(thing.created).toISOString() }];
+  return ctx.store
+    .values(thing.id, key, endMs, limit)
+    .map((r) => ({ value: r.value, datetime: new Date(r.ts).toISOString() }));
+}
+
+/** Things whose owner may grant and tag: own things and things of the organization's models. */
+function mayManage(ctx: CloudContext, user: UserRow, thing: ThingRow): boolean {
+  const r = reach(ctx, user, thing);
+  return r.own || r.org || r.model;
+}
+
+export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): void {
+  const db = ctx.store.db;
+
+  http.post('/v2/me/things', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const token = text(req.body, 'thingToken', 200).trim();
+    const thing = ctx.store.thing(token);
+    if (!thing) return fail(404, 'Thing not found.');
+    db.prepare('INSERT OR IGNORE INTO user_things (user_id, thing_id) VALUES (?, ?)').run(user.id, thing.id);
+    ctx.onThingChanged?.(thing.id);
+    return reply.send({ status: 'success', thingId: thing.id });
+  });
+
+  http.put('/v2/me/grant', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const email = text(req.body, 'email', 254).trim();
+    if (!EMAIL.test(email)) return fail(400, 'Invalid e-mail address.');
+    const permissions = (req.body as { permissions?: unknown }).permissions;
+    const c01 =
+      typeof permissions === 'object' && permissions !== null ? (permissions as { C01?: unknown }).C01 : null;
+    if (typeof c01 !== 'object' || c01 === null || Array.isArray(c01) || Object.keys(c01).length === 0) {
+      return fail(400, 'Missing field: permissions.C01.');
+    }
+    const things = Object.entries(c01 as Record<string, unknown>).map(([id, rights]) => {
+      if (typeof rights !== 'object' || rights === null) return fail(400, 'Permissions must be objects.');
+      const thing = reachableThing(ctx, user, id, 'id');
+      if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may grant access.');
+      return thing;
+    });
+    const doc = JSON.stringify(req.body);
+    const stmt = db.prepare(
+      'INSERT OR REPLACE INTO grants (thing_id, email, document, granted_by, created) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const t of things) stmt.run(t.id, email.toLowerCase(), doc, user.id, Date.now());
+    return reply.send({ status: 'success' });
+  });
+
+  http.post<{ Params: { thing: string } }>('/v2/things/:thing/tags', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const thing = reachableThing(ctx, user, req.params.thing, 'token');
+    const name = text(req.body, 'name', 300);
+    if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may tag this thing.');
+    const existing = db
+      .prepare('SELECT id AS _id, name FROM thing_tags WHERE thing_id = ? AND name = ?')
+      .get(thing.id, name);
+    if (existing) return reply.send({ status: 'success', tag: existing });
+    const tag = { _id: newId(), name };
+    db.prepare('INSERT INTO thing_tags (id, thing_id, name, created) VALUES (?, ?, ?, ?)').run(
+      tag._id,
+      thing.id,
+      name,
+      Date.now(),
+    );
+    return reply.send({ status: 'success', tag });
+  });
+
+  http.get<{ Params: { thing: string } }>('/v2/things/:thing/tags', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const thing = reachableThing(ctx, user, req.params.thing, 'token');
+    return reply.send({ status: 'success', tags: thingTags(ctx, thing.id) });
+  });
+
+  http.delete<{ Params: { thing: string; tagId: string } }>(
+    '/v2/things/:thing/tags/:tagId',
+    async (req, reply) => {
+      const user = requireUser(ctx, req);
+      const thing = reachableThing(ctx, user, req.params.thing, 'token');
+      if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may remove tags.');
+      const r = db
+        .prepare('DELETE FROM thing_tags WHERE id = ? AND thing_id = ?')
+        .run(req.params.tagId, thing.id);
+      if (r.changes === 0) return fail(404, 'Tag not found.');
+      return reply.send({ status: 'success' });
+    },
+  );
+
+  http.get<{ Params: { thing: string; key: string } }>(
+    '/v2/things/:thing/resources/:key',
+    async (req, reply) => {
+      const key = req.params.key;
+      const thing = ctx.store.thing(req.params.thing);
+      // The name is readable with the token alone: it is what the QR code of a new device leads to.
+      if (key === NAME_KEY && thing) return reply.send(valuesOf(ctx, thing, key, Date.now(), 1));
+      const user = requireUser(ctx, req);
+      const reached = reachableThing(ctx, user, req.params.thing, 'token');
+      if (key.length > 200) return fail(400, 'Key too long.');
+      const values = valuesOf(ctx, reached, key, Number.MAX_SAFE_INTEGER, 1);
+      if (values.length === 0) return fail(404, `No values for ${key}.`);
+      return reply.send(values);
+    },
+  );
+
+  http.get<{ Params: { thing: string }; Querystring: Record<string, unknown> }>(
+    '/v2/things/:thing/all_resources',
+    async (req, reply) => {
+      const user = requireUser(ctx, req);
+      const thing = reachableThing(ctx, user, req.params.thing, 'token');
+      const { resources, limit, endDate } = req.query;
+      if (typeof resources !== 'string' || resources === '') return fail(400, 'Missing query: resources.');
+      const keys = [...new Set(resources.split(','))].filter((k) => k !== '');
+      if (keys.length === 0 || keys.length > MAX_KEYS) return fail(400, 'Between 1 and 200 resources.');
+      let n = 1;
+      if (limit !== undefined) {
+        n = Number(limit);
+        if (typeof limit !== 'string' || !/^\d+$/.test(limit) || n < 1 || n > 1000) {
+          return fail(400, 'limit must be 1 to 1000.');
+        }
+      }
+      let end = Number.MAX_SAFE_INTEGER;
+      if (endDate !== undefined) {
+        const parsed = typeof endDate === 'string' ? parseCompact(endDate) : undefined;
+        if (parsed === undefined)
+          return fail(400, 'endDate must be 14 digits of local time (yyyyMMddHHmmss).');
+        end = parsed;
+      }
+      return reply.send(keys.map((key) => ({ key, values: valuesOf(ctx, thing, key, end, n) })));
+    },
+  );
+
+  http.put<{ Params: { thingId: string } }>('/v2/me/resources/description/:thingId', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const thing = reachableThing(ctx, user, req.params.thingId, 'id');
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return fail(400, 'The description must be a JSON object.');
+    }
+    const name = (body as { name?: unknown }).name;
+    db.prepare('UPDATE things SET description = ?, name = ? WHERE id = ?').run(
+      JSON.stringify(body),
+      typeof name === 'string' && name.trim() !== '' ? name : thing.name,
+      thing.id,
+    );
+    ctx.onThingChanged?.(thing.id);
+    return reply.send({ status: 'success' });
+  });
+
+  http.get<{ Params: { thing: string } }>('/v2/things/:thing/information', async (req, reply) => {
+    const user = requireUser(ctx, req);
+    const thing = reachableThing(ctx, user, req.params.thing, 'id');
+    return reply.send({ status: 'success', thing: thingDocument(ctx, thing) });
+  });
+}

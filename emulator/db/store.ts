@@ -1,0 +1,144 @@
+// The stand-in's database: better-sqlite3, parameterized statements only.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS organizations (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS models (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS organization_models (organization_id TEXT NOT NULL, model_id TEXT NOT NULL,
+  PRIMARY KEY (organization_id, model_id));
+CREATE TABLE IF NOT EXISTS users (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  password TEXT NOT NULL, organization_id TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS user_tags (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, name TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS user_tags_user ON user_tags (user_id);
+CREATE TABLE IF NOT EXISTS user_models (user_id TEXT NOT NULL, model_id TEXT NOT NULL, PRIMARY KEY (user_id, model_id));
+CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS things (id TEXT PRIMARY KEY, token TEXT NOT NULL UNIQUE, model_id TEXT NOT NULL,
+  name TEXT NOT NULL, description TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS user_things (user_id TEXT NOT NULL, thing_id TEXT NOT NULL, PRIMARY KEY (user_id, thing_id));
+CREATE TABLE IF NOT EXISTS thing_tags (id TEXT PRIMARY KEY, thing_id TEXT NOT NULL, name TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS thing_tags_thing ON thing_tags (thing_id);
+CREATE TABLE IF NOT EXISTS grants (thing_id TEXT NOT NULL, email TEXT NOT NULL, document TEXT NOT NULL,
+  granted_by TEXT NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (thing_id, email));
+CREATE TABLE IF NOT EXISTS resource_values (thing_id TEXT NOT NULL, key TEXT NOT NULL, ts INTEGER NOT NULL, value);
+CREATE INDEX IF NOT EXISTS resource_values_key_ts ON resource_values (thing_id, key, ts);
+CREATE TABLE IF NOT EXISTS documents (class TEXT NOT NULL, doc_id TEXT NOT NULL, content TEXT NOT NULL,
+  PRIMARY KEY (class, doc_id));
+CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
+  body TEXT NOT NULL, created INTEGER NOT NULL);
+`;
+
+export type Db = Database.Database;
+
+/** Opens (and creates) the database: a file, or in memory when `file` is undefined. */
+export function openDb(file?: string): Db {
+  if (file) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file ?? ':memory:');
+  if (file) db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export const newId = (): string => randomBytes(12).toString('hex');
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+// scrypt with a moderate cost: the stand-in seeds several accounts at every start.
+const SCRYPT = { N: 4096, r: 8, p: 1 } as const;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, n, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    ...SCRYPT,
+    N: Number(n),
+  });
+  return timingSafeEqual(expected, actual);
+}
+
+/** A value as stored: numbers stay numbers, everything else is text. */
+export type StoredValue = number | string;
+
+export interface ValueRecord {
+  value: StoredValue;
+  ts: number;
+}
+
+/** Prepared statements used on hot paths. */
+export class Store {
+  readonly db: Db;
+  private readonly insertValue;
+  private readonly latestValues;
+  private readonly thingByToken;
+  private readonly thingById;
+  private readonly sessionUser;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.insertValue = db.prepare(
+      'INSERT INTO resource_values (thing_id, key, ts, value) VALUES (?, ?, ?, ?)',
+    );
+    this.latestValues = db.prepare(
+      'SELECT value, ts FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?',
+    );
+    this.thingByToken = db.prepare('SELECT * FROM things WHERE token = ?');
+    this.thingById = db.prepare('SELECT * FROM things WHERE id = ?');
+    this.sessionUser = db.prepare(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ?',
+    );
+  }
+
+  record(thingId: string, key: string, ts: number, value: StoredValue): void {
+    this.insertValue.run(thingId, key, ts, value);
+  }
+
+  recordMany(thingId: string, rows: { key: string; ts: number; value: StoredValue }[]): void {
+    this.db.transaction(() => {
+      for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
+    })();
+  }
+
+  values(thingId: string, key: string, endMs: number, limit: number): ValueRecord[] {
+    return this.latestValues.all(thingId, key, endMs, limit) as ValueRecord[];
+  }
+
+  thing(token: string): ThingRow | undefined {
+    return this.thingByToken.get(token) as ThingRow | undefined;
+  }
+
+  thingWithId(id: string): ThingRow | undefined {
+    return this.thingById.get(id) as ThingRow | undefined;
+  }
+
+  userOfSession(token: string): UserRow | undefined {
+    return this.sessionUser.get(token) as UserRow | undefined;
+  }
+}
+
+export interface ThingRow {
+  id: string;
+  token: string;
+  model_id: string;
+  name: string;
+  description: string;
+  created: number;
+}
+
+export interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  password: string;
+  organization_id: string;
+  created: number;
+}

@@ -1,0 +1,296 @@
+// One simulated heat pump gateway: a real MQTT client on its device topic.
+import mqtt, { type MqttClient } from 'mqtt';
+import type { DemoDevice } from '../seed/demo.ts';
+import { formatCompact } from '../time.ts';
+import { initialPoints, type Point, parseWrite, unframeWt08, WT08_CIRCUIT_CODES } from './datapoints.ts';
+import { approach, heatingCurve, humidity, outsideTemperature, round1 } from './thermal.ts';
+
+export type AnswerMode = 'normal' | 'negative' | 'silent';
+
+export interface GatewayOptions {
+  brokerUrl: string;
+  /** Latest recorded values to start from (kept across restarts). */
+  restore?: Map<string, number | string>;
+  index: number;
+}
+
+type Report = { key: string; value: number | string; datetime: string }[];
+
+let clientCounter = 0;
+
+export class Gateway {
+  readonly device: DemoDevice;
+  readonly topic: string;
+  readonly points: Map<string, Point>;
+  private client: MqttClient | undefined;
+  private readonly brokerUrl: string;
+  private offline: boolean;
+  mode: AnswerMode = 'normal';
+  answerDelayMs = 0;
+  /** Messages answered, for tests. */
+  answered = 0;
+  private readonly seed: number;
+  private wwHeating = false;
+  private readonly clientId: string;
+
+  constructor(device: DemoDevice, options: GatewayOptions) {
+    this.device = device;
+    this.topic = `v2/things/${device.token}`;
+    this.points = initialPoints(device, options.index);
+    for (const [key, value] of options.restore ?? []) {
+      const p = this.points.get(key);
+      if (p && typeof value === typeof p.value && key !== 'IOTGateway.WT') p.value = value;
+    }
+    this.brokerUrl = options.brokerUrl;
+    this.offline = !device.online;
+    this.seed = options.index + 1;
+    // MQTT 3.1 allows 23 characters of client id.
+    this.clientId = `gw${process.pid % 10000}-${++clientCounter}-${device.token.slice(0, 6)}`.slice(0, 23);
+  }
+
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
+  get isConnected(): boolean {
+    return this.client?.connected ?? false;
+  }
+
+  /** Connects unless the device is offline; resolves once subscribed (or at once when offline). */
+  async start(): Promise<void> {
+    if (this.offline || this.client) return;
+    const client = mqtt.connect(this.brokerUrl, {
+      clientId: this.clientId,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      reconnectPeriod: 500,
+      connectTimeout: 5000,
+      keepalive: 30,
+    });
+    this.client = client;
+    client.on('error', () => {
+      // Reconnection goes on by itself; an error handler must not end the client.
+    });
+    client.on('message', (_topic, payload) => this.onMessage(payload.toString('utf8')));
+    client.on('connect', () => {
+      client.subscribe(this.topic, { qos: 0 });
+    });
+    await new Promise<void>((resolve) => {
+      const done = () => resolve();
+      client.once('connect', () => client.subscribe(this.topic, { qos: 0 }, done));
+      setTimeout(done, 3000).unref();
+    });
+  }
+
+  async stop(): Promise<void> {
+    const client = this.client;
+    this.client = undefined;
+    if (client) await client.endAsync(true).catch(() => undefined);
+  }
+
+  /** Takes the gateway off the broker (no answers, no reports) or back on. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    if (offline) await this.stop();
+    else await this.start();
+  }
+
+  value(key: string): number | string | undefined {
+    return this.points.get(key)?.value;
+  }
+
+  /** Sets a datapoint as if the heat pump changed it, and reports it. */
+  set(key: string, value: number | string): void {
+    const p = this.points.get(key);
+    if (p) p.value = value;
+    else
+      this.points.set(key, {
+        spec: { kind: typeof value === 'number' ? 'number' : 'text', writable: false },
+        value,
+      });
+    this.report([key]);
+  }
+
+  private publish(payload: string): void {
+    if (this.client?.connected) this.client.publish(this.topic, payload, { qos: 0 });
+  }
+
+  /** Publishes a value report of the given keys (all keys when none are given). */
+  report(keys?: string[]): void {
+    const datetime = formatCompact(Date.now());
+    const list: Report = [];
+    for (const key of keys ?? this.points.keys()) {
+      const p = this.points.get(key);
+      if (p) list.push({ key, value: p.value, datetime });
+    }
+    if (list.length > 0) this.publish(JSON.stringify(list));
+  }
+
+  private answer(accepted: boolean, command: string, reason: string, then?: () => void): void {
+    if (this.mode === 'silent') return;
+    const positive = accepted && this.mode === 'normal';
+    const mark = this.device.family === 'WT08' && /^C\d\d/.test(command) ? '1' : 'OK';
+    const text = positive
+      ? JSON.stringify({ response: true, result: mark })
+      : JSON.stringify({ response: false, error: 'rejected', reason: positive ? '' : reason || 'refused' });
+    const send = () => {
+      this.answered++;
+      this.publish(text);
+      if (positive) then?.();
+    };
+    if (this.answerDelayMs > 0) setTimeout(send, this.answerDelayMs).unref();
+    else send();
+  }
+
+  /** Handles one message on the topic; ignores reports, answers and anything not addressed to a gateway. */
+  onMessage(text: string): void {
+    if (this.offline) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    const values = (message as { values?: unknown }).values;
+    if ('response' in message || !Array.isArray(values)) return;
+    for (const entry of values) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { key, value } = entry as { key?: unknown; value?: unknown };
+      if (typeof key !== 'string' || (typeof value !== 'string' && typeof value !== 'number')) continue;
+      if (key === 'RS232') this.command(String(value));
+      else this.direct(key, value);
+    }
+  }
+
+  private command(text: string): void {
+    const command = text.trim();
+    if (command === 'IOTGateway.PollNow=1') {
+      this.answer(true, command, '', () => this.report());
+      return;
+    }
+    const framed = this.device.family === 'WT08' ? unframeWt08(command) : undefined;
+    if (framed) {
+      this.write(framed.code, framed.value, command);
+      return;
+    }
+    const eq = command.indexOf('=');
+    if (eq <= 0) {
+      this.answer(false, command, 'malformed');
+      return;
+    }
+    this.write(command.slice(0, eq).trim(), command.slice(eq + 1), command);
+  }
+
+  private write(key: string, raw: string | number, command: string): void {
+    const p = this.points.get(key);
+    if (!p) {
+      this.answer(false, command, 'unknown datapoint');
+      return;
+    }
+    const parsed = parseWrite(p.spec, raw);
+    if (!parsed.ok) {
+      this.answer(false, command, parsed.reason);
+      return;
+    }
+    this.answer(true, command, '', () => this.apply(key, p, parsed.value));
+  }
+
+  private apply(key: string, p: Point, value: number | string): void {
+    p.value = typeof p.value === 'number' && typeof value === 'string' ? Number(value) : value;
+    const changed = [key];
+    if (key === 'WRG.2') {
+      const step = this.points.get('WRG.1');
+      if (step) {
+        step.value = p.value;
+        changed.push('WRG.1');
+      }
+    }
+    this.report(changed);
+  }
+
+  /** Plain key/value messages: the direct keys get an answer; follow-ups are applied silently. */
+  private direct(key: string, raw: string | number): void {
+    const p = this.points.get(key);
+    if (key === 'BOI.10' || key === 'SET.A.15') {
+      if (!p) return;
+      const parsed = parseWrite(p.spec, raw);
+      if (parsed.ok) this.answer(true, key, '', () => this.apply(key, p, parsed.value));
+      else this.answer(false, key, parsed.reason);
+      return;
+    }
+    if (!p) return;
+    const parsed = parseWrite(p.spec, raw);
+    if (parsed.ok && parsed.value !== p.value) this.apply(key, p, parsed.value);
+  }
+
+  private num(key: string, fallback = 0): number {
+    const v = this.points.get(key)?.value;
+    return typeof v === 'number' ? v : fallback;
+  }
+
+  private move(key: string, target: number, dtS: number, tauS: number, changed: string[]): void {
+    const p = this.points.get(key);
+    if (!p || typeof p.value !== 'number') return;
+    const before = p.value;
+    const next = round1(approach(before, target, dtS, tauS));
+    if (next !== before) {
+      p.value = next;
+      changed.push(key);
+    }
+  }
+
+  /** Advances the model by `dtS` simulated seconds and reports what changed. */
+  tick(dtS: number, nowMs = Date.now()): void {
+    if (this.offline) return;
+    const changed: string[] = [];
+    const wt16 = this.device.family === 'WT16';
+    const outsideKey = wt16 ? 'BET.T.A.4' : 'C07';
+    const outsideP = this.points.get(outsideKey);
+    if (outsideP) {
+      const next = round1(outsideTemperature(nowMs, this.seed));
+      if (next !== outsideP.value) {
+        outsideP.value = next;
+        changed.push(outsideKey);
+      }
+    }
+    const outside = this.num(outsideKey, 5);
+    const circuits = wt16 ? this.device.circuits : Math.min(this.device.circuits, 2);
+    for (let n = 1; n <= circuits; n++) {
+      const keys = wt16
+        ? { setpoint: `MLT.${n}.3`, room: `MLT.${n}.4`, flowNominal: `MLT.${n}.6`, flowActual: `MLT.${n}.7` }
+        : WT08_CIRCUIT_CODES[n - 1];
+      if (!keys) continue;
+      const nominal = this.num(keys.setpoint, 20);
+      const gradient = wt16 ? this.num(`MLT.${n}.9.1`, 0.75) : 0.75;
+      const offset = wt16 ? this.num(`MLT.${n}.9.2`, 0) : 0;
+      const flowTarget = heatingCurve(nominal, gradient, offset, outside);
+      this.move(keys.flowNominal, flowTarget, dtS, 60, changed);
+      this.move(keys.flowActual, flowTarget - 1, dtS, 600, changed);
+      this.move(keys.room, nominal - 0.02 * (nominal - outside), dtS, 3600, changed);
+    }
+    if (wt16) {
+      const room = this.num('MLT.1.4', 20);
+      const general = this.points.get('BET.T.A.1');
+      if (general && general.value !== room) {
+        general.value = room;
+        changed.push('BET.T.A.1');
+      }
+    } else if (this.points.has('C06')) {
+      this.move('C06', this.num('C05', 30) - 1, dtS, 600, changed);
+    }
+    // Warm water: heats to the setpoint, then cools slowly until 5 K below it.
+    const wwNominal = this.num(wt16 ? 'BOI.1' : 'C03', 48);
+    const wwKey = wt16 ? 'BOI.2' : 'C04';
+    const ww = this.num(wwKey, 45);
+    if (ww < wwNominal - 5) this.wwHeating = true;
+    if (ww >= wwNominal) this.wwHeating = false;
+    const wwTarget = this.wwHeating ? wwNominal + 2 : 15;
+    this.move(wwKey, wwTarget, dtS, this.wwHeating ? 1800 : 60_000, changed);
+    if (this.points.has('WRG.S.7')) {
+      const step = this.num('WRG.1', 2);
+      this.move('WRG.S.7', humidity(nowMs, this.seed, step), dtS, 900, changed);
+    }
+    if (changed.length > 0) this.report(changed);
+  }
+}

@@ -1,0 +1,220 @@
+// The three application documents (Parts 3.3, 4.1, 4.4), global and per device. They exercise versions
+// 1–3, roles, conditions with live references and the packed texts.
+import { settings } from '../../src/settings.ts';
+import type { Demo } from './demo.ts';
+
+export type DocClass = 'AppConfiguration' | 'AppChartResourceSets' | 'AppMacros';
+
+export interface SeedDocument {
+  class: DocClass;
+  docId: string;
+  /** The `results` list of the envelope. */
+  results: unknown[];
+}
+
+const ALL_ROLES = ['USER', 'ADMIN', 'EXPERT', 'TECHNICIAN'];
+
+export function seedDocuments(demo: Demo): SeedDocument[] {
+  const wt16 = demo.devices.wt16.id;
+  const wt08 = demo.devices.wt08.id;
+  return [
+    {
+      class: 'AppConfiguration',
+      docId: 'global',
+      results: [
+        {
+          _id: 'global',
+          configuration: {
+            debugUnlockCode: settings.defaultDebugUnlockCode,
+            homeWarmWater: { min: 15, max: 55, stepSize: 0.5 },
+            homeHeatingCircuit: { min: 15, max: 25, stepSize: 0.5 },
+            timeProgramWarmWater: { min: 35, max: 55, stepSize: 0.5 },
+            timeProgramWarmWaterSwitchingDifference: { min: 2, max: 10, stepSize: 0.5 },
+            timeProgramHeatingCircuit: { min: -8, max: 8, stepSize: 0.5 },
+          },
+        },
+      ],
+    },
+    {
+      class: 'AppChartResourceSets',
+      docId: 'global',
+      results: [
+        {
+          _id: 'global',
+          resourceSets: [
+            {
+              name: 'Temperatures',
+              wt08: true,
+              wt16: true,
+              authorizations: ALL_ROLES,
+              resources:
+                'Resource{Outdoor air,BET.T.A.4,C07,°C};Resource{Warm water%%%actual,BOI.2,C04,°C};' +
+                'Resource{Warm water%%%nominal,BOI.1,C03,°C};',
+            },
+            {
+              version: 2,
+              name: 'Ventilation',
+              wt08: false,
+              wt16: true,
+              authorizations: ['ADMIN', 'EXPERT', 'TECHNICIAN'],
+              condition: { operator: '==', left: '$WRG.39', right: '1' },
+              resources:
+                'Resource{Humidity exhaust air,WRG.S.7,,%rH};Resource{Outdoor air,BET.T.A.4,C07,°C};',
+            },
+            {
+              version: 2,
+              name: 'Service flow',
+              wt08: true,
+              wt16: true,
+              authorizations: ['TECHNICIAN'],
+              condition: { operator: 'GREATER', left: '$SET.A.15', right: '0' },
+              resources:
+                'Resource{Flow actual 1,MLT.1.7,C09,°C};Resource{Flow nominal 1,MLT.1.6,C05,°C};Resource{broken,onlyOne};',
+            },
+            {
+              version: 3,
+              name: 'Future chart',
+              wt08: true,
+              wt16: true,
+              authorizations: ALL_ROLES,
+              resources: 'Resource{Outdoor air,BET.T.A.4,C07,°C};',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      class: 'AppChartResourceSets',
+      docId: wt16,
+      results: [
+        {
+          _id: wt16,
+          resourceSets: [
+            {
+              version: 2,
+              name: 'Rooms',
+              wt08: false,
+              wt16: true,
+              authorizations: ['ADMIN', 'USER'],
+              condition: { operator: '>', left: '$SET.A.15', right: '1' },
+              resources: 'Resource{Room 1,MLT.1.4,C02,°C};Resource{Room 2,MLT.2.4,C35,°C};',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      class: 'AppChartResourceSets',
+      docId: wt08,
+      results: [
+        {
+          _id: wt08,
+          resourceSets: [
+            {
+              version: 1,
+              name: 'Cellar',
+              wt08: true,
+              wt16: false,
+              authorizations: ['ADMIN', 'USER'],
+              condition: { operator: 'LOWER', left: '$C24', right: '10' },
+              resources: 'Resource{Flow actual,MLT.1.7,C09,°C};Resource{Room,MLT.1.4,C02,°C};',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      class: 'AppMacros',
+      docId: 'global',
+      results: [
+        {
+          _id: 'global',
+          macros: [
+            {
+              version: 1,
+              name: 'Ventilation boost',
+              wt08: false,
+              wt16: true,
+              adminOnly: false,
+              condition: { operator: '==', left: '$WRG.39', right: '1' },
+              commands:
+                '{Ventilation boost,TITLE,false|,0,0}};' +
+                '{Raises the ventilation step, for example while cooking.,TEXT,false|,0,0}};' +
+                '{Current step,RESOURCE_VALUE,false|,0,0,$WRG.1,}};' +
+                '{,DIVIDER,false|,0,0}};' +
+                'WRG.2=<value>{Step,INT,true|OK,0,5,$WRG.1,}};',
+            },
+            {
+              version: 2,
+              name: 'Warm water boost ($BOI.1 °C)',
+              wt08: false,
+              wt16: true,
+              authorizations: ['EXPERT', 'TECHNICIAN'],
+              commands:
+                'BOI.1=<value>{Warm water setpoint,FLOAT,true|OK,40,60,$BOI.1,°C}};' +
+                'IOTGateway.PollNow=1{Refresh values,BUTTON,true|OK,0,0}};',
+            },
+            {
+              version: 1,
+              name: 'Circuit 1 comfort',
+              wt08: true,
+              wt16: false,
+              adminOnly: true,
+              commands: 'C0121.50121.5C{Circuit 1 to 21.5 °C,BUTTON,true|1,0,0}};',
+            },
+            {
+              version: 3,
+              name: 'Future macro',
+              wt08: true,
+              wt16: true,
+              authorizations: ALL_ROLES,
+              commands: 'PRT.1=1{Party,BUTTON,true|OK,0,0}};',
+            },
+          ],
+        },
+        {
+          _id: 'global',
+          macros: [
+            {
+              version: 2,
+              name: 'Party',
+              wt08: true,
+              wt16: true,
+              authorizations: ALL_ROLES,
+              commands:
+                '{Party mode,TITLE,false|,0,0}};PRT.1=1{Party on,BUTTON,true|OK,0,0}};PRT.1=0{Party off,BUTTON,true|OK,0,0}};',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      class: 'AppMacros',
+      docId: wt16,
+      results: [
+        {
+          _id: wt16,
+          macros: [
+            {
+              version: 2,
+              name: 'Circuit 2 comfort',
+              wt08: false,
+              wt16: true,
+              authorizations: ['ADMIN'],
+              condition: { operator: '>', left: '$SET.A.15', right: '1' },
+              commands:
+                '{Comfort for circuit 2,TITLE,false|,0,0}};' +
+                'MLT.2.3=<value>{Setpoint circuit 2,FLOAT,true|OK,15,25,$MLT.2.3,°C}};' +
+                '{Confirm,BOOL,false|,0,1,0,}};',
+            },
+          ],
+        },
+      ],
+    },
+    {
+      class: 'AppMacros',
+      docId: wt08,
+      results: [{ _id: wt08, macros: [] }],
+    },
+  ];
+}

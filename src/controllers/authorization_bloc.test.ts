@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
+import { AuthorizationBloc, effectiveRole } from './authorization_bloc.ts';
+import { TagDto, UserDto } from './user_dto.ts';
+
+const E = 'anna@example.com';
+
+describe('AuthorizationBloc._parseEntry', () => {
+  it.each([
+    ['ADMIN:anna@example.com', { type: AuthorizationType.ADMIN, email: E, circuit: 0 }],
+    ['ADMIN:anna@example.com:extra:more', { type: AuthorizationType.ADMIN, email: E, circuit: 0 }],
+    ['USER:anna@example.com:WW', { type: AuthorizationType.USER, email: E, circuit: -1 }],
+    ['USER:anna@example.com:Mk_0', { type: AuthorizationType.USER, email: E, circuit: 0 }],
+    ['USER:anna@example.com:Mk_12', { type: AuthorizationType.USER, email: E, circuit: 12 }],
+    ['USER:anna@example.com:Mk_100', { type: AuthorizationType.USER, email: E, circuit: 100 }],
+    ['USER:anna@example.com:Other', { type: AuthorizationType.USER, email: E, circuit: 0 }],
+  ])('reads %s', (text, expected) => {
+    const entry = new AuthorizationEntry();
+    expect(new AuthorizationBloc()._parseEntry(text, entry)).toBe(true);
+    expect({ type: entry.type, email: entry.email, circuit: entry.circuit }).toEqual(expected);
+  });
+
+  it.each([
+    'anna@example.com',
+    'USER:anna@example.com',
+    'USER:anna@example.com:Mk_ab',
+    'USER:anna@example.com:Mk_0x10',
+    'USER:anna@example.com:Mk_',
+    'USER:anna@example.com:WW:extra',
+    'admin:anna@example.com',
+    'OWNER:anna@example.com',
+    '',
+  ])('rejects %j', (text) => {
+    expect(new AuthorizationBloc()._parseEntry(text, new AuthorizationEntry())).toBe(false);
+  });
+});
+
+describe('AuthorizationBloc.getAuthorizations', () => {
+  it("keeps only the given user's entries, e-mails compared without case", async () => {
+    const entries = await new AuthorizationBloc().getAuthorizations(
+      [
+        'ADMIN:Anna@Example.com',
+        'USER:bob@example.com:WW',
+        'USER:anna@example.com:Mk_1',
+        'anna@example.com',
+        'USER:x',
+      ],
+      'ANNA@example.com',
+    );
+    expect(entries.map((entry) => [entry.type, entry.circuit])).toEqual([
+      [AuthorizationType.ADMIN, 0],
+      [AuthorizationType.USER, 1],
+    ]);
+  });
+});
+
+describe('AuthorizationBloc.checkAccess', () => {
+  const bloc = new AuthorizationBloc();
+  it.each([
+    [[], false],
+    [['anna@example.com'], false],
+    [['ADMIN:anna@example.com'], true],
+    [['ADMIN:ANNA@EXAMPLE.COM'], true],
+    [['admin:anna@example.com'], true],
+    [['USER:anna@example.com:Mk_0'], true],
+    [['user:anna@example.com:ww'], true],
+    [['ADMIN:anna@example.community'], false],
+    [['ADMIN:anna@example.comx', 'USER:bob@example.com:WW'], false],
+    [['OWNER:anna@example.com'], false],
+    [['x', 'ADMIN:bob@example.com', 'USER:anna@example.com:WW'], true],
+  ])('%j gives %s', (tags, expected) => {
+    expect(bloc.checkAccess(E, tags)).toBe(expected);
+  });
+});
+
+describe('effective role', () => {
+  const user = (...tags: string[]) =>
+    new UserDto(
+      'u',
+      'o',
+      E,
+      tags.map((name, i) => new TagDto(`t${i}`, name)),
+    );
+  const admin = [new AuthorizationEntry({ type: AuthorizationType.ADMIN, email: E })];
+  const circuitUser = [new AuthorizationEntry({ type: AuthorizationType.USER, email: E, circuit: 1 })];
+
+  it.each([
+    ['technician with expert', user('TECHNICIAN', 'EXPERT'), admin, 'TECHNICIAN'],
+    ['expert administrator', user('EXPERT'), admin, 'EXPERT'],
+    ['administrator', user(E), admin, 'ADMIN'],
+    ['circuit user', user(E), circuitUser, 'USER'],
+    ['no record, administrator', undefined, admin, 'ADMIN'],
+    ['no record, no entries', undefined, [], 'USER'],
+  ])('%s', (_name, record, entries, role) => {
+    expect(effectiveRole(record, entries)).toBe(role);
+  });
+
+  it('offers items whose role list holds the effective role', () => {
+    const bloc = new AuthorizationBloc();
+    bloc.roleSources = { user: () => user('TECHNICIAN', 'EXPERT'), deviceEntries: () => admin };
+    expect(bloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(true);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['EXPERT', 'ADMIN', 'USER'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization([])).toBe(false);
+    bloc.roleSources = { user: () => user(), deviceEntries: () => admin };
+    expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(true);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(false);
+  });
+});

@@ -1,0 +1,188 @@
+import { Logger } from '../utils/logging.ts';
+import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
+import type { UserDto } from './user_dto.ts';
+import { decodeJson, logAccountResponse, logSafe, messageOf, Rest, sendRequest } from './util/rest.ts';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The role names that macros and chart sets list. */
+export type Role = 'TECHNICIAN' | 'EXPERT' | 'ADMIN' | 'USER';
+
+/** What the effective role is decided from: the signed-in user's record and his entries on the open device. */
+export interface RoleSources {
+  user(): UserDto | undefined;
+  deviceEntries(): readonly AuthorizationEntry[];
+}
+
+/** The one role that applies: technician, then expert, then administrator of the open device, else user. */
+export function effectiveRole(user: UserDto | undefined, deviceEntries: readonly AuthorizationEntry[]): Role {
+  if (user?.isTechnician) return 'TECHNICIAN';
+  if (user?.isExpert) return 'EXPERT';
+  if (deviceEntries.some((entry) => entry.type === AuthorizationType.ADMIN)) return 'ADMIN';
+  return 'USER';
+}
+
+const DECIMAL = /^-?\d+$/;
+
+/** Reads, grants and revokes device permissions, which the cloud keeps as device tags. */
+export class AuthorizationBloc {
+  /** Set by the service registry; until then no user record and no device entries are known. */
+  roleSources: RoleSources = { user: () => undefined, deviceEntries: () => [] };
+
+  /**
+   * Attaches a device to the signed-in account and tags the user as its administrator. Yields the
+   * device identifier, or nothing when the cloud refuses a step.
+   */
+  async addAdminAccess(email: string, token: string): Promise<string | undefined> {
+    const response = await sendRequest('POST', Rest.API_ME_THINGS, { thingToken: token });
+    logAccountResponse(response, [token]);
+    if (response.status !== 200) return undefined;
+    const body = decodeJson(response.body);
+    const thingId = isRecord(body) ? body.thingId : undefined;
+    if (typeof thingId !== 'string' && typeof thingId !== 'number') return undefined;
+    const lowerEmail = email.toLowerCase();
+    if (!(await this._addTag(token, `ADMIN:${lowerEmail}`))) return undefined;
+    if (!(await this._addTag(token, lowerEmail))) return undefined;
+    return String(thingId);
+  }
+
+  /** Lets another user see the device and operate the given circuits. Fails with the cloud's message. */
+  async grantAccess(
+    email: string,
+    thingToken: string,
+    thingId: string,
+    circuits: readonly number[],
+  ): Promise<boolean> {
+    // A colon would turn the e-mail tag into a permission tag of someone else.
+    if (email.includes(':')) throw new Error('Invalid e-mail.');
+    const document = JSON.stringify({
+      email,
+      permissions: { C01: { [thingId]: { get: true, grant: true } } },
+    });
+    Logger.debug(`Permission body: ${document}`);
+    const response = await sendRequest('PUT', Rest.API_ME_GRANT, document);
+    logAccountResponse(response, [thingToken]);
+    if (response.status !== 200) throw new Error(messageOf(response.body) ?? 'Unknown');
+    let ok = true;
+    for (const circuit of circuits) {
+      if (!ok) break;
+      const tag = circuit < 0 ? `USER:${email}:WW` : `USER:${email}:Mk_${circuit}`;
+      ok = await this._addTag(thingToken, tag);
+    }
+    await this._addTag(thingToken, email);
+    return ok;
+  }
+
+  /** The given user's entries on a device, read from its tag list; empty when the list is refused. */
+  async loadAuthorization(thingToken: string, email: string): Promise<AuthorizationEntry[]> {
+    Logger.debug('Loading tags...');
+    const response = await sendRequest('GET', Rest.API_ADD_THING_TAG(thingToken));
+    if (response.status !== 200) return [];
+    const body = decodeJson(response.body);
+    const tags = isRecord(body) && Array.isArray(body.tags) ? body.tags : [];
+    const names = tags.map((tag) => String(isRecord(tag) ? tag.name : tag));
+    return this.getAuthorizations(names, email);
+  }
+
+  /** The given user's entries among tag texts already at hand. */
+  async getAuthorizations(tags: readonly string[], email: string): Promise<AuthorizationEntry[]> {
+    const wanted = email.toLowerCase();
+    const entries: AuthorizationEntry[] = [];
+    for (const tag of tags) {
+      const entry = new AuthorizationEntry();
+      if (this._parseEntry(tag, entry) && entry.email !== undefined && entry.email.toLowerCase() === wanted) {
+        entries.push(entry);
+      }
+    }
+    return entries;
+  }
+
+  /** Every user's entries on a device, each with the identifier of the tag it was read from. */
+  async loadAuthorizations(thingId: string): Promise<AuthorizationEntry[]> {
+    Logger.debug(`Loading permissions: ${thingId}`);
+    const response = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
+    if (response.status !== 200) return [];
+    const body = decodeJson(response.body);
+    const thing = isRecord(body) && isRecord(body.thing) ? body.thing : {};
+    const token = typeof thing.thingToken === 'string' ? [thing.thingToken] : [];
+    Logger.verbose(`Response body: ${logSafe(response.body, token)}`);
+    const tags = Array.isArray(thing.tags) ? thing.tags : [];
+    Logger.verbose(`Tags: ${JSON.stringify(tags)}`);
+    const entries: AuthorizationEntry[] = [];
+    for (const tag of tags) {
+      const tagId = isRecord(tag) && tag._id !== undefined && tag._id !== null ? String(tag._id) : undefined;
+      const entry = new AuthorizationEntry({ tagId });
+      if (this._parseEntry(String(isRecord(tag) ? tag.name : tag), entry)) entries.push(entry);
+    }
+    return entries;
+  }
+
+  /** Revokes one permission by deleting its tag. */
+  async deleteAccess(thingToken: string, tagId: string): Promise<boolean> {
+    Logger.debug('Deleting access');
+    const response = await sendRequest('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
+    logAccountResponse(response, [thingToken]);
+    return response.status === 200;
+  }
+
+  /** Whether one of the device's tags is an ADMIN or USER tag of exactly this e-mail (case aside). */
+  checkAccess(email: string, tags: readonly string[]): boolean {
+    const wanted = email.toLowerCase();
+    for (const tag of tags) {
+      Logger.debug(`Checking ${tag.toUpperCase()}`);
+      const [type, tagEmail] = tag.split(':');
+      const upperType = type?.toUpperCase();
+      if ((upperType === 'ADMIN' || upperType === 'USER') && tagEmail?.toLowerCase() === wanted) return true;
+    }
+    return false;
+  }
+
+  /** Whether a macro or chart set with these roles is offered to the user. */
+  checkMacroAndChartRoleAuthorization(roles: readonly string[]): boolean {
+    const role = effectiveRole(this.roleSources.user(), this.roleSources.deviceEntries());
+    return roles.includes(role);
+  }
+
+  async _addTag(thingToken: string, name: string): Promise<boolean> {
+    const response = await sendRequest('POST', Rest.API_ADD_THING_TAG(thingToken), {
+      thingId: thingToken,
+      name,
+    });
+    logAccountResponse(response, [thingToken]);
+    return response.status === 200;
+  }
+
+  /** Fills `entry` from a permission tag text; false for texts that are not one. */
+  _parseEntry(text: string, entry: AuthorizationEntry): boolean {
+    Logger.verbose(`Found entry: ${text}`);
+    const parts = text.split(':');
+    const [type, email, circuit] = parts;
+    if (type === undefined || email === undefined) {
+      Logger.verbose(`Entry invalid: ${text}`);
+      return false;
+    }
+    if (type === 'USER') entry.type = AuthorizationType.USER;
+    else if (type === 'ADMIN') entry.type = AuthorizationType.ADMIN;
+    else {
+      Logger.warn(`Found invalid type: ${type}`);
+      return false;
+    }
+    entry.email = email;
+    if (entry.type === AuthorizationType.ADMIN) return true;
+    if (parts.length !== 3 || circuit === undefined) {
+      Logger.verbose(`Entry invalid: ${text}`);
+      return false;
+    }
+    if (circuit === 'WW') entry.circuit = -1;
+    else if (circuit.startsWith('Mk_')) {
+      const number = circuit.slice(3);
+      if (!DECIMAL.test(number)) {
+        Logger.warn(`Invalid heat circuit id given in: ${circuit}`);
+        return false;
+      }
+      entry.circuit = Number.parseInt(number, 10);
+    }
+    return true;
+  }
+}

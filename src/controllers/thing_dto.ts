@@ -1,0 +1,36 @@
+import { shortToken } from './util/rest.ts';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One device of the device list. */
+export class ThingDto {
+  constructor(
+    readonly _id: string,
+    readonly _token: string,
+    readonly _name: string,
+    readonly _tags: string[],
+  ) {}
+
+  /** Reads a thing record; fails without `_id`, `thingToken` or a `name` in `description`. */
+  static fromJson(json: unknown): ThingDto {
+    if (!isRecord(json)) throw new Error('Thing record is not an object.');
+    const { _id: id, thingToken: token } = json;
+    const name = isRecord(json.description) ? json.description.name : undefined;
+    if (typeof id !== 'string' && typeof id !== 'number') throw new Error('Thing record without "_id".');
+    if (typeof token !== 'string') throw new Error('Thing record without "thingToken".');
+    if (typeof name !== 'string') throw new Error('Thing record without a name.');
+    const tags = Array.isArray(json.tags) ? json.tags : [];
+    return new ThingDto(
+      String(id),
+      token,
+      name,
+      tags.map((tag) => String(isRecord(tag) ? tag.name : tag)),
+    );
+  }
+
+  /** The text form; it shows only the start of the token, so it may be logged. */
+  toString(): string {
+    return `[ThingDto _id=${this._id}, _token=${shortToken(this._token)}, _name=${this._name}, _tags=[${this._tags.join(', ')}]]`;
+  }
+}

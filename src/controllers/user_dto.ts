@@ -1,0 +1,75 @@
+import { Logger } from '../utils/logging.ts';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function requiredText(source: Record<string, unknown>, key: string): string {
+  const value = source[key];
+  if (typeof value !== 'string') throw new Error(`User record without "${key}".`);
+  return value;
+}
+
+const optionalText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** One tag of the user record. */
+export class TagDto {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): TagDto {
+    if (!isRecord(json)) throw new Error('Tag is not an object.');
+    return new TagDto(requiredText(json, '_id'), requiredText(json, 'name'));
+  }
+
+  toString(): string {
+    return `TagDto{id: ${this.id}, name: ${this.name}}`;
+  }
+}
+
+/** The signed-in user as the user record answer describes it. */
+export class UserDto {
+  constructor(
+    readonly _id: string,
+    readonly _organizationId: string,
+    readonly _email: string,
+    readonly _tags: TagDto[] = [],
+    readonly _roles: Record<string, unknown> = {},
+  ) {}
+
+  /** Reads the whole answer of the user record request; fails without `user`, its `_id` or its `roles`. */
+  static fromJson(json: unknown): UserDto {
+    const user = isRecord(json) ? json.user : undefined;
+    if (!isRecord(user)) throw new Error('User record without "user".');
+    Logger.info('Successfully logged in.');
+    Logger.debug(`Organization ID: ${String(user.organizationId)}`);
+    Logger.debug(`App ID: ${String(user.appId)}`);
+    Logger.debug(`E-mail: ${String(user.email)}`);
+    Logger.debug(`Name: ${String(user.name)}`);
+    const id = requiredText(user, '_id');
+    const tags: TagDto[] = [];
+    const tagList = isRecord(user.settings) ? user.settings.tags : undefined;
+    if (Array.isArray(tagList)) {
+      for (const tag of tagList) tags.push(TagDto.fromJson(tag));
+      Logger.info(`Tags: [${tags.join(', ')}]`);
+    }
+    if (!isRecord(user.roles)) throw new Error('User record without "roles".');
+    return new UserDto(id, optionalText(user.organizationId), optionalText(user.email), tags, user.roles);
+  }
+
+  /** Whether the given version of the data privacy terms was accepted; no version counts as accepted. */
+  didAcceptTerms(version: string | undefined): boolean {
+    if (version === undefined) return true;
+    const prefix = `ACCEPTED_dataprivacy_${version.toLowerCase()}_`;
+    return this._tags.some((tag) => tag.name.startsWith(prefix));
+  }
+
+  get isExpert(): boolean {
+    return this._tags.some((tag) => tag.name === 'EXPERT');
+  }
+
+  get isTechnician(): boolean {
+    return this._tags.some((tag) => tag.name === 'TECHNICIAN');
+  }
+}

@@ -1,0 +1,182 @@
+import { settings } from '../../settings.ts';
+import { Logger } from '../../utils/logging.ts';
+
+// Outside values (tokens, ids, resource keys, dates) are encoded one segment or query value at a
+// time; the separators between them stay literal.
+const seg = encodeURIComponent;
+const keyList = (keys: readonly string[]): string => keys.map((key) => encodeURIComponent(key)).join(',');
+
+const cloud = (path: string): string => `${settings.cloudApiBaseUrl}${path}`;
+const platformApi = (path: string): string => `${settings.platformApiBaseUrl}${path}`;
+const appPath = (): string => `/v2/classes/app/${seg(settings.appId)}`;
+
+/** The answer of one cloud request: its status code and its body as text. */
+export interface RestResponse {
+  status: number;
+  body: string;
+}
+
+/**
+ * The cloud endpoints, the access token and the common request headers. Endpoint getters and
+ * builders read the base URLs at call time so that the app can be pointed at other servers.
+ */
+export class Rest {
+  /** The access token of the last login or registration; absent before the first one. */
+  static token: string | undefined;
+
+  /** A fresh header map per request, so that a token set by a login is used by the very next request. */
+  static get headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Authorization: Rest.token ?? '' };
+  }
+
+  static get API_LOGIN(): string {
+    return cloud('/v2/login?lib=panel');
+  }
+
+  static get API_LOGIN_FORGOT(): string {
+    return cloud('/v2/login/forgot?lib=panel');
+  }
+
+  static get API_REGISTER(): string {
+    return cloud('/v2/register?lib=panel');
+  }
+
+  static get API_ME(): string {
+    return cloud('/v2/me?lib=panel');
+  }
+
+  static API_ADD_USER_TAG(userId: string): string {
+    return cloud(`/v2/me/${seg(settings.appId)}/user/${seg(userId)}/tag?lib=panel`);
+  }
+
+  static API_REMOVE_USER_TAG(userId: string, tagId: string): string {
+    return cloud(`/v2/me/${seg(settings.appId)}/user/${seg(userId)}/tag?tagId=${seg(tagId)}`);
+  }
+
+  static get API_ME_THINGS(): string {
+    return cloud('/v2/me/things?lib=panel');
+  }
+
+  static get API_ME_GRANT(): string {
+    return cloud('/v2/me/grant?lib=panel');
+  }
+
+  /** Adding (POST) and listing (GET) a device's tags. */
+  static API_ADD_THING_TAG(thingToken: string): string {
+    return cloud(`/v2/things/${seg(thingToken)}/tags?lib=panel`);
+  }
+
+  static API_REMOVE_THING_TAG(thingToken: string, tagId: string): string {
+    return cloud(`/v2/things/${seg(thingToken)}/tags/${seg(tagId)}?lib=panel`);
+  }
+
+  static API_PATH_FETCH_RESOURCE(thingToken: string, key: string): string {
+    return cloud(`/v2/things/${seg(thingToken)}/resources/${seg(key)}?lib=panel`);
+  }
+
+  static API_PATH_FETCH_ALLRESOURCES(thingToken: string, keys: readonly string[]): string {
+    return cloud(`/v2/things/${seg(thingToken)}/all_resources?lib=panel&limit=1&resources=${keyList(keys)}`);
+  }
+
+  static API_PATH_FETCH_ALLRESOURCESLIMIT(
+    thingToken: string,
+    keys: readonly string[],
+    endDate: string,
+  ): string {
+    return cloud(
+      `/v2/things/${seg(thingToken)}/all_resources?lib=panel&limit=1000&endDate=${seg(endDate)}&resources=${keyList(keys)}`,
+    );
+  }
+
+  static API_PATH_SAVE_THING_DESCRIPTION(thingId: string): string {
+    return cloud(`/v2/me/resources/description/${seg(thingId)}?lib=panel`);
+  }
+
+  static API_PATH_THING_INFORMATION(thingId: string): string {
+    return platformApi(`/v2/things/${seg(thingId)}/information?lib=panel`);
+  }
+
+  static API_PATH_ORGANIZATION_MODELS(organizationId: string): string {
+    return platformApi(`/v2/organization/${seg(organizationId)}/models?lib=panel`);
+  }
+
+  static API_PATH_MODEL_THINGS(modelId: string): string {
+    return platformApi(`/v2/models/${seg(modelId)}/things?lib=panel`);
+  }
+
+  static get API_FETCH_APP_CONFIGURATION(): string {
+    return cloud(`${appPath()}/AppConfiguration/global`);
+  }
+
+  static get API_FETCH_GLOBAL_CHART_RESOURCE(): string {
+    return cloud(`${appPath()}/AppChartResourceSets/global`);
+  }
+
+  static get API_FETCH_GLOBAL_MACROS(): string {
+    return cloud(`${appPath()}/AppMacros/global`);
+  }
+
+  static API_FETCH_THING_CHART_RESOURCE(thingId: string): string {
+    return cloud(`${appPath()}/AppChartResourceSets/${seg(thingId)}`);
+  }
+
+  static API_FETCH_THING_MACROS(thingId: string): string {
+    return cloud(`${appPath()}/AppMacros/${seg(thingId)}`);
+  }
+}
+
+/**
+ * Sends one request with the common headers and reads the whole body. There are no retries; network
+ * errors reach the caller.
+ */
+export async function sendRequest(method: string, url: string, body?: unknown): Promise<RestResponse> {
+  const init: RequestInit = { method, headers: Rest.headers };
+  if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
+  const response = await fetch(url, init);
+  return { status: response.status, body: await response.text() };
+}
+
+/** A device token as log lines may show it: its first five characters. */
+export function shortToken(token: string): string {
+  return token.slice(0, 5);
+}
+
+/**
+ * A text fit for the log: every given device token cut to its first five characters, and the access
+ * token, should a server ever echo it, removed.
+ */
+export function logSafe(text: string, deviceTokens: readonly string[] = []): string {
+  let safe = text;
+  for (const token of deviceTokens) {
+    if (token.length > 5) safe = safe.split(token).join(shortToken(token));
+  }
+  if (Rest.token) safe = safe.split(Rest.token).join('***');
+  return safe;
+}
+
+/** The status and body lines that every account request writes. */
+export function logAccountResponse(response: RestResponse, deviceTokens: readonly string[] = []): void {
+  Logger.debug(`Response code: ${response.status}`);
+  Logger.verbose(`Response body: ${logSafe(response.body, deviceTokens)}`);
+}
+
+/** Decodes a JSON body; a body that is not JSON fails with a short text. */
+export function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error('Invalid response.');
+  }
+}
+
+/** The `message` of a refused request's JSON body, if it carries one. */
+export function messageOf(body: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (typeof decoded !== 'object' || decoded === null) return undefined;
+    const message = (decoded as Record<string, unknown>).message;
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
