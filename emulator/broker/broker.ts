@@ -55,8 +55,8 @@ export class Broker {
   async start(): Promise<void> {
     this.aedes = await Aedes.createBroker({
       authorizeSubscribe: (_client, sub, done) => {
-        if (this.topicThing(sub.topic)) done(null, sub);
-        else done(new Error('Topic not allowed'));
+        // A refused subscription is answered with the failure code 128; the connection stays.
+        done(null, this.topicThing(sub.topic) ? sub : null);
       },
       authorizePublish: (_client, packet, done) => {
         if (!this.topicThing(packet.topic)) done(new Error('Topic not allowed'));
