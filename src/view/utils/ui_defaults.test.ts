@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../../platform/memory/memory_platform.ts';
+import { installPlatform, platform } from '../../platform/platform.ts';
+import { settings } from '../../settings.ts';
+import { type ScreenMetrics, UiDefaults } from './ui_defaults.ts';
+
+const original = UiDefaults.metrics;
+afterEach(() => {
+  UiDefaults.setMetrics(original);
+  UiDefaults.notificationService = undefined;
+  UiDefaults.stateManagement = undefined;
+});
+
+function window(logicalWidth: number, logicalHeight: number, dpr = 1, topInset = 0): ScreenMetrics {
+  return {
+    physicalWidth: logicalWidth * dpr,
+    physicalHeight: logicalHeight * dpr,
+    devicePixelRatio: dpr,
+    topInset,
+  };
+}
+
+describe('scaling', () => {
+  it.each([
+    // A logical height of 740, at two pixel ratios: the physical size must not matter.
+    [window(360, 740), 14.5, 30, 40, 1.875],
+    [window(360, 740, 3), 14.5, 30, 40, 1.875],
+    // Small window: the footer box never gets below 40.
+    [window(320, 592), 11.6, 24, 40, 1.2],
+    // The reference screen itself.
+    [window(1440, 2960), 58, 120, 160, 30],
+  ])(
+    '%o → contentPadding %d, minButtonHeight %d, footerSize %d, strip %d',
+    (m, padding, button, footer, strip) => {
+      UiDefaults.setMetrics(m);
+      expect(UiDefaults.contentPadding).toBeCloseTo(padding, 9);
+      expect(UiDefaults.minButtonHeight).toBeCloseTo(button, 9);
+      expect(UiDefaults.footerSize).toBeCloseTo(footer, 9);
+      expect(UiDefaults.progressStripHeight).toBeCloseTo(strip, 9);
+    },
+  );
+
+  it.each([
+    // Logical diagonal 1440: 18 × 2 = 36, capped at 27; unlimited and the button padding are not capped.
+    [window(864, 1152), 18, true, 27],
+    [window(864, 1152), 18, false, 36],
+    // Diagonal 720 gives the size itself.
+    [window(432, 576), 18, true, 18],
+  ])('dynamicFontSize on %o of %d (limit %s) = %d', (m, size, limit, expected) => {
+    UiDefaults.setMetrics(m);
+    expect(UiDefaults.dynamicFontSize(size, limit)).toBeCloseTo(expected, 9);
+  });
+
+  it('does not cap the button padding, but caps the big font', () => {
+    UiDefaults.setMetrics(window(864, 1152));
+    expect(UiDefaults.buttonPadding).toBeCloseTo(10, 9);
+    expect(UiDefaults.bigFontSize).toBeCloseTo(27, 9);
+  });
+
+  it('subtracts the top inset only when asked, never below 0', () => {
+    UiDefaults.setMetrics(window(390, 844, 3, 47));
+    expect(UiDefaults.heightPt2CssPt(568.287)).toBeCloseTo((568.287 * 844) / 2960, 9);
+    expect(UiDefaults.headerLogoHeight).toBeCloseTo((568.287 * 844) / 2960 - 47, 9);
+    expect(UiDefaults.heightPt2CssPt(10, true)).toBe(0);
+  });
+
+  it('measures width upright in landscape only without considerOrientation', () => {
+    UiDefaults.setMetrics(window(844, 390));
+    expect(UiDefaults.widthPt2CssPt(1440)).toBeCloseTo(844, 9);
+    expect(UiDefaults.widthPt2CssPt(1440, false)).toBeCloseTo(390, 9);
+    expect(UiDefaults.extraVerticalMargin).toBe(0);
+    UiDefaults.setMetrics(window(390, 844));
+    expect(UiDefaults.widthPt2CssPt(1440, false)).toBeCloseTo(390, 9);
+    expect(UiDefaults.extraVerticalMargin).toBeCloseTo(UiDefaults.elementMargin / 2, 9);
+  });
+
+  it.each([
+    // Aspect 2 > 1.7: divided by 2 / 1.7.
+    [window(400, 800), (60 * 800) / 2960 / (2 / 1.7)],
+    // Aspect 1.5: unchanged.
+    [window(400, 600), (60 * 600) / 2960],
+  ])('fontSize on %o = %d', (m, expected) => {
+    UiDefaults.setMetrics(m);
+    expect(UiDefaults.fontSize).toBeCloseTo(expected, 9);
+  });
+
+  it.each([
+    [window(390, 844, 3), true],
+    [window(844, 390, 3), true], // 1170 physical pixels high
+    [window(844, 390, 2), false], // 780
+    [window(1000, 500, 2), false], // exactly 1000 is not more
+  ])('shouldRenderSlider on %o is %s', (m, expected) => {
+    UiDefaults.setMetrics(m);
+    expect(UiDefaults.shouldRenderSlider()).toBe(expected);
+  });
+
+  it('sizes the toast like the footer: one content padding less below it in landscape', () => {
+    UiDefaults.setMetrics(window(360, 740));
+    expect(UiDefaults.footerHeight).toBeCloseTo(40 + 1.875 + 14.5 * 3, 9);
+    UiDefaults.setMetrics(window(740, 360));
+    const p = UiDefaults.contentPadding;
+    expect(UiDefaults.footerHeight).toBeCloseTo(
+      UiDefaults.footerSize + UiDefaults.progressStripHeight + 2 * p,
+      9,
+    );
+  });
+});
+
+describe('errors and notifications', () => {
+  it('toasts every error and posts a notification only while in the background', async () => {
+    const phone = memoryPlatform();
+    UiDefaults.notificationService = phone.notifications;
+    const toasts: string[] = [];
+    const sub = UiDefaults.toasts.subscribe((t) => toasts.push(`${t.kind}:${t.text}`));
+    UiDefaults.showError('first');
+    UiDefaults.stateManagement = { _inBackground: true };
+    UiDefaults.showError('second');
+    UiDefaults.showInfo('third');
+    await Promise.resolve();
+    sub.unsubscribe();
+    expect(toasts).toEqual(['error:first', 'error:second', 'info:third']);
+    expect(phone.shownNotifications).toEqual([
+      { id: 0, title: 'Error', body: 'second', channelId: 'qiv_remote_error_channel' },
+    ]);
+  });
+
+  it('does nothing without a notification service and swallows a failing cancel', async () => {
+    await expect(UiDefaults.showNotification('x')).resolves.toBeUndefined();
+    UiDefaults.notificationService = {
+      initialize: () => Promise.resolve(true),
+      show: () => Promise.resolve(),
+      cancelAll: () => Promise.reject(new Error('denied')),
+    };
+    await expect(UiDefaults.dismissAllNotifications()).resolves.toBeUndefined();
+  });
+});
+
+describe('gotoFAQs', () => {
+  it('opens the FAQ page, and toasts "Failed" when the browser cannot be opened', async () => {
+    const phone = memoryPlatform();
+    installPlatform(phone);
+    await UiDefaults.gotoFAQs();
+    expect(phone.openedUrls).toEqual([settings.faqUrl]);
+    const toasts: string[] = [];
+    const sub = UiDefaults.toasts.subscribe((t) => toasts.push(`${t.kind}:${t.text}`));
+    platform.urlOpener = { open: () => Promise.reject(new Error('no browser')) };
+    await UiDefaults.gotoFAQs();
+    sub.unsubscribe();
+    expect(toasts).toEqual(['error:Failed']);
+  });
+});

@@ -1,0 +1,78 @@
+// Progress indicators drawn with CSS animations (the keyframes live in kit_styles.tsx).
+
+export function CircularSpinner({
+  size,
+  color,
+  stroke = 4,
+  label,
+}: {
+  size: number;
+  color: string;
+  stroke?: number;
+  label?: string;
+}) {
+  return (
+    <span
+      role="progressbar"
+      aria-label={label}
+      aria-busy="true"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      <span
+        className="zarvel-spin"
+        style={{
+          display: 'block',
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `${stroke}px solid transparent`,
+          borderTopColor: color,
+          borderRightColor: color,
+        }}
+      />
+    </span>
+  );
+}
+
+/** A white bar on black: determinate at `value` (0 … 1) when given, indeterminate otherwise. */
+export function LinearProgress({
+  value,
+  height,
+  label,
+}: {
+  value?: number | undefined;
+  height: number;
+  label: string;
+}) {
+  const determinate = value !== undefined;
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      {...(determinate ? { 'aria-valuenow': Math.round(value * 100) } : {})}
+      style={{ position: 'relative', overflow: 'hidden', height, background: '#000' }}
+    >
+      <div
+        className={determinate ? undefined : 'zarvel-indeterminate'}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          background: '#fff',
+          width: determinate ? `${Math.min(100, Math.max(0, value * 100))}%` : '40%',
+          transition: determinate ? 'width 200ms linear' : undefined,
+        }}
+      />
+    </div>
+  );
+}
