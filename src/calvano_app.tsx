@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { isValidElement, type ReactNode, useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
@@ -7,10 +7,16 @@ import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
+import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
+import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
+import { KitStyles } from './view/widgets/kit_styles.tsx';
+import { ToastHost } from './view/widgets/toast_host.tsx';
+import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
+import { NavigatorHost } from './view/widgets/zarvel_route.tsx';
 
-/** What the root remembers of its latest build, for code that has no screen at hand. */
-export interface BuildContext {
+/** The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
+export interface BuildContext extends MessageContext {
   locale: string;
 }
 
@@ -88,24 +94,37 @@ export const APP_TITLE = 'Qiv Remote';
 
 /** Root component: the theme, the languages, the first screen and the toast host. */
 export function CalvanoAppRoot({ children }: { children?: ReactNode }) {
-  const locale = typeof navigator !== 'undefined' && navigator.language.startsWith('de') ? 'de_DE' : 'en';
-  CalvanoApp.build({ locale });
+  const deviceLocales = typeof navigator !== 'undefined' ? navigator.languages : [];
+  const locale = AppLocalizationDelegate.resolve(deviceLocales);
+  // Both catalogues are registered; the device's own locale is loaded last and so is the one in force.
+  void S.load('de_DE');
+  void S.load({ languageCode: 'en', countryCode: 'EN' });
+  void AppLocalizationDelegate.load(locale);
+  const context: BuildContext = { locale, s: S.current };
+  CalvanoApp.build(context);
+  UiDefaults.context = context;
+  UiDefaults.stateManagement = CalvanoApp.lifecycleObserver as BackgroundState | undefined;
+  UiDefaults.notificationService = CalvanoApp.notificationService;
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = locale === 'de_DE' ? 'de' : 'en';
   }, [locale]);
+  useEffect(() => UiDefaults.watchWindow(), []);
   return (
     <div
       style={{
-        minHeight: '100dvh',
-        background: '#000',
-        color: '#fff',
-        fontFamily: '"Myriad-Pro", system-ui, sans-serif',
+        position: 'fixed',
+        inset: 0,
+        background: UiDefaults.backgroundColor,
+        color: UiDefaults.foregroundColor,
+        fontFamily: UiDefaults.fontFamily,
         transition: 'background 200ms, color 200ms',
       }}
     >
-      <main>{children ?? <FirstScreen />}</main>
-      <div id="toast-host" aria-live="polite" />
+      <KitStyles />
+      <NavigatorHost first={isValidElement(children) ? children : <FirstScreen />} />
+      <DialogHost />
+      <ToastHost />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // Progress indicators drawn with CSS animations (the keyframes live in kit_styles.tsx).
+import { S } from '../../generated/l10n.ts';
 
 export function CircularSpinner({
   size,
@@ -14,7 +15,7 @@ export function CircularSpinner({
   return (
     <span
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? S.current.generalLoading}
       aria-busy="true"
       style={{
         display: 'flex',

@@ -1,0 +1,124 @@
+// The frame of every screen: logo header, body, an optional strip above the footer, and the footer
+// with the job progress strip and the page's navigation control.
+import type { ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { Images } from './images.ts';
+import { LinearProgress } from './progress.tsx';
+import { useMetrics, useStream } from './use_stream.ts';
+
+/** What the footer's strip follows: the task processor's busy flag and its percentage (0 … 100). */
+export interface TaskProgress {
+  loadingStream: Observable<boolean>;
+  percentStream: Observable<number>;
+}
+
+/** The localized region names the device service displays. */
+export interface RegionNames {
+  warmWater: string;
+  heatingCircuit: string;
+  ventilation: string;
+}
+
+export interface BasePageProps {
+  body: ReactNode;
+  footer?: ReactNode;
+  aboveFooter?: ReactNode;
+  scrollable?: boolean;
+  /** Overrides the app-wide task progress (the gallery shows the strip in each state). */
+  progress?: TaskProgress | undefined;
+}
+
+export function BasePage({ body, footer, aboveFooter, scrollable = false, progress }: BasePageProps) {
+  useMetrics();
+  const s = S.current;
+  UiDefaults.context = { s };
+  BasePage.regionNamesSink?.({
+    warmWater: s.generalWarmWater,
+    heatingCircuit: s.generalHeatingCircuit,
+    ventilation: s.generalVentilation,
+  });
+  const source = useStream(BasePage.progressSource).value;
+  const landscape = UiDefaults.isLandscape;
+  const rule = { height: UiDefaults.ruleWidth, background: '#fff', flex: '0 0 auto' } as const;
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000',
+        color: '#fff',
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <header style={{ flex: '0 0 auto' }}>
+        <div style={{ padding: landscape ? 5 : 15, display: 'flex', justifyContent: 'center' }}>
+          <img
+            src={Images.zarvel_logo_aa}
+            alt="Qiv Remote"
+            style={{
+              height: UiDefaults.headerLogoHeight,
+              maxWidth: '100%',
+              objectFit: 'contain',
+              display: 'block',
+            }}
+          />
+        </div>
+        <div style={rule} />
+      </header>
+      <main
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: scrollable ? 'auto' : 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+      </main>
+      {aboveFooter ? <div style={{ flex: '0 0 auto' }}>{aboveFooter}</div> : null}
+      <footer style={{ flex: '0 0 auto' }}>
+        <div style={rule} />
+        <ProgressStrip progress={progress ?? source} />
+        <div
+          style={{
+            paddingTop: UiDefaults.contentPadding,
+            paddingBottom: UiDefaults.contentPadding * (landscape ? 1 : 2),
+            paddingLeft: UiDefaults.contentPadding,
+            paddingRight: UiDefaults.contentPadding,
+          }}
+        >
+          <div style={{ height: UiDefaults.footerSize, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ height: '100%', aspectRatio: '2.2 / 1', maxWidth: '100%' }}>{footer}</div>
+          </div>
+        </div>
+      </footer>
+    </div>
+  );
+}
+
+/** The app-wide task progress; the root sets it once the task processor exists. */
+BasePage.progressSource = new BehaviorSubject<TaskProgress | undefined>(undefined);
+/** Receives the localized region names on every page build (wired to the device service by the root). */
+BasePage.regionNamesSink = undefined as ((names: RegionNames) => void) | undefined;
+
+function ProgressStrip({ progress }: { progress: TaskProgress | undefined }) {
+  const loading = useStream(progress?.loadingStream).value === true;
+  const percent = useStream(progress?.percentStream).value ?? 0;
+  const height = UiDefaults.progressStripHeight;
+  if (!loading) return <div style={{ height }} />;
+  return (
+    <LinearProgress
+      height={height}
+      label={S.current.generalLoading}
+      value={percent > 0 ? percent / 100 : undefined}
+    />
+  );
+}

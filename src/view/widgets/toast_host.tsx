@@ -1,0 +1,73 @@
+// Shows the toasts that `UiDefaults.showError` / `showInfo` request: a full-width band at the bottom,
+// as high as the page footer, for five seconds. A new toast replaces the one on screen.
+import { useEffect, useState } from 'react';
+import { type ToastRequest, UiDefaults } from '../utils/ui_defaults.ts';
+import { useMetrics } from './use_stream.ts';
+
+export function ToastHost() {
+  useMetrics();
+  const [toast, setToast] = useState<ToastRequest | undefined>(undefined);
+  useEffect(() => {
+    const subscription = UiDefaults.toasts.subscribe(setToast);
+    return () => subscription.unsubscribe();
+  }, []);
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(undefined), UiDefaults.toastDurationMs);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  const error = toast?.kind === 'error';
+  return (
+    <>
+      {/* Live regions exist before any toast, so screen readers announce the first one too. */}
+      <div role="alert" aria-live="assertive" style={VISUALLY_HIDDEN}>
+        {error ? toast.text : ''}
+      </div>
+      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
+        {toast && !error ? toast.text : ''}
+      </div>
+      {toast ? (
+        <div
+          key={toast.id}
+          data-testid={`toast-${toast.kind}`}
+          aria-hidden="true"
+          className="zarvel-toast"
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 40,
+            height: UiDefaults.footerHeight,
+            paddingLeft: UiDefaults.contentPadding,
+            paddingRight: UiDefaults.contentPadding,
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            boxSizing: 'content-box',
+            display: 'flex',
+            alignItems: 'center',
+            background: error ? UiDefaults.errorColor : '#FFFFFF',
+            color: error ? '#FFFFFF' : '#000000',
+            fontSize: UiDefaults.bigFontSize,
+            textAlign: 'left',
+            whiteSpace: 'pre-line',
+            overflow: 'hidden',
+          }}
+        >
+          {toast.text}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;

@@ -1,0 +1,32 @@
+// The double outline of navigation buttons: a white ring (radius 12) with a black ring inset by 4
+// (radius 10) inside it.
+
+export const ZarvelBorder = {
+  /** Space the outline takes on every side. */
+  dimensions: 1,
+  outerRadius: 12,
+  innerRadius: 10,
+  innerInset: 4,
+};
+
+/** Draws the outline over its (relatively positioned) parent. */
+export function ZarvelBorderPaint() {
+  const ring = { position: 'absolute', pointerEvents: 'none', boxSizing: 'border-box' } as const;
+  return (
+    <>
+      <span
+        aria-hidden="true"
+        style={{ ...ring, inset: 0, border: '2px solid #fff', borderRadius: ZarvelBorder.outerRadius }}
+      />
+      <span
+        aria-hidden="true"
+        style={{
+          ...ring,
+          inset: ZarvelBorder.innerInset - 2,
+          border: '4px solid #000',
+          borderRadius: ZarvelBorder.innerRadius,
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,222 @@
+// The app's buttons: a label button in five looks, an image button, and the footer's navigation
+// button. A button without `onPressed` is shown disabled and does nothing.
+import type { CSSProperties, ReactNode } from 'react';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { FitText } from './fit_text.tsx';
+import { CircularSpinner } from './progress.tsx';
+import { useMetrics } from './use_stream.ts';
+import { ZarvelBorderPaint } from './zarvel_border.tsx';
+
+export enum ButtonType {
+  PRIMARY = 'PRIMARY',
+  SECONDARY = 'SECONDARY',
+  NAVIGATION = 'NAVIGATION',
+  LINK = 'LINK',
+  ERROR = 'ERROR',
+}
+
+export enum ImageSize {
+  SMALL = 'SMALL',
+  ULTRASMALL = 'ULTRASMALL',
+}
+
+export type ButtonAlignment = 'centerLeft' | 'center' | 'centerRight';
+
+// Fills and their pressed colours are classes of kit_styles.tsx, so that hover and press can change them.
+const LOOK: Record<ButtonType, { textColor: string; outline: string }> = {
+  [ButtonType.PRIMARY]: { textColor: '#000000', outline: '2px solid #FFFFFF' },
+  [ButtonType.SECONDARY]: { textColor: '#FFFFFF', outline: '2px solid #FFFFFF' },
+  [ButtonType.NAVIGATION]: { textColor: '#000000', outline: 'none' },
+  [ButtonType.LINK]: { textColor: '#FFFFFF', outline: 'none' },
+  [ButtonType.ERROR]: { textColor: '#FFFFFF', outline: `2px solid ${UiDefaults.errorColor}` },
+};
+
+const JUSTIFY: Record<ButtonAlignment, CSSProperties['justifyContent']> = {
+  centerLeft: 'flex-start',
+  center: 'center',
+  centerRight: 'flex-end',
+};
+
+export interface ZarvelButtonProps {
+  label?: string | undefined;
+  onPressed?: (() => void) | undefined;
+  type?: ButtonType;
+  alignment?: ButtonAlignment;
+  trailing?: ReactNode;
+  fitHeight?: boolean;
+  loading?: boolean;
+  /** Content in place of the label (`ZarvelButton.withChild`). */
+  child?: ReactNode;
+  /** Accessible name when the visible content has none (image buttons always give one). */
+  ariaLabel?: string | undefined;
+  style?: CSSProperties;
+}
+
+export function ZarvelButton({
+  label,
+  onPressed,
+  type = ButtonType.PRIMARY,
+  alignment = 'centerLeft',
+  trailing,
+  fitHeight = false,
+  loading = false,
+  child,
+  ariaLabel,
+  style,
+}: ZarvelButtonProps) {
+  useMetrics();
+  const look = LOOK[type];
+  const textColor = onPressed ? look.textColor : UiDefaults.disabledTextColor;
+  const fontSize = type === ButtonType.LINK ? UiDefaults.smallFontSize : UiDefaults.bigFontSize;
+  const textStyle: CSSProperties = {
+    color: textColor,
+    fontWeight: type === ButtonType.LINK ? 400 : 900,
+    lineHeight: 1.2,
+  };
+  const text = fitHeight ? (
+    <FitText text={label || ' '} fontSize={UiDefaults.minButtonHeight / 1.2} style={textStyle} />
+  ) : (
+    <span
+      style={{
+        ...textStyle,
+        fontSize,
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label ?? ''}
+    </span>
+  );
+  const labelled = loading ? (
+    <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', minWidth: 0 }}>
+      {text}
+      <span style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
+        <span style={{ width: fontSize, height: fontSize, display: 'block' }}>
+          <CircularSpinner size={fontSize} color="#000" stroke={5} />
+        </span>
+      </span>
+    </span>
+  ) : (
+    text
+  );
+  const content = child ?? labelled;
+  const navigation = type === ButtonType.NAVIGATION;
+  const padding = navigation ? `0 ${UiDefaults.buttonPadding}px` : UiDefaults.buttonPadding + 2;
+  return (
+    <button
+      type="button"
+      className={`zarvel-button zarvel-${type.toLowerCase()}`}
+      disabled={!onPressed}
+      aria-label={ariaLabel}
+      aria-busy={loading || undefined}
+      onClick={onPressed}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: trailing ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
+        gap: trailing ? UiDefaults.elementMargin : undefined,
+        width: '100%',
+        minHeight: fitHeight ? UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) : undefined,
+        margin: 0,
+        padding,
+        boxSizing: 'border-box',
+        border: look.outline,
+        borderRadius: UiDefaults.borderRadius,
+        fontFamily: 'inherit',
+        textAlign: 'left',
+        cursor: onPressed ? 'pointer' : 'default',
+        ...style,
+      }}
+    >
+      {navigation ? <ZarvelBorderPaint /> : null}
+      {content}
+      {trailing}
+    </button>
+  );
+}
+
+ZarvelButton.loading = (label: string, onPressed: (() => void) | undefined, loading: boolean) => (
+  <ZarvelButton label={label} onPressed={onPressed} loading={loading} />
+);
+
+ZarvelButton.withChild = (
+  child: ReactNode,
+  onPressed: (() => void) | undefined,
+  type = ButtonType.PRIMARY,
+) => <ZarvelButton child={child} onPressed={onPressed} type={type} />;
+
+export interface ZarvelImageButtonProps {
+  image: string;
+  onPressed?: (() => void) | undefined;
+  /** The button's accessible name, from the catalogue or a screen's own text. */
+  ariaLabel: string;
+  type?: ButtonType;
+  size?: ImageSize;
+  padding?: number;
+  style?: CSSProperties;
+}
+
+/** The image edge: the button height less the padding on both sides, halved for ULTRASMALL. */
+export function imageEdge(size: ImageSize, padding: number): number {
+  const edge = UiDefaults.minButtonHeight - 2 * padding;
+  return Math.max(0, size === ImageSize.ULTRASMALL ? edge / 2 : edge);
+}
+
+export function ZarvelImageButton({
+  image,
+  onPressed,
+  ariaLabel,
+  type = ButtonType.PRIMARY,
+  size = ImageSize.SMALL,
+  padding = 0,
+  style,
+}: ZarvelImageButtonProps) {
+  useMetrics();
+  const edge = imageEdge(size, padding);
+  const picture = (
+    <img
+      src={image}
+      alt=""
+      draggable={false}
+      width={edge}
+      height={edge}
+      style={{ display: 'block', padding, opacity: onPressed ? 1 : 0.2, imageRendering: 'auto' }}
+    />
+  );
+  return (
+    <ZarvelButton
+      child={picture}
+      onPressed={onPressed}
+      type={type}
+      alignment="center"
+      ariaLabel={ariaLabel}
+      style={{ justifyContent: 'center', ...style }}
+    />
+  );
+}
+
+/** The footer's control: a small image on a navigation button (back arrow, or the menu symbol). */
+export function ZarvelNavigationButton({
+  image,
+  onPressed,
+  ariaLabel,
+}: {
+  image: string;
+  onPressed?: (() => void) | undefined;
+  ariaLabel: string;
+}) {
+  return (
+    <ZarvelImageButton
+      image={image}
+      onPressed={onPressed}
+      ariaLabel={ariaLabel}
+      type={ButtonType.NAVIGATION}
+      size={ImageSize.SMALL}
+      padding={1}
+      style={{ height: '100%' }}
+    />
+  );
+}

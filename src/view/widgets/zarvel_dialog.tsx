@@ -1,0 +1,197 @@
+// Confirmation dialogs. Each operation resolves when the dialog closes: 0 after confirming, −1 after
+// cancelling, undefined when dismissed outside (a tap on the barrier, Escape or back).
+import { useEffect, useId, useRef } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { type MessageContext, S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useMetrics, useStream } from './use_stream.ts';
+import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
+
+export type DialogResult = 0 | -1 | undefined;
+
+interface OpenDialog {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  close(result: DialogResult, confirmed: boolean): void;
+}
+
+/** The dialogs on screen, top last; the dialog host draws them. */
+const openDialogs = new BehaviorSubject<readonly OpenDialog[]>([]);
+
+function messagesOf(context: MessageContext | undefined): S {
+  return S.maybeOf(context) ?? S.current;
+}
+
+export const ZarvelDialog = {
+  showGenericDialog(
+    _context: MessageContext | undefined,
+    title: string,
+    text: string,
+    cancelLabel: string,
+    confirmLabel: string,
+    onConfirm: () => unknown,
+  ): Promise<DialogResult> {
+    return new Promise((resolve) => {
+      const dialog: OpenDialog = {
+        title,
+        text,
+        cancelLabel,
+        confirmLabel,
+        close(result, confirmed) {
+          openDialogs.next(openDialogs.value.filter((d) => d !== dialog));
+          resolve(result);
+          // The action runs without being awaited; its failure travels on as an unhandled error.
+          if (confirmed) void Promise.resolve().then(onConfirm);
+        },
+      };
+      openDialogs.next([...openDialogs.value, dialog]);
+    });
+  },
+
+  showSaveDialog(context: MessageContext | undefined, title: string, text: string, onConfirm: () => unknown) {
+    const s = messagesOf(context);
+    return ZarvelDialog.showGenericDialog(
+      context,
+      title,
+      text,
+      s.pageTimeProgram_Dialog_Save_Dismiss,
+      s.generalSave,
+      onConfirm,
+    );
+  },
+
+  showYesNoDialog(
+    context: MessageContext | undefined,
+    title: string,
+    text: string,
+    onConfirm: () => unknown,
+  ) {
+    const s = messagesOf(context);
+    return ZarvelDialog.showGenericDialog(context, title, text, s.generalCancel, s.generalOk, onConfirm);
+  },
+
+  /** The dialogs on screen, top last: while any is open, the pages below are inert. */
+  openDialogs: openDialogs as Observable<readonly unknown[]>,
+
+  /** Closes the top dialog as if dismissed outside; false when none is open (used by back). */
+  dismissTop(): boolean {
+    const top = openDialogs.value.at(-1);
+    top?.close(undefined, false);
+    return top !== undefined;
+  },
+};
+
+/** Draws the open dialogs above every page; the root places it once. */
+export function DialogHost() {
+  const dialogs = useStream(openDialogs).value ?? [];
+  return (
+    <>
+      {dialogs.map((dialog, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: dialogs only ever close from the top
+        <DialogView key={index} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  useMetrics();
+  const titleId = useId();
+  const textId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+    return () => previous?.focus?.();
+  }, []);
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dialog.close(undefined, false);
+    } else if (event.key === 'Tab') {
+      // Keep the focus inside the dialog.
+      const buttons = [...(panel.current?.querySelectorAll('button') ?? [])];
+      const first = buttons[0];
+      const last = buttons.at(-1);
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last?.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first?.focus();
+      }
+    }
+  };
+  const half = UiDefaults.contentPadding / 2;
+  return (
+    // The barrier closes the dialog on a tap; keyboard users close it with Escape (handled below).
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control of its own
+    <div
+      data-testid="dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dialog.close(undefined, false);
+      }}
+      onKeyDown={onKeyDown}
+      role="presentation"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 30,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 40,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        ref={panel}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        className="zarvel-fade-in"
+        style={{
+          ...UiDefaults.valueBoxDecoration(),
+          borderRadius: 12,
+          padding: half,
+          maxWidth: 560,
+          width: '100%',
+        }}
+      >
+        <h2
+          id={titleId}
+          style={{ margin: 0, fontSize: UiDefaults.titleSize, fontWeight: 900, color: '#fff' }}
+        >
+          {dialog.title}
+        </h2>
+        <p
+          id={textId}
+          style={{
+            margin: `${UiDefaults.paddingListTop}px 0 ${UiDefaults.contentPadding}px`,
+            fontSize: UiDefaults.textFontSize,
+            color: '#fff',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {dialog.text}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: UiDefaults.elementMargin }}>
+          <div>
+            <ZarvelButton
+              label={dialog.cancelLabel}
+              type={ButtonType.SECONDARY}
+              onPressed={() => dialog.close(-1, false)}
+            />
+          </div>
+          <div>
+            <ZarvelButton label={dialog.confirmLabel} onPressed={() => dialog.close(0, true)} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

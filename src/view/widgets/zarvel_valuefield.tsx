@@ -1,0 +1,121 @@
+// A label on the left and a value on the right; bound to a stream it shows "-.-" until the first
+// value and numbers with one decimal.
+import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { FitText } from './fit_text.tsx';
+import { useMetrics, useStream } from './use_stream.ts';
+
+export enum ValueFieldType {
+  /** Black label, grey value: rows on the white state panel. */
+  BLACK_GRAY = 'BLACK_GRAY',
+  /** White label and value: rows on black. */
+  WHITE = 'WHITE',
+}
+
+const COLORS: Record<ValueFieldType, { label: string; value: string }> = {
+  [ValueFieldType.BLACK_GRAY]: { label: '#000000', value: UiDefaults.greyColor },
+  [ValueFieldType.WHITE]: { label: '#FFFFFF', value: '#FFFFFF' },
+};
+
+/** The text of a streamed value: one decimal for numbers, the text form otherwise. */
+export function formatStreamValue(hasValue: boolean, value: unknown, suffix: string): string {
+  if (!hasValue) return `-.-${suffix}`;
+  if (typeof value === 'number') return `${value.toFixed(1)}${suffix}`;
+  return `${String(value)}${suffix}`;
+}
+
+export interface ZarvelValuefieldProps<T> {
+  label?: string | undefined;
+  padding?: number;
+  stream?: Observable<T> | undefined;
+  suffix?: string;
+  type?: ValueFieldType;
+  useButtonHeight?: boolean;
+  value?: T | ReactNode;
+  visible?: boolean;
+}
+
+export function ZarvelValuefield<T>({
+  label,
+  padding = 0,
+  stream,
+  suffix = '',
+  type = ValueFieldType.BLACK_GRAY,
+  useButtonHeight = false,
+  value,
+  visible = true,
+}: ZarvelValuefieldProps<T>) {
+  useMetrics();
+  const streamed = useStream(stream);
+  if (!visible) return null;
+  const colors = COLORS[type];
+  const size = UiDefaults.bigFontSize;
+  let shown: ReactNode;
+  if (stream) {
+    shown = (
+      <FitText
+        text={formatStreamValue(streamed.hasValue, streamed.value, suffix)}
+        fontSize={size}
+        style={{ fontWeight: 900, color: colors.value, textAlign: 'right' }}
+      />
+    );
+  } else if (isElement(value)) {
+    shown = value;
+  } else {
+    shown = (
+      <span
+        style={{
+          fontSize: size,
+          color: colors.value,
+          textAlign: label === undefined ? 'center' : 'right',
+          flex: label === undefined ? 1 : undefined,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value === undefined || value === null ? suffix : `${String(value)}${suffix}`}
+      </span>
+    );
+  }
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 5,
+        boxSizing: 'border-box',
+        ...(useButtonHeight
+          ? { height: UiDefaults.minButtonHeight + 2 * padding, padding }
+          : {
+              paddingTop: UiDefaults.buttonPadding + padding,
+              paddingBottom: UiDefaults.buttonPadding + padding,
+            }),
+      }}
+    >
+      {label === undefined ? null : (
+        <span
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            fontSize: size,
+            fontWeight: 500,
+            color: colors.label,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          }}
+        >
+          {label}
+        </span>
+      )}
+      <span style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        {shown}
+      </span>
+    </div>
+  );
+}
+
+function isElement(value: unknown): value is ReactNode {
+  return typeof value === 'object' && value !== null && '$$typeof' in value;
+}
