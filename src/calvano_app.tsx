@@ -1,12 +1,14 @@
 import { isValidElement, type ReactNode, useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
+import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
+import { TaskProcessor } from './controllers/util/task_processor.ts';
 import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
 import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
@@ -26,6 +28,7 @@ export interface BuildContext extends MessageContext {
  */
 export class CalvanoApp {
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _taskProcessor: TaskProcessor | undefined;
   private static _appConfigBloc: AppConfigurationBloc | undefined;
   private static _authorizationBloc: AuthorizationBloc | undefined;
   private static _loginBloc: LoginBloc | undefined;
@@ -33,20 +36,24 @@ export class CalvanoApp {
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
 
   /** The lifecycle observer, set on the first build. */
-  static lifecycleObserver: object | undefined;
+  static lifecycleObserver: StateManagement | undefined;
   /** The local notification service, set in `main`. */
   static notificationService: NotificationService | undefined;
   /** The context of the latest build of the root or of a page. */
   static currentContext: BuildContext | undefined;
 
   static get heatpumpBloc(): HeatpumpBloc {
-    if (CalvanoApp._heatpumpBloc === undefined) {
-      const config = CalvanoApp.appConfigBloc;
-      CalvanoApp._heatpumpBloc = new HeatpumpBloc(
-        Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin),
-      );
-    }
+    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc({
+      appConfig: CalvanoApp.appConfigBloc,
+      authorization: () => CalvanoApp.authorizationBloc,
+      taskProcessor: () => CalvanoApp.taskProcessor,
+    });
     return CalvanoApp._heatpumpBloc;
+  }
+
+  static get taskProcessor(): TaskProcessor {
+    CalvanoApp._taskProcessor ??= new TaskProcessor();
+    return CalvanoApp._taskProcessor;
   }
 
   static get appConfigBloc(): AppConfigurationBloc {
@@ -85,6 +92,14 @@ export class CalvanoApp {
 
   /** Runs on every build of the root; the first one also creates the process-wide observers. */
   static build(context: BuildContext): void {
+    if (CalvanoApp.lifecycleObserver === undefined) {
+      const observer = new StateManagement({
+        heatpumpBloc: () => CalvanoApp.heatpumpBloc,
+        taskProcessor: () => CalvanoApp.taskProcessor,
+      });
+      CalvanoApp.lifecycleObserver = observer;
+      CalvanoApp.taskProcessor.init(observer);
+    }
     CalvanoApp.currentContext = context;
   }
 }

@@ -1,12 +1,19 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
+import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { StreamEntry } from '../util/stream_entry.ts';
+import { TaskProcessor } from '../util/task_processor.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { HeatpumpBloc, ResourceType, WtType } from './index.ts';
 import { convertValue } from './resource_registry.ts';
 
 function blocFor(family: WtType): HeatpumpBloc {
-  const bloc = new HeatpumpBloc(35);
+  const bloc = new HeatpumpBloc({
+    appConfig: new AppConfigurationBloc(),
+    authorization: () => new AuthorizationBloc(),
+    taskProcessor: () => new TaskProcessor(),
+  });
   bloc.registry.family = family;
   return bloc;
 }

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalvanoApp } from '../calvano_app.tsx';
+import { memoryPlatform } from '../platform/memory/memory_platform.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { StateManagement } from './app_state_management.ts';
+import { TaskProcessor } from './util/task_processor.ts';
+import { captureLog } from './util/test_log.ts';
+import { installUiSeam } from './util/ui_seam.ts';
+
+const log = captureLog();
+const toasts: string[] = [];
+const notifications: string[] = [];
+installUiSeam({
+  showInfo: (text) => toasts.push(text),
+  showNotification: (text) => notifications.push(text),
+  messages: {
+    generalAllDone: 'Communication successful.',
+    generalWorkTodo: 'Communication not yet finished. Open to continue...',
+  },
+});
+
+let phone = memoryPlatform();
+let processor: TaskProcessor;
+let observer: StateManagement;
+const link = { pauses: 0, resumes: [] as number[] };
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 2, 7, 14, 0, 0) });
+  phone = memoryPlatform();
+  installPlatform(phone);
+  toasts.length = 0;
+  notifications.length = 0;
+  link.pauses = 0;
+  link.resumes = [];
+  processor = new TaskProcessor();
+  observer = new StateManagement({
+    heatpumpBloc: () => ({
+      pauseCommunication: () => {
+        link.pauses += 1;
+      },
+      resumeCommunication: (elapsed) => link.resumes.push(elapsed),
+    }),
+    taskProcessor: () => processor,
+  });
+  processor.init(observer);
+});
+
+afterEach(async () => {
+  observer._inBackground = true;
+  await vi.advanceTimersByTimeAsync(1000);
+  vi.useRealTimers();
+});
+
+describe('StateManagement', () => {
+  it('goes to the background once for hidden then paused, keeping the paused time', async () => {
+    phone.emitLifecycle('hidden');
+    await vi.advanceTimersByTimeAsync(1500);
+    phone.emitLifecycle('paused');
+    expect(link.pauses).toBe(1);
+    expect(observer._backgroundTime).toBe(Date.now());
+    await vi.advanceTimersByTimeAsync(240_000);
+    phone.emitLifecycle('resumed');
+    expect(link.resumes).toEqual([240_000]);
+    expect(log.text()).toContain('StateManagement::hidden');
+  });
+
+  it('ignores resumed when it never left the foreground', () => {
+    let called = 0;
+    observer.resumeListeners.push(() => {
+      called += 1;
+    });
+    phone.emitLifecycle('inactive');
+    phone.emitLifecycle('resumed');
+    expect([link.pauses, link.resumes, called]).toEqual([0, [], 0]);
+  });
+
+  it('announces unfinished work, dismisses notifications on return and reports the success once', async () => {
+    const result = processor.schedule(true, 2000, 'k', undefined, async () => true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(processor.isLoading()).toBe(true);
+    phone.emitLifecycle('paused');
+    expect(notifications).toEqual(['Communication not yet finished. Open to continue...']);
+    await phone.notifications.show({ id: 1, title: 't', body: 'b', channelId: 'c' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toasts).toEqual([]);
+    phone.emitLifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(phone.shownNotifications).toEqual([]);
+    expect(await result).toBe(true);
+    expect(toasts).toEqual(['Communication successful.']);
+    void processor.schedule(true, 0, 'k', undefined, async () => true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('posts nothing when no work is queued', () => {
+    phone.emitLifecycle('detached');
+    expect([notifications, link.pauses]).toEqual([[], 1]);
+  });
+
+  it('stops calling resume listeners after one throws and stays in the foreground', () => {
+    const calls: string[] = [];
+    observer.resumeListeners.push(
+      () => {
+        throw new Error('boom');
+      },
+      () => calls.push('second'),
+    );
+    phone.emitLifecycle('hidden');
+    phone.emitLifecycle('resumed');
+    expect(calls).toEqual([]);
+    expect(observer._inBackground).toBe(false);
+    expect(log.text()).toContain('Resumed listener did not handle an exception: Error: boom');
+  });
+});
+
+describe('CalvanoApp start-up', () => {
+  it('creates the lifecycle observer and starts the task processor only on the first build', () => {
+    CalvanoApp.build({ locale: 'en' });
+    const first = CalvanoApp.lifecycleObserver;
+    CalvanoApp.build({ locale: 'de_DE' });
+    expect(first).toBeInstanceOf(StateManagement);
+    expect(CalvanoApp.lifecycleObserver).toBe(first);
+    expect(first?.resumeListeners).toHaveLength(1);
+    expect(CalvanoApp.taskProcessor._running).toBe(true);
+    expect(CalvanoApp.currentContext).toEqual({ locale: 'de_DE' });
+  });
+});

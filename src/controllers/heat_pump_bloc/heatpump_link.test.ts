@@ -1,0 +1,241 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
+import { overrideSettings } from '../../settings.ts';
+import { ConnectionState } from '../mqtt_controller/index.ts';
+import { captureLog } from '../util/test_log.ts';
+import { HeatpumpError } from './heatpump_error.ts';
+import { type HeatpumpBloc, ResourceType, WtType } from './index.ts';
+import { type Link, newLink, signIn, TopicSpy, waitFor } from './link_fixture.ts';
+
+const log = captureLog();
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ tickMs: 0 });
+  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  await signIn(standIn.demo.users.owner.email, standIn.demo.password);
+});
+afterAll(async () => {
+  await standIn?.close();
+});
+
+/** Every cell that connect fills on a device with `circuits` heating circuits. */
+function initialCells(bloc: HeatpumpBloc, circuits: number, ventilation: boolean) {
+  const r = bloc.registry;
+  const types = [
+    ResourceType.GATEWAY_IPADDRESS,
+    ResourceType.HEATING_CIRCUIT_COUNT,
+    ResourceType.OUTSIDE_TEMP,
+    // on WT08 devices "C02" is circuit 1's room temperature, which the circuit cells check
+    ...(bloc.isWt16() ? [ResourceType.ROOM_TEMP_ACTUAL] : []),
+    ResourceType.WARMWATER_TEMP_NOMINAL,
+    ResourceType.WARMWATER_TEMP_ACTUAL,
+    ResourceType.WARMWATER_MAX,
+    ResourceType.ERROR,
+    ...(bloc.isWt16() ? [ResourceType.PARTYPROGRAM_ACTIVE, ResourceType.VENTILATION_AVAILABLE] : []),
+    ...(bloc.wtType === WtType.WT08 ? [ResourceType.ERROR_PRESENT] : []),
+    ...(ventilation
+      ? [ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR, ResourceType.VENTILATION_STEP_SETTING]
+      : []),
+  ];
+  const cells = types.map((type) => [type as string, r.resource(type).entry] as const);
+  for (let i = 0; i < circuits; i++) {
+    const [name, ...values] = r.circuitResources(i);
+    if (name && bloc.isWt16()) cells.push([`circuit ${i} name`, name.entry]);
+    for (const resource of values) {
+      if (resource.nameFor(bloc.wtType)) cells.push([`circuit ${i} ${resource.key}`, resource.entry]);
+    }
+  }
+  return cells;
+}
+
+async function allFilled(bloc: HeatpumpBloc, circuits: number, ventilation: boolean): Promise<void> {
+  const cells = initialCells(bloc, circuits, ventilation);
+  await waitFor(
+    () => cells.every(([, cell]) => cell.value !== undefined && cell.timestamp > 0),
+    'cells',
+  ).catch(() => {
+    const empty = cells.filter(([, cell]) => cell.value === undefined || cell.timestamp === 0);
+    throw new Error(`Cells left empty: ${empty.map(([name]) => name).join(', ')}`);
+  });
+}
+
+const transports: Array<[string, () => string]> = [
+  ['TCP', () => standIn.mqttUrl],
+  ['WebSocket', () => standIn.wsUrl],
+];
+
+describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transport, brokerUrl) => {
+  let link: Link;
+  let spy: TopicSpy | undefined;
+
+  beforeAll(() => {
+    overrideSettings({ mqttBrokerUrl: brokerUrl() });
+  });
+  afterEach(async () => {
+    await spy?.close();
+    spy = undefined;
+    await link?.close();
+    await standIn.control.reset();
+  });
+
+  async function open(device: { token: string; id: string; name: string; tags: string[] }) {
+    link = newLink();
+    spy = await TopicSpy.open(brokerUrl(), `v2/things/${device.token}`);
+    await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    expect(link.bloc.mqttController.state).toBe(ConnectionState.Connected);
+    await waitFor(() => link.bloc.mqttController._topics.size === 1, 'the subscription');
+    return { bloc: link.bloc, spy };
+  }
+
+  it('connects to the WT16 device: every initial cell filled, admin areas, live reports', async () => {
+    const device = standIn.demo.devices.wt16;
+    const { bloc } = await open(device);
+    expect(bloc.wtType).toBe(WtType.WT16);
+    await allFilled(bloc, 2, true);
+    expect(bloc.authorizedCircuits).toEqual([-1, 0, 1, 100]);
+    expect(bloc.registry.resource(ResourceType.ERROR).entry.value).toEqual(HeatpumpError.fromHeatpump(''));
+    expect(log.text()).toContain(`token[0,5] ${device.token.slice(0, 5)}...`);
+    expect(log.text()).not.toContain(device.token);
+
+    standIn.control.setValue(device.token, 'BOI.2', 47.5);
+    await waitFor(
+      () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 47.5,
+      'report',
+    );
+  });
+
+  it('sends only the last of three quick setpoint taps, and the gateway reports it', async () => {
+    const device = standIn.demo.devices.wt16;
+    const { bloc, spy } = await open(device);
+    const cell = bloc.registry.circuitSetpointNominal.get(0)?.entry;
+    standIn.control.setValue(device.token, 'MLT.1.3', 20);
+    await waitFor(() => cell?.value === 20, 'the setpoint report');
+    const shown: unknown[] = [];
+    const subscription = bloc.streamSetpointNominal(0).subscribe((v) => shown.push(v));
+    const results = [];
+    for (let i = 0; i < 3; i++) {
+      results.push(bloc.increaseSetpointNominal(0, 0.5));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(await Promise.all(results)).toEqual([true, true, true]);
+    subscription.unsubscribe();
+    // the optimistic values at once; the gateway's report of 21.5 may follow
+    expect(shown.slice(0, 4)).toEqual([20, 20.5, 21, 21.5]);
+    expect(spy.published).toEqual(['{"values":[{"key":"RS232","value":"MLT.1.3=21.5"}]}']);
+    await waitFor(() => spy.seen.some((text) => text.includes('"key":"MLT.1.3","value":21.5')), 'the report');
+    expect(standIn.control.gateway(device.token).points.get('MLT.1.3')?.value).toBe(21.5);
+  });
+
+  it('writes warm water, the maximum and a time program with their exact messages', async () => {
+    const { bloc, spy } = await open(standIn.demo.devices.wt16);
+    expect(await bloc.setSetpointNominal(-1, 48)).toBe(true);
+    expect(await bloc.setWarmWaterMax(55)).toBe(true);
+    expect(bloc.homeWarmWaterMax()).toBe(55);
+    const program = Array.from({ length: 24 }, () => '1.0').join(', ');
+    expect(await bloc.setTimeProgram('TPG.L.1.H.1.2', program)).toBe(true);
+    await waitFor(() => spy.published.length === 4, 'the follow-up publish');
+    expect(spy.published).toEqual([
+      '{"values":[{"key":"RS232","value":"BOI.1=48.0"}]}',
+      '{"values":[{"key":"BOI.10","value":"55.0"}]}',
+      `{"values":[{"key":"RS232","value":"TPG.L.1.H.1.2=${program}"}]}`,
+      `{"values":[{"key":"TPG.L.1.H.1.2","value":"${program}"}]}`,
+    ]);
+  });
+
+  it('frames WT08 commands and accepts the answer "1"', async () => {
+    const { bloc, spy } = await open(standIn.demo.devices.wt08);
+    expect(bloc.wtType).toBe(WtType.WT08);
+    await allFilled(bloc, 1, false);
+    expect(bloc.registry.circuitFlowActual.get(0)?.shortCode).toBe('C09');
+    expect(await bloc.setSetpointNominal(0, 21.46)).toBe(true);
+    expect(spy.published).toEqual(['{"values":[{"key":"RS232","value":"C0121.50121.5C"}]}']);
+    expect(await bloc.setVentilationStep(3)).toBe(false);
+    expect(await bloc.setSetpointNominal(2, 20)).toBe(false);
+    expect(spy.published).toHaveLength(1);
+  });
+
+  it('reconnects and resubscribes after a broker restart; a command sent meanwhile is retried', async () => {
+    const device = standIn.demo.devices.wt16;
+    const { bloc } = await open(device);
+    const mqtt = bloc.mqttController;
+    await standIn.control.stopBroker();
+    await waitFor(() => mqtt.state === ConnectionState.Disconnected, 'the lost link');
+    const result = bloc.setPartyModeActive(true);
+    await waitFor(() => log.text().includes('Exception while sending command.'), 'the failed attempt');
+    await standIn.control.startBroker();
+    await waitFor(() => mqtt.state === ConnectionState.Connected, 'the automatic reconnect', 10_000);
+    expect(await result).toBe(true);
+    standIn.control.setValue(device.token, 'BOI.2', 44.5);
+    await waitFor(
+      () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 44.5,
+      'a report after the restart',
+    );
+  });
+
+  it('drops malformed messages without touching other cells', async () => {
+    const { bloc, spy } = await open(standIn.demo.devices.wt16);
+    await allFilled(bloc, 2, true);
+    const snapshot = () => [...bloc.registry.fixedResources()].map((r) => [r.entry.value, r.entry.timestamp]);
+    const before = JSON.stringify(snapshot());
+    // circuit 3's cells: mapped, but not loaded on this device, so the recorded bad values harm no later load
+    const bad = [
+      'not json',
+      '{"key":"MLT.3.4","value":"47.5"}',
+      '[{"key":"MLT.3.4","value":true}]',
+      '[{"key":"MLT.3.4","value":{"a":1}}]',
+      '[{"key":"MLT.3.4","value":"47.5","datetime":"2024"}]',
+      '[{"key":"MLT.3.4","value":"warm"}]',
+      '[{"key":42,"value":"1"}]',
+      '["MLT.3.4"]',
+    ];
+    for (const text of bad) await spy.publish(text);
+    // the broker records what is published, so each run reports its own value; the bad element
+    // before it is skipped alone
+    const humidity = 50 + Math.round(Math.random() * 400) / 10;
+    await spy.publish(
+      `[{"key":"MLT.3.4","value":[1]},{"key":"WRG.S.7","value":"${humidity}","datetime":"20990307143000"}]`,
+    );
+    await waitFor(
+      () => bloc.registry.resource(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR).entry.value === humidity,
+      'the good message',
+    );
+    const after = snapshot();
+    const changed = after.filter((cell, i) => JSON.stringify(cell) !== JSON.stringify(JSON.parse(before)[i]));
+    expect(changed).toEqual([[humidity, new Date(2099, 2, 7, 14, 30, 0).getTime()]]);
+  });
+});
+
+describe('HeatpumpBloc errors on connect', () => {
+  let link: Link | undefined;
+  afterEach(async () => {
+    await link?.close();
+  });
+
+  it('gives an unsupported family -200 and subscribes nothing', async () => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    link = newLink();
+    const device = standIn.demo.devices.unsupported;
+    await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    const error = link.bloc.registry.resource(ResourceType.ERROR).entry.value as HeatpumpError;
+    expect([error.code, error.isNeverConnectedError, error.allowsDeviceCommunication]).toEqual([
+      -200,
+      true,
+      false,
+    ]);
+    expect(link.bloc.mqttController.state).toBe(ConnectionState.Disconnected);
+    expect(link.bloc.mqttController._topics.size).toBe(0);
+    expect(log.text()).toContain('Failed to connect: Heat pump type not supported..');
+  });
+
+  it('gives -100 when the cloud cannot be reached', async () => {
+    link = newLink();
+    overrideSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1' });
+    try {
+      await link.bloc.connect('abcdefgh', 'id', 'name', []);
+    } finally {
+      overrideSettings({ cloudApiBaseUrl: standIn.url });
+    }
+    expect((link.bloc.registry.resource(ResourceType.ERROR).entry.value as HeatpumpError).code).toBe(-100);
+  });
+});

@@ -1,0 +1,98 @@
+// Test fixture: a heat pump service wired to a running stand-in, and a spy on the device topic.
+import mqtt, { type MqttClient } from 'mqtt';
+import { settings } from '../../settings.ts';
+import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
+import { Authorization } from '../auth/authorization.ts';
+import { AuthorizationBloc } from '../authorization_bloc.ts';
+import { Rest, sendRequest } from '../util/rest.ts';
+import { type LifecycleObserver, TaskProcessor } from '../util/task_processor.ts';
+import { HeatpumpBloc } from './index.ts';
+
+/** Signs in over the cloud API and remembers the user, as the login screen does. */
+export async function signIn(email: string, password: string): Promise<void> {
+  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
+  if (response.status !== 200) throw new Error(`Login failed: ${response.status}`);
+  Rest.token = (JSON.parse(response.body) as { token: string }).token;
+  Authorization.instance.setUser(email, '', [], []);
+}
+
+export interface Link {
+  bloc: HeatpumpBloc;
+  processor: TaskProcessor;
+  observer: LifecycleObserver & { _inBackground: boolean };
+  /** Stops the processing loop and the link. */
+  close(): Promise<void>;
+}
+
+/** A fresh service with its own task processor; command windows shortened for tests. */
+export function newLink(timing = { delayMs: 1000, retryWindowMs: 2000 }): Link {
+  const processor = new TaskProcessor();
+  const observer = { _inBackground: false, resumeListeners: [] as Array<() => void> };
+  processor.init(observer);
+  const bloc = new HeatpumpBloc({
+    appConfig: new AppConfigurationBloc(),
+    authorization: () => new AuthorizationBloc(),
+    taskProcessor: () => processor,
+    timing,
+  });
+  return {
+    bloc,
+    processor,
+    observer,
+    close: async () => {
+      observer._inBackground = true;
+      bloc.reset();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+    },
+  };
+}
+
+/** An MQTT client on a device topic that records every message seen there. */
+export class TopicSpy {
+  readonly seen: string[] = [];
+  private constructor(
+    readonly client: MqttClient,
+    readonly topic: string,
+  ) {
+    client.on('error', () => {});
+    client.on('message', (_topic, payload) => this.seen.push(payload.toString()));
+  }
+
+  static async open(url: string, topic: string): Promise<TopicSpy> {
+    const client = mqtt.connect(url, {
+      clientId: `spy${Math.floor(Math.random() * 1e6)}`,
+      reconnectPeriod: 100,
+    });
+    const spy = new TopicSpy(client, topic);
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    await client.subscribeAsync(topic);
+    return spy;
+  }
+
+  /** The messages the app published ({"values":[…]}), in order. */
+  get published(): string[] {
+    return this.seen.filter((text) => text.startsWith('{"values":'));
+  }
+
+  async resubscribe(): Promise<void> {
+    if (!this.client.connected)
+      await new Promise<void>((resolve) => this.client.once('connect', () => resolve()));
+    await this.client.subscribeAsync(this.topic);
+  }
+
+  publish(text: string): Promise<unknown> {
+    return this.client.publishAsync(this.topic, text);
+  }
+
+  close(): Promise<void> {
+    return this.client.endAsync(true);
+  }
+}
+
+export async function waitFor(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,0 +1,240 @@
+import { type Observable, Subject } from 'rxjs';
+import { Logger } from '../../utils/logging.ts';
+import { shortTopic } from '../util/log_text.ts';
+import { ConnectionState, connectionStateText } from './connection_state.ts';
+import { RtMqttClient } from './rt_mqtt_client.ts';
+import { createKeyValuePair, createKeyValuePairDouble, decodePayload } from './wire_format.ts';
+
+export { ConnectionState } from './connection_state.ts';
+export { RealtimeTransportClient, RtMqttClient } from './rt_mqtt_client.ts';
+export { createKeyValuePair, createKeyValuePairDouble, formatDouble } from './wire_format.ts';
+
+/** The exact marker of a command response. */
+export const RESPONSE_MARKER = '"response":true';
+const DISCONNECT_GRACE_MS = 1000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The app's one MQTT link: keeps the confirmed topics and resubscribes them after every reconnect,
+ * forwards every received payload as text, and publishes with or without awaiting a response.
+ */
+export class MqttController {
+  readonly _client: RtMqttClient;
+  private readonly _messages = new Subject<string>();
+  readonly _topics = new Set<string>();
+  _internalState = ConnectionState.Disconnected;
+  private _detachUpdates: (() => void) | undefined;
+  private _pendingDisconnect: Promise<void> | undefined;
+
+  constructor() {
+    const clientId = `App${Math.floor(Math.random() * 10_000_000)}`;
+    this._client = new RtMqttClient(clientId);
+  }
+
+  get messages(): Observable<string> {
+    return this._messages.asObservable();
+  }
+
+  get state(): ConnectionState {
+    return this._internalState;
+  }
+
+  createKeyValuePair(key: string, value: string): string {
+    return createKeyValuePair(key, value);
+  }
+
+  createKeyValuePairDouble(key: string, value: number): string {
+    return createKeyValuePairDouble(key, value);
+  }
+
+  /** Connects; completes when the attempt has ended, successfully or not. */
+  async start(): Promise<void> {
+    const logged = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+    Logger.info(`Starting MQTT controller with clientId AppClientId${logged % 100_000}...`);
+    // A disconnect still in its grace second would otherwise cut the link this start makes.
+    await this._pendingDisconnect;
+    if (this._internalState !== ConnectionState.Disconnected) {
+      Logger.info(
+        `MQTT controller not connected, wrong state (${connectionStateText(this._internalState)}).`,
+      );
+      return;
+    }
+    this._client.onConnected = () => this._onConnected();
+    this._client.onDisconnected = () => this._onDisconnected();
+    this._client.onSubscribed = (topic) => this._onSubscribed(topic);
+    this._client.onUnsubscribed = (topic) => this._onUnsubscribed(topic);
+    this._client.onSubscribeFail = (topic) => this._onSubscribeFail(topic);
+    this._client.configureConnection();
+    this._setState(ConnectionState.Connecting);
+    try {
+      const status = await this._client.connect();
+      if (status?.returnCode !== 0) throw new Error('Connection failed.');
+      Logger.info('Mosquitto client connected.');
+    } catch (error) {
+      Logger.error(`Mosquitto client connection failed: ${describe(error)}.`);
+      this._setState(ConnectionState.ErrorWhenConnecting);
+      void this._disconnect();
+    }
+  }
+
+  async stop(): Promise<void> {
+    Logger.info('Stopping MQTT controller...');
+    void this._disconnect();
+    Logger.info('MQTT controller stopped.');
+  }
+
+  /** Drops the link but keeps the recorded topics for `resume`. */
+  async pause(): Promise<void> {
+    await this._client.disconnect();
+  }
+
+  /** Connects again with the same identifier; fails when no connection can be made. */
+  async resume(): Promise<void> {
+    const status = await this._client.connect();
+    if (status?.returnCode !== 0) throw new Error('Connection failed.');
+  }
+
+  subscribe(topic: string, force = false): void {
+    if (this._internalState !== ConnectionState.Connected) {
+      Logger.error(`Topic ${shortTopic(topic)} not subscribed, since controller ist not connected.`);
+      return;
+    }
+    Logger.info(`Subscribing to topic ${shortTopic(topic)}...`);
+    if (!this._topics.has(topic) || force) {
+      this._client.subscribe(topic);
+      Logger.info('Subscribed.');
+    } else {
+      Logger.warn(`Topic ${shortTopic(topic)} already subscribed.`);
+    }
+  }
+
+  unsubscribe(topic: string): void {
+    if (this._internalState !== ConnectionState.Connected) return;
+    Logger.info(`Unsubscribing from topic ${shortTopic(topic)}...`);
+    if (this._topics.has(topic)) {
+      this._client.unsubscribe(topic);
+      Logger.info('Unsubscribed.');
+    } else {
+      Logger.warn(`Topic ${shortTopic(topic)} not subscribed.`);
+    }
+  }
+
+  unsubscribeAll(): void {
+    if (this._internalState !== ConnectionState.Connected) return;
+    for (const topic of [...this._topics]) this.unsubscribe(topic);
+  }
+
+  /** Publishes `message` on `topic` at QoS 0; throws when the link is down. */
+  send(topic: string, message: string): void {
+    Logger.info(`Publishing message ${message} to topic ${shortTopic(topic)}...`);
+    this._client.publish(topic, message);
+    Logger.info('Message published');
+  }
+
+  /**
+   * Publishes and waits up to `timeout` ms for the next message carrying the response marker.
+   * Listening starts before publishing, so a quick answer cannot be missed. Resolves undefined on
+   * time-out; a failed publish rejects.
+   */
+  async sendAndReceive(topic: string, message: string, timeout: number): Promise<string | undefined> {
+    let settle: (text: string | undefined) => void = () => {};
+    const response = new Promise<string | undefined>((resolve) => {
+      settle = resolve;
+    });
+    const subscription = this._messages.subscribe((text) => {
+      if (text.includes(RESPONSE_MARKER)) settle(text);
+    });
+    const timer = setTimeout(() => settle(undefined), timeout);
+    try {
+      this.send(topic, message);
+      Logger.verbose('Awaiting response...');
+      const text = await response;
+      if (text === undefined) {
+        Logger.error(`Exception while sending message: no response within ${timeout} ms`);
+      } else {
+        Logger.verbose('Response received.');
+      }
+      return text;
+    } finally {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+    }
+  }
+
+  private _setState(state: ConnectionState): void {
+    this._internalState = state;
+  }
+
+  private _onConnected(): void {
+    Logger.verbose('Callback _onConnected() called.');
+    if (!this._client.isConnected) {
+      Logger.warn(`MQTT client connection error, state is ${this._client.connectionStatus.state}.`);
+      void this._disconnect();
+      return;
+    }
+    Logger.info('MQTT client connected successfully.');
+    this._setState(ConnectionState.Connected);
+    this._detachUpdates?.();
+    this._detachUpdates = this._client.updates((batch) => {
+      const first = batch[0];
+      if (!first) return;
+      const text = decodePayload(first.payload);
+      if (text === undefined) return;
+      Logger.info(`MQTT client received message on topic <${shortTopic(first.topic)}> message ${text}.`);
+      this._messages.next(text);
+    });
+    if (this._topics.size > 0) {
+      Logger.info('Resubscribing to topics...');
+      for (const topic of [...this._topics]) this.subscribe(topic, true);
+    }
+  }
+
+  private _onDisconnected(): void {
+    Logger.verbose('Callback _onDisconnected() called.');
+    this._setState(ConnectionState.Disconnected);
+    Logger.info('Disconnected.');
+  }
+
+  private _onSubscribed(topic: string): void {
+    Logger.verbose(`Callback _onSubscribed(String) called: ${shortTopic(topic)}.`);
+    this._topics.add(topic);
+  }
+
+  private _onSubscribeFail(topic: string): void {
+    Logger.error(`Callback _onSubscribeFail(String) called: ${shortTopic(topic)}.`);
+  }
+
+  private _onUnsubscribed(topic: string): void {
+    Logger.verbose(`Callback _onUnsubscribed(String) called: ${shortTopic(topic)}.`);
+    if (topic) this._topics.delete(topic);
+  }
+
+  private _disconnect(): Promise<void> {
+    const pending = this._runDisconnect().finally(() => {
+      if (this._pendingDisconnect === pending) this._pendingDisconnect = undefined;
+    });
+    this._pendingDisconnect = pending;
+    return pending;
+  }
+
+  private async _runDisconnect(): Promise<void> {
+    Logger.info('Disconnecting MQTT...');
+    for (const topic of [...this._topics]) {
+      try {
+        this._client.unsubscribe(topic);
+      } catch {
+        // Not connected: the broker drops the subscription with the session anyway.
+      }
+    }
+    await sleep(DISCONNECT_GRACE_MS);
+    this._setState(ConnectionState.Disconnecting);
+    await this._client.disconnect();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,204 @@
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { settings } from '../../settings.ts';
+import { Logger } from '../../utils/logging.ts';
+
+/** The five connection callbacks a transport calls; each does nothing until replaced. */
+export class RealtimeTransportClient {
+  onDisconnected: () => void = () => {};
+  onConnected: () => void = () => {};
+  onSubscribed: (topic: string) => void = () => {};
+  onSubscribeFail: (topic: string) => void = () => {};
+  onUnsubscribed: (topic: string) => void = () => {};
+}
+
+export type LinkState = 'connected' | 'connecting' | 'disconnected' | 'faulted';
+
+/** The broker's answer to the last connection attempt. */
+export interface ConnectionStatus {
+  state: LinkState;
+  /** 0 accepted; 1–5 the refusals of MQTT 3.1; undefined when no answer came. */
+  returnCode: number | undefined;
+}
+
+export interface ReceivedMessage {
+  topic: string;
+  payload: Uint8Array;
+}
+
+/** Connection attempts of one `connect()`, each bounded by this time. */
+const CONNECT_ATTEMPTS = 3;
+const CONNECT_TIMEOUT_MS = 5000;
+const RECONNECT_PERIOD_MS = 1000;
+const KEEPALIVE_S = 30;
+const CONNECTION_ACCEPTED = 0;
+
+/**
+ * Adapter between the controller and mqtt.js. The broker URL is read from the settings on every
+ * connect, so a resumed link follows a changed setting; the client identifier never changes.
+ */
+export class RtMqttClient extends RealtimeTransportClient {
+  private _client: MqttClient | undefined;
+  private _options: IClientOptions | undefined;
+  private _up = false;
+  private _abandonConnect: ((error: Error) => void) | undefined;
+  private readonly _listeners = new Set<(messages: ReceivedMessage[]) => void>();
+
+  connectionStatus: ConnectionStatus = { state: 'disconnected', returnCode: undefined };
+
+  constructor(readonly clientId: string) {
+    super();
+  }
+
+  /** Builds the connect options: MQTT 3.1, clean session, keep-alive 30 s, automatic reconnection. */
+  configureConnection(): void {
+    Logger.info('Mosquitto client connecting...');
+    this._options = {
+      clientId: this.clientId,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      keepalive: KEEPALIVE_S,
+      reconnectPeriod: RECONNECT_PERIOD_MS,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      // The controller resubscribes its own topics, and a publish while the link is down must fail.
+      resubscribe: false,
+      queueQoSZero: false,
+      manualConnect: true,
+    };
+  }
+
+  /** The library's client, while one exists. */
+  get client(): MqttClient | undefined {
+    return this._client;
+  }
+
+  get isConnected(): boolean {
+    return this._client?.connected === true;
+  }
+
+  /**
+   * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
+   * rejects when no connection could be made within the attempts.
+   */
+  async connect(): Promise<ConnectionStatus | undefined> {
+    if (!this._options) this.configureConnection();
+    await this._dropClient();
+    const client = mqtt.connect(settings.mqttBrokerUrl, { ...this._options });
+    this._client = client;
+    this._attach(client);
+    this.connectionStatus = { state: 'connecting', returnCode: undefined };
+    return new Promise<ConnectionStatus | undefined>((resolve, reject) => {
+      let failures = 0;
+      let lastError: Error | undefined;
+      const done = (): void => {
+        this._abandonConnect = undefined;
+        client.off('connect', onConnect);
+        client.off('error', onError);
+        client.off('close', onClose);
+      };
+      const onConnect = (): void => {
+        done();
+        resolve(this.connectionStatus);
+      };
+      const onError = (error: Error & { code?: unknown }): void => {
+        lastError = error;
+        if (typeof error.code === 'number') {
+          // A refusal in the CONNACK: the broker answered, the attempt is over.
+          done();
+          this.connectionStatus = { state: 'faulted', returnCode: error.code };
+          resolve(this.connectionStatus);
+        }
+      };
+      const onClose = (): void => {
+        failures += 1;
+        if (failures < CONNECT_ATTEMPTS) return;
+        done();
+        this.connectionStatus = { state: 'faulted', returnCode: undefined };
+        reject(lastError ?? new Error('Connection closed by the broker'));
+      };
+      this._abandonConnect = (error) => {
+        done();
+        reject(error);
+      };
+      client.on('connect', onConnect);
+      client.on('error', onError);
+      client.on('close', onClose);
+      client.connect();
+    });
+  }
+
+  /** Ends the connection and the automatic reconnection; the disconnected callback follows. */
+  async disconnect(): Promise<void> {
+    const wasUp = this._up;
+    await this._dropClient();
+    this.connectionStatus = { state: 'disconnected', returnCode: undefined };
+    if (!wasUp) this.onDisconnected();
+  }
+
+  subscribe(topic: string): void {
+    const client = this._connectedClient();
+    client.subscribe(topic, { qos: 0 }, (error, granted) => {
+      if (error || !granted || granted.some((grant) => grant.qos === 128)) this.onSubscribeFail(topic);
+      else this.onSubscribed(topic);
+    });
+  }
+
+  unsubscribe(topic: string): void {
+    const client = this._connectedClient();
+    client.unsubscribe(topic, (error) => {
+      if (!error) this.onUnsubscribed(topic);
+    });
+  }
+
+  /** Publishes at QoS 0, not retained; the library writes the text as UTF-8. */
+  publish(topic: string, text: string): void {
+    this._connectedClient().publish(topic, text, { qos: 0, retain: false });
+  }
+
+  /** Registers a listener of received message batches; returns a function that removes it. */
+  updates(listener: (messages: ReceivedMessage[]) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _connectedClient(): MqttClient {
+    const client = this._client;
+    if (!client?.connected) throw new Error('MQTT client is not connected.');
+    return client;
+  }
+
+  private _attach(client: MqttClient): void {
+    client.on('connect', () => {
+      this._up = true;
+      this.connectionStatus = { state: 'connected', returnCode: CONNECTION_ACCEPTED };
+      this.onConnected();
+    });
+    client.on('close', () => {
+      if (!this._up) return;
+      this._up = false;
+      this.connectionStatus = { state: 'disconnected', returnCode: undefined };
+      this.onDisconnected();
+    });
+    // Errors are logged only: ending the client here would stop the automatic reconnection.
+    client.on('error', (error) => Logger.warn(`MQTT client error: ${error.message}`));
+    client.on('message', (topic, payload) => {
+      const batch = [{ topic, payload: new Uint8Array(payload) }];
+      for (const listener of [...this._listeners]) listener(batch);
+    });
+  }
+
+  private async _dropClient(): Promise<void> {
+    const client = this._client;
+    if (!client) return;
+    this._client = undefined;
+    this._abandonConnect?.(new Error('Connection attempt abandoned.'));
+    await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
+    client.removeAllListeners();
+    // A late socket error of the ended client must not become an uncaught exception.
+    client.on('error', () => {});
+    if (this._up) {
+      this._up = false;
+      this.onDisconnected();
+    }
+  }
+}

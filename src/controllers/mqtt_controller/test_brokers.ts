@@ -1,0 +1,199 @@
+// Brokers that the link's tests start on free loopback ports: aedes in-process (TCP and WebSocket)
+// and Debian's Mosquitto as an independent peer, plus a scripted gateway client.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Aedes } from 'aedes';
+import mqtt, { type MqttClient } from 'mqtt';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+
+export interface TestBroker {
+  /** mqtt://… for TCP, ws://…/mqtt for WebSocket. */
+  readonly url: string;
+  /** Stops accepting and drops every connection; `start` opens the same port again. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function listen(server: Server | HttpServer, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+/** An aedes broker on a free port. */
+export async function startAedes(transport: 'tcp' | 'ws'): Promise<TestBroker> {
+  let broker: Aedes | undefined;
+  let server: Server | HttpServer | undefined;
+  const sockets = new Set<Socket>();
+  let port = 0;
+
+  const start = async (): Promise<void> => {
+    const instance = await Aedes.createBroker();
+    broker = instance;
+    if (transport === 'tcp') {
+      server = createServer((socket) => instance.handle(socket));
+    } else {
+      const http = createHttpServer();
+      const wss = new WebSocketServer({ server: http, path: '/mqtt' });
+      wss.on('connection', (ws, request) => instance.handle(createWebSocketStream(ws) as never, request));
+      server = http;
+    }
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    port = await listen(server, port);
+  };
+  const stop = async (): Promise<void> => {
+    for (const socket of sockets) socket.destroy();
+    const closing = server;
+    const instance = broker;
+    server = undefined;
+    broker = undefined;
+    if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
+    if (instance) await new Promise<void>((resolve) => instance.close(() => resolve()));
+  };
+  await start();
+  return {
+    get url() {
+      return transport === 'tcp' ? `mqtt://127.0.0.1:${port}` : `ws://127.0.0.1:${port}/mqtt`;
+    },
+    stop,
+    start,
+    close: stop,
+  };
+}
+
+const MOSQUITTO = '/usr/sbin/mosquitto';
+
+function aptInstallMosquitto(): void {
+  execFileSync('apt-get', ['install', '-y', 'mosquitto'], {
+    stdio: 'ignore',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/**
+ * Makes sure Debian's Mosquitto is installed, installing it with apt-get when missing and running as
+ * root (a fresh CI machine). Returns why it cannot be had, or undefined when it is there.
+ */
+export function ensureMosquitto(): string | undefined {
+  if (existsSync(MOSQUITTO)) return undefined;
+  if (process.getuid?.() !== 0) return `${MOSQUITTO} is missing and installing it needs root`;
+  try {
+    aptInstallMosquitto();
+  } catch {
+    try {
+      execFileSync('apt-get', ['update'], { stdio: 'ignore' });
+      aptInstallMosquitto();
+    } catch (error) {
+      return `apt-get could not install mosquitto: ${String(error)}`;
+    }
+  }
+  return existsSync(MOSQUITTO) ? undefined : `${MOSQUITTO} is still missing after apt-get`;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  const port = await listen(server, 0);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = connectTcp(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
+/** Mosquitto on a free loopback port with a generated configuration (anonymous clients allowed). */
+export async function startMosquitto(): Promise<TestBroker> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'mosquitto-'));
+  const config = join(dir, 'mosquitto.conf');
+  writeFileSync(config, `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\n`);
+  let child: ChildProcess | undefined;
+
+  const start = async (): Promise<void> => {
+    const process = spawn(MOSQUITTO, ['-c', config], { stdio: 'ignore' });
+    child = process;
+    const deadline = Date.now() + 5000;
+    while (!(await portOpen(port))) {
+      if (Date.now() > deadline || process.exitCode !== null) throw new Error('Mosquitto did not start');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+  const stop = async (): Promise<void> => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+    });
+  };
+  await start();
+  return { url: `mqtt://127.0.0.1:${port}`, stop, start, close: stop };
+}
+
+/**
+ * A scripted device gateway: an ordinary MQTT client on the device topic that records what the app
+ * publishes and answers each {"values":[…]} message with `answer(text)` (undefined: no answer).
+ */
+export class ScriptedGateway {
+  readonly received: string[] = [];
+  answer: (text: string) => string | undefined = () => '{"response":true,"result":"OK"}';
+  private constructor(
+    private readonly client: MqttClient,
+    readonly topic: string,
+  ) {
+    client.on('error', () => {});
+    client.on('message', (_topic, payload) => {
+      const text = payload.toString();
+      if (!text.startsWith('{"values":')) return;
+      this.received.push(text);
+      const reply = this.answer(text);
+      if (reply !== undefined) client.publish(topic, reply);
+    });
+  }
+
+  static async connect(url: string, topic: string): Promise<ScriptedGateway> {
+    const client = mqtt.connect(url, {
+      clientId: `gw${Math.floor(Math.random() * 1e6)}`,
+      reconnectPeriod: 100,
+    });
+    const gateway = new ScriptedGateway(client, topic);
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    await client.subscribeAsync(topic);
+    return gateway;
+  }
+
+  /** Waits until the gateway is connected and subscribed again after a broker restart. */
+  async ready(): Promise<void> {
+    if (!this.client.connected)
+      await new Promise<void>((resolve) => this.client.once('connect', () => resolve()));
+    await this.client.subscribeAsync(this.topic);
+  }
+
+  report(text: string): void {
+    this.client.publish(this.topic, text);
+  }
+
+  close(): Promise<void> {
+    return this.client.endAsync(true);
+  }
+}
