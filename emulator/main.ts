@@ -10,7 +10,7 @@ const dataDir = process.env.DATA_DIR || join(root, '.data');
 const control = process.argv.includes('--control');
 
 const started = Date.now();
-const standIn = await startStandIn({ host, port, mqttPort, dataDir, control, verbose: true });
+const standIn = await startStandIn({ host, port, mqttPort, dataDir, control });
 const { demo } = standIn;
 const shown = host === '0.0.0.0' || host === '::' ? 'this machine' : host;
 console.log(

@@ -15,6 +15,9 @@ import { registerPage } from './page.ts';
 import { allDemoDevices, DEMO, type Demo } from './seed/demo.ts';
 import { isSeeded, seed } from './seed/seed.ts';
 
+export type { Demo, DemoDevice, DemoUser } from './seed/demo.ts';
+export { DEMO } from './seed/demo.ts';
+
 export interface StandInOptions {
   host?: string;
   /** HTTP port; 0 (default) picks a free port. */
@@ -35,8 +38,6 @@ export interface StandInOptions {
   tickMs?: number;
   /** Serve the control routes under /__emulator/control (default false). */
   control?: boolean;
-  /** Print progress lines (default false). */
-  verbose?: boolean;
 }
 
 export interface StandIn {
@@ -100,11 +101,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
   });
 
+  // Open to other origins, so that the Vite dev server (`npm run dev`) can use this stand-in as well.
+  http.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/v2/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    }
+  });
+  http.options('/v2/*', async (_req, reply) => reply.code(204).send());
+
   const ctx: CloudContext = { store, appId: demo.appId };
   registerAccountRoutes(http, ctx);
   registerThingRoutes(http, ctx);
   registerCatalogRoutes(http, ctx);
   registerPage(http, store, demo);
+  if (options.control) registerControlRoutes(http, control, store);
 
   const appDir = options.appDir ?? join(projectRoot, 'dist');
   if (existsSync(appDir)) await http.register(fastifyStatic, { root: appDir, wildcard: false });
@@ -134,7 +146,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await Promise.all([...gateways.values()].map((g) => g.start()));
   }
   control.attach(broker, gateways);
-  if (options.control) registerControlRoutes(http, control, store);
 
   const timeScale = options.timeScale ?? Number(process.env.TIME_SCALE ?? 1);
   const tickMs = options.tickMs ?? 5000;

@@ -33,6 +33,8 @@ export class Broker {
   running = false;
   /** Messages recorded, for tests. */
   recorded = 0;
+  private pending: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[] = [];
+  private flushScheduled = false;
 
   constructor(options: BrokerOptions) {
     this.options = options;
@@ -135,6 +137,7 @@ export class Broker {
     this.options.http.off('upgrade', this.onUpgrade);
     this.wss?.close();
     await new Promise<void>((resolve) => this.aedes.close(() => resolve()));
+    this.flush();
   }
 
   /** Records the gateway's arrays of {key, value, datetime} and the app's {"values":[{key, value}]}. */
@@ -162,7 +165,20 @@ export class Broker {
       if (Array.isArray(values)) for (const e of values.slice(0, 2000)) take(e, false);
     }
     if (rows.length === 0) return;
-    this.options.store.recordMany(thingId, rows);
+    this.pending.push({ thingId, rows });
     this.recorded++;
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Writes the queued values in one transaction (the queue fills within one turn of the event loop). */
+  flush(): void {
+    this.flushScheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0 || !this.options.store.db.open) return;
+    this.options.store.recordBatch(batch);
   }
 }

@@ -24,11 +24,21 @@ export function thingDocument(ctx: CloudContext, thing: ThingRow) {
   };
 }
 
+// ISO texts of recorded instants; history lies on a 5-minute grid, so a small cache serves most of them.
+const isoCache = new Map<number, string>();
+function iso(ts: number): string {
+  let text = isoCache.get(ts);
+  if (text === undefined) {
+    if (isoCache.size > 100_000) isoCache.clear();
+    text = new Date(ts).toISOString();
+    isoCache.set(ts, text);
+  }
+  return text;
+}
+
 function valuesOf(ctx: CloudContext, thing: ThingRow, key: string, endMs: number, limit: number) {
   if (key === NAME_KEY) return [{ value: thing.name, datetime: new Date(thing.created).toISOString() }];
-  return ctx.store
-    .values(thing.id, key, endMs, limit)
-    .map((r) => ({ value: r.value, datetime: new Date(r.ts).toISOString() }));
+  return ctx.store.values(thing.id, key, endMs, limit).map((r) => ({ value: r.value, datetime: iso(r.ts) }));
 }
 
 /** Things whose owner may grant and tag: own things and things of the organization's models. */

@@ -79,6 +79,7 @@ export class Store {
   readonly db: Db;
   private readonly insertValue;
   private readonly latestValues;
+  private readonly rawValues;
   private readonly thingByToken;
   private readonly thingById;
   private readonly sessionUser;
@@ -91,6 +92,11 @@ export class Store {
     this.latestValues = db.prepare(
       'SELECT value, ts FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?',
     );
+    this.rawValues = db
+      .prepare(
+        'SELECT value, ts FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?',
+      )
+      .raw(true);
     this.thingByToken = db.prepare('SELECT * FROM things WHERE token = ?');
     this.thingById = db.prepare('SELECT * FROM things WHERE id = ?');
     this.sessionUser = db.prepare(
@@ -98,18 +104,50 @@ export class Store {
     );
   }
 
+  /** Latest value per thing and key, filled on first read and kept current by the record methods. */
+  private readonly latest = new Map<string, ValueRecord | null>();
+
+  private remember(thingId: string, key: string, ts: number, value: StoredValue): void {
+    const k = `${thingId}\u0000${key}`;
+    const known = this.latest.get(k);
+    if (known === undefined) return;
+    if (known === null || ts >= known.ts) this.latest.set(k, { value, ts });
+  }
+
   record(thingId: string, key: string, ts: number, value: StoredValue): void {
     this.insertValue.run(thingId, key, ts, value);
+    this.remember(thingId, key, ts, value);
   }
 
   recordMany(thingId: string, rows: { key: string; ts: number; value: StoredValue }[]): void {
-    this.db.transaction(() => {
-      for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
-    })();
+    this.recordBatch([{ thingId, rows }]);
   }
 
+  recordBatch(batch: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[]): void {
+    this.db.transaction(() => {
+      for (const { thingId, rows } of batch) {
+        for (const r of rows) this.insertValue.run(thingId, r.key, r.ts, r.value);
+      }
+    })();
+    for (const { thingId, rows } of batch) for (const r of rows) this.remember(thingId, r.key, r.ts, r.value);
+  }
+
+  /** Up to `limit` values recorded at or before `endMs`, newest first. */
   values(thingId: string, key: string, endMs: number, limit: number): ValueRecord[] {
-    return this.latestValues.all(thingId, key, endMs, limit) as ValueRecord[];
+    if (limit === 1) {
+      const k = `${thingId}\u0000${key}`;
+      let known = this.latest.get(k);
+      if (known === undefined) {
+        known =
+          (this.latestValues.get(thingId, key, Number.MAX_SAFE_INTEGER, 1) as ValueRecord | undefined) ??
+          null;
+        this.latest.set(k, known);
+      }
+      if (known === null) return [];
+      if (known.ts <= endMs) return [known];
+    }
+    const rows = this.rawValues.all(thingId, key, endMs, limit) as [StoredValue, number][];
+    return rows.map(([value, ts]) => ({ value, ts }));
   }
 
   thing(token: string): ThingRow | undefined {

@@ -229,6 +229,20 @@ export class Gateway {
     return typeof v === 'number' ? v : fallback;
   }
 
+  /** The active time program's value for this hour: the weekday's, else working days/weekend, else all days. */
+  programValue(prefix: string, nowMs: number): number | undefined {
+    const d = new Date(nowMs);
+    const weekday = (d.getDay() + 6) % 7; // 0 = Monday
+    const spans = [4 + weekday, weekday < 5 ? 3 : 2, 1];
+    for (const span of spans) {
+      if (this.points.get(`${prefix}.${span}.3`)?.value !== '1') continue;
+      const text = this.points.get(`${prefix}.${span}.2`)?.value;
+      const v = typeof text === 'string' ? Number(text.split(',')[d.getHours()]) : Number.NaN;
+      if (Number.isFinite(v)) return v;
+    }
+    return undefined;
+  }
+
   private move(key: string, target: number, dtS: number, tauS: number, changed: string[]): void {
     const p = this.points.get(key);
     if (!p || typeof p.value !== 'number') return;
@@ -261,7 +275,8 @@ export class Gateway {
         ? { setpoint: `MLT.${n}.3`, room: `MLT.${n}.4`, flowNominal: `MLT.${n}.6`, flowActual: `MLT.${n}.7` }
         : WT08_CIRCUIT_CODES[n - 1];
       if (!keys) continue;
-      const nominal = this.num(keys.setpoint, 20);
+      // The heating program shifts the circuit's setpoint by its hourly offset.
+      const nominal = this.num(keys.setpoint, 20) + (this.programValue(`TPG.L.${n}.H`, nowMs) ?? 0);
       const gradient = wt16 ? this.num(`MLT.${n}.9.1`, 0.75) : 0.75;
       const offset = wt16 ? this.num(`MLT.${n}.9.2`, 0) : 0;
       const flowTarget = heatingCurve(nominal, gradient, offset, outside);

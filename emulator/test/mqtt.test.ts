@@ -283,3 +283,21 @@ describe('control', () => {
     await app.end();
   });
 });
+
+describe('thermal model', () => {
+  it('follows the active heating program', () => {
+    const g = s.control.gateway(devices.expert.token);
+    const noon = new Date(2024, 2, 6, 12, 0, 0).getTime(); // a Wednesday
+    expect(g.programValue('TPG.L.1.H', noon)).toBe(0);
+    expect(g.programValue('TPG.L.1.H', new Date(2024, 2, 6, 3, 0, 0).getTime())).toBe(-3);
+    g.points.set('TPG.L.1.H.6.3', { spec: { kind: 'flag', writable: true }, value: '1' });
+    g.points.set('TPG.L.1.H.6.2', {
+      spec: { kind: 'program', writable: true },
+      value: Array(24).fill('2.5').join(', '),
+    });
+    expect(g.programValue('TPG.L.1.H', noon)).toBe(2.5);
+    const before = Number(g.value('MLT.1.6'));
+    for (let i = 0; i < 5; i++) g.tick(600, noon);
+    expect(Number(g.value('MLT.1.6'))).not.toBe(before);
+  });
+});

@@ -1,0 +1,26 @@
+// The stand-in under test, in its own process so that the load generator does not share its event loop.
+// Adds `BENCH_THINGS` things (tokens demoToken("bench<i>")) owned by the demo owner for the broker run.
+import { DEMO, demoToken } from '../../emulator/seed/demo.ts';
+import { startStandIn } from '../../emulator/stand_in.ts';
+
+const benchThings = Number(process.env.BENCH_THINGS ?? 0);
+const standIn = await startStandIn({ historyDays: Number(process.env.BENCH_HISTORY_DAYS ?? 30), tickMs: 0 });
+const db = standIn.store.db;
+const thing = db.prepare(
+  'INSERT INTO things (id, token, model_id, name, description, created) VALUES (?, ?, ?, ?, ?, ?)',
+);
+const own = db.prepare('INSERT INTO user_things (user_id, thing_id) VALUES (?, ?)');
+db.transaction(() => {
+  for (let i = 0; i < benchThings; i++) {
+    const id = `bench${String(i).padStart(19, '0')}`;
+    thing.run(id, demoToken(`bench${i}`), DEMO.models.home16.id, `1 Bench ${i}`, '{}', Date.now());
+    own.run(DEMO.users.owner.id, id);
+  }
+})();
+console.log(
+  `READY ${JSON.stringify({ url: standIn.url, mqttUrl: standIn.mqttUrl, rows: standIn.seededRows })}`,
+);
+process.on('SIGTERM', async () => {
+  await standIn.close();
+  process.exit(0);
+});

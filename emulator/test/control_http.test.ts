@@ -1,0 +1,64 @@
+import mqtt from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../seed/demo.ts';
+import type { StandIn } from '../stand_in.ts';
+import { appClient, request, sleep, startForTest } from './helpers.ts';
+
+let s: StandIn;
+let plain: StandIn;
+const token = DEMO.devices.wt16.token;
+const base = '/__emulator/control';
+
+beforeAll(async () => {
+  [s, plain] = await Promise.all([startForTest({ control: true }), startForTest({ gateways: false })]);
+});
+afterAll(async () => {
+  await Promise.all([s.close(), plain.close()]);
+});
+
+describe('control routes (--control)', () => {
+  it('are absent without the flag', async () => {
+    expect((await request(plain.url, 'POST', `${base}/broker/stop`, {})).status).toBe(404);
+  });
+
+  it('switch a gateway to negative answers and back, set a value, read the outbox', async () => {
+    const app = await appClient(s.mqttUrl, token);
+    expect((await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'negative' })).status).toBe(200);
+    let from = app.command('BOI.1=47.0');
+    expect(await app.waitFor((m) => m.includes('"response":'), 1000, from)).not.toContain('"response":true');
+    await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'normal', delayMs: 0 });
+    from = app.messages.length;
+    expect(
+      (await request(s.url, 'POST', `${base}/gateway/${token}/value`, { key: 'BET.T.A.4', value: -12.5 }))
+        .status,
+    ).toBe(200);
+    expect(await app.waitFor((m) => m.includes('BET.T.A.4'), 1000, from)).toContain('-12.5');
+    expect((await request(s.url, 'POST', `${base}/gateway/nope/value`, { key: 'x', value: 1 })).status).toBe(
+      404,
+    );
+    expect((await request(s.url, 'POST', `${base}/latency`, { ms: 'x' })).status).toBe(400);
+    await request(s.url, 'POST', '/v2/login/forgot?lib=panel', {
+      email: DEMO.users.owner.email,
+      app: DEMO.appId,
+    });
+    const out = (await request(s.url, 'GET', `${base}/outbox`)).body as { mails: { recipient: string }[] };
+    expect(out.mails.map((m) => m.recipient)).toContain(DEMO.users.owner.email);
+    await app.end();
+  });
+
+  it('stop the broker for TCP and WebSocket clients, and start it again', async () => {
+    const ws = mqtt.connect(s.wsUrl, { clientId: 'wsctl1', reconnectPeriod: 100 });
+    ws.on('error', () => undefined);
+    await new Promise((r) => ws.once('connect', r));
+    const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    expect((await request(s.url, 'POST', `${base}/broker/stop`, {})).status).toBe(200);
+    await closed;
+    await sleep(300);
+    expect(ws.connected).toBe(false);
+    expect((await request(s.url, 'POST', `${base}/broker/start`, {})).status).toBe(200);
+    for (let i = 0; i < 50 && !ws.connected; i++) await sleep(50);
+    expect(ws.connected).toBe(true);
+    await ws.endAsync(true);
+    expect((await request(s.url, 'POST', `${base}/reset`, {})).status).toBe(200);
+  });
+});
