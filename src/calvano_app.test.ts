@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CalvanoApp } from './calvano_app.tsx';
+import { AuthorizationEntry, AuthorizationType } from './controllers/auth/authorization.ts';
+import { ResourceType } from './controllers/heat_pump_bloc/index.ts';
+import { TagDto, UserDto } from './controllers/user_dto.ts';
 
 describe('CalvanoApp service registry', () => {
   it('creates each service once and hands out the same object', () => {
@@ -10,5 +13,36 @@ describe('CalvanoApp service registry', () => {
     CalvanoApp.build({ locale: 'en' });
     CalvanoApp.build({ locale: 'de_DE' });
     expect(CalvanoApp.currentContext).toEqual({ locale: 'de_DE' });
+  });
+  it('creates each cloud account service once', () => {
+    expect(CalvanoApp.appConfigBloc).toBe(CalvanoApp.appConfigBloc);
+    expect(CalvanoApp.loginBloc).toBe(CalvanoApp.loginBloc);
+    expect(CalvanoApp.registrationBloc).toBe(CalvanoApp.registrationBloc);
+    expect(CalvanoApp.heatpumpSelectionBloc).toBe(CalvanoApp.heatpumpSelectionBloc);
+    expect(CalvanoApp.authorizationBloc).toBe(CalvanoApp.authorizationBloc);
+  });
+
+  it('clamps the warm-water maximum at the larger configured warm-water minimum', () => {
+    const config = CalvanoApp.appConfigBloc;
+    const minimum = Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin);
+    const cell = CalvanoApp.heatpumpBloc.registry.resource(ResourceType.WARMWATER_MAX).entry;
+    cell.setValue(minimum - 10, 1);
+    expect(cell.value).toBe(minimum);
+  });
+
+  it("decides roles from the signed-in user record and the open device's entries", () => {
+    const bloc = CalvanoApp.authorizationBloc;
+    expect(CalvanoApp.loginBloc.user).toBeUndefined();
+    expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
+    CalvanoApp.heatpumpBloc.authorizationEntries = [
+      new AuthorizationEntry({ type: AuthorizationType.ADMIN }),
+    ];
+    expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(true);
+    CalvanoApp.loginBloc.user = new UserDto('u', 'o', 'e', [new TagDto('t', 'TECHNICIAN')]);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(false);
+    expect(bloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(true);
+    CalvanoApp.loginBloc.user = undefined;
+    CalvanoApp.heatpumpBloc.authorizationEntries = [];
   });
 });

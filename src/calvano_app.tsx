@@ -64,7 +64,10 @@ export class CalvanoApp {
   static get authorizationBloc(): AuthorizationBloc {
     if (CalvanoApp._authorizationBloc === undefined) {
       const bloc = new AuthorizationBloc();
-      bloc.roleSources = { user: () => CalvanoApp.loginBloc.user, deviceEntries: () => [] };
+      bloc.roleSources = {
+        user: () => CalvanoApp.loginBloc.user,
+        deviceEntries: () => CalvanoApp.heatpumpBloc.authorizationEntries,
+      };
       CalvanoApp._authorizationBloc = bloc;
     }
     return CalvanoApp._authorizationBloc;

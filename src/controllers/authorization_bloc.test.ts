@@ -106,3 +106,11 @@ describe('effective role', () => {
     expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(false);
   });
 });
+
+describe('AuthorizationBloc.grantAccess', () => {
+  it('refuses an e-mail with a colon before sending anything, since its tag would read as a permission', async () => {
+    await expect(
+      new AuthorizationBloc().grantAccess('ADMIN:mallory@example.com', 'token', 'id', [0]),
+    ).rejects.toThrow('Invalid e-mail.');
+  });
+});

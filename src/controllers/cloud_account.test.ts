@@ -78,10 +78,12 @@ describe('login', () => {
     const bloc = CalvanoApp.loginBloc;
     const busy: boolean[] = [];
     bloc.loadingStream.subscribe((value) => busy.push(value));
-    const user = await bloc.login(`  ${owner.email.toUpperCase()}`.trim(), password, true);
+    const user = await bloc.login(` ${owner.email.toUpperCase()} `, password, true);
     accessTokens.add(Rest.token ?? '');
 
     expect(user._id).toBe(owner.id);
+    expect(user._tags.map((tag) => tag.name)).toEqual([owner.email]);
+    expect(await bloc.loadLoginData()).toEqual({ loginName: owner.email.toUpperCase(), password });
     expect(bloc.user).toBe(user);
     expect(Rest.token).toMatch(/.+/);
     expect(Authorization.instance.email).toBe(owner.email.toUpperCase());
@@ -113,6 +115,7 @@ describe('login', () => {
 
   it.each([
     ['an empty e-mail', '', password, 'Credentials invalid.', false],
+    ['an e-mail of only spaces', '   ', password, 'Credentials invalid.', false],
     ['an empty password', owner.email, '', 'Credentials invalid.', false],
     ['a refused login', owner.email, 'wrong-password', 'Authencation failed.', true],
     ['an unknown account', 'nobody@qiv-remote.example', password, 'Authencation failed.', true],

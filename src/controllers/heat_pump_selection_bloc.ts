@@ -76,10 +76,13 @@ export class HeatPumpSelectionBloc extends Bloc {
       );
       for (const answer of thingAnswers) things.push(...this._thingOf(answer));
 
-      things.sort((a, b) => byCodeUnits(a._name, b._name));
-      Logger.info(`Extracting things for ${auth.email} from ${things.length} devices.`);
+      // A device reached both through a model and as the user's own is listed once.
+      const seen = new Set<string>();
+      const unique = things.filter((thing) => !seen.has(thing._id) && seen.add(thing._id));
+      unique.sort((a, b) => byCodeUnits(a._name, b._name));
+      Logger.info(`Extracting things for ${auth.email} from ${unique.length} devices.`);
       const bloc = this._authorizationBloc();
-      const visible = things.filter((thing) => bloc.checkAccess(auth.email, thing._tags));
+      const visible = unique.filter((thing) => bloc.checkAccess(auth.email, thing._tags));
       Logger.debug(`Loaded things: [${visible.join(', ')}]`);
       this.setHeatPumpList(visible);
     } finally {

@@ -34,7 +34,12 @@ export class LoginBloc extends Bloc {
     super(new Subject<boolean>());
   }
 
-  async login(email: string, password: string, savePassword: boolean): Promise<UserDto> {
+  /**
+   * Signs in. The e-mail is used without surrounding white space (phone keyboards like to add a
+   * trailing space), so that it never reaches the user's tags or the saved login data.
+   */
+  async login(typedEmail: string, password: string, savePassword: boolean): Promise<UserDto> {
+    const email = typedEmail.trim();
     if (email === '' || password === '') throw new Error('Credentials invalid.');
     this.setIsLoading(true);
     try {
