@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 
@@ -38,9 +38,27 @@ export async function fillLogin(
   await page.getByLabel('Remember me').setChecked(rememberMe);
 }
 
-/** The value shown in the row of a state panel or setpoint label, e.g. "21.5 °C". */
+/** The row of a labelled value (state panel, setpoint box): its text is the label and the value. */
 export function valueRow(page: Page, label: string) {
-  return page.getByRole('group', { name: label });
+  return page.getByText(label, { exact: true }).locator('..');
+}
+
+/** The setpoint the home screen shows in its box, as a number (NaN while unknown). */
+export async function setpointShown(page: Page): Promise<number> {
+  const text = (await valueRow(page, 'Setpoint °C').textContent()) ?? '';
+  return Number(text.match(/(-?\d+\.\d)\s*$/)?.[1] ?? Number.NaN);
+}
+
+/**
+ * After the login button: accepts the data privacy terms when they are asked for (a demo account
+ * accepts them on its first login, which a parallel test may already have done), then waits for
+ * `target` on the next screen.
+ */
+export async function afterLogin(page: Page, target: Locator): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Accept', exact: true });
+  await expect(accept.or(target)).toBeVisible({ timeout: 15_000 });
+  if (await accept.isVisible()) await accept.click();
+  await expect(target).toBeVisible({ timeout: 15_000 });
 }
 
 /** Signs in over REST (for reading back what the stand-in holds). */
@@ -67,4 +85,9 @@ export async function latestValue(
   if (!response.ok) return undefined;
   const values = (await response.json()) as { value: number | string }[];
   return values[0]?.value;
+}
+
+/** The toast with the text, as screen readers get it. */
+export function toast(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
 }
