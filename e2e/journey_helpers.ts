@@ -6,6 +6,14 @@ export { DEMO };
 
 export const PASSWORD = emulatorSettings().demoPassword;
 
+/**
+ * The visible field with the label: the pages below the top one stay mounted (hidden), so their
+ * fields carry the same labels.
+ */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
 export function baseUrl(): string {
   const url = process.env.BASE_URL;
   if (!url)
@@ -31,11 +39,11 @@ export async function fillLogin(
   password: string,
   rememberMe: boolean,
 ): Promise<void> {
-  const emailField = page.getByLabel('E-mail');
+  const emailField = field(page, 'E-mail');
   await expect(emailField).toBeVisible();
   await emailField.fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Remember me').setChecked(rememberMe);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Remember me').setChecked(rememberMe);
 }
 
 /** The row of a labelled value (state panel, setpoint box): its text is the label and the value. */

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   afterLogin,
   DEMO,
+  field,
   fillLogin,
   latestValue,
   login,
@@ -86,9 +87,9 @@ test('the owner logs in with Remember me, operates the WT16 and is remembered af
   await page.close();
   const restarted = await context.newPage();
   await restarted.goto(process.env.BASE_URL ?? '');
-  await expect(restarted.getByLabel('E-mail')).toHaveValue(owner.email);
-  await expect(restarted.getByLabel('Password', { exact: true })).toHaveValue(PASSWORD);
-  await expect(restarted.getByLabel('Remember me')).toBeChecked();
+  await expect(field(restarted, 'E-mail')).toHaveValue(owner.email);
+  await expect(field(restarted, 'Password')).toHaveValue(PASSWORD);
+  await expect(field(restarted, 'Remember me')).toBeChecked();
 });
 
 test('a wrong password shows "Login failed!" and keeps the fields', async ({ page }) => {
@@ -96,6 +97,6 @@ test('a wrong password shows "Login failed!" and keeps the fields', async ({ pag
   await fillLogin(page, owner.email, 'not-the-password', false);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(toast(page, 'Login failed!')).toBeVisible();
-  await expect(page.getByLabel('E-mail')).toHaveValue(owner.email);
+  await expect(field(page, 'E-mail')).toHaveValue(owner.email);
   await expect(page.getByRole('button', { name: wt16.name })).toHaveCount(0);
 });

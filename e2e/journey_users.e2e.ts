@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { afterLogin, baseUrl, DEMO, login, PASSWORD, valueRow } from './journey_helpers.ts';
+import { afterLogin, baseUrl, DEMO, field, login, PASSWORD, valueRow } from './journey_helpers.ts';
 
 test('the single-device user lands on the home screen directly, and back leads to the login screen', async ({
   page,
@@ -10,7 +10,7 @@ test('the single-device user lands on the home screen directly, and back leads t
   await expect(page.getByRole('button', { name: DEMO.devices.single.name })).toHaveCount(0);
 
   await page.goBack();
-  await expect(page.getByLabel('E-mail')).toHaveValue(DEMO.users.single.email);
+  await expect(field(page, 'E-mail')).toHaveValue(DEMO.users.single.email);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
@@ -42,8 +42,8 @@ test.describe('in a German browser', () => {
     await expect(page.getByRole('button', { name: 'Passwort vergessen' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Registrieren' })).toBeVisible();
 
-    await page.getByLabel('E-Mail').fill(DEMO.users.expert.email);
-    await page.getByLabel('Passwort', { exact: true }).fill(PASSWORD);
+    await field(page, 'E-Mail').fill(DEMO.users.expert.email);
+    await field(page, 'Passwort').fill(PASSWORD);
     await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
     const accept = page.getByRole('button', { name: 'Akzeptieren', exact: true });
     const outside = page.getByText('Außentemperatur', { exact: true });
