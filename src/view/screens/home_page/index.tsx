@@ -27,6 +27,9 @@ export interface HomePageProps {
 }
 
 const FADE = 'opacity 500ms ease';
+
+/** The home screen that has the device service; one device is open at a time. */
+let activeHome: symbol | undefined;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
@@ -71,6 +74,11 @@ export function HomePage(props: HomePageProps) {
 
   useEffect(() => {
     mounted.current = true;
+    const me = Symbol('home');
+    // A home screen that is still fading out has not left its device yet: leave it first, and keep
+    // its late unmount from resetting the device opened here.
+    if (activeHome !== undefined) heatpumpBloc.reset();
+    activeHome = me;
     const frame = requestAnimationFrame(() => {
       heatpumpBloc.resetResources();
       connect().catch((error: unknown) =>
@@ -80,7 +88,10 @@ export function HomePage(props: HomePageProps) {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      heatpumpBloc.reset();
+      if (activeHome === me) {
+        activeHome = undefined;
+        heatpumpBloc.reset();
+      }
     };
   }, [connect]);
 
@@ -152,7 +163,8 @@ export function HomePage(props: HomePageProps) {
           <div
             aria-hidden={loading || undefined}
             inert={loading}
-            style={{ height: '100%', overflow: 'hidden', opacity: loading ? 0 : 1, transition: FADE }}
+            // On short landscape windows the rows would be cut off; they scroll instead.
+            style={{ height: '100%', overflowY: 'auto', opacity: loading ? 0 : 1, transition: FADE }}
           >
             {loading ? null : (
               <>

@@ -30,7 +30,12 @@ export function NeverConnectedView({ deviceName, onRetry }: { deviceName: string
       </div>
       <div style={{ height: UiDefaults.elementMargin * 2 }} />
       <div style={{ width: '100%', maxWidth: 400 }}>
-        <ZarvelButton label={s.pageMainMenu_Label_FAQs} onPressed={() => void UiDefaults.gotoFAQs()} />
+        <ZarvelButton
+          label={s.pageMainMenu_Label_FAQs}
+          onPressed={() => void UiDefaults.gotoFAQs()}
+          fitHeight
+          alignment="center"
+        />
       </div>
     </div>
   );
