@@ -8,13 +8,15 @@ import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 import { navigator } from '../widgets/zarvel_route.tsx';
-import { HeatPumpSelectionPage } from './heat_pump_selection.tsx';
-import { RegistrationPage } from './registration_page.tsx';
 import { limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
 import { TextInput } from './text_input.tsx';
 
 const TERMS_TYPE = 'dataprivacy';
+
+// The screens behind the login are chunks of their own, so that the first screen starts quickly.
+const loadDeviceList = () => import('./heat_pump_selection.tsx');
+const loadRegistration = () => import('./registration_page.tsx');
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -46,10 +48,12 @@ export function LoginPage() {
     };
   }, []);
 
-  const openDeviceList = () => void navigator.push(<HeatPumpSelectionPage />);
+  const openDeviceList = () =>
+    void loadDeviceList().then(({ HeatPumpSelectionPage }) => navigator.push(<HeatPumpSelectionPage />));
 
   const login = async () => {
     blurFocus();
+    void loadDeviceList().catch(() => undefined);
     let user: Awaited<ReturnType<typeof loginBloc.login>>;
     try {
       user = await loginBloc.login(email, password, rememberMe);
@@ -104,6 +108,7 @@ export function LoginPage() {
   };
 
   const register = async () => {
+    const { RegistrationPage } = await loadRegistration();
     const result = await navigator.push<string[]>(<RegistrationPage />);
     if (!Array.isArray(result) || result.length < 2) return;
     const [newEmail = '', newPassword = '', version] = result;
