@@ -4,13 +4,14 @@ import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { Authorization, type AuthorizationEntry, AuthorizationType } from '../auth/authorization.ts';
 import type { AuthorizationBloc } from '../authorization_bloc.ts';
 import { MqttController } from '../mqtt_controller/index.ts';
-import { shortThingUrl, shortToken } from '../util/log_text.ts';
-import { Rest, sendRequest } from '../util/rest.ts';
+import { shortToken } from '../util/log_text.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
+import { fetchLatestValues, fetchResource } from './cloud_values.ts';
 import { integerOf, recordedValues, reportedValues } from './device_values.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { type Resource, ResourceType, type ResourceValue, WtType } from './resource.ts';
 import { CIRCUIT_CELL_COUNT, convertValue, ResourceRegistry, receivedKind } from './resource_registry.ts';
+import { loadThingDescription, saveThingDescription } from './thing_description.ts';
 
 /** What the device service reads of the other services; getters keep their creation lazy. */
 export interface HeatpumpBlocDeps {
@@ -226,9 +227,17 @@ export class HeatpumpBlocCore {
   /** Reconnects after the background; reloads every value after more than five minutes away. */
   resumeCommunication(elapsedMs: number): void {
     if (this._token === '') return;
-    this.mqttController.resume().catch((error: unknown) => {
-      Logger.warn(`Could not resume the MQTT link: ${describe(error)}.`);
-    });
+    this.mqttController
+      .resume()
+      .then(() => {
+        // A link that could not be made on connect never got its subscription; it gets it now.
+        if (this._messageSubscription && !this.mqttController._topics.has(this._topic)) {
+          this.mqttController.subscribe(this._topic);
+        }
+      })
+      .catch((error: unknown) => {
+        Logger.warn(`Could not resume the MQTT link: ${describe(error)}.`);
+      });
     if (elapsedMs > RELOAD_AFTER_MS) {
       this._loadInitialValues().catch((error: unknown) => {
         Logger.warn(`Could not reload the values: ${describe(error)}.`);
@@ -244,26 +253,13 @@ export class HeatpumpBlocCore {
     return String(first.value);
   }
 
-  /** The device's description document, or empty text when the cloud does not hand it out. */
-  async loadDescription(): Promise<unknown> {
-    const response = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(this._id));
-    if (response.status !== 200) {
-      Logger.warn(`Could not fetch thing description: ${response.status} - ${response.body}`);
-      return '';
-    }
-    const decoded: unknown = JSON.parse(response.body);
-    const thing = isRecord(decoded) ? decoded.thing : undefined;
-    const description = isRecord(thing) ? thing.description : undefined;
-    Logger.verbose(`Fetched thing description: ${JSON.stringify(description)}`);
-    return description;
+  /** The device's description document (alarm settings), or empty text when it cannot be had. */
+  loadDescription(): Promise<unknown> {
+    return loadThingDescription(this._id);
   }
 
-  async saveDescription(document: unknown): Promise<boolean> {
-    const body = JSON.stringify(document);
-    Logger.info(`Saving description: ${body}`);
-    const response = await sendRequest('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(this._id), body);
-    Logger.info(`Saving description result: ${response.body}`);
-    return response.status === 200;
+  saveDescription(document: unknown): Promise<boolean> {
+    return saveThingDescription(this._id, document);
   }
 
   async _fetchType(token: string): Promise<WtType> {
@@ -276,19 +272,8 @@ export class HeatpumpBlocCore {
   }
 
   /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
-  async _loadResource(token: string, key: string): Promise<unknown> {
-    Logger.info(`Loading resource ${key}...`);
-    const response = await sendRequest('GET', Rest.API_PATH_FETCH_RESOURCE(token, key));
-    Logger.debug(`Body:   ${response.body}`);
-    Logger.debug(`Status: ${response.status}`);
-    if (response.status !== 200) return undefined;
-    try {
-      const decoded: unknown = JSON.parse(response.body);
-      Logger.debug(`Value of ${key}: ${JSON.stringify(decoded)}`);
-      return decoded;
-    } catch {
-      return undefined;
-    }
+  _loadResource(token: string, key: string): Promise<unknown> {
+    return fetchResource(token, key);
   }
 
   /** Loads the latest recorded value of each resource into its cell; network errors reach the caller. */
@@ -304,19 +289,8 @@ export class HeatpumpBlocCore {
       Logger.verbose('Omitting resource load since list is empty.');
       return;
     }
-    const url = Rest.API_PATH_FETCH_ALLRESOURCES(this._token, names);
-    Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
-    const response = await sendRequest('GET', url);
-    Logger.debug(`Body:   ${response.body}`);
-    Logger.debug(`Status: ${response.status}`);
-    if (response.status !== 200) return;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(response.body);
-    } catch {
-      Logger.warn('Resource values are not JSON.');
-      return;
-    }
+    const decoded = await fetchLatestValues(this._token, names);
+    if (decoded === undefined) return;
     // One bad recorded value must not leave the rest of the screen empty: it is skipped alone.
     for (const element of recordedValues(decoded)) {
       try {

@@ -228,6 +228,54 @@ describe('HeatpumpBloc errors on connect', () => {
     expect(log.text()).toContain('Failed to connect: Heat pump type not supported..');
   });
 
+  it('authorizes a guest only for the areas of his permissions', async () => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    await signIn(standIn.demo.users.granted.email, standIn.demo.password);
+    try {
+      link = newLink();
+      const device = standIn.demo.devices.wt16;
+      await link.bloc.connect(device.token, device.id, device.name, []);
+      expect([link.bloc.admin, link.bloc.authorizedCircuits]).toEqual([false, [-1, 0]]);
+    } finally {
+      await signIn(standIn.demo.users.owner.email, standIn.demo.password);
+    }
+  });
+
+  it('reads the WT08 flow code from C24 on connect', async () => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    const device = standIn.demo.devices.wt08;
+    standIn.control.setValue(device.token, 'C24', 3);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    link = newLink();
+    await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    expect(link.bloc.getStreamFlowActualResourceKey(0)).toBe('C06');
+    standIn.control.setValue(device.token, 'C24', 7);
+    await waitFor(() => link?.bloc.getStreamFlowActualResourceKey(0) === 'C09', 'the switch back');
+  });
+
+  it('subscribes on the first resume when the broker was down during connect', async () => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    const device = standIn.demo.devices.wt16;
+    await standIn.control.stopBroker();
+    link = newLink();
+    try {
+      await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    } finally {
+      await standIn.control.startBroker();
+    }
+    const bloc = link.bloc;
+    expect(bloc.registry.resource(ResourceType.OUTSIDE_TEMP).entry.value).toBeDefined();
+    expect(log.text()).toContain('not subscribed, since controller ist not connected.');
+    await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the failed link');
+    bloc.resumeCommunication(1000);
+    await waitFor(() => bloc.mqttController._topics.size === 1, 'the late subscription');
+    standIn.control.setValue(device.token, 'BOI.2', 43.5);
+    await waitFor(
+      () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 43.5,
+      'a report',
+    );
+  });
+
   it('gives -100 when the cloud cannot be reached', async () => {
     link = newLink();
     overrideSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1' });

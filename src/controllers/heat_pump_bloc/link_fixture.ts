@@ -20,7 +20,7 @@ export interface Link {
   bloc: HeatpumpBloc;
   processor: TaskProcessor;
   observer: LifecycleObserver & { _inBackground: boolean };
-  /** Stops the processing loop and the link. */
+  /** Stops the processing loop and leaves the device (the link closes after its grace second). */
   close(): Promise<void>;
 }
 
@@ -42,7 +42,6 @@ export function newLink(timing = { delayMs: 1000, retryWindowMs: 2000 }): Link {
     close: async () => {
       observer._inBackground = true;
       bloc.reset();
-      await new Promise((resolve) => setTimeout(resolve, 1100));
     },
   };
 }
