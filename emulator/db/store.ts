@@ -104,7 +104,10 @@ export class Store {
     );
   }
 
-  /** Latest value per thing and key, filled on first read and kept current by the record methods. */
+  /**
+   * Latest value per thing and key, filled on first read and kept current by the record methods. Values
+   * written after start-up must go through `record`/`recordMany`/`recordBatch`, not straight into the table.
+   */
   private readonly latest = new Map<string, ValueRecord | null>();
 
   private remember(thingId: string, key: string, ts: number, value: StoredValue): void {
