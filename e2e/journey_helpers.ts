@@ -95,7 +95,7 @@ export async function latestValue(
   return values[0]?.value;
 }
 
-/** The toast with the text, as screen readers get it. */
+/** The toast with the text, as screen readers get it: errors as alerts, information as status. */
 export function toast(page: Page, text: string) {
-  return page.getByRole('alert').filter({ hasText: text });
+  return page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
 }
