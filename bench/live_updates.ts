@@ -16,7 +16,7 @@ import { startStandIn } from '../emulator/stand_in.ts';
 
 const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
-const DURATION_S = 60;
+const DURATION_S = Number(process.env.DURATION_S ?? 60);
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
 
 const root = new URL('..', import.meta.url).pathname;
@@ -89,6 +89,10 @@ const report = () => {
   client.publish(topic, JSON.stringify(values));
 };
 
+if (process.env.PROFILE) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+}
 const heapBefore = await heapAfterGc();
 const before = await metrics();
 const startedAt = Date.now();
@@ -97,6 +101,21 @@ await new Promise((resolve) => setTimeout(resolve, DURATION_S * 1000));
 clearInterval(timer);
 const wallS = (Date.now() - startedAt) / 1000;
 const after = await metrics();
+if (process.env.PROFILE) {
+  // Self time by function, to see where the main thread spends it.
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const dt = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = `${frame?.functionName || '(anonymous)'} ${frame?.url.split('/').pop() ?? ''}:${frame?.lineNumber ?? ''}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    process.stdout.write(`  profile ${ms.toFixed(0).padStart(6)} ms  ${name}\n`);
+  }
+}
 await page.waitForTimeout(500);
 const shown = (await outside.textContent()) ?? '';
 const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);

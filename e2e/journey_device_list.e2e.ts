@@ -31,14 +31,12 @@ test.describe('an account without devices', () => {
     const device = DEMO.unclaimed.newB;
     // Texts of other lengths are ignored.
     await page.evaluate((text) => navigator.clipboard.writeText(text), device.token.slice(0, 42));
-    const list = page.getByText('No heat pumps found.').locator('..');
-    await list.focus();
+    // The empty list has the keyboard focus from the start.
     await page.keyboard.press('Control+V');
     await page.waitForTimeout(500);
     await expect(page.getByText('No heat pumps found.')).toBeVisible();
 
     await page.evaluate((text) => navigator.clipboard.writeText(text), device.token);
-    await list.focus();
     await page.keyboard.press('Control+V');
     await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
     await expect(page.getByText(device.name)).toBeVisible();

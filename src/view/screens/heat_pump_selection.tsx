@@ -43,6 +43,7 @@ export function HeatPumpSelectionPage() {
   const list = useStream(streams.list);
   const [scanning, setScanning] = useState(false);
   const openedSingle = useRef(false);
+  const emptyArea = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // After the first frame, so that the screen listens before the list is published.
@@ -63,6 +64,12 @@ export function HeatPumpSelectionPage() {
     openedSingle.current = true;
     openHome(single._name, single._token, single._id, single._tags, true);
   }, [single]);
+
+  // The empty list takes the paste keys, so it has the focus from the start.
+  const empty = !waiting && devices.length === 0;
+  useEffect(() => {
+    if (empty) emptyArea.current?.focus();
+  }, [empty]);
 
   const scanQrCode = async () => {
     setScanning(true);
@@ -117,6 +124,7 @@ export function HeatPumpSelectionPage() {
       <div
         // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that it receives the paste keys
         tabIndex={0}
+        ref={emptyArea}
         onKeyDown={(event) => void pasteCallback(event)}
         style={{
           display: 'flex',

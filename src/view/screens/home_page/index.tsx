@@ -59,7 +59,11 @@ export function HomePage(props: HomePageProps) {
       known.current.id = deviceId;
     }
     await heatpumpBloc.connect(props.token, deviceId, deviceName, [...props.tags]);
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // Left while connecting: leave the device again, unless another home screen has it by now.
+      if (activeHome === undefined) heatpumpBloc.reset();
+      return;
+    }
     const authorized = [...heatpumpBloc.authorizedCircuits];
     setAreas(authorized);
     const first = initialArea(authorized);
