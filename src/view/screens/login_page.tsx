@@ -185,7 +185,7 @@ export function LoginPage() {
               />
               {s.pageLogin_Label_RememberMe}
             </label>
-            <div style={{ minWidth: 120 }}>
+            <div style={{ flex: '0 0 auto', minWidth: 120 }}>
               {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading)}
             </div>
           </div>
