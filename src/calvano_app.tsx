@@ -11,11 +11,13 @@ import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
 import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
+import { LoginPage } from './view/screens/login_page.tsx';
 import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
+import { BasePage } from './view/widgets/base_page.tsx';
 import { KitStyles } from './view/widgets/kit_styles.tsx';
 import { ToastHost } from './view/widgets/toast_host.tsx';
 import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
-import { NavigatorHost } from './view/widgets/zarvel_route.tsx';
+import { NavigatorHost, RouteNames } from './view/widgets/zarvel_route.tsx';
 
 /** What the root remembers of its latest build, for code that has no screen at hand. The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
 export interface BuildContext extends MessageContext {
@@ -128,6 +130,7 @@ export function CalvanoAppRoot({ children }: { children?: ReactNode }) {
     document.documentElement.lang = locale === 'de_DE' ? 'de' : 'en';
   }, [locale]);
   useEffect(() => UiDefaults.watchWindow(), []);
+  useEffect(connectPagesToServices, []);
   return (
     <div
       style={{
@@ -140,17 +143,27 @@ export function CalvanoAppRoot({ children }: { children?: ReactNode }) {
       }}
     >
       <KitStyles />
-      <NavigatorHost first={isValidElement(children) ? children : <FirstScreen />} />
+      <NavigatorHost
+        first={isValidElement(children) ? children : <LoginPage />}
+        firstName={RouteNames.LOGIN}
+      />
       <DialogHost />
       <ToastHost />
     </div>
   );
 }
 
-function FirstScreen() {
-  return (
-    <div style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontWeight: 400 }}>{APP_TITLE}</h1>
-    </div>
-  );
+/** Every page frame shows the job progress and hands the device service its localized area names. */
+function connectPagesToServices(): void {
+  const processor = CalvanoApp.taskProcessor;
+  BasePage.progressSource.next({
+    loadingStream: processor.loadingStream,
+    percentStream: processor.percentStream,
+  });
+  BasePage.regionNamesSink = ({ warmWater, heatingCircuit, ventilation }) => {
+    const bloc = CalvanoApp.heatpumpBloc;
+    bloc.warmWaterName = warmWater;
+    bloc.heatingCircuitName = heatingCircuit;
+    bloc.ventilationName = ventilation;
+  };
 }

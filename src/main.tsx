@@ -1,17 +1,33 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CalvanoApp, CalvanoAppRoot } from './calvano_app.tsx';
+import { S } from './generated/l10n.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
 
-const qrScannerPending: QrScanner = {
-  scan: () => Promise.reject(new Error('No QR scanner on this platform.')),
+/** The camera scanner, loaded on first use: ML Kit on phones, getUserMedia and jsQR in the browser. */
+const qrScanner: QrScanner = {
+  async scan(options) {
+    if (Capacitor.isNativePlatform()) {
+      const { nativeQrScanner } = await import('./platform/native/qr_scanner_native.ts');
+      return nativeQrScanner.scan(options);
+    }
+    const { webQrScanner } = await import('./platform/web/qr_scanner_web.ts');
+    const s = S.current;
+    return webQrScanner(() => ({
+      cancel: s.pageQrCodeScanning_Button_Cancel,
+      inputText: s.pageRegister_Label_ScanQrCodeInputText,
+      inputHint: s.pageRegister_Label_ScanQRCodeInputHint,
+      confirm: s.generalOk,
+    })).scan(options);
+  },
 };
 
 export async function main(): Promise<void> {
-  installPlatform(webPlatform(qrScannerPending));
+  installPlatform(webPlatform(qrScanner));
   CalvanoApp.notificationService = platform.notifications;
   await platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
   const container = document.getElementById('root');

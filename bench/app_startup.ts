@@ -1,0 +1,218 @@
+// App start-up benchmark (run: npx tsx bench/app_startup.ts).
+// 1. Gzipped JavaScript the login screen needs (every script the browser fetched until the screen is
+//    usable), against a bare React + Vite page built the same way, and which lazy parts stayed out.
+// 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
+//    to interactive, and from tapping a device to the home screen showing all its values.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import Fastify from 'fastify';
+import { build } from 'vite';
+import { emulatorSettings } from '../emulator/config.ts';
+import { DEMO } from '../emulator/seed/demo.ts';
+import { startStandIn } from '../emulator/stand_in.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+const work = join(root, '.data', 'bench', 'app_startup');
+const RUNS = 7;
+const TAP_RUNS = 5;
+const BUDGET_KB = 170;
+const BUDGET_RATIO = 1.5;
+
+// Parts that must stay out of the login screen, found by a text that only they contain.
+const LAZY_PARTS: Record<string, RegExp> = {
+  'MQTT client': /connack timeout|Invalid protocolId/,
+  'Markdown renderer': /micromark|remark-parse|mdast/,
+  'QR decoder': /jsQR|inversionAttempts/,
+  'charts (uPlot)': /uPlot|u-legend/,
+  'date picker': /react-day-picker|rdp-/,
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+}
+
+/** A bare React page with one button and one field, built with the same Vite and React plugin. */
+async function buildBare(outDir: string): Promise<void> {
+  const src = join(work, 'bare-src');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(src, 'main.tsx'),
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Bare() {
+  const [text, setText] = useState('');
+  return <main><label>E-mail <input value={text} onChange={(e) => setText(e.target.value)} /></label><button type="button">Login</button></main>;
+}
+createRoot(document.getElementById('root')!).render(<Bare />);
+`,
+  );
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+async function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const http = Fastify();
+  await http.register(fastifyStatic, { root: dir });
+  await http.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: `http://127.0.0.1:${(http.server.address() as AddressInfo).port}`,
+    close: () => http.close(),
+  };
+}
+
+interface Load {
+  ms: number;
+  scripts: Map<string, Buffer>;
+}
+
+/** Opens the page throttled and cold; resolves when `ready` holds, with the time since navigation start. */
+async function timedLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts = new Map<string, Buffer>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response.body().then(
+      (body) => scripts.set(response.url(), body),
+      () => undefined,
+    );
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const value = (await ms.jsonValue()) as number;
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { ms: value, scripts };
+}
+
+// Evaluated in the page: performance.now() once the screen can be used, else false.
+const LOGIN_READY = `(() => {
+  const login = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Login');
+  const email = [...document.querySelectorAll('label')].find((l) => l.textContent === 'E-mail');
+  return login && !login.disabled && email && login.getBoundingClientRect().height > 0 ? performance.now() : false;
+})()`;
+const BARE_READY = `(() => document.querySelector('button') && document.querySelector('input') ? performance.now() : false)()`;
+
+const HOME_READY = `(() => {
+  const rows = ['Outside Temperature', 'Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature'];
+  const spans = [...document.querySelectorAll('span')];
+  const valueOf = (label) => {
+    const span = spans.find((s) => s.textContent === label && s.getBoundingClientRect().height > 0);
+    return span?.parentElement?.textContent?.slice(label.length) ?? '';
+  };
+  const all = rows.every((label) => /\\d\\.\\d °C/.test(valueOf(label))) && /\\d\\.\\d/.test(valueOf('Setpoint °C'));
+  return all ? performance.now() : false;
+})()`;
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Tap on the device in the list → every value of the home screen shown. */
+async function tapToHome(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.users.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(emulatorSettings().demoPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const device = page.getByRole('button', { name: DEMO.devices.wt16.name });
+  const accept = page.getByRole('button', { name: 'Accept', exact: true });
+  await accept.or(device).waitFor();
+  if (await accept.isVisible()) await accept.click();
+  await device.waitFor();
+  await throttle(page);
+  const times: number[] = [];
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const start = await page.evaluate(() => performance.now());
+    await device.click();
+    const done = (await (
+      await page.waitForFunction(HOME_READY, undefined, { polling: 'raf' })
+    ).jsonValue()) as number;
+    times.push(done - start);
+    await page.goBack();
+    await device.waitFor();
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+  return times;
+}
+
+rmSync(work, { recursive: true, force: true });
+const appDir = join(work, 'app');
+const bareDir = join(work, 'bare');
+await buildApp(appDir);
+await buildBare(bareDir);
+
+const standIn = await startStandIn({ appDir, historyDays: 1 });
+const bare = await serveStatic(bareDir);
+const browser = await chromium.launch({
+  ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+  args: ['--disable-gpu'],
+});
+
+const appLoads: Load[] = [];
+const bareLoads: Load[] = [];
+for (let run = 0; run < RUNS; run++) {
+  appLoads.push(await timedLoad(browser, standIn.url, LOGIN_READY));
+  bareLoads.push(await timedLoad(browser, bare.url, BARE_READY));
+}
+const gzipped = (load: Load | undefined) =>
+  [...(load?.scripts.values() ?? [])].reduce((sum, body) => sum + gzipSync(body).length, 0);
+const appScripts = appLoads[0]?.scripts ?? new Map<string, Buffer>();
+const appJs = gzipped(appLoads[0]);
+const bareJs = gzipped(bareLoads[0]);
+const loginText = [...appScripts.values()].map((b) => b.toString('utf8')).join('\n');
+const tap = await tapToHome(browser, standIn.url);
+
+await browser.close();
+await bare.close();
+await standIn.close();
+
+const appMs = median(appLoads.map((l) => l.ms));
+const bareMs = median(bareLoads.map((l) => l.ms));
+const print = (line: string) => process.stdout.write(`${line}\n`);
+print('App start-up (Chromium, Pixel 7 window, 4× CPU throttling, cold cache)');
+print(`  login screen JS:  ${kb(appJs)} KB gzipped in ${appScripts.size} scripts  (budget ${BUDGET_KB} KB)`);
+for (const [name, body] of appScripts)
+  print(`    ${kb(gzipSync(body).length).padStart(7)} KB  ${new URL(name).pathname}`);
+print(`  bare React page:  ${kb(bareJs)} KB gzipped  → ratio ${(appJs / bareJs).toFixed(2)}`);
+for (const [part, signature] of Object.entries(LAZY_PARTS)) {
+  print(
+    `  ${part.padEnd(18)} ${signature.test(loginText) ? 'LOADED with the login screen' : 'not loaded (lazy)'}`,
+  );
+}
+print(`  usable login screen: median ${appMs.toFixed(0)} ms of ${RUNS} runs`);
+print(
+  `  bare page interactive: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)} (budget ${BUDGET_RATIO})`,
+);
+print(
+  `  tap device → home with all values: median ${median(tap).toFixed(0)} ms (${tap.map((t) => t.toFixed(0)).join(', ')})`,
+);
+print(
+  `  budgets: size ${appJs / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, time ${appMs / bareMs <= BUDGET_RATIO ? 'met' : 'MISSED'}`,
+);

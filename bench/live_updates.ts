@@ -1,0 +1,147 @@
+// Live update benchmark (run: npx tsx bench/live_updates.ts; THROTTLE=4 for a 4× slower CPU).
+// The open home screen of the WT16 device receives 150 values per report, 10 reports per second, for
+// 60 s, published on the device topic like the gateway does. Printed: long tasks (> 50 ms), the share
+// of the time the main thread was busy, and the JS heap growth between two forced collections.
+// Budget: no long tasks, heap growth under 5 MB.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { type CDPSession, chromium, devices } from '@playwright/test';
+import { format } from 'date-fns';
+import mqtt from 'mqtt';
+import { build } from 'vite';
+import { emulatorSettings } from '../emulator/config.ts';
+import { initialPoints } from '../emulator/gateway/datapoints.ts';
+import { DEMO } from '../emulator/seed/demo.ts';
+import { startStandIn } from '../emulator/stand_in.ts';
+
+const VALUES_PER_REPORT = 150;
+const REPORTS_PER_SECOND = 10;
+const DURATION_S = Number(process.env.DURATION_S ?? 60);
+const THROTTLE = Number(process.env.THROTTLE ?? 1);
+
+const root = new URL('..', import.meta.url).pathname;
+const appDir = join(root, '.data', 'bench', 'live_updates', 'app');
+rmSync(appDir, { recursive: true, force: true });
+await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+
+const device = DEMO.devices.wt16;
+const standIn = await startStandIn({ appDir, historyDays: 1, tickMs: 0 });
+
+// The device's own numeric datapoints first (the screen shows some of them), then further keys.
+const numeric = [...initialPoints(device, 0)].filter(([, point]) => typeof point.value === 'number');
+const keys = numeric.map(([key]) => key).slice(0, VALUES_PER_REPORT);
+for (let i = keys.length; i < VALUES_PER_REPORT; i++) keys.push(`BENCH.${i}`);
+const base = new Map(numeric.map(([key, point]) => [key, Number(point.value)]));
+
+const browser = await chromium.launch({
+  ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+  args: ['--disable-gpu'],
+});
+const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId });
+const page = await context.newPage();
+await page.goto(standIn.url);
+await page.getByLabel('E-mail', { exact: true }).fill(DEMO.users.owner.email);
+await page.getByLabel('Password', { exact: true }).fill(emulatorSettings().demoPassword);
+await page.getByRole('button', { name: 'Login', exact: true }).click();
+const deviceButton = page.getByRole('button', { name: device.name });
+const accept = page.getByRole('button', { name: 'Accept', exact: true });
+await accept.or(deviceButton).waitFor();
+if (await accept.isVisible()) await accept.click();
+await deviceButton.click();
+const outside = page.getByText('Outside Temperature', { exact: true }).locator('..');
+await outside.filter({ hasText: /\d\.\d °C/ }).waitFor();
+
+const cdp: CDPSession = await context.newCDPSession(page);
+await cdp.send('Performance.enable');
+if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+await page.evaluate(() => {
+  const store = window as unknown as { longTasks: number[] };
+  store.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) store.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+});
+
+async function metrics(): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+async function heapAfterGc(): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics()).JSHeapUsedSize ?? Number.NaN;
+}
+
+const client = await mqtt.connectAsync(standIn.mqttUrl, { protocolVersion: 4, clientId: 'bench-live' });
+const topic = `v2/things/${device.token}`;
+let sent = 0;
+let outsideValue = 0;
+const report = () => {
+  const datetime = format(Date.now(), 'yyyyMMddHHmmss');
+  sent++;
+  const values = keys.map((key, i) => {
+    // Every value moves a little with each report, so every cell really changes.
+    const value = Number(((base.get(key) ?? i) + Math.sin(sent / 7 + i) * 2).toFixed(1));
+    if (key === 'BET.T.A.4') outsideValue = value;
+    return { key, value, datetime };
+  });
+  client.publish(topic, JSON.stringify(values));
+};
+
+if (process.env.PROFILE) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+}
+const heapBefore = await heapAfterGc();
+const before = await metrics();
+const startedAt = Date.now();
+const timer = setInterval(report, 1000 / REPORTS_PER_SECOND);
+await new Promise((resolve) => setTimeout(resolve, DURATION_S * 1000));
+clearInterval(timer);
+const wallS = (Date.now() - startedAt) / 1000;
+const after = await metrics();
+if (process.env.PROFILE) {
+  // Self time by function, to see where the main thread spends it.
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const dt = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = `${frame?.functionName || '(anonymous)'} ${frame?.url.split('/').pop() ?? ''}:${frame?.lineNumber ?? ''}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    process.stdout.write(`  profile ${ms.toFixed(0).padStart(6)} ms  ${name}\n`);
+  }
+}
+await page.waitForTimeout(500);
+const shown = (await outside.textContent()) ?? '';
+const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+const heapAfter = await heapAfterGc();
+
+await client.endAsync();
+await browser.close();
+await standIn.close();
+
+const busy = ((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) / wallS;
+const growthMb = (heapAfter - heapBefore) / (1024 * 1024);
+const print = (line: string) => process.stdout.write(`${line}\n`);
+print(`Live updates into the open home screen (Chromium, Pixel 7 window, CPU throttling ${THROTTLE}×)`);
+print(
+  `  ${sent} reports of ${VALUES_PER_REPORT} values in ${wallS.toFixed(1)} s (${(sent / wallS).toFixed(1)} per second)`,
+);
+print(
+  `  last outside temperature sent ${outsideValue.toFixed(1)}, shown "${shown.replace('Outside Temperature', '')}"`,
+);
+print(
+  `  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+);
+print(`  main thread busy: ${(busy * 100).toFixed(1)} % of the time`);
+print(
+  `  JS heap after GC: ${(heapBefore / 1048576).toFixed(1)} MB → ${(heapAfter / 1048576).toFixed(1)} MB, growth ${growthMb.toFixed(2)} MB`,
+);
+print(
+  `  budgets: long tasks ${longTasks.length === 0 ? 'met' : 'MISSED'}, heap ${growthMb < 5 ? 'met' : 'MISSED'}`,
+);

@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { afterLogin, baseUrl, DEMO, field, login, toast, valueRow } from './journey_helpers.ts';
+
+const PASSWORD = 'Fresh#2024';
+
+/** A new account without devices, made over REST. */
+async function freshAccount(tag: string): Promise<string> {
+  const email = `${tag}-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
+  const response = await fetch(`${baseUrl()}/v2/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, app: DEMO.appId }),
+  });
+  expect(response.status).toBe(201);
+  return email;
+}
+
+async function openEmptyList(page: Page, tag: string): Promise<void> {
+  await login(page, await freshAccount(tag), PASSWORD);
+  await afterLogin(page, page.getByText('No heat pumps found.'));
+  await expect(
+    page.getByText('You can add a connection to your heat pump by scanning the QR code.'),
+  ).toBeVisible();
+}
+
+test.describe('an account without devices', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('pastes a 43-character device token and opens that device', async ({ page }) => {
+    await openEmptyList(page, 'paste');
+    const device = DEMO.unclaimed.newB;
+    // Texts of other lengths are ignored.
+    await page.evaluate((text) => navigator.clipboard.writeText(text), device.token.slice(0, 42));
+    // The empty list has the keyboard focus from the start.
+    await page.keyboard.press('Control+V');
+    await page.waitForTimeout(500);
+    await expect(page.getByText('No heat pumps found.')).toBeVisible();
+
+    await page.evaluate((text) => navigator.clipboard.writeText(text), device.token);
+    await page.keyboard.press('Control+V');
+    await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
+    await expect(page.getByText(device.name)).toBeVisible();
+  });
+
+  test('without a camera types the code and opens that device', async ({ page }) => {
+    await openEmptyList(page, 'typed');
+    const device = DEMO.unclaimed.newC;
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Scan QR Code' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('textbox').fill(device.qrPlain);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
+    await expect(page.getByText(device.name)).toBeVisible();
+  });
+
+  test('a code that holds no token shows "Device QR scan failed."', async ({ page }) => {
+    await openEmptyList(page, 'badcode');
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Scan QR Code' });
+    await dialog.getByRole('textbox').fill('HELLO;WORLD');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page, 'Device QR scan failed.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scan QR Code' })).toBeEnabled();
+  });
+});
+
+test('the login screen asks before requesting a password mail, and sends it', async ({ page }) => {
+  await page.goto(baseUrl());
+  await expect(field(page, 'E-mail')).toBeVisible();
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  await expect(toast(page, 'E-mail invalid')).toBeVisible();
+
+  const email = DEMO.users.single.email;
+  await field(page, 'E-mail').fill(email);
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  await expect(
+    page.getByText(`Would you like to receive an e-mail at ${email} to reset your password?`),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Yes, send e-mail' }).click();
+  await expect(toast(page, 'Request successful.')).toBeVisible();
+  const outbox = (await (await fetch(`${baseUrl()}/__emulator/control/outbox`)).json()) as {
+    mails: { recipient: string }[];
+  };
+  expect(outbox.mails.map((mail) => mail.recipient)).toContain(email);
+});
+
+test('the FAQ link opens the FAQ page', async ({ page, context }) => {
+  await page.goto(baseUrl());
+  await expect(field(page, 'E-mail')).toBeVisible();
+  // The page is outside the test network; it is enough that it is asked for.
+  await context.route('https://qiv-remote.example/**', (route) => route.fulfill({ body: 'FAQ' }));
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+  expect((await opened).url()).toBe('https://qiv-remote.example/faq');
+});

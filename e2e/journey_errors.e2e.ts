@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
+import { afterLogin, DEMO, login, toast, valueRow } from './journey_helpers.ts';
+
+const owner = DEMO.users.owner;
+
+test('a setpoint command to the offline device fails after its retry', async ({ page }) => {
+  // Two answer timeouts around the 30 s retry window.
+  test.setTimeout(90_000);
+  await login(page, owner.email);
+  const device = page.getByRole('button', { name: DEMO.devices.offline.name });
+  await afterLogin(page, device);
+  await device.click();
+  await expect(valueRow(page, 'Outside Temperature')).toContainText('°C');
+  await page.getByRole('button', { name: 'Raise' }).click();
+  await expect(toast(page, 'Setting the setpoint failed.')).toBeVisible({ timeout: 60_000 });
+});
+
+test('the unsupported device shows "Device not supported." with Retry and FAQ', async ({ page }) => {
+  await login(page, owner.email);
+  const device = page.getByRole('button', { name: DEMO.devices.unsupported.name });
+  await afterLogin(page, device);
+  await device.click();
+  await expect(page.getByText('Device not supported.')).toBeVisible();
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`The device ${DEMO.devices.unsupported.name} has not yet been able`),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Frequently Asked Questions' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Raise' })).toHaveCount(0);
+  await expect(page.getByText('Outside Temperature')).toHaveCount(0);
+
+  // Retry runs the connecting sequence again and ends in the same state.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Connecting to')).toBeVisible();
+  await expect(page.getByText('Device not supported.')).toBeVisible({ timeout: 15_000 });
+});
+
+test.describe('with a stand-in of its own', () => {
+  // Stopping the broker must not disturb the other tests, so this one gets its own stand-in.
+  let standIn: StandIn;
+  test.beforeAll(async () => {
+    standIn = await startStandIn({ historyDays: 1 });
+  });
+  test.afterAll(async () => {
+    await standIn?.close();
+  });
+
+  // Gateways stamp reports with their local time, which the app reads in the browser's zone: both run
+  // in Europe/Berlin here (npm test pins TZ; the browser's zone is set in the Playwright config).
+  test('live values resume after the broker stops and starts again', async ({ page }) => {
+    test.setTimeout(60_000);
+    const device = DEMO.devices.single;
+    await login(page, DEMO.users.single.email, undefined, { url: standIn.url });
+    const outside = valueRow(page, 'Outside Temperature');
+    await afterLogin(page, outside);
+    await expect(outside).toContainText('°C');
+    standIn.control.setValue(device.token, 'BET.T.A.4', 31.4);
+    await expect(outside).toContainText('31.4 °C');
+
+    await standIn.control.stopBroker();
+    await page.waitForTimeout(1500);
+    await standIn.control.startBroker();
+
+    // The gateway and the app both reconnect on their own; a value reported afterwards must arrive.
+    let reported = -10;
+    await expect
+      .poll(
+        async () => {
+          reported -= 0.1;
+          standIn.control.setValue(device.token, 'BET.T.A.4', Number(reported.toFixed(1)));
+          return (await outside.textContent()) ?? '';
+        },
+        { timeout: 30_000, intervals: [1000] },
+      )
+      .toMatch(/-1\d\.\d °C/);
+  });
+});

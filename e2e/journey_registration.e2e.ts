@@ -1,0 +1,81 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { writeQrVideo } from './journey_fake_camera.ts';
+import { baseUrl, DEMO, field, valueRow } from './journey_helpers.ts';
+
+// Chromium's fake camera shows the QR code printed on a new device (the encrypted form). The video is
+// written when the file loads, before this worker starts its browser with it.
+const device = DEMO.unclaimed.newA;
+const video = join(tmpdir(), `qiv-qr-${process.pid}-${device.key}.y4m`);
+writeQrVideo(video, device.qrAes);
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+    args: [
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+test('a new account registers with a scanned device, accepts the terms and lands on that device', async ({
+  page,
+}) => {
+  const email = `new-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
+  const password = 'Secret#2024';
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Repeat Password').fill(password);
+  await page.getByRole('button', { name: 'Scan QR Code' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: device.name })).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Data Privacy Statement for Qiv Remote' })).toBeVisible();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+
+  // Back on the login screen with the new credentials; from now on the terms must not show again.
+  await expect(page.getByLabel('Repeat Password')).toHaveCount(0);
+  await expect(field(page, 'E-mail')).toHaveValue(email);
+  await expect(field(page, 'Password')).toHaveValue(password);
+  await page.evaluate(() => {
+    const flag = window as unknown as { termsShown?: boolean };
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Data Privacy Statement')) flag.termsShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  // The only device of the account opens at once.
+  await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
+  await expect(page.getByText(device.name)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { termsShown?: boolean }).termsShown ?? false)).toBe(
+    false,
+  );
+});
+
+test('registration refuses an invalid e-mail and a repeat that does not match', async ({ page }) => {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+
+  await field(page, 'E-mail').fill('not-an-address');
+  await register.click();
+  await expect(page.getByText('E-mail invalid')).toBeVisible();
+
+  await field(page, 'E-mail').fill('someone@qiv-remote.example');
+  await expect(page.getByText('E-mail invalid')).toHaveCount(0);
+  await field(page, 'Password').fill('pass+word');
+  // "+" is outside the repeat field's characters: it is dropped, so the two never match.
+  await field(page, 'Repeat Password').pressSequentially('pass+word');
+  await expect(field(page, 'Repeat Password')).toHaveValue('password');
+  await register.click();
+  await expect(page.getByText('Passwords do not match')).toBeVisible();
+});

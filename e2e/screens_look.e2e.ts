@@ -1,0 +1,90 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { afterLogin, baseUrl, DEMO, field, login, valueRow } from './journey_helpers.ts';
+
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+
+/** Screenshots of the screen in both orientations, kept with the test's results for review. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [orientation, size] of [
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ] as const) {
+    await page.setViewportSize(size);
+    // The fade between pages and the re-layout after rotating take a moment.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${orientation}.png`) });
+  }
+  await page.setViewportSize(PORTRAIT);
+}
+
+/** No serious or critical accessibility violations on the page as it stands. */
+async function expectAccessible(page: Page): Promise<void> {
+  // Away from any button, so that no hover colour is judged.
+  await page.mouse.move(0, 0);
+  // Past the 500 ms fades, whose half-transparent frames would be judged otherwise.
+  await page.waitForTimeout(700);
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(severe).toEqual([]);
+}
+
+test('login, registration, terms and device list look right and pass axe', async ({ page }) => {
+  await page.goto(baseUrl());
+  await expect(field(page, 'E-mail')).toBeVisible();
+  await expectAccessible(page);
+  await shoot(page, 'login');
+
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(field(page, 'Repeat Password')).toBeVisible();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByText('E-mail invalid')).toBeVisible();
+  await shoot(page, 'registration');
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Data Privacy' }).click();
+  await expect(page.getByRole('heading', { name: 'Data Privacy Statement for Qiv Remote' })).toBeVisible();
+  await shoot(page, 'terms');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await login(page, DEMO.users.owner.email);
+  const first = page.getByRole('button', { name: DEMO.devices.wt16.name });
+  await afterLogin(page, first);
+  await expectAccessible(page);
+  await shoot(page, 'device-list');
+});
+
+test('home, never-connected view and main menu look right and pass axe', async ({ page }) => {
+  await login(page, DEMO.users.owner.email);
+  const wt16 = page.getByRole('button', { name: DEMO.devices.wt16.name });
+  await afterLogin(page, wt16);
+  await wt16.click();
+  await expect(valueRow(page, 'Actual Flow Temperature')).toContainText('°C');
+  await expect(valueRow(page, 'Setpoint °C')).toContainText(/\d+\.\d/);
+  await expectAccessible(page);
+  await shoot(page, 'home');
+
+  await page.getByRole('button', { name: 'Previous area' }).click();
+  await expect(valueRow(page, 'Warm Water Temperature')).toContainText('°C');
+  await page.getByRole('button', { name: 'Previous area' }).click();
+  await expect(valueRow(page, 'Humidity Exhaust Air')).toContainText('%rH');
+  await shoot(page, 'home-ventilation');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await shoot(page, 'main-menu');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.goBack();
+
+  const unsupported = page.getByRole('button', { name: DEMO.devices.unsupported.name });
+  await unsupported.click();
+  await expect(page.getByRole('button', { name: 'Error Device not supported.' })).toBeVisible();
+  await expectAccessible(page);
+  await shoot(page, 'home-never-connected');
+});

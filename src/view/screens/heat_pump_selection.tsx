@@ -1,0 +1,179 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { CalvanoApp } from '../../calvano_app.tsx';
+import { S } from '../../generated/l10n.ts';
+import { platform } from '../../platform/platform.ts';
+import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
+import { Logger } from '../../utils/logging.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { BasePage } from '../widgets/base_page.tsx';
+import { useStream } from '../widgets/use_stream.ts';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { navigator, RouteNames } from '../widgets/zarvel_route.tsx';
+import { HomePage } from './home_page/index.tsx';
+import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
+
+function openHome(
+  name: string | undefined,
+  token: string,
+  id: string,
+  tags: readonly string[],
+  replace: boolean,
+) {
+  const page = <HomePage name={name} token={token} id={id} tags={tags} />;
+  const options = { name: RouteNames.HOME };
+  void (replace ? navigator.pushReplacement(page, options) : navigator.push(page, options));
+}
+
+/** Attaches a device known by its token to the signed-in account and opens it. */
+async function addToken(token: string): Promise<void> {
+  const user = await CalvanoApp.loginBloc.checkUser();
+  if (!user) throw new Error('Could not check user.');
+  const id = await CalvanoApp.authorizationBloc.addAdminAccess(user._email, token);
+  if (!id) throw new Error('Could not aquire admin authorization.');
+  openHome(undefined, token, id, [], true);
+}
+
+/** The user's heat pumps: one opens at once, several are listed, none offers to add one by QR code. */
+export function HeatPumpSelectionPage() {
+  const s = S.current;
+  const bloc = CalvanoApp.heatpumpSelectionBloc;
+  // The bloc's getters hand out a new observable each time: take each once.
+  const [streams] = useState(() => ({ busy: bloc.loadingStream, list: bloc.heatPumpStream }));
+  const busy = useStream(streams.busy);
+  const list = useStream(streams.list);
+  const [scanning, setScanning] = useState(false);
+  const openedSingle = useRef(false);
+  const emptyArea = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // After the first frame, so that the screen listens before the list is published.
+    const frame = requestAnimationFrame(() => {
+      bloc
+        .loadHeatpumps()
+        .catch((error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const devices = (list.value ?? []).filter((thing) => isListedDevice(thing._name));
+  const waiting = !busy.hasValue || busy.value === true || !list.hasValue;
+  const single = !waiting && devices.length === 1 ? devices[0] : undefined;
+
+  useEffect(() => {
+    if (!single || openedSingle.current) return;
+    openedSingle.current = true;
+    openHome(single._name, single._token, single._id, single._tags, true);
+  }, [single]);
+
+  // The empty list takes the paste keys, so it has the focus from the start.
+  const empty = !waiting && devices.length === 0;
+  useEffect(() => {
+    if (empty) emptyArea.current?.focus();
+  }, [empty]);
+
+  const scanQrCode = async () => {
+    setScanning(true);
+    try {
+      const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions(undefined));
+      if (text !== '') {
+        const token = await CalvanoApp.registrationBloc.parseQrCode(text);
+        if (!token) throw new Error('Could not parse QR code.');
+        await addToken(token);
+      }
+    } catch (error) {
+      if (isPermissionNotGranted(error)) {
+        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
+      } else {
+        Logger.error(`Error scanning QR code: ${String(error)}`);
+        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
+      }
+    } finally {
+      setScanning(false);
+    }
+  };
+
+  const pasteCallback = async (event: KeyboardEvent) => {
+    Logger.debug(`Paste callback: ${event.key}`);
+    if (!event.ctrlKey || event.key.toUpperCase() !== 'V') return;
+    event.preventDefault();
+    let text: string;
+    try {
+      text = await platform.clipboard.readText();
+    } catch (error) {
+      Logger.warn(`Could not read the clipboard: ${String(error)}`);
+      return;
+    }
+    if (text.length !== PASTED_TOKEN_LENGTH) return;
+    setScanning(true);
+    try {
+      await addToken(text);
+    } catch (error) {
+      Logger.error(`Error adding pasted token: ${String(error)}`);
+      UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
+    } finally {
+      setScanning(false);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (waiting || single) {
+    body = <div style={{ paddingTop: UiDefaults.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
+  } else if (devices.length === 0) {
+    body = (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the empty list takes a pasted token (Ctrl+V)
+      <div
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that it receives the paste keys
+        tabIndex={0}
+        ref={emptyArea}
+        onKeyDown={(event) => void pasteCallback(event)}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: UiDefaults.elementMargin * 2,
+          padding: UiDefaults.contentPadding,
+          paddingTop: UiDefaults.paddingListTop,
+          textAlign: 'center',
+          outline: 'none',
+        }}
+      >
+        <h1 style={{ margin: 0, fontSize: UiDefaults.bigFontSize * 1.3, fontWeight: 900 }}>
+          {s.pageHeatPumpSelection_Label_NoDevicesFound}
+        </h1>
+        <p style={{ margin: 0, fontSize: UiDefaults.textFontSize }}>
+          {s.pageHeatPumpSelection_Label_NoDevicesFound_Label}
+        </p>
+        <ZarvelButton
+          label={s.pageRegister_Button_ScanQrCode}
+          onPressed={scanning ? undefined : scanQrCode}
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: UiDefaults.contentPadding,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: UiDefaults.elementMargin,
+        }}
+      >
+        {devices.map((thing, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a device reached by model and as own thing is listed twice
+          <li key={`${thing._id}-${index}`}>
+            <ZarvelButton
+              label={thing._name}
+              type={ButtonType.SECONDARY}
+              onPressed={() => openHome(thing._name, thing._token, thing._id, thing._tags, false)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return <BasePage scrollable body={body} footer={null} />;
+}

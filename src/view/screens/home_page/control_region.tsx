@@ -1,0 +1,192 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CalvanoApp } from '../../../calvano_app.tsx';
+import { S } from '../../../generated/l10n.ts';
+import { IntlUtils } from '../../../l10n/intl_utils.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { Images } from '../../widgets/images.ts';
+import { useMetrics, useStream } from '../../widgets/use_stream.ts';
+import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
+import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
+import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { imageButtonNames } from '../labels.ts';
+import {
+  canDecrease,
+  canIncrease,
+  setpointLimits,
+  sliderDivisions,
+  sliderPosition,
+  snapToStep,
+  stepArea,
+  VENTILATION,
+} from './home_rules.ts';
+
+export interface ControlRegionProps {
+  areas: readonly number[];
+  selected: number;
+  onSelect: (area: number) => void;
+  /** Whether the link lets commands through (no connection error). */
+  allowed: boolean;
+}
+
+/** A failed or refused command shows one error toast. */
+function handleSetpointResult(command: Promise<boolean>): void {
+  command.then(
+    (ok) => {
+      if (ok !== true) UiDefaults.showError(S.current.pageHome_Error_SetpointFailed);
+    },
+    (error: unknown) => {
+      Logger.warn(`Setpoint command failed: ${String(error)}`);
+      UiDefaults.showError(S.current.pageHome_Error_SetpointFailed);
+    },
+  );
+}
+
+/** Area arrows, plus and minus, the area name with its setpoint, and the slider. */
+export function ControlRegion({ areas, selected, onSelect, allowed }: ControlRegionProps) {
+  useMetrics();
+  const s = S.current;
+  const bloc = CalvanoApp.heatpumpBloc;
+  const config = CalvanoApp.appConfigBloc;
+  const names = imageButtonNames();
+  const ventilation = selected >= VENTILATION;
+  const streams = useMemo(
+    () => ({
+      setpoint: bloc.streamSetpointNominal(selected),
+      areaName: bloc.streamHeatingCircuitName(selected),
+      ventilationStep: bloc.streamVentilationStep,
+    }),
+    [selected],
+  );
+  const setpointValue = useStream(streams.setpoint).value;
+  const setpoint = typeof setpointValue === 'number' ? setpointValue : undefined;
+  const areaName = useStream(streams.areaName).value;
+  const ventilationStep = useStream(streams.ventilationStep).value;
+  const limits = setpointLimits(selected, {
+    homeWarmWaterStep: config.homeWarmWaterStep,
+    homeWarmWaterMin: config.homeWarmWaterMin,
+    homeWarmWaterMax: bloc.homeWarmWaterMax(),
+    homeHeatingCircuitStep: config.homeHeatingCircuitStep,
+    homeHeatingCircuitMin: config.homeHeatingCircuitMin,
+    homeHeatingCircuitMax: config.homeHeatingCircuitMax,
+  });
+
+  const sliderBox = useRef<HTMLDivElement>(null);
+  const [sliderWidth, setSliderWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = sliderBox.current;
+    if (!box) return;
+    const measure = () => setSliderWidth(box.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const plus = canIncrease(allowed, ventilation ? undefined : setpoint, limits)
+    ? () =>
+        handleSetpointResult(
+          ventilation
+            ? bloc.nextVentilationStep()
+            : bloc.increaseSetpointNominal(selected, limits?.step ?? 0),
+        )
+    : undefined;
+  const minus = canDecrease(allowed, ventilation ? undefined : setpoint, limits)
+    ? () =>
+        handleSetpointResult(
+          ventilation
+            ? bloc.prevVentilationStep()
+            : bloc.decreaseSetpointNominal(selected, limits?.step ?? 0),
+        )
+    : undefined;
+  const margin = UiDefaults.elementMargin;
+  const padding = UiDefaults.contentPadding;
+  const arrow = (image: string, label: string, onPressed: (() => void) | undefined) => (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <ZarvelImageButton
+        image={image}
+        ariaLabel={label}
+        onPressed={onPressed}
+        type={ButtonType.PRIMARY}
+        size={ImageSize.SMALL}
+        padding={UiDefaults.heightPt2CssPt(15)}
+        style={{ width: '100%' }}
+      />
+    </div>
+  );
+  const boxHeight = UiDefaults.minButtonHeight + 2 * UiDefaults.buttonPadding + 4;
+  const showSlider = UiDefaults.shouldRenderSlider();
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      {areas.length > 0 ? (
+        <div style={{ display: 'flex', padding: `0 ${padding}px` }}>
+          {arrow(Images.icon_left, names.previous, () => onSelect(stepArea(areas, selected, -1)))}
+          <div style={{ width: margin }} />
+          {arrow(Images.icon_right, names.next, () => onSelect(stepArea(areas, selected, 1)))}
+          <div style={{ width: margin * 2 }} />
+          {arrow(Images.icon_minus, names.minus, minus)}
+          <div style={{ width: margin }} />
+          {arrow(Images.icon_plus, names.plus, plus)}
+        </div>
+      ) : null}
+      <div style={{ height: margin }} />
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${padding}px` }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ZarvelButton label={typeof areaName === 'string' ? areaName : ''} fitHeight alignment="center" />
+        </div>
+        <div style={{ width: margin * 2 }} />
+        <div
+          style={{
+            ...UiDefaults.valueBoxDecoration(),
+            flex: 1,
+            minWidth: 0,
+            height: boxHeight,
+            padding: UiDefaults.buttonPadding,
+          }}
+        >
+          {ventilation ? (
+            <ZarvelValuefield
+              type={ValueFieldType.WHITE}
+              useButtonHeight
+              value={IntlUtils.VentilationStep(
+                undefined,
+                typeof ventilationStep === 'number' ? ventilationStep : 0,
+              )}
+            />
+          ) : (
+            <ZarvelValuefield
+              label={s.pageHome_Label_Setpoint_C}
+              type={ValueFieldType.WHITE}
+              useButtonHeight
+              stream={streams.setpoint}
+            />
+          )}
+        </div>
+      </div>
+      {showSlider ? (
+        <div ref={sliderBox} style={{ marginTop: margin, padding: `0 ${padding}px` }}>
+          {limits ? (
+            <ZarvelSlider
+              min={limits.min}
+              max={limits.max}
+              divisions={sliderDivisions(limits)}
+              value={sliderPosition(setpoint, limits)}
+              ariaLabel={s.pageHome_Label_Setpoint_C}
+              width={Math.max(0, sliderWidth - 2 * padding)}
+              onChanged={
+                allowed
+                  ? (value) =>
+                      handleSetpointResult(bloc.setSetpointNominal(selected, snapToStep(value, limits)))
+                  : undefined
+              }
+            />
+          ) : (
+            <ZarvelSlider min={0} max={1} value={0.5} ariaLabel="" width={0} visible={false} />
+          )}
+        </div>
+      ) : null}
+      <div style={{ height: margin }} />
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
+import {
+  canDecrease,
+  canIncrease,
+  effectiveError,
+  errorText,
+  initialArea,
+  setpointLimits,
+  sliderDivisions,
+  sliderPosition,
+  snapToStep,
+  stepArea,
+} from './home_rules.ts';
+
+const sources = {
+  homeWarmWaterStep: 1,
+  homeWarmWaterMin: 35,
+  homeWarmWaterMax: 60,
+  homeHeatingCircuitStep: 0.5,
+  homeHeatingCircuitMin: 20,
+  homeHeatingCircuitMax: 30,
+};
+const texts = {
+  serverError: 'Server connection failed.',
+  notSupported: 'Device not supported.',
+  unknown: 'Unknown',
+};
+
+describe('areas', () => {
+  it.each([
+    [[-1, 0, 1], 0],
+    [[-1], -1],
+    [[0, 1, 100], 0],
+    [[-1, 100], 100],
+    [[], undefined],
+  ])('%j opens on %s', (areas, expected) => {
+    expect(initialArea(areas)).toBe(expected);
+  });
+
+  it('wraps the arrows at both ends', () => {
+    const areas = [-1, 0, 1];
+    expect(stepArea(areas, 0, -1)).toBe(-1);
+    expect(stepArea(areas, -1, -1)).toBe(1);
+    expect(stepArea(areas, 1, 1)).toBe(-1);
+    expect(stepArea([-1], -1, 1)).toBe(-1);
+    expect(stepArea([-1], -1, -1)).toBe(-1);
+  });
+});
+
+describe('setpoint controls', () => {
+  const circuit = setpointLimits(0, sources);
+
+  it('takes the limits of the area kind', () => {
+    expect(setpointLimits(-1, sources)).toEqual({ step: 1, min: 35, max: 60 });
+    expect(circuit).toEqual({ step: 0.5, min: 20, max: 30 });
+    expect(setpointLimits(100, sources)).toBeUndefined();
+  });
+
+  it('with 20 … 30 in steps of 0.5 has 20 stops and stands in the middle while unknown', () => {
+    if (!circuit) throw new Error('no limits');
+    expect(sliderDivisions(circuit)).toBe(20);
+    expect(sliderPosition(undefined, circuit)).toBe(25);
+    expect(sliderPosition(35, circuit)).toBe(30);
+    expect(snapToStep(21.3, circuit)).toBe(21.5);
+  });
+
+  it.each([
+    [true, 30, false, true],
+    [true, 20, true, false],
+    [true, undefined, true, true],
+    [false, 25, false, false],
+  ])('link allowed %s, setpoint %s: plus %s, minus %s', (allowed, setpoint, plus, minus) => {
+    expect(canIncrease(allowed, setpoint, circuit)).toBe(plus);
+    expect(canDecrease(allowed, setpoint, circuit)).toBe(minus);
+  });
+
+  it('enables both ventilation steps whenever the link allows it', () => {
+    expect(canIncrease(true, undefined, undefined)).toBe(true);
+    expect(canDecrease(true, undefined, undefined)).toBe(true);
+  });
+});
+
+describe('status', () => {
+  it.each([
+    [undefined, ''],
+    [HeatpumpError.noError(), ''],
+    [HeatpumpError.fromHeatpump('Low pressure'), 'Low pressure'],
+    [HeatpumpError.fromHeatpump('null'), 'n/a'],
+    [new HeatpumpError(-100), 'Server connection failed.'],
+    [new HeatpumpError(-200), 'Device not supported.'],
+    [new HeatpumpError(-7), 'Unknown'],
+  ])('%s reads %j', (error, expected) => {
+    expect(errorText(error, texts)).toBe(expected);
+  });
+
+  it('shows a WT08 error only while the device says one is present', () => {
+    const fault = HeatpumpError.fromHeatpump('E12');
+    expect(effectiveError(fault, true, 0)).toBeUndefined();
+    expect(effectiveError(fault, true, undefined)).toBeUndefined();
+    expect(effectiveError(fault, true, 1)).toBe(fault);
+    expect(effectiveError(fault, false, 0)).toBe(fault);
+  });
+});

@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import { CalvanoApp } from '../../../calvano_app.tsx';
+import { S } from '../../../generated/l10n.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { VENTILATION } from './home_rules.ts';
+
+/** The white panel of the selected area's temperatures (and humidity for ventilation). */
+export function StatePanel({ area }: { area: number }) {
+  const s = S.current;
+  const bloc = CalvanoApp.heatpumpBloc;
+  const streams = useMemo(
+    () => ({
+      outside: bloc.streamOutsideTemperature,
+      room: bloc.streamRoomTemperatureActualForHeatingCircuit(area),
+      warmWater: bloc.streamWarmwaterTemperatureActual,
+      flowNominal: bloc.streamFlowNominal(area),
+      flowActual: bloc.streamFlowActual(area),
+      humidity: bloc.streamHumidityExhaustAir(area),
+    }),
+    [area],
+  );
+  const padding = UiDefaults.extraVerticalMargin;
+  const circuit = bloc.isHeatingCircuit(area);
+  return (
+    <section
+      aria-label={s.pageHome_Label_OutsideTemperature}
+      style={{
+        background: '#fff',
+        border: '1px solid #fff',
+        borderRadius: UiDefaults.borderRadius,
+        margin: `${UiDefaults.heightPt2CssPt(55)}px ${UiDefaults.contentPadding}px`,
+        padding: `0 ${UiDefaults.contentPadding}px`,
+      }}
+    >
+      <ZarvelValuefield
+        label={s.pageHome_Label_OutsideTemperature}
+        stream={streams.outside}
+        suffix=" °C"
+        type={ValueFieldType.BLACK_GRAY}
+        padding={padding}
+      />
+      <ZarvelValuefield
+        label={s.pageHome_Label_RoomTemperature}
+        stream={streams.room}
+        suffix=" °C"
+        padding={padding}
+      />
+      <ZarvelValuefield
+        label={s.pageHome_Label_WarmWaterTemperature}
+        stream={streams.warmWater}
+        suffix=" °C"
+        padding={padding}
+        visible={area < 0}
+      />
+      <ZarvelValuefield
+        label={s.pageHome_Label_HeatingCircuitTemperature}
+        stream={streams.flowNominal}
+        suffix=" °C"
+        padding={padding}
+        visible={circuit}
+      />
+      <ZarvelValuefield
+        label={s.pageHome_Label_FlowTemperatureActual}
+        stream={streams.flowActual}
+        suffix=" °C"
+        padding={padding}
+        visible={circuit}
+      />
+      <ZarvelValuefield
+        label={s.pageHome_Label_HumidityExhaustAir}
+        stream={streams.humidity}
+        suffix=" %rH"
+        padding={padding}
+        visible={area >= VENTILATION}
+      />
+    </section>
+  );
+}

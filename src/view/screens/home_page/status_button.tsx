@@ -1,0 +1,120 @@
+import { format } from 'date-fns';
+import { useMemo } from 'react';
+import { CalvanoApp } from '../../../calvano_app.tsx';
+import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
+import { S } from '../../../generated/l10n.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { Images } from '../../widgets/images.ts';
+import { useStream } from '../../widgets/use_stream.ts';
+import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { errorText } from './home_rules.ts';
+
+/**
+ * The small date line on the white button: the kit's grey (#7F7F7F) reaches only 4.0:1 there, below
+ * the 4.5:1 that small text needs; this grey keeps the look and reaches 5.7:1.
+ */
+const SMALL_GREY_ON_WHITE = '#666666';
+
+export interface StatusButtonProps {
+  error: HeatpumpError | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The button on top of the home screen: last update time, or the error; tapping refreshes. */
+export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps) {
+  const s = S.current;
+  const bloc = CalvanoApp.heatpumpBloc;
+  const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, []);
+  const lastUpdate = useStream(lastUpdateStream).value;
+  const failed = error !== undefined && error.code !== 0;
+  const title = !failed
+    ? s.pageHome_Label_Refresh
+    : error.deviceError
+      ? s.pageHome_Label_HeatpumpFault
+      : s.pageHome_Label_Error;
+  const known = typeof lastUpdate === 'number' && lastUpdate > 0;
+  const date = known ? format(lastUpdate, s.pageHome_Format_Date) : '';
+  const time = known ? format(lastUpdate, s.pageHome_Format_Time) : '';
+  const icon = UiDefaults.heightPt2CssPt(163.557);
+  const grey = UiDefaults.greyColor;
+
+  const content = (
+    <span style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
+      <img
+        src={failed ? Images.icon_warning : Images.icon_refresh}
+        alt=""
+        style={{ width: icon, height: icon, flex: 'none' }}
+      />
+      <span
+        style={{
+          marginLeft: UiDefaults.elementMargin * 2,
+          fontWeight: 900,
+          fontSize: UiDefaults.heightPt2CssPt(101.5),
+          color: '#000',
+          whiteSpace: 'nowrap',
+          flex: 'none',
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{
+          marginLeft: 'auto',
+          paddingTop: UiDefaults.heightPt2CssPt(12),
+          maxWidth: UiDefaults.widthPt2CssPt(400),
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          textAlign: 'right',
+        }}
+      >
+        {failed ? (
+          <span
+            style={{
+              color: '#000',
+              fontSize: UiDefaults.heightPt2CssPt(50),
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {errorText(error, {
+              serverError: s.pageHome_Error_ServerError,
+              notSupported: s.pageHome_Error_NotSupported,
+              unknown: s.pageHome_Error_Unknown,
+            })}
+          </span>
+        ) : (
+          <>
+            <span style={{ color: SMALL_GREY_ON_WHITE, fontSize: UiDefaults.heightPt2CssPt(50) }}>
+              {date}
+            </span>
+            <span style={{ color: grey, fontSize: UiDefaults.heightPt2CssPt(87), whiteSpace: 'nowrap' }}>
+              {time}
+            </span>
+          </>
+        )}
+      </span>
+    </span>
+  );
+
+  return (
+    <div
+      style={{
+        marginTop: UiDefaults.heightPt2CssPt(30),
+        marginLeft: UiDefaults.contentPadding,
+        marginRight: UiDefaults.contentPadding,
+      }}
+    >
+      <ZarvelButton
+        child={content}
+        type={failed ? ButtonType.ERROR : ButtonType.PRIMARY}
+        onPressed={refreshing ? undefined : onRefresh}
+        style={{ minHeight: UiDefaults.heightPt2CssPt(190) }}
+      />
+    </div>
+  );
+}

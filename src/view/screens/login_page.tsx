@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import { CalvanoApp } from '../../calvano_app.tsx';
+import { S } from '../../generated/l10n.ts';
+import { Logger } from '../../utils/logging.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { BasePage } from '../widgets/base_page.tsx';
+import { useStream } from '../widgets/use_stream.ts';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
+import { navigator } from '../widgets/zarvel_route.tsx';
+import { limitPassword } from './screen_rules.ts';
+import { TermsPage } from './terms_page/index.tsx';
+import { TextInput } from './text_input.tsx';
+
+const TERMS_TYPE = 'dataprivacy';
+
+// The screens behind the login are chunks of their own, so that the first screen starts quickly.
+const loadDeviceList = () => import('./heat_pump_selection.tsx');
+const loadRegistration = () => import('./registration_page.tsx');
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The first screen: sign in, keep the credentials, or go on to register, the FAQ or the terms. */
+export function LoginPage() {
+  const s = S.current;
+  const loginBloc = CalvanoApp.loginBloc;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  /** Lower-case e-mail → the terms version accepted on the registration screen. */
+  const acceptedAtRegistration = useRef(new Map<string, string>());
+  const [loadingStream] = useState(() => loginBloc.loadingStream);
+  const loading = useStream(loadingStream).value === true;
+
+  useEffect(() => {
+    let active = true;
+    void loginBloc.loadLoginData().then((data) => {
+      if (!active) return;
+      Logger.info(`Login data loaded for user ${data.loginName}`);
+      setEmail(data.loginName);
+      setPassword(data.password);
+      if (data.loginName.trim() !== '' && data.password.trim() !== '') setRememberMe(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const openDeviceList = () =>
+    void loadDeviceList().then(({ HeatPumpSelectionPage }) => navigator.push(<HeatPumpSelectionPage />));
+
+  const login = async () => {
+    blurFocus();
+    void loadDeviceList().catch(() => undefined);
+    let user: Awaited<ReturnType<typeof loginBloc.login>>;
+    try {
+      user = await loginBloc.login(email, password, rememberMe);
+    } catch {
+      UiDefaults.showError(s.pageLogin_Snackbar_LoginFailed);
+      return;
+    }
+    const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
+    if (version === undefined || user.didAcceptTerms(version)) {
+      openDeviceList();
+      return;
+    }
+    if (acceptedAtRegistration.current.get(user._email.toLowerCase()) === version) {
+      void loginBloc.addAcceptedTermsTag(user._id, version);
+      openDeviceList();
+      return;
+    }
+    void navigator.push(
+      <TermsPage
+        type={TERMS_TYPE}
+        onDecline={() => navigator.pop()}
+        onAccept={() => {
+          navigator.pop();
+          void loginBloc.addAcceptedTermsTag(user._id, version);
+          openDeviceList();
+        }}
+      />,
+    );
+  };
+
+  const forgotPassword = () => {
+    blurFocus();
+    if (email === '') {
+      UiDefaults.showError(s.pageRegister_Label_ErrorUsername);
+      return;
+    }
+    void ZarvelDialog.showGenericDialog(
+      undefined,
+      s.pageLogin_Dialog_ForgotPassword_Title,
+      s.pageLogin_Dialog_ForgotPassword_Content(email),
+      s.pageLogin_Dialog_ForgotPassword_Dismiss,
+      s.pageLogin_Dialog_ForgotPassword_Accept,
+      async () => {
+        try {
+          await loginBloc.requestPasswordMail(email);
+          UiDefaults.showInfo(s.pageLogin_ForgotPassword_Success);
+        } catch (error) {
+          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(errorText(error)));
+        }
+      },
+    );
+  };
+
+  const register = async () => {
+    const { RegistrationPage } = await loadRegistration();
+    const result = await navigator.push<string[]>(<RegistrationPage />);
+    if (!Array.isArray(result) || result.length < 2) return;
+    const [newEmail = '', newPassword = '', version] = result;
+    setEmail(newEmail);
+    setPassword(newPassword);
+    if (version !== undefined) acceptedAtRegistration.current.set(newEmail.toLowerCase(), version);
+  };
+
+  const link = (label: string, onPressed: () => void) => (
+    <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+      <ZarvelButton label={label} onPressed={onPressed} type={ButtonType.LINK} alignment="center" />
+    </div>
+  );
+  const rule = <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#fff' }} />;
+
+  return (
+    <BasePage
+      body={
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!loading) void login();
+          }}
+          style={{
+            maxWidth: 400,
+            margin: '0 auto',
+            padding: `0 ${UiDefaults.contentPadding}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            minHeight: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <TextInput
+            label={s.pageLogin_Label_Username}
+            type="email"
+            autoComplete="username"
+            value={email}
+            onChange={setEmail}
+          />
+          <TextInput
+            label={s.pageLogin_Label_Password}
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            shape={limitPassword}
+          />
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: UiDefaults.elementMargin,
+              marginTop: UiDefaults.elementMargin,
+            }}
+          >
+            <label
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                fontSize: UiDefaults.textFontSize,
+                cursor: 'pointer',
+                minHeight: 44,
+              }}
+            >
+              <input
+                type="checkbox"
+                checked={rememberMe}
+                onChange={(event) => setRememberMe(event.target.checked)}
+                style={{ width: 22, height: 22, accentColor: '#fff', margin: 0 }}
+              />
+              {s.pageLogin_Label_RememberMe}
+            </label>
+            <div style={{ flex: '0 0 auto', minWidth: 120 }}>
+              {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading)}
+            </div>
+          </div>
+        </form>
+      }
+      aboveFooter={
+        <nav
+          aria-label={s.pageMainMenu_Label_FAQs}
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 4,
+            padding: `0 ${UiDefaults.contentPadding}px`,
+          }}
+        >
+          {link(s.pageLogin_Button_ForgotPassword, forgotPassword)}
+          {rule}
+          {link(s.pageMainMenu_Label_FAQs_Short, () => void UiDefaults.gotoFAQs())}
+          {rule}
+          {link(
+            s.pageLogin_Button_TermsOfService,
+            () => void navigator.push(<TermsPage type={TERMS_TYPE} />),
+          )}
+        </nav>
+      }
+      footer={
+        <ZarvelButton
+          label={s.pageLogin_Label_Register}
+          onPressed={register}
+          type={ButtonType.NAVIGATION}
+          style={{ height: '100%' }}
+        />
+      }
+    />
+  );
+}
+
+/** A failure's text form as the toasts show it: "Exception: " and its message. */
+export function errorText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}

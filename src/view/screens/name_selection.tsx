@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { BasePage } from '../widgets/base_page.tsx';
+import { Images } from '../widgets/images.ts';
+import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { navigator } from '../widgets/zarvel_route.tsx';
+import { imageButtonNames } from './labels.ts';
+
+export interface NameSelectionPageProps {
+  choices: readonly string[];
+  current: string;
+  /** The shown name of a choice (the diagram screen passes the chart set names). */
+  nameOf?: (choice: string) => string;
+}
+
+/** Picks one text of a list; closes with the chosen one, or with the current one on back. */
+export function NameSelectionPage({ choices, current, nameOf = (choice) => choice }: NameSelectionPageProps) {
+  const [selections] = useState(() => [...new Set(choices)]);
+  const [currentSelection] = useState(current);
+  return (
+    <BasePage
+      scrollable
+      body={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: UiDefaults.elementMargin,
+            padding: UiDefaults.contentPadding,
+          }}
+        >
+          {selections.map((choice) => (
+            <ZarvelButton
+              key={choice}
+              label={nameOf(choice)}
+              type={choice === currentSelection ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+              onPressed={() => navigator.pop(choice)}
+            />
+          ))}
+        </div>
+      }
+      footer={
+        <ZarvelNavigationButton
+          image={Images.icon_back}
+          ariaLabel={imageButtonNames().back}
+          onPressed={() => navigator.pop(currentSelection)}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,198 @@
+import { useEffect, useState } from 'react';
+import { CalvanoApp } from '../../calvano_app.tsx';
+import { S } from '../../generated/l10n.ts';
+import { platform } from '../../platform/platform.ts';
+import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
+import { Logger } from '../../utils/logging.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { BasePage } from '../widgets/base_page.tsx';
+import { Images } from '../widgets/images.ts';
+import { useStream } from '../widgets/use_stream.ts';
+import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { navigator } from '../widgets/zarvel_route.tsx';
+import { imageButtonNames } from './labels.ts';
+import { errorText } from './login_page.tsx';
+import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
+import { TermsPage } from './terms_page/index.tsx';
+import { TextInput } from './text_input.tsx';
+
+const TERMS_TYPE = 'dataprivacy';
+
+/**
+ * Creates an account, optionally with devices attached by their QR codes. Closes with
+ * [e-mail, password] or, when terms were accepted here, [e-mail, password, version].
+ */
+export function RegistrationPage() {
+  const s = S.current;
+  const registrationBloc = CalvanoApp.registrationBloc;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [usernameError, setUsernameError] = useState(false);
+  const [passwordError, setPasswordError] = useState(false);
+  const [repeatError, setRepeatError] = useState(false);
+  // The blocs' getters hand out a new observable each time: take each once.
+  const [streams] = useState(() => ({
+    things: registrationBloc.streamRegistrationThings,
+    loginBusy: CalvanoApp.loginBloc.loadingStream,
+  }));
+  const things = useStream(streams.things).value ?? [];
+  const loginBusy = useStream(streams.loginBusy).value === true;
+
+  useEffect(() => {
+    registrationBloc.reset();
+  }, []);
+
+  const scan = async () => {
+    setScanning(true);
+    try {
+      const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions(undefined));
+      if (text !== '') {
+        const token = await registrationBloc.parseQrCode(text);
+        if (!token) throw new Error('Could not parse QR code.');
+        if (!(await registrationBloc.addThing(token))) throw new Error('Thing does not exist.');
+      }
+    } catch (error) {
+      if (isPermissionNotGranted(error)) {
+        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
+      } else {
+        Logger.error(`Error scanning QR code: ${String(error)}`);
+        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
+      }
+    } finally {
+      setScanning(false);
+    }
+  };
+
+  const register = async () => {
+    const trimmed = email.trim();
+    if (!isValidRegistrationEmail(trimmed)) {
+      setUsernameError(true);
+      return;
+    }
+    if (password === '') {
+      setPasswordError(true);
+      return;
+    }
+    if (password !== repeat) {
+      setRepeatError(true);
+      return;
+    }
+    setLoading(true);
+    try {
+      const tokens = registrationBloc.currentTokens();
+      const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
+      if (version === undefined) {
+        await registrationBloc.register(trimmed, password, tokens);
+        navigator.pop([trimmed, password]);
+        return;
+      }
+      const answer = await navigator.push<boolean[]>(
+        <TermsPage
+          type={TERMS_TYPE}
+          onDecline={() => navigator.pop([false])}
+          onAccept={() => navigator.pop([true])}
+        />,
+      );
+      if (Array.isArray(answer) && answer.length === 1 && answer[0] === true) {
+        await registrationBloc.register(trimmed, password, tokens);
+        navigator.pop([trimmed, password, version]);
+      }
+    } catch (error) {
+      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(errorText(error)));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <BasePage
+      scrollable
+      body={
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!loading && !loginBusy) void register();
+          }}
+          style={{
+            maxWidth: 400,
+            margin: '0 auto',
+            padding: `${UiDefaults.elementMargin}px ${UiDefaults.contentPadding}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: UiDefaults.elementMargin,
+          }}
+        >
+          <TextInput
+            label={s.pageRegister_Label_Username}
+            type="email"
+            autoComplete="username"
+            value={email}
+            onChange={(value) => {
+              setEmail(value);
+              setUsernameError(false);
+            }}
+            errorText={usernameError ? s.pageRegister_Label_ErrorUsername : undefined}
+          />
+          <TextInput
+            label={s.pageRegister_Label_Password}
+            type="password"
+            autoComplete="new-password"
+            value={password}
+            shape={limitPassword}
+            onChange={(value) => {
+              setPassword(value);
+              setPasswordError(false);
+            }}
+            errorText={passwordError ? s.pageRegister_Label_ErrorPassword : undefined}
+          />
+          <TextInput
+            label={s.pageRegister_Label_PasswordRepeat}
+            type="password"
+            autoComplete="new-password"
+            value={repeat}
+            shape={(text) => limitPassword(filterRepeatPassword(text))}
+            onChange={(value) => {
+              setRepeat(value);
+              setRepeatError(false);
+            }}
+            errorText={repeatError ? s.pageRegister_Label_ErrorPasswordRepeat : undefined}
+          />
+          {things.length > 0 ? (
+            <ul
+              style={{
+                ...UiDefaults.valueBoxDecoration(),
+                listStyle: 'none',
+                margin: 0,
+                padding: UiDefaults.buttonPadding * 2,
+                fontSize: UiDefaults.textFontSize,
+              }}
+            >
+              {things.map((thing) => (
+                <li key={thing.token}>{thing.name}</li>
+              ))}
+            </ul>
+          ) : null}
+          <ZarvelButton
+            label={s.pageRegister_Button_ScanQrCode}
+            onPressed={scanning || loading ? undefined : scan}
+          />
+          <ZarvelButton
+            label={s.pageRegister_Button_Register}
+            onPressed={loading || loginBusy ? undefined : register}
+          />
+        </form>
+      }
+      footer={
+        <ZarvelNavigationButton
+          image={Images.icon_back}
+          ariaLabel={imageButtonNames().back}
+          onPressed={() => navigator.pop()}
+        />
+      }
+    />
+  );
+}

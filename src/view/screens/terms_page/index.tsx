@@ -1,0 +1,102 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { S } from '../../../generated/l10n.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { navigator } from '../../widgets/zarvel_route.tsx';
+import { greatestVersion, loadTerms, termsNames } from './terms_assets.ts';
+
+// The Markdown renderer is a chunk of its own: only this screen needs it.
+const TermsMarkdown = lazy(() => import('./terms_markdown.tsx'));
+
+export interface TermsPageProps {
+  /** The kind of terms; the app shows "dataprivacy". */
+  type: string;
+  onDecline?: () => void;
+  onAccept?: () => void;
+}
+
+const NO_TERMS = 'No terms found';
+
+async function loadCurrentTerms(type: string): Promise<string> {
+  const version = await TermsPage.getCurrentTermsVersion(type);
+  if (version === undefined) return NO_TERMS;
+  const names = termsNames(type);
+  const locale = S.localeName;
+  Logger.debug(`Current locale: ${locale}`);
+  let wanted = `${type}_${version}_${locale}.md`;
+  if (!names.includes(wanted)) wanted = `${type}_${version}_en.md`;
+  return (await loadTerms(wanted)) ?? NO_TERMS;
+}
+
+/** The terms held among the app's assets; with actions it asks the user to accept them. */
+export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
+  const s = S.current;
+  const [text, setText] = useState('Loading');
+
+  useEffect(() => {
+    let active = true;
+    loadCurrentTerms(type).then(
+      (loaded) => active && setText(loaded),
+      (error: unknown) => {
+        Logger.error(`Could not load the terms: ${String(error)}`);
+        if (active) setText(NO_TERMS);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [type]);
+
+  const gap = UiDefaults.elementMargin;
+  const action = (label: string, onPressed: () => void, type: ButtonType) => (
+    <div style={{ flex: '0 1 auto', minWidth: 120 }}>
+      <ZarvelButton label={label} onPressed={onPressed} type={type} alignment="center" />
+    </div>
+  );
+  return (
+    <div
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        padding: UiDefaults.contentPadding,
+        background: UiDefaults.backgroundColor,
+      }}
+    >
+      <section
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the text scrolls, so keyboard users must reach it
+        tabIndex={0}
+        aria-label={s.pageLogin_Button_TermsOfService}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: 16,
+          border: `2px solid ${UiDefaults.foregroundColor}`,
+          borderRadius: UiDefaults.borderRadius,
+          userSelect: 'none',
+          fontSize: UiDefaults.textFontSize,
+          lineHeight: 1.4,
+        }}
+      >
+        <Suspense fallback={<p>{text === 'Loading' ? text : ''}</p>}>
+          <TermsMarkdown text={text} />
+        </Suspense>
+      </section>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap }}>
+        {onDecline ? action(s.generalDecline, onDecline, ButtonType.SECONDARY) : null}
+        {onAccept ? action(s.generalAccept, onAccept, ButtonType.PRIMARY) : null}
+        {!onDecline && !onAccept
+          ? action(s.generalCancel, () => navigator.pop(), ButtonType.SECONDARY)
+          : null}
+      </div>
+    </div>
+  );
+}
+
+/** The version of the current terms of the type, or nothing when the app holds none. */
+TermsPage.getCurrentTermsVersion = async (type: string): Promise<string | undefined> =>
+  greatestVersion(termsNames(type));

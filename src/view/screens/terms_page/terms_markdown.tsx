@@ -1,0 +1,39 @@
+import type { MouseEvent } from 'react';
+import Markdown from 'react-markdown';
+import { platform } from '../../../platform/platform.ts';
+import { Logger } from '../../../utils/logging.ts';
+
+const OPENABLE = /^(https?:|mailto:)/i;
+
+function openLink(event: MouseEvent<HTMLAnchorElement>, href: string | undefined): void {
+  event.preventDefault();
+  if (!href || !OPENABLE.test(href)) return;
+  Logger.debug(`Opening link: ${href}`);
+  void platform.urlOpener
+    .open(href)
+    .catch((error: unknown) => Logger.warn(`Could not open ${href}: ${String(error)}`));
+}
+
+/** The terms as Markdown: raw HTML is dropped, links open in the platform's browser (web and mail only). */
+export default function TermsMarkdown({ text }: { text: string }) {
+  return (
+    <Markdown
+      skipHtml
+      components={{
+        h1: ({ children }) => <h1 style={{ fontSize: '1.5em', margin: '0 0 0.6em' }}>{children}</h1>,
+        h2: ({ children }) => <h2 style={{ fontSize: '1.15em', margin: '1.2em 0 0.4em' }}>{children}</h2>,
+        a: ({ href, children }) => (
+          <a
+            href={href && OPENABLE.test(href) ? href : undefined}
+            onClick={(event) => openLink(event, href)}
+            style={{ color: '#fff', textDecoration: 'underline' }}
+          >
+            {children}
+          </a>
+        ),
+      }}
+    >
+      {text}
+    </Markdown>
+  );
+}

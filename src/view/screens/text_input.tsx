@@ -1,0 +1,90 @@
+import { type ChangeEvent, type CompositionEvent, type HTMLInputTypeAttribute, useId, useRef } from 'react';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+
+export interface TextInputProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: HTMLInputTypeAttribute;
+  errorText?: string | undefined;
+  /** Applied to the text once composition (IME input) has ended: limits, character filters. */
+  shape?: (text: string) => string;
+  autoComplete?: string;
+}
+
+/** The outlined text field of the login flow: label on the frame, white outline, red error text below. */
+export function TextInput({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  errorText,
+  shape,
+  autoComplete,
+}: TextInputProps) {
+  const id = useId();
+  const composing = useRef(false);
+  const decoration = UiDefaults.inputDecoration(label, errorText);
+  const hasError = errorText !== undefined;
+  const outline = hasError ? UiDefaults.errorColor : UiDefaults.foregroundColor;
+  const apply = (text: string) => onChange(shape && !composing.current ? shape(text) : text);
+  return (
+    <div style={{ marginTop: UiDefaults.labelSize * 0.6 + UiDefaults.elementMargin }}>
+      <div style={{ position: 'relative' }}>
+        <label
+          htmlFor={id}
+          style={{
+            ...decoration.labelStyle,
+            position: 'absolute',
+            left: 10,
+            top: 0,
+            transform: 'translateY(-50%)',
+            padding: '0 5px',
+            background: UiDefaults.backgroundColor,
+            lineHeight: 1.1,
+            pointerEvents: 'none',
+          }}
+        >
+          {label}
+        </label>
+        <input
+          id={id}
+          type={type}
+          value={value}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={hasError}
+          aria-describedby={hasError ? `${id}-error` : undefined}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => apply(event.target.value)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) => {
+            composing.current = false;
+            apply(event.currentTarget.value);
+          }}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            minHeight: Math.max(44, UiDefaults.minButtonHeight),
+            padding: '0 15px',
+            fontSize: UiDefaults.textFontSize,
+            fontFamily: UiDefaults.fontFamily,
+            color: UiDefaults.foregroundColor,
+            background: UiDefaults.backgroundColor,
+            border: `2px solid ${outline}`,
+            borderRadius: UiDefaults.borderRadius,
+            outlineColor: outline,
+          }}
+        />
+      </div>
+      {hasError ? (
+        <div id={`${id}-error`} style={{ ...decoration.errorStyle, marginTop: 4, paddingLeft: 15 }}>
+          {errorText}
+        </div>
+      ) : null}
+    </div>
+  );
+}
