@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROME_PATH;
+// Gateways report local times without a zone: the stand-in (this process) and the browser share one.
+const timezone = process.env.TZ || 'Europe/Berlin';
+process.env.TZ = timezone;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,7 +19,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'en-US',
-    timezoneId: 'Europe/Berlin',
+    timezoneId: timezone,
     trace: 'retain-on-failure',
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),

@@ -9,6 +9,7 @@ import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
+import { installUiSeam } from './controllers/util/ui_seam.ts';
 import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
 import { LoginPage } from './view/screens/login_page.tsx';
@@ -153,8 +154,23 @@ export function CalvanoAppRoot({ children }: { children?: ReactNode }) {
   );
 }
 
-/** Every page frame shows the job progress and hands the device service its localized area names. */
+/**
+ * Every page frame shows the job progress and hands the device service its localized area names; the
+ * services without a screen announce through the kit's toasts and notifications in the current language.
+ */
 function connectPagesToServices(): void {
+  installUiSeam({
+    showInfo: (text) => UiDefaults.showInfo(text),
+    showNotification: (text) => void UiDefaults.showNotification(text),
+    messages: {
+      get generalAllDone() {
+        return S.current.generalAllDone;
+      },
+      get generalWorkTodo() {
+        return S.current.generalWorkTodo;
+      },
+    },
+  });
   const processor = CalvanoApp.taskProcessor;
   BasePage.progressSource.next({
     loadingStream: processor.loadingStream,

@@ -4,8 +4,11 @@ import type { Observable, Subject } from 'rxjs';
 export abstract class Bloc {
   constructor(private readonly _loading: Subject<boolean>) {}
 
+  private _loadingStreamView: Observable<boolean> | undefined;
+
   get loadingStream(): Observable<boolean> {
-    return this._loading.asObservable();
+    this._loadingStreamView ??= this._loading.asObservable();
+    return this._loadingStreamView;
   }
 
   setIsLoading(loading: boolean): void {

@@ -37,8 +37,11 @@ export class HeatPumpSelectionBloc extends Bloc {
     super(loading);
   }
 
+  private _heatPumpStreamView: Observable<ThingDto[]> | undefined;
+
   get heatPumpStream(): Observable<ThingDto[]> {
-    return this._heatPumps.asObservable();
+    this._heatPumpStreamView ??= this._heatPumps.asObservable();
+    return this._heatPumpStreamView;
   }
 
   setHeatPumpList(list: ThingDto[]): void {

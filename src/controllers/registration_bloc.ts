@@ -27,8 +27,11 @@ export class RegistrationBloc {
 
   constructor(private readonly _authorizationBloc: () => AuthorizationBloc) {}
 
+  private _streamRegistrationThingsView: Observable<RegistrationThingDto[]> | undefined;
+
   get streamRegistrationThings(): Observable<RegistrationThingDto[]> {
-    return this._things.asObservable();
+    this._streamRegistrationThingsView ??= this._things.asObservable();
+    return this._streamRegistrationThingsView;
   }
 
   /** Creates the account, keeps its token and attaches the given devices one after another. */

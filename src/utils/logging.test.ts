@@ -42,16 +42,25 @@ describe('Logger', () => {
     expect(lastLines(1)[0]?.slice(19, 27)).toBe(field);
   });
 
-  it('takes the origin from the first frame outside the logger', () => {
+  it('takes the origin from the first frame outside the logger, with and without stack cutting', () => {
     function callerInThisTest() {
       Logger.warn('from test');
     }
+    const originOf = (line: string) => line.slice(27, line.lastIndexOf('  from test'));
     callerInThisTest();
-    const line = lastLines(1)[0] ?? '';
-    const origin = line.slice(27, line.lastIndexOf('  from test'));
-    expect(origin).not.toContain('file://');
-    expect(origin).not.toContain('/work/');
-    expect(origin).toMatch(/logging\.test\.ts:\d+:\d+\)?$/);
+    const cut = originOf(lastLines(1)[0] ?? '');
+    // Engines without Error.captureStackTrace take the full stack and drop the logger's frames.
+    const capture = Error.captureStackTrace;
+    (Error as { captureStackTrace?: unknown }).captureStackTrace = undefined;
+    try {
+      callerInThisTest();
+    } finally {
+      Error.captureStackTrace = capture;
+    }
+    const full = originOf(lastLines(1)[0] ?? '');
+    expect(cut).not.toContain('/work/');
+    expect(cut).toMatch(/logging\.test\.ts:\d+:\d+\)$/);
+    expect(full).toBe(cut);
   });
 
   it.each([

@@ -33,29 +33,35 @@ export class Logger {
   }
 
   static verbose(message: string): void {
-    Logger.log(LogLevel.VERBOSE, message);
+    Logger._write(LogLevel.VERBOSE, message, Logger.verbose);
   }
 
   static debug(message: string): void {
-    Logger.log(LogLevel.DEBUG, message);
+    Logger._write(LogLevel.DEBUG, message, Logger.debug);
   }
 
   static info(message: string): void {
-    Logger.log(LogLevel.INFO, message);
+    Logger._write(LogLevel.INFO, message, Logger.info);
   }
 
   static warn(message: string): void {
-    Logger.log(LogLevel.WARN, message);
+    Logger._write(LogLevel.WARN, message, Logger.warn);
   }
 
   static error(message: string): void {
-    Logger.log(LogLevel.ERROR, message);
+    Logger._write(LogLevel.ERROR, message, Logger.error);
   }
 
   static log(level: LogLevel, message: string): void {
+    Logger._write(level, message, Logger.log);
+  }
+
+  /** @param entry the public method the caller called; its frame and those above it are not the origin. */
+  private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
     try {
       const date = format(Date.now(), 'yyyy-MM-dd – kk:mm');
-      const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(Logger._origin())}  ${message}`;
+      const origin = Logger._origin(Logger._callerStack(entry));
+      const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  ${message}`;
       console.log(line);
       const lines = Logger._logLines;
       lines.push(line.length > MAX_LINE_LENGTH ? line.slice(0, MAX_LINE_LENGTH) : line);
@@ -78,6 +84,27 @@ export class Logger {
   static _fixedLengthLeadingEllipsis(text: string): string {
     if (text.length <= ORIGIN_WIDTH) return Logger._fixedLength(text, ORIGIN_WIDTH);
     return `...${text.slice(-27)}`;
+  }
+
+  /**
+   * The stack from the caller of `entry` on. Where the engine can cut the stack at a function (V8), only
+   * the caller's frame is captured: cheap, and right in minified builds where the logger's own frames
+   * no longer carry its name. Elsewhere the logger's three frames are dropped from a full stack.
+   */
+  private static _callerStack(entry: (...args: never[]) => void): string {
+    const capture = (Error as { captureStackTrace?: (target: object, cut: unknown) => void })
+      .captureStackTrace;
+    if (capture) {
+      const holder: { stack?: string } = {};
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 1;
+      capture(holder, entry);
+      Error.stackTraceLimit = limit;
+      return holder.stack ?? '';
+    }
+    const lines = (new Error().stack ?? '').split('\n');
+    const firstFrame = lines.findIndex((line) => /^\s*at |@/.test(line));
+    return firstFrame < 0 ? '' : lines.slice(firstFrame + 3).join('\n');
   }
 
   /** The first stack frame outside the logger, without the frame prefix and the script's location prefix. */

@@ -95,8 +95,11 @@ export class HeatpumpBlocCore {
     return this._lastUpdateTime;
   }
 
+  private _streamLastUpdateTimeView: Observable<number> | undefined;
+
   get streamLastUpdateTime(): Observable<number> {
-    return this._lastUpdate.asObservable();
+    this._streamLastUpdateTimeView ??= this._lastUpdate.asObservable();
+    return this._streamLastUpdateTimeView;
   }
 
   isWt16(): boolean {

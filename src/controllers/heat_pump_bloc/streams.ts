@@ -6,7 +6,9 @@ import { type Resource, ResourceType, type ResourceValue } from './resource.ts';
 
 type Cell<T> = Observable<T | undefined>;
 
-const noValue = <T>(): Cell<T> => of(undefined);
+// Areas without a cell share one stream that yields a single "no value".
+const NO_VALUE: Cell<never> = of(undefined);
+const noValue = <T>(): Cell<T> => NO_VALUE;
 
 /** The value accessors the screens observe: each stream hands a new listener the current value first. */
 export class HeatpumpBlocStreams extends HeatpumpBlocCore {

@@ -34,8 +34,11 @@ export class MqttController {
     this._client = new RtMqttClient(clientId);
   }
 
+  private _messagesView: Observable<string> | undefined;
+
   get messages(): Observable<string> {
-    return this._messages.asObservable();
+    this._messagesView ??= this._messages.asObservable();
+    return this._messagesView;
   }
 
   get state(): ConnectionState {

@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 
@@ -31,6 +31,13 @@ const CONNECT_TIMEOUT_MS = 5000;
 const RECONNECT_PERIOD_MS = 1000;
 const KEEPALIVE_S = 30;
 const CONNECTION_ACCEPTED = 0;
+
+// The MQTT library is loaded with the first connection, not with the login screen.
+let mqttLibrary: Promise<typeof import('mqtt')> | undefined;
+const loadMqtt = (): Promise<typeof import('mqtt')> => {
+  mqttLibrary ??= import('mqtt');
+  return mqttLibrary;
+};
 
 /**
  * Adapter between the controller and mqtt.js. The broker URL is read from the settings on every
@@ -82,8 +89,8 @@ export class RtMqttClient extends RealtimeTransportClient {
    */
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
-    await this._dropClient();
-    const client = mqtt.connect(settings.mqttBrokerUrl, { ...this._options });
+    const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);
+    const client = connect(settings.mqttBrokerUrl, { ...this._options });
     this._client = client;
     this._attach(client);
     this.connectionStatus = { state: 'connecting', returnCode: undefined };

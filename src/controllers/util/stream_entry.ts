@@ -10,8 +10,12 @@ export class StreamEntry<T> {
   readonly subject = new ReplaySubject<T | undefined>(1);
   minimum: number | undefined = undefined;
 
+  private _streamView: Observable<T | undefined> | undefined;
+
+  // One view per subject, so that observers comparing streams by identity subscribe once.
   get stream(): Observable<T | undefined> {
-    return this.subject.asObservable();
+    this._streamView ??= this.subject.asObservable();
+    return this._streamView;
   }
 
   setValue(value: T | undefined, timestamp: number): void {

@@ -60,12 +60,18 @@ export class TaskProcessor {
    */
   private readonly _superseded = new Map<string, Completion[]>();
 
+  private _percentStreamView: Observable<number> | undefined;
+
   get percentStream(): Observable<number> {
-    return this._percent.asObservable();
+    this._percentStreamView ??= this._percent.asObservable();
+    return this._percentStreamView;
   }
 
+  private _loadingStreamView: Observable<boolean> | undefined;
+
   get loadingStream(): Observable<boolean> {
-    return this._loading.asObservable();
+    this._loadingStreamView ??= this._loading.asObservable();
+    return this._loadingStreamView;
   }
 
   /** The queued entries, in queue order. */
