@@ -4,5 +4,6 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   envPrefix: 'VITE_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  // Icons stay files: inlined into the script they would delay the first screen.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },
 });

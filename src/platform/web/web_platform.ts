@@ -4,7 +4,15 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import type { AppLifecycleService, AppLifecycleState, PlatformServices, QrScanner } from '../services.ts';
+import type {
+  AppLifecycleService,
+  AppLifecycleState,
+  NotificationService,
+  PlatformServices,
+  PreferenceStore,
+  QrScanner,
+} from '../services.ts';
+import { browserNotifications, browserPreferences } from './browser_services.ts';
 
 const APP_VERSION = '1.0.0';
 const BUILD_NUMBER = '1';
@@ -40,42 +48,48 @@ const lifecycle: AppLifecycleService = {
   },
 };
 
+const capacitorPreferences: PreferenceStore = {
+  getString: async (key) => (await Preferences.get({ key })).value ?? undefined,
+  setString: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+const capacitorNotifications: NotificationService = {
+  async initialize(onForegroundNotification) {
+    try {
+      await LocalNotifications.addListener('localNotificationReceived', (n) =>
+        onForegroundNotification(n.id),
+      );
+      const permission = await LocalNotifications.checkPermissions();
+      return permission.display === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  async show({ id, title, body, channelId }) {
+    try {
+      if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
+      await LocalNotifications.schedule({ notifications: [{ id, title, body, channelId }] });
+    } catch {
+      // Without the permission nothing is shown.
+    }
+  },
+  async cancelAll() {
+    try {
+      const { notifications } = await LocalNotifications.getDeliveredNotifications();
+      if (notifications.length > 0) await LocalNotifications.removeAllDeliveredNotifications();
+    } catch {
+      // Nothing shown, nothing to cancel.
+    }
+  },
+};
+
+/** The app's services in a browser, and on phones through the Capacitor plugins. */
 export function webPlatform(qrScanner: QrScanner): PlatformServices {
+  const native = Capacitor.isNativePlatform();
   return {
-    preferences: {
-      getString: async (key) => (await Preferences.get({ key })).value ?? undefined,
-      setString: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-    },
-    notifications: {
-      async initialize(onForegroundNotification) {
-        try {
-          await LocalNotifications.addListener('localNotificationReceived', (n) =>
-            onForegroundNotification(n.id),
-          );
-          const permission = await LocalNotifications.checkPermissions();
-          return permission.display === 'granted';
-        } catch {
-          return false;
-        }
-      },
-      async show({ id, title, body, channelId }) {
-        try {
-          if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
-          await LocalNotifications.schedule({ notifications: [{ id, title, body, channelId }] });
-        } catch {
-          // A browser without notification support simply shows none.
-        }
-      },
-      async cancelAll() {
-        try {
-          const { notifications } = await LocalNotifications.getDeliveredNotifications();
-          if (notifications.length > 0) await LocalNotifications.removeAllDeliveredNotifications();
-        } catch {
-          // Nothing shown, nothing to cancel.
-        }
-      },
-    },
+    preferences: native ? capacitorPreferences : browserPreferences,
+    notifications: native ? capacitorNotifications : browserNotifications,
     lifecycle,
     clipboard: { readText: async () => (await Clipboard.read()).value },
     urlOpener: { open: (url) => Browser.open({ url }) },
