@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ensureGalleryBuild } from './gallery_build.ts';
 
 const galleryUrl = () => `${process.env.BASE_URL ?? ''}/gallery/gallery.html`;
@@ -84,6 +84,24 @@ test.describe('buttons', () => {
     await expect(page.getByRole('button', { name: 'Plus' }).locator('img')).toHaveCSS('opacity', '1');
   });
 
+  test('a navigation label fits inside the double outline of the footer box', async ({ page }) => {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await openGallery(page);
+      const button = page.getByRole('button', { name: 'Register', exact: true });
+      const label = button.getByText('Register', { exact: true });
+      const [outer, text] = await Promise.all([button.boundingBox(), textBox(label)]);
+      if (!outer || !text) throw new Error('button not laid out');
+      // The rings reach 6 px into the button; the text keeps clear of them.
+      expect(text.left).toBeGreaterThan(outer.x + 6);
+      expect(text.right).toBeLessThan(outer.x + outer.width - 6);
+      expect(await clippedTexts(button)).toEqual([]);
+    }
+  });
+
   test('are reachable by keyboard with a visible focus ring', async ({ page }) => {
     await openGallery(page);
     await page.getByRole('button', { name: 'Primary', exact: true }).focus();
@@ -101,14 +119,89 @@ test.describe('value fields', () => {
   test('show "-.-" until a value arrives and numbers with one decimal', async ({ page }) => {
     await openGallery(page);
     const section = page.getByRole('region', { name: 'Value fields' });
-    await expect(section.getByText('-.- °C')).toBeVisible();
-    await expect(section.getByText('21.0 °C').first()).toBeVisible();
+    await expect(valueRow(page, 'Not yet delivered')).toHaveText('Not yet delivered-.- °C');
+    await expect(valueRow(page, 'Delivered 21')).toHaveText('Delivered 2121.0 °C');
     await expect(section.getByText('Invisible')).toHaveCount(0);
     await section.getByRole('button', { name: 'Deliver' }).click();
-    await expect(section.getByText('19.3 °C')).toBeVisible();
-    await expect(section.getByText('-.- °C')).toHaveCount(0);
+    await expect(valueRow(page, 'Not yet delivered')).toHaveText('Not yet delivered19.3 °C');
+  });
+
+  test('a reset cell shows "-.-" again, not the text of no value', async ({ page }) => {
+    await openGallery(page);
+    const row = valueRow(page, 'Reset');
+    await expect(row).toHaveText('Reset-.- °C');
+    await page.getByRole('button', { name: 'Set cell', exact: true }).click();
+    await expect(row).toHaveText('Reset22.5 °C');
+    await page.getByRole('button', { name: 'Reset cell' }).click();
+    await expect(row).toHaveText('Reset-.- °C');
+    await expect(page.getByText(/undefined|null/)).toHaveCount(0);
+  });
+
+  test('keep the value whole; a long label shrinks, then is cut', async ({ page }) => {
+    await openGallery(page);
+    const full = await fontSizes(valueRow(page, 'Delivered 21'));
+    expect(await clippedTexts(valueRow(page, 'Delivered 21'))).toEqual([]);
+
+    const long = valueRow(page, 'A label far too long for the row beside its value');
+    expect(await clippedTexts(long)).toEqual(['A label far too long for the row beside its value']);
+    const sizes = await fontSizes(long);
+    // The value at full size; the label smaller, but not below the small text (10/18 of it).
+    expect(sizes.value).toBe(full.value);
+    expect(sizes.label).toBeLessThan(full.label);
+    expect(sizes.label).toBeGreaterThanOrEqual(full.label * (10 / 18) - 0.01);
+
+    // The setpoint box is narrower than the panel; both fit in it.
+    await page.getByRole('button', { name: 'Value +0.5' }).click();
+    const setpoint = valueRow(page, 'Setpoint °C');
+    await expect(setpoint).toHaveText('Setpoint °C21.5');
+    expect(await clippedTexts(setpoint)).toEqual([]);
   });
 });
+
+/** Where the glyphs of an element's text are drawn (not its box, which may be wider). */
+function textBox(element: Locator): Promise<{ left: number; right: number }> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { left, right } = range.getBoundingClientRect();
+    return { left, right };
+  });
+}
+
+/** A value field's row: the parent of its label. */
+function valueRow(page: Page, label: string): Locator {
+  return page.getByText(label, { exact: true }).locator('..');
+}
+
+/** The texts in the row that do not fit their box (cut or ellipsized). */
+function clippedTexts(row: Locator): Promise<string[]> {
+  return row.evaluate((element) =>
+    [...element.querySelectorAll<HTMLElement>('*')]
+      .filter((child) => {
+        if (child.childElementCount > 0) return false;
+        // Cut or ellipsized: the laid-out text is wider than its box (measured without the
+        // ellipsis, which shortens the laid-out text to the box).
+        const overflow = child.style.textOverflow;
+        child.style.textOverflow = 'clip';
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        const cut = range.getBoundingClientRect().width > child.getBoundingClientRect().width + 0.01;
+        child.style.textOverflow = overflow;
+        return cut;
+      })
+      .map((child) => child.textContent ?? ''),
+  );
+}
+
+/** The font sizes of the row's label (first text) and value (last text). */
+function fontSizes(row: Locator): Promise<{ label: number; value: number }> {
+  return row.evaluate((element) => {
+    const texts = [...element.querySelectorAll<HTMLElement>('*')].filter((c) => c.childElementCount === 0);
+    const size = (child: HTMLElement | undefined) =>
+      child ? Number.parseFloat(getComputedStyle(child).fontSize) : Number.NaN;
+    return { label: size(texts[0]), value: size(texts.at(-1)) };
+  });
+}
 
 test('the slider follows taps and keys in its steps; the disabled one does not move', async ({ page }) => {
   await openGallery(page);
@@ -265,6 +358,13 @@ test.describe('look', () => {
         ),
       ).toEqual([]);
       await page.getByRole('button', { name: 'Generic dialog' }).click();
+      // Judged once faded in: half-transparent frames would fail the contrast check.
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const withDialog = await new AxeBuilder({ page }).analyze();
       expect(
         withDialog.violations

@@ -34,6 +34,34 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(severe).toEqual([]);
 }
 
+/** Every text of the value rows fits whole (no cut value, no ellipsis), upright and on its side. */
+async function expectWholeRows(page: Page, labels: readonly string[]): Promise<void> {
+  for (const size of [PORTRAIT, LANDSCAPE]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    for (const label of labels) {
+      const clipped = await valueRow(page, label).evaluate((row) =>
+        [...row.querySelectorAll<HTMLElement>('*')]
+          .filter((child) => {
+            if (child.childElementCount > 0) return false;
+            // Cut or ellipsized: the laid-out text is wider than its box (measured without the
+            // ellipsis, which shortens the laid-out text to the box).
+            const overflow = child.style.textOverflow;
+            child.style.textOverflow = 'clip';
+            const range = document.createRange();
+            range.selectNodeContents(child);
+            const cut = range.getBoundingClientRect().width > child.getBoundingClientRect().width + 0.01;
+            child.style.textOverflow = overflow;
+            return cut;
+          })
+          .map((child) => child.textContent),
+      );
+      expect(clipped, `${label} at ${size.width} × ${size.height}`).toEqual([]);
+    }
+  }
+  await page.setViewportSize(PORTRAIT);
+}
+
 test('login, registration, terms and device list look right and pass axe', async ({ page }) => {
   await page.goto(baseUrl());
   await expect(field(page, 'E-mail')).toBeVisible();
@@ -68,6 +96,13 @@ test('home, never-connected view and main menu look right and pass axe', async (
   await expect(valueRow(page, 'Setpoint °C')).toContainText(/\d+\.\d/);
   await expectAccessible(page);
   await shoot(page, 'home');
+  await expectWholeRows(page, [
+    'Outside Temperature',
+    'Room Temperature',
+    'Nominal Flow Temperature',
+    'Actual Flow Temperature',
+    'Setpoint °C',
+  ]);
 
   await page.getByRole('button', { name: 'Previous area' }).click();
   await expect(valueRow(page, 'Warm Water Temperature')).toContainText('°C');

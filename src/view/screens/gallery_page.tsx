@@ -71,6 +71,8 @@ export function GalleryPage() {
     () => ({
       empty: new ReplaySubject<number>(1),
       value: new BehaviorSubject<number>(21),
+      // A cell that had a value and was reset: it delivers "no value".
+      reset: new BehaviorSubject<number | undefined>(undefined),
       text: new BehaviorSubject<string>('Step 1'),
     }),
     [],
@@ -185,6 +187,14 @@ export function GalleryPage() {
           <div style={{ width: UiDefaults.footerSize * 2.2 }}>
             <ZarvelNavigationButton image={Images.icon_back} ariaLabel="Back" />
           </div>
+          <div style={{ width: UiDefaults.footerSize * 2.2 }}>
+            <ZarvelButton
+              label="Register"
+              onPressed={press}
+              type={ButtonType.NAVIGATION}
+              style={{ height: '100%' }}
+            />
+          </div>
         </div>
       </Section>
 
@@ -204,6 +214,18 @@ export function GalleryPage() {
           />
           <ZarvelValuefield
             label="Delivered 21"
+            stream={streams.value}
+            suffix=" °C"
+            padding={UiDefaults.extraVerticalMargin}
+          />
+          <ZarvelValuefield
+            label="Reset"
+            stream={streams.reset}
+            suffix=" °C"
+            padding={UiDefaults.extraVerticalMargin}
+          />
+          <ZarvelValuefield
+            label="A label far too long for the row beside its value"
             stream={streams.value}
             suffix=" °C"
             padding={UiDefaults.extraVerticalMargin}
@@ -240,6 +262,18 @@ export function GalleryPage() {
           <ZarvelButton
             label="Deliver"
             onPressed={() => streams.empty.next(19.25)}
+            type={ButtonType.SECONDARY}
+          />
+        </Row>
+        <Row>
+          <ZarvelButton
+            label="Set cell"
+            onPressed={() => streams.reset.next(22.5)}
+            type={ButtonType.SECONDARY}
+          />
+          <ZarvelButton
+            label="Reset cell"
+            onPressed={() => streams.reset.next(undefined)}
             type={ButtonType.SECONDARY}
           />
         </Row>

@@ -163,7 +163,8 @@ export function LoginPage() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',
-              gap: UiDefaults.elementMargin,
+              // The element margin alone is 3 px on a phone on its side: the text would touch the button.
+              gap: Math.max(UiDefaults.elementMargin, UiDefaults.buttonPadding),
               marginTop: UiDefaults.elementMargin,
             }}
           >

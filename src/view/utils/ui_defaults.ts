@@ -59,6 +59,11 @@ export class UiDefaults {
   static readonly backgroundColor = '#000000';
   static readonly foregroundColor = '#FFFFFF';
   static readonly greyColor = '#7F7F7F';
+  /**
+   * Grey for small text on white: the kit grey reaches only 4.0:1 there, below the 4.5:1 that small
+   * text needs; this one keeps the look at 5.7:1.
+   */
+  static readonly smallGreyOnWhiteColor = '#666666';
   static readonly disabledTextColor = '#616161';
   static readonly whitePressedColor = '#BDBDBD';
   static readonly pressedColor = 'rgba(0, 0, 0, 0.26)';

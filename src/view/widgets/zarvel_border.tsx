@@ -7,6 +7,8 @@ export const ZarvelBorder = {
   outerRadius: 12,
   innerRadius: 10,
   innerInset: 4,
+  /** How far the two rings reach into the button from each edge: content stays clear of it. */
+  reach: 6,
 };
 
 /** Draws the outline over its (relatively positioned) parent. */

@@ -5,7 +5,7 @@ import { UiDefaults } from '../utils/ui_defaults.ts';
 import { FitText } from './fit_text.tsx';
 import { CircularSpinner } from './progress.tsx';
 import { useMetrics } from './use_stream.ts';
-import { ZarvelBorderPaint } from './zarvel_border.tsx';
+import { ZarvelBorder, ZarvelBorderPaint } from './zarvel_border.tsx';
 
 export enum ButtonType {
   PRIMARY = 'PRIMARY',
@@ -73,8 +73,18 @@ export function ZarvelButton({
     fontWeight: type === ButtonType.LINK ? 400 : 900,
     lineHeight: 1.2,
   };
+  const navigation = type === ButtonType.NAVIGATION;
   const text = fitHeight ? (
     <FitText text={label || ' '} fontSize={UiDefaults.minButtonHeight / 1.2} style={textStyle} />
+  ) : navigation ? (
+    // The footer's box is small (about 88 × 40 on its side): its label shrinks to fit inside the
+    // double outline, down to the kit's smallest text.
+    <FitText
+      text={label ?? ''}
+      fontSize={fontSize}
+      minScale={UiDefaults.smallerFontSize / fontSize}
+      style={textStyle}
+    />
   ) : (
     <span
       style={{
@@ -102,8 +112,9 @@ export function ZarvelButton({
     text
   );
   const content = child ?? labelled;
-  const navigation = type === ButtonType.NAVIGATION;
-  const padding = navigation ? `0 ${UiDefaults.buttonPadding}px` : UiDefaults.buttonPadding + 2;
+  const padding = navigation
+    ? `0 ${UiDefaults.buttonPadding + ZarvelBorder.reach}px`
+    : UiDefaults.buttonPadding + 2;
   return (
     <button
       type="button"

@@ -8,7 +8,9 @@ describe('value text', () => {
     [true, 21.25, '', '21.3'],
     [true, -0.04, ' °C', '-0.0 °C'],
     [true, 'Step 1', '', 'Step 1'],
-    [true, null, ' %rH', 'null %rH'],
+    // A reset cell delivers no value.
+    [true, undefined, ' °C', '-.- °C'],
+    [true, null, ' %rH', '-.- %rH'],
   ])('hasValue %s, value %o, suffix %o → %o', (hasValue, value, suffix, text) => {
     expect(formatStreamValue(hasValue, value, suffix)).toBe(text);
   });

@@ -1,5 +1,5 @@
 // A label on the left and a value on the right; bound to a stream it shows "-.-" until the first
-// value and numbers with one decimal.
+// value (and again after a reset) and numbers with one decimal.
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -20,7 +20,8 @@ const COLORS: Record<ValueFieldType, { label: string; value: string }> = {
 
 /** The text of a streamed value: one decimal for numbers, the text form otherwise. */
 export function formatStreamValue(hasValue: boolean, value: unknown, suffix: string): string {
-  if (!hasValue) return `-.-${suffix}`;
+  // A reset cell delivers "no value": it reads as before its first value.
+  if (!hasValue || value === undefined || value === null) return `-.-${suffix}`;
   if (typeof value === 'number') return `${value.toFixed(1)}${suffix}`;
   return `${String(value)}${suffix}`;
 }
@@ -64,25 +65,18 @@ export function ZarvelValuefield<T>({
     shown = value;
   } else {
     shown = (
-      <span
-        style={{
-          fontSize: size,
-          color: colors.value,
-          textAlign: label === undefined ? 'center' : 'right',
-          flex: label === undefined ? 1 : undefined,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span style={{ fontSize: size, color: colors.value, whiteSpace: 'nowrap' }}>
         {value === undefined || value === null ? suffix : `${String(value)}${suffix}`}
       </span>
     );
   }
+  const centred = label === undefined && !stream && !isElement(value);
   return (
     <div
       style={{
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-between',
+        justifyContent: centred ? 'center' : 'space-between',
         gap: 5,
         boxSizing: 'border-box',
         ...(useButtonHeight
@@ -94,24 +88,17 @@ export function ZarvelValuefield<T>({
       }}
     >
       {label === undefined ? null : (
-        <span
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            fontSize: size,
-            fontWeight: 500,
-            color: colors.label,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          }}
-        >
-          {label}
-        </span>
+        // The label takes the room the value leaves and gives way first: smaller, then cut.
+        <FitText
+          text={label}
+          fontSize={size}
+          // Not below the kit's small text: past that the label is cut instead.
+          minScale={UiDefaults.smallFontSize / size}
+          style={{ flex: '1 1 0', fontWeight: 500, color: colors.label }}
+        />
       )}
-      <span style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-        {shown}
-      </span>
+      {/* The value keeps its full width; only a value wider than the whole row shrinks. */}
+      <span style={{ flex: '0 0 auto', maxWidth: '100%', minWidth: 0, display: 'flex' }}>{shown}</span>
     </div>
   );
 }

@@ -118,7 +118,15 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   const showSlider = UiDefaults.shouldRenderSlider();
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    // The gap on top keeps the arrows off the state panel where the body scrolls under them.
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        paddingTop: UiDefaults.elementMargin,
+      }}
+    >
       {areas.length > 0 ? (
         <div style={{ display: 'flex', padding: `0 ${padding}px` }}>
           {arrow(Images.icon_left, names.previous, () => onSelect(stepArea(areas, selected, -1)))}

@@ -9,12 +9,6 @@ import { useStream } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { errorText } from './home_rules.ts';
 
-/**
- * The small date line on the white button: the kit's grey (#7F7F7F) reaches only 4.0:1 there, below
- * the 4.5:1 that small text needs; this grey keeps the look and reaches 5.7:1.
- */
-const SMALL_GREY_ON_WHITE = '#666666';
-
 export interface StatusButtonProps {
   error: HeatpumpError | undefined;
   refreshing: boolean;
@@ -89,7 +83,9 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
           </span>
         ) : (
           <>
-            <span style={{ color: SMALL_GREY_ON_WHITE, fontSize: UiDefaults.heightPt2CssPt(50) }}>
+            <span
+              style={{ color: UiDefaults.smallGreyOnWhiteColor, fontSize: UiDefaults.heightPt2CssPt(50) }}
+            >
               {date}
             </span>
             <span style={{ color: grey, fontSize: UiDefaults.heightPt2CssPt(87), whiteSpace: 'nowrap' }}>
