@@ -39,16 +39,23 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
-/** Makes sure a Chromium is available for the browser tests, installing Debian's when we may. */
-export function ensureChromium() {
-  let found = findChromium();
-  if (!found && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing Debian Chromium (apt-get)...');
+const MOSQUITTO = '/usr/sbin/mosquitto';
+
+/**
+ * Makes sure a Chromium is available for the browser tests and Mosquitto for the broker tests,
+ * installing Debian's packages when we may. Without Mosquitto its tests are skipped with a message.
+ */
+export function ensureTestTools() {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!existsSync(MOSQUITTO)) missing.push('mosquitto');
+  if (missing.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Installing Debian packages: ${missing.join(', ')} (apt-get)...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
-    found = findChromium();
+    run('apt-get', ['install', '-y', '-qq', ...missing], { env });
   }
+  const found = findChromium();
   if (!found) {
     console.error(
       'No Chromium found. Install one and put it on PATH, or point CHROME_PATH at a Chromium or Chrome binary, e.g.\n' +

@@ -1,8 +1,8 @@
 // `npm test`: install what is missing, then run every check; exits non-zero when any fails.
-import { buildApp, ensureChromium, ensureDependencies, run } from './env.mjs';
+import { buildApp, ensureDependencies, ensureTestTools, run } from './env.mjs';
 
 ensureDependencies();
-ensureChromium();
+ensureTestTools();
 const env = { ...process.env, TZ: 'Europe/Berlin' };
 const steps = [
   ['format and lint', 'npx', ['biome', 'ci', '.']],
