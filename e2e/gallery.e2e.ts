@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { clippedTexts } from './clipped_texts.ts';
 import { ensureGalleryBuild } from './gallery_build.ts';
 
 const galleryUrl = () => `${process.env.BASE_URL ?? ''}/gallery/gallery.html`;
@@ -171,26 +172,6 @@ function textBox(element: Locator): Promise<{ left: number; right: number }> {
 /** A value field's row: the parent of its label. */
 function valueRow(page: Page, label: string): Locator {
   return page.getByText(label, { exact: true }).locator('..');
-}
-
-/** The texts in the row that do not fit their box (cut or ellipsized). */
-function clippedTexts(row: Locator): Promise<string[]> {
-  return row.evaluate((element) =>
-    [...element.querySelectorAll<HTMLElement>('*')]
-      .filter((child) => {
-        if (child.childElementCount > 0) return false;
-        // Cut or ellipsized: the laid-out text is wider than its box (measured without the
-        // ellipsis, which shortens the laid-out text to the box).
-        const overflow = child.style.textOverflow;
-        child.style.textOverflow = 'clip';
-        const range = document.createRange();
-        range.selectNodeContents(child);
-        const cut = range.getBoundingClientRect().width > child.getBoundingClientRect().width + 0.01;
-        child.style.textOverflow = overflow;
-        return cut;
-      })
-      .map((child) => child.textContent ?? ''),
-  );
 }
 
 /** The font sizes of the row's label (first text) and value (last text). */

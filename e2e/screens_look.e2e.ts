@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { clippedTexts } from './clipped_texts.ts';
 import { afterLogin, baseUrl, DEMO, field, login, valueRow } from './journey_helpers.ts';
 
 const PORTRAIT = { width: 412, height: 915 };
@@ -40,22 +41,7 @@ async function expectWholeRows(page: Page, labels: readonly string[]): Promise<v
     await page.setViewportSize(size);
     await page.waitForTimeout(400);
     for (const label of labels) {
-      const clipped = await valueRow(page, label).evaluate((row) =>
-        [...row.querySelectorAll<HTMLElement>('*')]
-          .filter((child) => {
-            if (child.childElementCount > 0) return false;
-            // Cut or ellipsized: the laid-out text is wider than its box (measured without the
-            // ellipsis, which shortens the laid-out text to the box).
-            const overflow = child.style.textOverflow;
-            child.style.textOverflow = 'clip';
-            const range = document.createRange();
-            range.selectNodeContents(child);
-            const cut = range.getBoundingClientRect().width > child.getBoundingClientRect().width + 0.01;
-            child.style.textOverflow = overflow;
-            return cut;
-          })
-          .map((child) => child.textContent),
-      );
+      const clipped = await clippedTexts(valueRow(page, label));
       expect(clipped, `${label} at ${size.width} × ${size.height}`).toEqual([]);
     }
   }

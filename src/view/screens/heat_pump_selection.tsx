@@ -2,7 +2,6 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { CalvanoApp } from '../../calvano_app.tsx';
 import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';
-import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
@@ -10,6 +9,7 @@ import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { navigator, RouteNames } from '../widgets/zarvel_route.tsx';
 import { HomePage } from './home_page/index.tsx';
+import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
 
 function openHome(
@@ -74,19 +74,7 @@ export function HeatPumpSelectionPage() {
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions(undefined));
-      if (text !== '') {
-        const token = await CalvanoApp.registrationBloc.parseQrCode(text);
-        if (!token) throw new Error('Could not parse QR code.');
-        await addToken(token);
-      }
-    } catch (error) {
-      if (isPermissionNotGranted(error)) {
-        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
-      } else {
-        Logger.error(`Error scanning QR code: ${String(error)}`);
-        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
-      }
+      await scanDeviceToken(addToken);
     } finally {
       setScanning(false);
     }

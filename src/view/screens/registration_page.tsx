@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CalvanoApp } from '../../calvano_app.tsx';
 import { S } from '../../generated/l10n.ts';
-import { platform } from '../../platform/platform.ts';
-import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
-import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
@@ -12,6 +9,7 @@ import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.t
 import { navigator } from '../widgets/zarvel_route.tsx';
 import { imageButtonNames } from './labels.ts';
 import { errorText } from './login_page.tsx';
+import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
 import { TextInput } from './text_input.tsx';
@@ -48,19 +46,9 @@ export function RegistrationPage() {
   const scan = async () => {
     setScanning(true);
     try {
-      const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions(undefined));
-      if (text !== '') {
-        const token = await registrationBloc.parseQrCode(text);
-        if (!token) throw new Error('Could not parse QR code.');
+      await scanDeviceToken(async (token) => {
         if (!(await registrationBloc.addThing(token))) throw new Error('Thing does not exist.');
-      }
-    } catch (error) {
-      if (isPermissionNotGranted(error)) {
-        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
-      } else {
-        Logger.error(`Error scanning QR code: ${String(error)}`);
-        UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
-      }
+      });
     } finally {
       setScanning(false);
     }
