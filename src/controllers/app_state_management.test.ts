@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalvanoApp } from '../calvano_app.tsx';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
+import { ERROR_CHANNEL } from '../platform/notification_channel.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { StateManagement } from './app_state_management.ts';
 import { TaskProcessor } from './util/task_processor.ts';
@@ -80,7 +81,7 @@ describe('StateManagement', () => {
     expect(processor.isLoading()).toBe(true);
     phone.emitLifecycle('paused');
     expect(notifications).toEqual(['Communication not yet finished. Open to continue...']);
-    await phone.notifications.show({ id: 1, title: 't', body: 'b', channelId: 'c' });
+    await phone.notifications.show({ id: 1, title: 't', body: 'b', channel: ERROR_CHANNEL, payload: '' });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(toasts).toEqual([]);
     phone.emitLifecycle('resumed');

@@ -1,3 +1,5 @@
+import type { NotificationChannel } from './notification_channel.ts';
+
 // The phone services the app uses, as small interfaces. Controllers reach them only through
 // `platform` (below); the browser implementations live in platform/web, the in-memory ones that Node
 // tests use in platform/memory.
@@ -12,7 +14,8 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  channelId: string;
+  channel: NotificationChannel;
+  payload: string;
 }
 
 export interface NotificationService {

@@ -1,3 +1,4 @@
+import { ERROR_CHANNEL, ERROR_NOTIFICATION_PAYLOAD } from '../../platform/notification_channel.ts';
 import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 
@@ -20,7 +21,6 @@ export interface UiSeam {
   readonly messages: SeamMessages;
 }
 
-const NOTIFICATION_CHANNEL = 'qiv_remote_error_channel';
 let notificationId = 0;
 
 const defaults: UiSeam = {
@@ -31,7 +31,8 @@ const defaults: UiSeam = {
       id: notificationId,
       title: 'Qiv Remote',
       body: text,
-      channelId: NOTIFICATION_CHANNEL,
+      channel: ERROR_CHANNEL,
+      payload: ERROR_NOTIFICATION_PAYLOAD,
     });
   },
   messages: {

@@ -19,9 +19,9 @@ const permitted = (): boolean => typeof Notification !== 'undefined' && Notifica
 export const browserNotifications: NotificationService = {
   // A page receives no events for notifications it shows itself, so the callback has nothing to report.
   initialize: async () => permitted(),
-  async show({ id, title, body }) {
+  async show({ id, title, body, payload }) {
     if (!permitted()) return;
-    const notification = new Notification(title, { body, tag: String(id) });
+    const notification = new Notification(title, { body, tag: String(id), data: payload });
     notification.onclose = () => {
       const index = shown.indexOf(notification);
       if (index >= 0) shown.splice(index, 1);

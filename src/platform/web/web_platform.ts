@@ -54,6 +54,8 @@ const capacitorPreferences: PreferenceStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+const createdChannels = new Set<string>();
+
 const capacitorNotifications: NotificationService = {
   async initialize(onForegroundNotification) {
     try {
@@ -66,10 +68,16 @@ const capacitorNotifications: NotificationService = {
       return false;
     }
   },
-  async show({ id, title, body, channelId }) {
+  async show({ id, title, body, channel, payload }) {
     try {
       if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
-      await LocalNotifications.schedule({ notifications: [{ id, title, body, channelId }] });
+      if (Capacitor.getPlatform() === 'android' && !createdChannels.has(channel.id)) {
+        await LocalNotifications.createChannel({ ...channel, importance: 3 });
+        createdChannels.add(channel.id);
+      }
+      await LocalNotifications.schedule({
+        notifications: [{ id, title, body, channelId: channel.id, extra: { payload } }],
+      });
     } catch {
       // Without the permission nothing is shown.
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory/memory_platform.ts';
+import { ERROR_CHANNEL } from '../../platform/notification_channel.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { settings } from '../../settings.ts';
 import { type ScreenMetrics, UiDefaults } from './ui_defaults.ts';
@@ -120,7 +121,7 @@ describe('errors and notifications', () => {
     sub.unsubscribe();
     expect(toasts).toEqual(['error:first', 'error:second', 'info:third']);
     expect(phone.shownNotifications).toEqual([
-      { id: 0, title: 'Error', body: 'second', channelId: 'qiv_remote_error_channel' },
+      { id: 0, title: 'Error', body: 'second', channel: ERROR_CHANNEL, payload: 'todo_work' },
     ]);
   });
 

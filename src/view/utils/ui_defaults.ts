@@ -1,9 +1,11 @@
 // Sizes, colours and the app-wide seams (toasts, error notifications, the FAQ link) of the look.
 // Sizes are design units of a 1440 × 2960 portrait screen scaled to the window; every size getter
 // recomputes from the latest metrics, and `metricsChanges` tells the kit when to redraw.
+
 import { type CSSProperties, createElement, type ReactElement } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { type MessageContext, S } from '../../generated/l10n.ts';
+import { ERROR_CHANNEL, ERROR_NOTIFICATION_PAYLOAD } from '../../platform/notification_channel.ts';
 import { platform } from '../../platform/platform.ts';
 import type { NotificationService, QrScanOptions } from '../../platform/services.ts';
 import { settings } from '../../settings.ts';
@@ -34,12 +36,6 @@ export interface ToastRequest {
 export interface BackgroundState {
   _inBackground: boolean;
 }
-
-export const ERROR_CHANNEL = {
-  id: 'qiv_remote_error_channel',
-  name: 'Qiv Remote Error Notifications',
-  description: 'Notifications for errors which happen in the background. Hopefully, you never see them.',
-} as const;
 
 /** The scanner options the kit hands the camera QR scanner. */
 export interface ZarvelQrScanOptions extends QrScanOptions {
@@ -310,7 +306,13 @@ export class UiDefaults {
     if (!service) return;
     const s = S.maybeOf(UiDefaults.context) ?? S.current;
     try {
-      await service.show({ id: 0, title: s.generalError, body: text, channelId: ERROR_CHANNEL.id });
+      await service.show({
+        id: 0,
+        title: s.generalError,
+        body: text,
+        channel: ERROR_CHANNEL,
+        payload: ERROR_NOTIFICATION_PAYLOAD,
+      });
     } catch (error) {
       Logger.warn(`Could not post a notification: ${String(error)}`);
     }
