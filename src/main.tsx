@@ -7,6 +7,7 @@ import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
+import { UiDefaults } from './view/utils/ui_defaults.ts';
 
 /** The camera scanner, loaded on first use: ML Kit on phones, getUserMedia and jsQR in the browser. */
 const qrScanner: QrScanner = {
@@ -30,6 +31,8 @@ export async function main(): Promise<void> {
   installPlatform(webPlatform(qrScanner));
   CalvanoApp.notificationService = platform.notifications;
   await platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
+  // Measured before the first frame, so that it is laid out once, at the window's own size.
+  UiDefaults.measureWindow();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(

@@ -88,7 +88,16 @@ export class UiDefaults {
   /** Toasts to show: the toast host observes this; anything may push through `showError`/`showInfo`. */
   static readonly toasts = new Subject<ToastRequest>();
 
+  /** Publishes only a change: every publication redraws the whole kit. */
   static setMetrics(metrics: ScreenMetrics): void {
+    const m = UiDefaults.metrics;
+    if (
+      m.physicalWidth === metrics.physicalWidth &&
+      m.physicalHeight === metrics.physicalHeight &&
+      m.devicePixelRatio === metrics.devicePixelRatio &&
+      m.topInset === metrics.topInset
+    )
+      return;
     UiDefaults.metrics = metrics;
     UiDefaults.metricsChanges.next(metrics);
   }
