@@ -11,6 +11,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: 4,
+  // One more try for journeys against a live simulated system; a test that passes only then is
+  // reported as flaky in the output.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
