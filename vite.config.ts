@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/compile_hints.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileHints()],
   envPrefix: 'VITE_',
   // Icons stay files: inlined into the script they would delay the first screen.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },

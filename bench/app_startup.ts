@@ -2,7 +2,9 @@
 // 1. Gzipped JavaScript the login screen needs (every script the browser fetched until the screen is
 //    usable), against a bare React + Vite page built the same way, and which lazy parts stayed out.
 // 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
-//    to interactive, and from tapping a device to the home screen showing all its values.
+//    to interactive, and from tapping a device to the home screen showing all its values. The bare
+//    page is built with the app's plugins, so it gets the same compile hint; a plain build of it is
+//    timed as well, for reference.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -15,6 +17,8 @@ import { build } from 'vite';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
+import { compileHints } from '../scripts/compile_hints.ts';
+import { findChromium } from '../scripts/env.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
@@ -39,9 +43,12 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
 }
 
-/** A bare React page with one button and one field, built with the same Vite and React plugin. */
-async function buildBare(outDir: string): Promise<void> {
-  const src = join(work, 'bare-src');
+/**
+ * A bare React page with one button and one field, built with the same Vite and React plugin and,
+ * unless `plain`, the app's compile hint as well.
+ */
+async function buildBare(outDir: string, plain: boolean): Promise<void> {
+  const src = join(work, plain ? 'bare-plain-src' : 'bare-src');
   mkdirSync(src, { recursive: true });
   writeFileSync(
     join(src, 'index.html'),
@@ -63,7 +70,7 @@ createRoot(document.getElementById('root')!).render(<Bare />);
     root: src,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: plain ? [react()] : [react(), compileHints()],
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
 }
@@ -165,21 +172,27 @@ async function tapToHome(browser: Browser, url: string): Promise<number[]> {
 rmSync(work, { recursive: true, force: true });
 const appDir = join(work, 'app');
 const bareDir = join(work, 'bare');
+const plainDir = join(work, 'bare-plain');
 await buildApp(appDir);
-await buildBare(bareDir);
+await buildBare(bareDir, false);
+await buildBare(plainDir, true);
 
 const standIn = await startStandIn({ appDir, historyDays: 1 });
 const bare = await serveStatic(bareDir);
+const plain = await serveStatic(plainDir);
+const chromiumPath = findChromium();
 const browser = await chromium.launch({
-  ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
   args: ['--disable-gpu'],
 });
 
 const appLoads: Load[] = [];
 const bareLoads: Load[] = [];
+const plainLoads: Load[] = [];
 for (let run = 0; run < RUNS; run++) {
   appLoads.push(await timedLoad(browser, standIn.url, LOGIN_READY));
   bareLoads.push(await timedLoad(browser, bare.url, BARE_READY));
+  plainLoads.push(await timedLoad(browser, plain.url, BARE_READY));
 }
 const gzipped = (load: Load | undefined) =>
   [...(load?.scripts.values() ?? [])].reduce((sum, body) => sum + gzipSync(body).length, 0);
@@ -191,10 +204,12 @@ const tap = await tapToHome(browser, standIn.url);
 
 await browser.close();
 await bare.close();
+await plain.close();
 await standIn.close();
 
 const appMs = median(appLoads.map((l) => l.ms));
 const bareMs = median(bareLoads.map((l) => l.ms));
+const plainMs = median(plainLoads.map((l) => l.ms));
 const print = (line: string) => process.stdout.write(`${line}\n`);
 print('App start-up (Chromium, Pixel 7 window, 4× CPU throttling, cold cache)');
 print(`  login screen JS:  ${kb(appJs)} KB gzipped in ${appScripts.size} scripts  (budget ${BUDGET_KB} KB)`);
@@ -209,6 +224,9 @@ for (const [part, signature] of Object.entries(LAZY_PARTS)) {
 print(`  usable login screen: median ${appMs.toFixed(0)} ms of ${RUNS} runs`);
 print(
   `  bare page interactive: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)} (budget ${BUDGET_RATIO})`,
+);
+print(
+  `  bare page without the compile hint: median ${plainMs.toFixed(0)} ms  → ratio ${(appMs / plainMs).toFixed(2)}`,
 );
 print(
   `  tap device → home with all values: median ${median(tap).toFixed(0)} ms (${tap.map((t) => t.toFixed(0)).join(', ')})`,

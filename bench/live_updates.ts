@@ -13,6 +13,7 @@ import { emulatorSettings } from '../emulator/config.ts';
 import { initialPoints } from '../emulator/gateway/datapoints.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
+import { findChromium } from '../scripts/env.mjs';
 
 const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
@@ -33,8 +34,9 @@ const keys = numeric.map(([key]) => key).slice(0, VALUES_PER_REPORT);
 for (let i = keys.length; i < VALUES_PER_REPORT; i++) keys.push(`BENCH.${i}`);
 const base = new Map(numeric.map(([key, point]) => [key, Number(point.value)]));
 
+const chromiumPath = findChromium();
 const browser = await chromium.launch({
-  ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
   args: ['--disable-gpu'],
 });
 const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;

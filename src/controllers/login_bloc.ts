@@ -7,7 +7,7 @@ import { Authorization } from './auth/authorization.ts';
 import { Bloc } from './bloc.ts';
 import { LoginCredentials } from './login_credentials.ts';
 import { UserDto } from './user_dto.ts';
-import { decryptPadded, encryptPadded } from './util/aes_ecb.ts';
+import { loadCipher } from './util/cipher.ts';
 import { decodeJson, logAccountResponse, messageOf, Rest, sendRequest } from './util/rest.ts';
 
 const KEY_LOGIN_NAME = 'login_name';
@@ -182,6 +182,7 @@ export class LoginBloc extends Bloc {
 
   async _saveLogin(loginName: string, password: string): Promise<void> {
     const key = settings.credentialStoreKey;
+    const { encryptPadded } = await loadCipher();
     await platform.preferences.setString(KEY_LOGIN_NAME, encryptPadded(loginName, key));
     await platform.preferences.setString(KEY_PASSWORD, password === '' ? '' : encryptPadded(password, key));
   }
@@ -203,6 +204,7 @@ export class LoginBloc extends Bloc {
         Logger.debug('No login data found.');
         return new LoginCredentials();
       }
+      const { decryptPadded } = await loadCipher();
       const loginName = decryptPadded(storedName, key);
       const storedPassword = await platform.preferences.getString(KEY_PASSWORD);
       if (!storedPassword) {

@@ -3,7 +3,7 @@ import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { RegistrationThingDto } from './registration_thing_dto.ts';
-import { decryptUnpadded } from './util/aes_ecb.ts';
+import { loadCipher } from './util/cipher.ts';
 import { decodeJson, messageOf, Rest, sendRequest, shortToken } from './util/rest.ts';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -71,6 +71,7 @@ export class RegistrationBloc {
     const cipherText = part.slice(ENCRYPTED_TOKEN_MARK.length + 1);
     Logger.info(`Found encrypted token: ${shortToken(part)}`);
     Logger.info(`Trying to decrypt: ${shortToken(cipherText)}`);
+    const { decryptUnpadded } = await loadCipher();
     const token = _tokenTrim(decryptUnpadded(cipherText, settings.qrTokenKey).trim());
     return token === '' ? undefined : token;
   }

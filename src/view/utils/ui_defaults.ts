@@ -364,6 +364,7 @@ export class UiDefaults {
   static measureWindow(): void {
     if (typeof window === 'undefined') return;
     const dpr = window.devicePixelRatio || 1;
+    measuredWindow = windowKey();
     UiDefaults.setMetrics({
       physicalWidth: window.innerWidth * dpr,
       physicalHeight: window.innerHeight * dpr,
@@ -375,7 +376,8 @@ export class UiDefaults {
   /** Keeps the metrics current across resizes and rotations; returns a function that stops it. */
   static watchWindow(): () => void {
     if (typeof window === 'undefined') return () => {};
-    UiDefaults.measureWindow();
+    // Usually measured just before the first frame; the inset probe would only restyle the new screen.
+    if (windowKey() !== measuredWindow) UiDefaults.measureWindow();
     const onChange = () => UiDefaults.measureWindow();
     window.addEventListener('resize', onChange);
     window.addEventListener('orientationchange', onChange);
@@ -385,6 +387,9 @@ export class UiDefaults {
     };
   }
 }
+
+let measuredWindow: string | undefined;
+const windowKey = () => `${window.innerWidth}×${window.innerHeight}@${window.devicePixelRatio}`;
 
 // The status-bar inset exists only as a CSS environment value; a probe element turns it into pixels.
 function readTopInset(): number {

@@ -42,7 +42,8 @@ export function FitText({
         minWidth: 0,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        // The fit sets an ellipsis when the text overflows even at the smallest size.
+        textOverflow: 'clip',
         ...style,
         fontSize,
       }}
@@ -52,31 +53,32 @@ export function FitText({
   );
 }
 
-// Measured at the full size, the box is as wide as it may get: as wide as the text when that fits,
-// or the room its parent gives. Scales by the ratio, then steps down by half pixels, since glyph
-// widths do not scale exactly with the font size.
+// Measured at the full size and without an ellipsis, the box is as wide as it may get (as wide as
+// the text when that fits, or the room its parent gives) and the laid-out text has its whole width.
+// A fitting text is only read, never written, so a screen full of them is laid out once. Otherwise
+// the font scales by the ratio, then steps down by half pixels, since glyph widths do not scale
+// exactly with the font size; the ellipsis comes back only when even the smallest size overflows.
 function fitFont(element: HTMLElement, fontSize: number, minimum: number): void {
-  element.style.fontSize = `${fontSize}px`;
+  const style = element.style;
+  if (style.fontSize !== `${fontSize}px`) style.fontSize = `${fontSize}px`;
+  if (style.textOverflow !== 'clip') style.textOverflow = 'clip';
   const room = element.getBoundingClientRect().width;
-  const full = textWidth(element);
+  let width = textWidth(element);
   // A box as wide as its text may differ from it in the last float digits.
-  if (full <= room + 0.01 || full === 0) return;
-  let size = Math.max(minimum, (fontSize * room) / full);
-  element.style.fontSize = `${size}px`;
-  while (size > minimum && textWidth(element) > room) {
+  if (width <= room + 0.01 || width === 0) return;
+  let size = Math.max(minimum, (fontSize * room) / width);
+  for (;;) {
+    style.fontSize = `${size}px`;
+    width = textWidth(element);
+    if (width <= room + 0.01 || size <= minimum) break;
     size = Math.max(minimum, size - 0.5);
-    element.style.fontSize = `${size}px`;
   }
+  if (width > room + 0.01) style.textOverflow = 'ellipsis';
 }
 
 /** The width of the laid-out text itself, uncut and in fractions of a pixel. */
 function textWidth(element: HTMLElement): number {
-  // An ellipsis shortens the laid-out text to the box; it must not count as a fit.
-  const overflow = element.style.textOverflow;
-  element.style.textOverflow = 'clip';
   const range = document.createRange();
   range.selectNodeContents(element);
-  const width = range.getBoundingClientRect().width;
-  element.style.textOverflow = overflow;
-  return width;
+  return range.getBoundingClientRect().width;
 }

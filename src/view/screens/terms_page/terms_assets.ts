@@ -20,7 +20,12 @@ export function versionOf(name: string): string | undefined {
   return name.split('_')[1];
 }
 
-const versionOrder = new Intl.Collator('en', { numeric: true }).compare;
+// Created on first use: building a collator takes long enough to delay the first screen.
+let collator: Intl.Collator | undefined;
+const versionOrder = (a: string, b: string): number => {
+  collator ??= new Intl.Collator('en', { numeric: true });
+  return collator.compare(a, b);
+};
 
 /** The greatest version among the names, digit runs compared as numbers ("1.10" after "1.9"). */
 export function greatestVersion(names: readonly string[]): string | undefined {
