@@ -5,8 +5,15 @@ import { ResourceType } from './controllers/heat_pump_bloc/index.ts';
 import { TagDto, UserDto } from './controllers/user_dto.ts';
 
 describe('CalvanoApp service registry', () => {
-  it('creates each service once and hands out the same object', () => {
-    expect(CalvanoApp.heatpumpBloc).toBe(CalvanoApp.heatpumpBloc);
+  it('has no device service until its code is loaded, then one that keeps the area names', async () => {
+    CalvanoApp.setRegionNames({ warmWater: 'WW', heatingCircuit: 'HC', ventilation: 'V' });
+    expect(CalvanoApp.loadedHeatpumpBloc).toBeUndefined();
+    expect(() => CalvanoApp.heatpumpBloc).toThrow('before it was loaded');
+    expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
+    const bloc = await CalvanoApp.loadDeviceService();
+    expect(CalvanoApp.heatpumpBloc).toBe(bloc);
+    expect(await CalvanoApp.loadDeviceService()).toBe(bloc);
+    expect([bloc.warmWaterName, bloc.heatingCircuitName, bloc.ventilationName]).toEqual(['WW', 'HC', 'V']);
   });
 
   it('remembers the context of the latest build', () => {

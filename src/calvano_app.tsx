@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
-import { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import type { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
@@ -14,6 +14,7 @@ import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10
 import type { NotificationService } from './platform/services.ts';
 import { LoginPage } from './view/screens/login_page.tsx';
 import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
+import type { RegionNames } from './view/widgets/base_page.tsx';
 import { BasePage } from './view/widgets/base_page.tsx';
 import { KitStyles } from './view/widgets/kit_styles.tsx';
 import { ToastHost } from './view/widgets/toast_host.tsx';
@@ -30,7 +31,9 @@ export interface BuildContext extends MessageContext {
  * kept for the whole run.
  */
 export class CalvanoApp {
+  private static _deviceService: typeof import('./controllers/heat_pump_bloc/index.ts') | undefined;
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _regionNames: RegionNames | undefined;
   private static _taskProcessor: TaskProcessor | undefined;
   private static _appConfigBloc: AppConfigurationBloc | undefined;
   private static _authorizationBloc: AuthorizationBloc | undefined;
@@ -45,13 +48,40 @@ export class CalvanoApp {
   /** The context of the latest build of the root or of a page. */
   static currentContext: BuildContext | undefined;
 
+  /**
+   * The device service. Its code comes with the device screens rather than with the first screen, so
+   * `loadDeviceService` must have resolved before the first use; the device screens' loader awaits it.
+   */
   static get heatpumpBloc(): HeatpumpBloc {
-    CalvanoApp._heatpumpBloc ??= new HeatpumpBloc({
-      appConfig: CalvanoApp.appConfigBloc,
-      authorization: () => CalvanoApp.authorizationBloc,
-      taskProcessor: () => CalvanoApp.taskProcessor,
-    });
+    if (CalvanoApp._heatpumpBloc === undefined) {
+      const service = CalvanoApp._deviceService;
+      if (service === undefined) throw new Error('The device service is used before it was loaded.');
+      const bloc = new service.HeatpumpBloc({
+        appConfig: CalvanoApp.appConfigBloc,
+        authorization: () => CalvanoApp.authorizationBloc,
+        taskProcessor: () => CalvanoApp.taskProcessor,
+      });
+      CalvanoApp._heatpumpBloc = bloc;
+      if (CalvanoApp._regionNames) setRegionNames(bloc, CalvanoApp._regionNames);
+    }
     return CalvanoApp._heatpumpBloc;
+  }
+
+  /** The device service once its code is loaded; before that there is no device to look at. */
+  static get loadedHeatpumpBloc(): HeatpumpBloc | undefined {
+    return CalvanoApp._deviceService === undefined ? undefined : CalvanoApp.heatpumpBloc;
+  }
+
+  /** Loads the device service's code (once) and gives the service. */
+  static async loadDeviceService(): Promise<HeatpumpBloc> {
+    CalvanoApp._deviceService ??= await import('./controllers/heat_pump_bloc/index.ts');
+    return CalvanoApp.heatpumpBloc;
+  }
+
+  /** The localized area names, handed to the device service now or when it is created. */
+  static setRegionNames(names: RegionNames): void {
+    CalvanoApp._regionNames = names;
+    if (CalvanoApp._heatpumpBloc) setRegionNames(CalvanoApp._heatpumpBloc, names);
   }
 
   static get taskProcessor(): TaskProcessor {
@@ -69,7 +99,7 @@ export class CalvanoApp {
       const bloc = new AuthorizationBloc();
       bloc.roleSources = {
         user: () => CalvanoApp.loginBloc.user,
-        deviceEntries: () => CalvanoApp.heatpumpBloc.authorizationEntries,
+        deviceEntries: () => CalvanoApp.loadedHeatpumpBloc?.authorizationEntries ?? [],
       };
       CalvanoApp._authorizationBloc = bloc;
     }
@@ -100,7 +130,7 @@ export class CalvanoApp {
   static build(context: BuildContext): void {
     if (CalvanoApp.lifecycleObserver === undefined) {
       const observer = new StateManagement({
-        heatpumpBloc: () => CalvanoApp.heatpumpBloc,
+        heatpumpBloc: () => CalvanoApp.loadedHeatpumpBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
       });
       CalvanoApp.lifecycleObserver = observer;
@@ -176,10 +206,11 @@ function connectPagesToServices(): void {
     loadingStream: processor.loadingStream,
     percentStream: processor.percentStream,
   });
-  BasePage.regionNamesSink = ({ warmWater, heatingCircuit, ventilation }) => {
-    const bloc = CalvanoApp.heatpumpBloc;
-    bloc.warmWaterName = warmWater;
-    bloc.heatingCircuitName = heatingCircuit;
-    bloc.ventilationName = ventilation;
-  };
+  BasePage.regionNamesSink = (names) => CalvanoApp.setRegionNames(names);
+}
+
+function setRegionNames(bloc: HeatpumpBloc, { warmWater, heatingCircuit, ventilation }: RegionNames): void {
+  bloc.warmWaterName = warmWater;
+  bloc.heatingCircuitName = heatingCircuit;
+  bloc.ventilationName = ventilation;
 }

@@ -99,6 +99,17 @@ describe('StateManagement', () => {
     expect([notifications, link.pauses]).toEqual([[], 1]);
   });
 
+  it('goes to the background and back while no device service exists yet', () => {
+    const early = new StateManagement({ heatpumpBloc: () => undefined, taskProcessor: () => processor });
+    let resumed = 0;
+    early.resumeListeners.push(() => {
+      resumed += 1;
+    });
+    phone.emitLifecycle('paused');
+    phone.emitLifecycle('resumed');
+    expect([early._inBackground, resumed, link.pauses, link.resumes.length]).toEqual([false, 1, 1, 1]);
+  });
+
   it('stops calling resume listeners after one throws and stays in the foreground', () => {
     const calls: string[] = [];
     observer.resumeListeners.push(

@@ -12,7 +12,8 @@ export interface CommunicationControl {
 
 /** The services the observer reaches; getters so that creating it creates nothing else. */
 export interface StateManagementDeps {
-  heatpumpBloc: () => CommunicationControl;
+  /** Nothing while no device screen has been opened: then there is no link to pause. */
+  heatpumpBloc: () => CommunicationControl | undefined;
   taskProcessor: () => Pick<TaskProcessor, 'isLoading' | 'setShowDoneMessage'>;
 }
 
@@ -57,7 +58,7 @@ export class StateManagement implements LifecycleObserver {
       uiSeam.showNotification(uiSeam.messages.generalWorkTodo);
       processor.setShowDoneMessage();
     }
-    void this.deps.heatpumpBloc().pauseCommunication();
+    void this.deps.heatpumpBloc()?.pauseCommunication();
   }
 
   private _resume(): void {
@@ -65,7 +66,7 @@ export class StateManagement implements LifecycleObserver {
     platform.notifications.cancelAll().catch((error: unknown) => {
       Logger.warn(`Could not dismiss the notifications: ${String(error)}`);
     });
-    this.deps.heatpumpBloc().resumeCommunication(Date.now() - this._backgroundTime);
+    this.deps.heatpumpBloc()?.resumeCommunication(Date.now() - this._backgroundTime);
     try {
       for (const listener of this.resumeListeners) listener();
     } catch (error) {

@@ -15,7 +15,11 @@ import { TextInput } from './text_input.tsx';
 const TERMS_TYPE = 'dataprivacy';
 
 // The screens behind the login are chunks of their own, so that the first screen starts quickly.
-const loadDeviceList = () => import('./heat_pump_selection.tsx');
+// The device list and the device screens come with the device service.
+const loadDeviceList = () =>
+  Promise.all([import('./heat_pump_selection.tsx'), CalvanoApp.loadDeviceService()]).then(
+    ([screens]) => screens,
+  );
 const loadRegistration = () => import('./registration_page.tsx');
 
 function blurFocus(): void {

@@ -8,7 +8,8 @@ describe('UiAuth.wt16Only', () => {
     expect(UiAuth.wt16Only('party', () => false)).toBeNull();
   });
 
-  it('hides it while no device family is known', () => {
+  it('hides it while no device family is known', async () => {
+    await CalvanoApp.loadDeviceService();
     expect(CalvanoApp.heatpumpBloc.isWt16()).toBe(false);
     expect(UiAuth.wt16Only('party')).toBeNull();
   });
