@@ -1,10 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { compileHints } from './scripts/compile_hints.ts';
+import { compileHints, startupRolldownOptions } from './scripts/startup_build.ts';
 
 export default defineConfig({
   plugins: [react(), compileHints()],
   envPrefix: 'VITE_',
   // Icons stay files: inlined into the script they would delay the first screen.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024, assetsInlineLimit: 0 },
+  build: {
+    rolldownOptions: startupRolldownOptions,
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    assetsInlineLimit: 0,
+  },
 });

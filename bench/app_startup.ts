@@ -3,8 +3,8 @@
 //    usable), against a bare React + Vite page built the same way, and which lazy parts stayed out.
 // 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
 //    to interactive, and from tapping a device to the home screen showing all its values. The bare
-//    page is built with the app's plugins, so it gets the same compile hint; a plain build of it is
-//    timed as well, for reference.
+//    page is built with the app's start-up settings; a plain build of it is timed as well, for
+//    reference.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -17,12 +17,12 @@ import { build } from 'vite';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { compileHints } from '../scripts/compile_hints.ts';
 import { findChromium } from '../scripts/env.mjs';
+import { compileHints, startupRolldownOptions } from '../scripts/startup_build.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
-const RUNS = 7;
+const RUNS = 11;
 const TAP_RUNS = 5;
 const BUDGET_KB = 170;
 const BUDGET_RATIO = 1.5;
@@ -45,7 +45,7 @@ async function buildApp(outDir: string): Promise<void> {
 
 /**
  * A bare React page with one button and one field, built with the same Vite and React plugin and,
- * unless `plain`, the app's compile hint as well.
+ * unless `plain`, the app's start-up settings as well (React's own chunk, the compile hint).
  */
 async function buildBare(outDir: string, plain: boolean): Promise<void> {
   const src = join(work, plain ? 'bare-plain-src' : 'bare-src');
@@ -71,7 +71,12 @@ createRoot(document.getElementById('root')!).render(<Bare />);
     configFile: false,
     logLevel: 'warn',
     plugins: plain ? [react()] : [react(), compileHints()],
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      ...(plain ? {} : { rolldownOptions: startupRolldownOptions }),
+    },
   });
 }
 

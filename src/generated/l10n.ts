@@ -21,7 +21,20 @@ export type S = Readonly<Messages> & {
   readonly localeName: string;
 };
 
+// One accessor per locale name: each reads the current locale on every use, so they never go stale,
+// and the root's every build loads its locales again.
+const accessors = new Map<string, S>();
+
 function accessorFor(localeName: string): S {
+  let accessor = accessors.get(localeName);
+  if (accessor === undefined) {
+    accessor = createAccessor(localeName);
+    accessors.set(localeName, accessor);
+  }
+  return accessor;
+}
+
+function createAccessor(localeName: string): S {
   const accessor: Record<string, unknown> = {};
   Object.defineProperty(accessor, 'localeName', { value: localeName, enumerable: true });
   for (const key of Object.keys(messagesEn) as MessageKey[]) {
@@ -55,7 +68,7 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 export const S = {
   /**
    * Loads the catalogue for the locale, makes its name the process-wide locale for messages and
-   * formatting, and yields a new accessor. Completes at once: the catalogues are built in.
+   * formatting, and yields the accessor for it. Completes at once: the catalogues are built in.
    */
   load(locale: LocaleLike): Promise<S> {
     const name = canonicalizedLocale(locale);

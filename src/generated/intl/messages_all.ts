@@ -25,6 +25,18 @@ export function canonicalizedLocale(locale: LocaleLike): string {
   const { language, country } = parts(locale);
   if (language === '') return '';
   const tag = country === '' ? language : `${language}-${country}`;
+  let name = canonicalNames.get(tag);
+  if (name === undefined) {
+    name = canonicalize(tag, language, country);
+    canonicalNames.set(tag, name);
+  }
+  return name;
+}
+
+// The platform's locale data is slow to consult the first time, and the same few tags come back.
+const canonicalNames = new Map<string, string>();
+
+function canonicalize(tag: string, language: string, country: string): string {
   try {
     const loc = new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
     return loc.region ? `${loc.language}_${loc.region}` : loc.language;

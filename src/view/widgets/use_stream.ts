@@ -14,6 +14,7 @@ interface Store<T> {
   snapshot: StreamSnapshot<T>;
   listeners: Set<() => void>;
   stop: (() => void) | undefined;
+  pickedUp: boolean;
   subscribe(listener: () => void): () => void;
   getSnapshot(): StreamSnapshot<T>;
 }
@@ -28,6 +29,7 @@ function storeOf<T>(stream: Observable<T>): Store<T> {
     snapshot: EMPTY,
     listeners: new Set(),
     stop: undefined,
+    pickedUp: false,
     subscribe(listener) {
       store.listeners.add(listener);
       if (!store.stop) {
@@ -42,13 +44,16 @@ function storeOf<T>(stream: Observable<T>): Store<T> {
         if (store.listeners.size === 0) {
           store.stop?.();
           store.stop = undefined;
+          store.pickedUp = false;
         }
       };
     },
     getSnapshot() {
       // Before the first subscription, pick up what a replaying stream holds, so the first frame
-      // already shows the current value.
-      if (!store.stop && !store.snapshot.hasValue) {
+      // already shows the current value. Once is enough: what it emits later reaches the
+      // subscription, which replays it too.
+      if (!store.stop && !store.pickedUp) {
+        store.pickedUp = true;
         stream
           .subscribe((value) => {
             store.snapshot = { hasValue: true, value };
@@ -66,6 +71,7 @@ const noStream: Store<never> = {
   snapshot: EMPTY,
   listeners: new Set(),
   stop: undefined,
+  pickedUp: true,
   subscribe: () => () => {},
   getSnapshot: () => EMPTY,
 };
