@@ -228,14 +228,12 @@ for (const [part, signature] of Object.entries(LAZY_PARTS)) {
 }
 print(`  usable login screen: median ${appMs.toFixed(0)} ms of ${RUNS} runs`);
 print(
-  `  bare page interactive: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)} (budget ${BUDGET_RATIO})`,
+  `  bare page interactive, same start-up settings: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)} (budget ${BUDGET_RATIO})`,
 );
-print(
-  `  bare page without the compile hint: median ${plainMs.toFixed(0)} ms  → ratio ${(appMs / plainMs).toFixed(2)}`,
-);
+print(`  bare page, plain build:  median ${plainMs.toFixed(0)} ms  → ratio ${(appMs / plainMs).toFixed(2)}`);
 print(
   `  tap device → home with all values: median ${median(tap).toFixed(0)} ms (${tap.map((t) => t.toFixed(0)).join(', ')})`,
 );
 print(
-  `  budgets: size ${appJs / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, time ${appMs / bareMs <= BUDGET_RATIO ? 'met' : 'MISSED'}`,
+  `  budgets: size ${appJs / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, time ${appMs / bareMs <= BUDGET_RATIO ? 'met' : 'MISSED'} (against the plain build: ${appMs / plainMs <= BUDGET_RATIO ? 'met' : 'MISSED'})`,
 );
