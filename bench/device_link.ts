@@ -6,9 +6,9 @@ import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { type HeatpumpBloc, ResourceType } from '../src/controllers/heat_pump_bloc/index.ts';
-import { newLink, signIn } from '../src/controllers/heat_pump_bloc/link_fixture.ts';
 import type { StreamEntry } from '../src/controllers/util/stream_entry.ts';
 import { overrideSettings } from '../src/settings.ts';
+import { newLink, signIn } from '../test_support/device_link.ts';
 
 const LATENCY_MS = 100;
 const CONNECT_RUNS = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalvanoApp } from './calvano_app.tsx';
+import { CalvanoApp } from './calvano_app.ts';
 import { AuthorizationEntry, AuthorizationType } from './controllers/auth/authorization.ts';
 import { ResourceType } from './controllers/heat_pump_bloc/index.ts';
 import { TagDto, UserDto } from './controllers/user_dto.ts';
@@ -16,11 +16,6 @@ describe('CalvanoApp service registry', () => {
     expect([bloc.warmWaterName, bloc.heatingCircuitName, bloc.ventilationName]).toEqual(['WW', 'HC', 'V']);
   });
 
-  it('remembers the context of the latest build', () => {
-    CalvanoApp.build({ locale: 'en' });
-    CalvanoApp.build({ locale: 'de_DE' });
-    expect(CalvanoApp.currentContext).toEqual({ locale: 'de_DE' });
-  });
   it('creates each cloud account service once', () => {
     expect(CalvanoApp.appConfigBloc).toBe(CalvanoApp.appConfigBloc);
     expect(CalvanoApp.loginBloc).toBe(CalvanoApp.loginBloc);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CalvanoApp, CalvanoAppRoot } from './calvano_app.tsx';
+import { applyLocale, CalvanoAppRoot, startServices } from './app_root.tsx';
 import { S } from './generated/l10n.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
@@ -29,8 +29,9 @@ const qrScanner: QrScanner = {
 
 export async function main(): Promise<void> {
   installPlatform(webPlatform(qrScanner));
-  CalvanoApp.notificationService = platform.notifications;
   await platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
+  startServices();
+  applyLocale(navigator.languages);
   // Measured before the first frame, so that it is laid out once, at the window's own size.
   UiDefaults.measureWindow();
   const container = document.getElementById('root');

@@ -1,10 +1,8 @@
 import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { SliderOptions } from './slider_options.ts';
-import { decodeJson, Rest, sendRequest } from './util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { decodeJson, isRecord } from './util/json.ts';
+import { Rest, sendRequest } from './util/rest.ts';
 
 function numberMember(source: Record<string, unknown>, key: string): number {
   const value = source[key];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CalvanoApp } from '../calvano_app.tsx';
+import { captureLog } from '../../test_support/log_capture.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from '../platform/notification_channel.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { StateManagement } from './app_state_management.ts';
 import { TaskProcessor } from './util/task_processor.ts';
-import { captureLog } from './util/test_log.ts';
 import { installUiSeam } from './util/ui_seam.ts';
 
 const log = captureLog();
@@ -127,14 +127,13 @@ describe('StateManagement', () => {
 });
 
 describe('CalvanoApp start-up', () => {
-  it('creates the lifecycle observer and starts the task processor only on the first build', () => {
-    CalvanoApp.build({ locale: 'en' });
-    const first = CalvanoApp.lifecycleObserver;
-    CalvanoApp.build({ locale: 'de_DE' });
+  it('creates the lifecycle observer and starts the task processor only once', () => {
+    expect(CalvanoApp.lifecycleObserver).toBeUndefined();
+    const first = CalvanoApp.start();
+    expect(CalvanoApp.start()).toBe(first);
     expect(first).toBeInstanceOf(StateManagement);
     expect(CalvanoApp.lifecycleObserver).toBe(first);
-    expect(first?.resumeListeners).toHaveLength(1);
-    expect(CalvanoApp.taskProcessor._running).toBe(true);
-    expect(CalvanoApp.currentContext).toEqual({ locale: 'de_DE' });
+    expect(first.resumeListeners).toHaveLength(1);
+    expect(CalvanoApp.taskProcessor.running).toBe(true);
   });
 });

@@ -1,10 +1,8 @@
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import type { UserDto } from './user_dto.ts';
-import { decodeJson, logAccountResponse, logSafe, messageOf, Rest, sendRequest } from './util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { decodeJson, isRecord } from './util/json.ts';
+import { logAccountResponse, logSafe, messageOf, Rest, sendRequest } from './util/rest.ts';
 
 /** The role names that macros and chart sets list. */
 export type Role = 'TECHNICIAN' | 'EXPERT' | 'ADMIN' | 'USER';

@@ -2,7 +2,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allDemoDevices, DEMO } from '../../emulator/seed/demo.ts';
 import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
-import { CalvanoApp } from '../calvano_app.tsx';
+import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { overrideSettings, settings } from '../settings.ts';

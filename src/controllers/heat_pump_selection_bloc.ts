@@ -4,10 +4,8 @@ import { Authorization } from './auth/authorization.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { Bloc } from './bloc.ts';
 import { ThingDto } from './thing_dto.ts';
-import { decodeJson, logSafe, Rest, type RestResponse, sendRequest } from './util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { decodeJson, isRecord } from './util/json.ts';
+import { logSafe, Rest, type RestResponse, sendRequest } from './util/rest.ts';
 
 /** Device models whose things are never listed. */
 export const EXCLUDED_MODELS: ReadonlySet<string> = new Set([

@@ -8,14 +8,12 @@ import { Bloc } from './bloc.ts';
 import { LoginCredentials } from './login_credentials.ts';
 import { UserDto } from './user_dto.ts';
 import { loadCipher } from './util/cipher.ts';
-import { decodeJson, logAccountResponse, messageOf, Rest, sendRequest } from './util/rest.ts';
+import { decodeJson, isRecord } from './util/json.ts';
+import { logAccountResponse, messageOf, Rest, sendRequest } from './util/rest.ts';
 
 const KEY_LOGIN_NAME = 'login_name';
 const KEY_PASSWORD = 'password';
 const BUSY_TAIL_MS = 300;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The downloads that every login starts once the token is known and waits for before it completes. */
 export type StartupDownloads = () => Promise<unknown>[];

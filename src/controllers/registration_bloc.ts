@@ -4,10 +4,9 @@ import { Logger } from '../utils/logging.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { RegistrationThingDto } from './registration_thing_dto.ts';
 import { loadCipher } from './util/cipher.ts';
-import { decodeJson, messageOf, Rest, sendRequest, shortToken } from './util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { decodeJson, isRecord } from './util/json.ts';
+import { shortToken } from './util/log_text.ts';
+import { messageOf, Rest, sendRequest } from './util/rest.ts';
 
 const ENCRYPTED_TOKEN_MARK = 'TOKEN_AES128';
 

@@ -1,7 +1,5 @@
-import { shortToken } from './util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from './util/json.ts';
+import { shortToken } from './util/log_text.ts';
 
 /** One device of the device list. */
 export class ThingDto {

@@ -1,7 +1,5 @@
 import { Logger } from '../utils/logging.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from './util/json.ts';
 
 function requiredText(source: Record<string, unknown>, key: string): string {
   const value = source[key];

@@ -3,15 +3,16 @@ import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { Authorization, type AuthorizationEntry, AuthorizationType } from '../auth/authorization.ts';
 import type { AuthorizationBloc } from '../authorization_bloc.ts';
+import { fetchLatestValues, fetchResource } from '../cloud/resources.ts';
+import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
 import { MqttController } from '../mqtt_controller/index.ts';
+import { isRecord } from '../util/json.ts';
 import { shortToken } from '../util/log_text.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
-import { fetchLatestValues, fetchResource } from './cloud_values.ts';
 import { integerOf, recordedValues, reportedValues } from './device_values.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { type Resource, ResourceType, type ResourceValue, WtType } from './resource.ts';
 import { CIRCUIT_CELL_COUNT, convertValue, ResourceRegistry, receivedKind } from './resource_registry.ts';
-import { loadThingDescription, saveThingDescription } from './thing_description.ts';
 
 /** What the device service reads of the other services; getters keep their creation lazy. */
 export interface HeatpumpBlocDeps {
@@ -38,9 +39,6 @@ export interface CommandTiming {
 
 const RELOAD_AFTER_MS = 300_000;
 const TOPIC_PREFIX = 'v2/things/';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A failed fetch (no connection, refused, reset) as opposed to an answer the app did not like. */
 function isNetworkError(error: unknown): boolean {

@@ -1,4 +1,5 @@
 // Reading device values: the cloud's recorded values and the gateway's MQTT reports.
+import { isRecord } from '../util/json.ts';
 
 /** One recorded value of the several-resources answer. */
 export interface RecordedValue {
@@ -6,9 +7,6 @@ export interface RecordedValue {
   value: unknown;
   time: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The latest value of each element of an all_resources answer, in answer order; elements without

@@ -1,9 +1,9 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../test_support/log_capture.ts';
 import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { TaskProcessor } from '../util/task_processor.ts';
-import { captureLog } from '../util/test_log.ts';
 import { HeatpumpBloc, ResourceType, WtType } from './index.ts';
 
 const log = captureLog();

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
+import { type Link, newLink, signIn, TopicSpy } from '../../../test_support/device_link.ts';
+import { captureLog } from '../../../test_support/log_capture.ts';
+import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
-import { captureLog } from '../util/test_log.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { type HeatpumpBloc, ResourceType, WtType } from './index.ts';
-import { type Link, newLink, signIn, TopicSpy, waitFor } from './link_fixture.ts';
 
 const log = captureLog();
 let standIn: StandIn;

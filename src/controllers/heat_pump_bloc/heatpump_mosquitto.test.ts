@@ -2,17 +2,18 @@
 // stand-in, the device end is a scripted gateway client on Mosquitto.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
-import { overrideSettings } from '../../settings.ts';
-import { ConnectionState } from '../mqtt_controller/index.ts';
 import {
   ensureMosquitto,
   ScriptedGateway,
   startMosquitto,
   type TestBroker,
-} from '../mqtt_controller/test_brokers.ts';
-import { captureLog } from '../util/test_log.ts';
+} from '../../../test_support/brokers.ts';
+import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
+import { captureLog } from '../../../test_support/log_capture.ts';
+import { waitFor } from '../../../test_support/wait_for.ts';
+import { overrideSettings } from '../../settings.ts';
+import { ConnectionState } from '../mqtt_controller/index.ts';
 import { ResourceType } from './index.ts';
-import { type Link, newLink, signIn, waitFor } from './link_fixture.ts';
 
 const log = captureLog();
 const missing = ensureMosquitto();

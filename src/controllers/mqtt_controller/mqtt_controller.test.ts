@@ -1,15 +1,15 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../../settings.ts';
-import { captureLog } from '../util/test_log.ts';
-import { ConnectionState, MqttController } from './index.ts';
 import {
   ensureMosquitto,
   ScriptedGateway,
   startAedes,
   startMosquitto,
   type TestBroker,
-} from './test_brokers.ts';
+} from '../../../test_support/brokers.ts';
+import { captureLog } from '../../../test_support/log_capture.ts';
+import { overrideSettings } from '../../settings.ts';
+import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/abcdefghijkl';
 

@@ -1,5 +1,7 @@
 import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
+import { isRecord, tryDecodeJson } from './json.ts';
+import { shortToken } from './log_text.ts';
 
 // Outside values (tokens, ids, resource keys, dates) are encoded one segment or query value at a
 // time; the separators between them stay literal.
@@ -136,11 +138,6 @@ export async function sendRequest(method: string, url: string, body?: unknown): 
   return { status: response.status, body: await response.text() };
 }
 
-/** A device token as log lines may show it: its first five characters. */
-export function shortToken(token: string): string {
-  return token.slice(0, 5);
-}
-
 /**
  * A text fit for the log: every given device token cut to its first five characters, and the access
  * token, should a server ever echo it, removed.
@@ -160,23 +157,8 @@ export function logAccountResponse(response: RestResponse, deviceTokens: readonl
   Logger.verbose(`Response body: ${logSafe(response.body, deviceTokens)}`);
 }
 
-/** Decodes a JSON body; a body that is not JSON fails with a short text. */
-export function decodeJson(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new Error('Invalid response.');
-  }
-}
-
 /** The `message` of a refused request's JSON body, if it carries one. */
 export function messageOf(body: string): string | undefined {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (typeof decoded !== 'object' || decoded === null) return undefined;
-    const message = (decoded as Record<string, unknown>).message;
-    return typeof message === 'string' ? message : undefined;
-  } catch {
-    return undefined;
-  }
+  const decoded = tryDecodeJson(body);
+  return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : undefined;
 }

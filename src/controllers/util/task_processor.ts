@@ -74,6 +74,11 @@ export class TaskProcessor {
     return this._loadingStreamView;
   }
 
+  /** True while the processing loop runs. */
+  get running(): boolean {
+    return this._running;
+  }
+
   /** The queued entries, in queue order. */
   get queue(): readonly TaskEntry[] {
     return this._queue;

@@ -15,7 +15,7 @@ import {
   ZarvelNavigationButton,
 } from '../widgets/zarvel_button.tsx';
 import { type DialogResult, ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { navigator, useBackGuard } from '../widgets/zarvel_route.tsx';
+import { useBackGuard, zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 
@@ -421,7 +421,9 @@ export function GalleryPage() {
           <ZarvelButton
             label="Push page"
             onPressed={async () => {
-              const result = await navigator.push<number>(<PushedPage guarded={false} />, { name: 'PUSHED' });
+              const result = await zarvelNavigator.push<number>(<PushedPage guarded={false} />, {
+                name: 'PUSHED',
+              });
               setRouteResult(result === undefined ? 'none' : String(result));
             }}
           />
@@ -429,7 +431,7 @@ export function GalleryPage() {
             label="Push guarded"
             type={ButtonType.SECONDARY}
             onPressed={async () => {
-              const result = await navigator.push<number>(<PushedPage guarded />, { name: 'GUARDED' });
+              const result = await zarvelNavigator.push<number>(<PushedPage guarded />, { name: 'GUARDED' });
               setRouteResult(result === undefined ? 'none' : String(result));
             }}
           />
@@ -490,7 +492,7 @@ function PushedPage({ guarded }: { guarded: boolean }) {
           <h2 style={{ margin: 0, fontSize: UiDefaults.titleSize }}>
             {guarded ? 'Guarded page' : 'Pushed page'}
           </h2>
-          <ZarvelButton label="Return 42" onPressed={() => navigator.pop(42)} />
+          <ZarvelButton label="Return 42" onPressed={() => zarvelNavigator.pop(42)} />
           {guarded ? (
             <ZarvelButton
               label={allowLeave ? 'Leaving allowed' : 'Allow leaving'}
@@ -504,7 +506,7 @@ function PushedPage({ guarded }: { guarded: boolean }) {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel="Back"
-          onPressed={() => void navigator.maybePop()}
+          onPressed={() => void zarvelNavigator.maybePop()}
         />
       }
     />

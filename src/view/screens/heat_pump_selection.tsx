@@ -1,13 +1,14 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { CalvanoApp } from '../../calvano_app.tsx';
+import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
+import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { navigator, RouteNames } from '../widgets/zarvel_route.tsx';
+import { RouteNames, zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { HomePage } from './home_page/index.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
@@ -21,14 +22,14 @@ function openHome(
 ) {
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
   const options = { name: RouteNames.HOME };
-  void (replace ? navigator.pushReplacement(page, options) : navigator.push(page, options));
+  void (replace ? zarvelNavigator.pushReplacement(page, options) : zarvelNavigator.push(page, options));
 }
 
 /** Attaches a device known by its token to the signed-in account and opens it. */
-async function addToken(token: string): Promise<void> {
-  const user = await CalvanoApp.loginBloc.checkUser();
+async function addToken(registry: AppRegistry, token: string): Promise<void> {
+  const user = await registry.loginBloc.checkUser();
   if (!user) throw new Error('Could not check user.');
-  const id = await CalvanoApp.authorizationBloc.addAdminAccess(user._email, token);
+  const id = await registry.authorizationBloc.addAdminAccess(user._email, token);
   if (!id) throw new Error('Could not aquire admin authorization.');
   openHome(undefined, token, id, [], true);
 }
@@ -36,7 +37,8 @@ async function addToken(token: string): Promise<void> {
 /** The user's heat pumps: one opens at once, several are listed, none offers to add one by QR code. */
 export function HeatPumpSelectionPage() {
   const s = S.current;
-  const bloc = CalvanoApp.heatpumpSelectionBloc;
+  const registry = useRegistry();
+  const bloc = registry.heatpumpSelectionBloc;
   // The bloc's getters hand out a new observable each time: take each once.
   const [streams] = useState(() => ({ busy: bloc.loadingStream, list: bloc.heatPumpStream }));
   const busy = useStream(streams.busy);
@@ -53,7 +55,7 @@ export function HeatPumpSelectionPage() {
         .catch((error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`));
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [bloc]);
 
   const devices = (list.value ?? []).filter((thing) => isListedDevice(thing._name));
   const waiting = !busy.hasValue || busy.value === true || !list.hasValue;
@@ -74,7 +76,7 @@ export function HeatPumpSelectionPage() {
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(addToken);
+      await scanDeviceToken(registry.registrationBloc, (token) => addToken(registry, token));
     } finally {
       setScanning(false);
     }
@@ -94,7 +96,7 @@ export function HeatPumpSelectionPage() {
     if (text.length !== PASTED_TOKEN_LENGTH) return;
     setScanning(true);
     try {
-      await addToken(text);
+      await addToken(registry, text);
     } catch (error) {
       Logger.error(`Error adding pasted token: ${String(error)}`);
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { CalvanoApp } from '../../calvano_app.tsx';
+import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
+import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { navigator } from '../widgets/zarvel_route.tsx';
+import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
 import { TextInput } from './text_input.tsx';
@@ -16,8 +17,8 @@ const TERMS_TYPE = 'dataprivacy';
 
 // The screens behind the login are chunks of their own, so that the first screen starts quickly.
 // The device list and the device screens come with the device service.
-const loadDeviceList = () =>
-  Promise.all([import('./heat_pump_selection.tsx'), CalvanoApp.loadDeviceService()]).then(
+const loadDeviceList = (registry: AppRegistry) =>
+  Promise.all([import('./heat_pump_selection.tsx'), registry.loadDeviceService()]).then(
     ([screens]) => screens,
   );
 const loadRegistration = () => import('./registration_page.tsx');
@@ -29,7 +30,8 @@ function blurFocus(): void {
 /** The first screen: sign in, keep the credentials, or go on to register, the FAQ or the terms. */
 export function LoginPage() {
   const s = S.current;
-  const loginBloc = CalvanoApp.loginBloc;
+  const registry = useRegistry();
+  const loginBloc = registry.loginBloc;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
@@ -50,14 +52,16 @@ export function LoginPage() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [loginBloc]);
 
   const openDeviceList = () =>
-    void loadDeviceList().then(({ HeatPumpSelectionPage }) => navigator.push(<HeatPumpSelectionPage />));
+    void loadDeviceList(registry).then(({ HeatPumpSelectionPage }) =>
+      zarvelNavigator.push(<HeatPumpSelectionPage />),
+    );
 
   const login = async () => {
     blurFocus();
-    void loadDeviceList().catch(() => undefined);
+    void loadDeviceList(registry).catch(() => undefined);
     let user: Awaited<ReturnType<typeof loginBloc.login>>;
     try {
       user = await loginBloc.login(email, password, rememberMe);
@@ -75,12 +79,12 @@ export function LoginPage() {
       openDeviceList();
       return;
     }
-    void navigator.push(
+    void zarvelNavigator.push(
       <TermsPage
         type={TERMS_TYPE}
-        onDecline={() => navigator.pop()}
+        onDecline={() => zarvelNavigator.pop()}
         onAccept={() => {
-          navigator.pop();
+          zarvelNavigator.pop();
           void loginBloc.addAcceptedTermsTag(user._id, version);
           openDeviceList();
         }}
@@ -113,7 +117,7 @@ export function LoginPage() {
 
   const register = async () => {
     const { RegistrationPage } = await loadRegistration();
-    const result = await navigator.push<string[]>(<RegistrationPage />);
+    const result = await zarvelNavigator.push<string[]>(<RegistrationPage />);
     if (!Array.isArray(result) || result.length < 2) return;
     const [newEmail = '', newPassword = '', version] = result;
     setEmail(newEmail);
@@ -213,7 +217,7 @@ export function LoginPage() {
           {rule}
           {link(
             s.pageLogin_Button_TermsOfService,
-            () => void navigator.push(<TermsPage type={TERMS_TYPE} />),
+            () => void zarvelNavigator.push(<TermsPage type={TERMS_TYPE} />),
           )}
         </nav>
       }

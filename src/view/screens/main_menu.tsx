@@ -1,8 +1,8 @@
+import { S } from '../../generated/l10n.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { navigator } from '../widgets/zarvel_route.tsx';
-import { imageButtonNames } from './labels.ts';
+import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 /** The device's main menu; its entries come with the menu screens. Closes without a new area. */
 export function MainMenuPage(_props: { selectedHeatingCircuit: number }) {
@@ -12,8 +12,8 @@ export function MainMenuPage(_props: { selectedHeatingCircuit: number }) {
       footer={
         <ZarvelNavigationButton
           image={Images.icon_back}
-          ariaLabel={imageButtonNames().back}
-          onPressed={() => navigator.pop()}
+          ariaLabel={S.current.generalBack}
+          onPressed={() => zarvelNavigator.pop()}
         />
       }
     />

@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { navigator } from '../widgets/zarvel_route.tsx';
-import { imageButtonNames } from './labels.ts';
+import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 export interface NameSelectionPageProps {
   choices: readonly string[];
@@ -34,7 +34,7 @@ export function NameSelectionPage({ choices, current, nameOf = (choice) => choic
               key={choice}
               label={nameOf(choice)}
               type={choice === currentSelection ? ButtonType.PRIMARY : ButtonType.SECONDARY}
-              onPressed={() => navigator.pop(choice)}
+              onPressed={() => zarvelNavigator.pop(choice)}
             />
           ))}
         </div>
@@ -42,8 +42,8 @@ export function NameSelectionPage({ choices, current, nameOf = (choice) => choic
       footer={
         <ZarvelNavigationButton
           image={Images.icon_back}
-          ariaLabel={imageButtonNames().back}
-          onPressed={() => navigator.pop(currentSelection)}
+          ariaLabel={S.current.generalBack}
+          onPressed={() => zarvelNavigator.pop(currentSelection)}
         />
       }
     />

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { CalvanoApp } from '../../calvano_app.tsx';
 import { S } from '../../generated/l10n.ts';
+import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { navigator } from '../widgets/zarvel_route.tsx';
-import { imageButtonNames } from './labels.ts';
+import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { errorText } from './login_page.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
@@ -22,7 +21,8 @@ const TERMS_TYPE = 'dataprivacy';
  */
 export function RegistrationPage() {
   const s = S.current;
-  const registrationBloc = CalvanoApp.registrationBloc;
+  const registry = useRegistry();
+  const registrationBloc = registry.registrationBloc;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -34,19 +34,19 @@ export function RegistrationPage() {
   // The blocs' getters hand out a new observable each time: take each once.
   const [streams] = useState(() => ({
     things: registrationBloc.streamRegistrationThings,
-    loginBusy: CalvanoApp.loginBloc.loadingStream,
+    loginBusy: registry.loginBloc.loadingStream,
   }));
   const things = useStream(streams.things).value ?? [];
   const loginBusy = useStream(streams.loginBusy).value === true;
 
   useEffect(() => {
     registrationBloc.reset();
-  }, []);
+  }, [registrationBloc]);
 
   const scan = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(async (token) => {
+      await scanDeviceToken(registrationBloc, async (token) => {
         if (!(await registrationBloc.addThing(token))) throw new Error('Thing does not exist.');
       });
     } finally {
@@ -74,19 +74,19 @@ export function RegistrationPage() {
       const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
       if (version === undefined) {
         await registrationBloc.register(trimmed, password, tokens);
-        navigator.pop([trimmed, password]);
+        zarvelNavigator.pop([trimmed, password]);
         return;
       }
-      const answer = await navigator.push<boolean[]>(
+      const answer = await zarvelNavigator.push<boolean[]>(
         <TermsPage
           type={TERMS_TYPE}
-          onDecline={() => navigator.pop([false])}
-          onAccept={() => navigator.pop([true])}
+          onDecline={() => zarvelNavigator.pop([false])}
+          onAccept={() => zarvelNavigator.pop([true])}
         />,
       );
       if (Array.isArray(answer) && answer.length === 1 && answer[0] === true) {
         await registrationBloc.register(trimmed, password, tokens);
-        navigator.pop([trimmed, password, version]);
+        zarvelNavigator.pop([trimmed, password, version]);
       }
     } catch (error) {
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(errorText(error)));
@@ -177,8 +177,8 @@ export function RegistrationPage() {
       footer={
         <ZarvelNavigationButton
           image={Images.icon_back}
-          ariaLabel={imageButtonNames().back}
-          onPressed={() => navigator.pop()}
+          ariaLabel={s.generalBack}
+          onPressed={() => zarvelNavigator.pop()}
         />
       }
     />

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CalvanoApp } from '../../calvano_app.tsx';
+import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
+import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
+import { HeatpumpBloc } from '../../controllers/heat_pump_bloc/index.ts';
+import { TaskProcessor } from '../../controllers/util/task_processor.ts';
 import { UiAuth } from './auth.ts';
 
 describe('UiAuth.wt16Only', () => {
@@ -8,9 +11,12 @@ describe('UiAuth.wt16Only', () => {
     expect(UiAuth.wt16Only('party', () => false)).toBeNull();
   });
 
-  it('hides it while no device family is known', async () => {
-    await CalvanoApp.loadDeviceService();
-    expect(CalvanoApp.heatpumpBloc.isWt16()).toBe(false);
-    expect(UiAuth.wt16Only('party')).toBeNull();
+  it('hides it while no device family is known', () => {
+    const bloc = new HeatpumpBloc({
+      appConfig: new AppConfigurationBloc(),
+      authorization: () => new AuthorizationBloc(),
+      taskProcessor: () => new TaskProcessor(),
+    });
+    expect(UiAuth.wt16Only('party', () => bloc.isWt16())).toBeNull();
   });
 });

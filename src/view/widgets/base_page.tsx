@@ -1,7 +1,7 @@
 // The frame of every screen: logo header, body, an optional strip above the footer, and the footer
 // with the job progress strip and the page's navigation control.
-import type { ReactNode } from 'react';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from './images.ts';
@@ -14,12 +14,8 @@ export interface TaskProgress {
   percentStream: Observable<number>;
 }
 
-/** The localized region names the device service displays. */
-export interface RegionNames {
-  warmWater: string;
-  heatingCircuit: string;
-  ventilation: string;
-}
+/** The app-wide task progress; the root provides the task processor's. */
+export const TaskProgressContext = createContext<TaskProgress | undefined>(undefined);
 
 export interface BasePageProps {
   body: ReactNode;
@@ -32,14 +28,7 @@ export interface BasePageProps {
 
 export function BasePage({ body, footer, aboveFooter, scrollable = false, progress }: BasePageProps) {
   useMetrics();
-  const s = S.current;
-  UiDefaults.context = { s };
-  BasePage.regionNamesSink?.({
-    warmWater: s.generalWarmWater,
-    heatingCircuit: s.generalHeatingCircuit,
-    ventilation: s.generalVentilation,
-  });
-  const source = useStream(BasePage.progressSource).value;
+  const source = useContext(TaskProgressContext);
   const landscape = UiDefaults.isLandscape;
   const rule = { height: UiDefaults.ruleWidth, background: '#fff', flex: '0 0 auto' } as const;
   return (
@@ -103,11 +92,6 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
     </div>
   );
 }
-
-/** The app-wide task progress; the root sets it once the task processor exists. */
-BasePage.progressSource = new BehaviorSubject<TaskProgress | undefined>(undefined);
-/** Receives the localized region names on every page build (wired to the device service by the root). */
-BasePage.regionNamesSink = undefined as ((names: RegionNames) => void) | undefined;
 
 function ProgressStrip({ progress }: { progress: TaskProgress | undefined }) {
   const loading = useStream(progress?.loadingStream).value === true;

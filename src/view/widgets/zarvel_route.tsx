@@ -174,7 +174,7 @@ export class ZarvelRoute {
 }
 
 /** The app's navigator. */
-export const navigator = new ZarvelRoute();
+export const zarvelNavigator = new ZarvelRoute();
 
 const RouteContext = createContext<number | undefined>(undefined);
 
@@ -183,8 +183,8 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   const routeId = useContext(RouteContext);
   useEffect(() => {
     if (routeId === undefined) return;
-    navigator.setGuard(routeId, guard);
-    return () => navigator.setGuard(routeId, undefined);
+    zarvelNavigator.setGuard(routeId, guard);
+    return () => zarvelNavigator.setGuard(routeId, undefined);
   }, [routeId, guard]);
 }
 
@@ -192,11 +192,12 @@ export function useBackGuard(guard: BackGuard | undefined): void {
 export function NavigatorHost({ first, firstName }: { first: ReactElement; firstName?: string }) {
   // The first page goes on the stack before the first frame, so there is never an empty frame.
   useState(() => {
-    if (navigator.depth === 0) navigator.reset(first, firstName === undefined ? {} : { name: firstName });
+    if (zarvelNavigator.depth === 0)
+      zarvelNavigator.reset(first, firstName === undefined ? {} : { name: firstName });
     return true;
   });
-  useEffect(() => navigator.attachHistory(), []);
-  const routes = useStream(navigator.routes).value ?? [];
+  useEffect(() => zarvelNavigator.attachHistory(), []);
+  const routes = useStream(zarvelNavigator.routes).value ?? [];
   const dialogOpen = (useStream(ZarvelDialog.openDialogs).value?.length ?? 0) > 0;
   const live = routes.filter((r) => !r.leaving);
   const top = live.at(-1);

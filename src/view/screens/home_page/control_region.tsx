@@ -1,15 +1,14 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CalvanoApp } from '../../../calvano_app.tsx';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
 import { useMetrics, useStream } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
-import { imageButtonNames } from '../labels.ts';
 import {
   canDecrease,
   canIncrease,
@@ -46,9 +45,9 @@ function handleSetpointResult(command: Promise<boolean>): void {
 export function ControlRegion({ areas, selected, onSelect, allowed }: ControlRegionProps) {
   useMetrics();
   const s = S.current;
-  const bloc = CalvanoApp.heatpumpBloc;
-  const config = CalvanoApp.appConfigBloc;
-  const names = imageButtonNames();
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
+  const config = registry.appConfigBloc;
   const ventilation = selected >= VENTILATION;
   const streams = useMemo(
     () => ({
@@ -56,7 +55,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
       areaName: bloc.streamHeatingCircuitName(selected),
       ventilationStep: bloc.streamVentilationStep,
     }),
-    [selected],
+    [bloc, selected],
   );
   const setpointValue = useStream(streams.setpoint).value;
   const setpoint = typeof setpointValue === 'number' ? setpointValue : undefined;
@@ -129,13 +128,13 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     >
       {areas.length > 0 ? (
         <div style={{ display: 'flex', padding: `0 ${padding}px` }}>
-          {arrow(Images.icon_left, names.previous, () => onSelect(stepArea(areas, selected, -1)))}
+          {arrow(Images.icon_left, s.generalPreviousArea, () => onSelect(stepArea(areas, selected, -1)))}
           <div style={{ width: margin }} />
-          {arrow(Images.icon_right, names.next, () => onSelect(stepArea(areas, selected, 1)))}
+          {arrow(Images.icon_right, s.generalNextArea, () => onSelect(stepArea(areas, selected, 1)))}
           <div style={{ width: margin * 2 }} />
-          {arrow(Images.icon_minus, names.minus, minus)}
+          {arrow(Images.icon_minus, s.generalLower, minus)}
           <div style={{ width: margin }} />
-          {arrow(Images.icon_plus, names.plus, plus)}
+          {arrow(Images.icon_plus, s.generalRaise, plus)}
         </div>
       ) : null}
       <div style={{ height: margin }} />

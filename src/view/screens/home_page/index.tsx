@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CalvanoApp } from '../../../calvano_app.tsx';
 import { Authorization } from '../../../controllers/auth/authorization.ts';
 import { type HeatpumpError, WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useStream } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { navigator } from '../../widgets/zarvel_route.tsx';
-import { imageButtonNames } from '../labels.ts';
+import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
 import { ControlRegion } from './control_region.tsx';
 import { effectiveError, initialArea } from './home_rules.ts';
@@ -35,7 +34,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
 export function HomePage(props: HomePageProps) {
   const s = S.current;
-  const heatpumpBloc = CalvanoApp.heatpumpBloc;
+  const registry = useRegistry();
+  const heatpumpBloc = registry.heatpumpBloc;
   const [name, setName] = useState(props.name);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -48,12 +48,12 @@ export function HomePage(props: HomePageProps) {
   const connect = useCallback(async () => {
     let { name: deviceName, id: deviceId } = known.current;
     if (deviceName === undefined) {
-      deviceName = (await CalvanoApp.registrationBloc.fetchName(props.token)) ?? '';
+      deviceName = (await registry.registrationBloc.fetchName(props.token)) ?? '';
       known.current.name = deviceName;
       if (mounted.current) setName(deviceName);
     }
     if (deviceId === undefined) {
-      deviceId = await CalvanoApp.authorizationBloc.addAdminAccess(Authorization.instance.email, props.token);
+      deviceId = await registry.authorizationBloc.addAdminAccess(Authorization.instance.email, props.token);
       // Without an identifier the device cannot be opened; the screen stays in its connecting view.
       if (!deviceId) return;
       known.current.id = deviceId;
@@ -74,7 +74,7 @@ export function HomePage(props: HomePageProps) {
       setSelected(first);
     }
     setLoading(false);
-  }, [props.token, props.tags]);
+  }, [props.token, props.tags, heatpumpBloc, registry]);
 
   useEffect(() => {
     mounted.current = true;
@@ -97,10 +97,10 @@ export function HomePage(props: HomePageProps) {
         heatpumpBloc.reset();
       }
     };
-  }, [connect]);
+  }, [connect, heatpumpBloc]);
 
-  const errorStream = useMemo(() => heatpumpBloc.streamError, []);
-  const errorPresentStream = useMemo(() => heatpumpBloc.streamErrorPresent, []);
+  const errorStream = useMemo(() => heatpumpBloc.streamError, [heatpumpBloc]);
+  const errorPresentStream = useMemo(() => heatpumpBloc.streamErrorPresent, [heatpumpBloc]);
   const storedError = useStream(errorStream).value as HeatpumpError | undefined;
   const errorPresent = useStream(errorPresentStream).value as number | undefined;
   const error = effectiveError(storedError, heatpumpBloc.wtType === WtType.WT08, errorPresent);
@@ -128,7 +128,7 @@ export function HomePage(props: HomePageProps) {
   };
 
   const openMainMenu = async () => {
-    const result = await navigator.push<number>(<MainMenuPage selectedHeatingCircuit={selected} />);
+    const result = await zarvelNavigator.push<number>(<MainMenuPage selectedHeatingCircuit={selected} />);
     if (typeof result === 'number') setSelected(result);
   };
 
@@ -193,7 +193,7 @@ export function HomePage(props: HomePageProps) {
       footer={
         <ZarvelNavigationButton
           image={Images.icon_menu}
-          ariaLabel={imageButtonNames().menu}
+          ariaLabel={s.generalMenu}
           onPressed={() => void openMainMenu()}
         />
       }

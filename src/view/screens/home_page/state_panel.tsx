@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { CalvanoApp } from '../../../calvano_app.tsx';
 import { S } from '../../../generated/l10n.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { VENTILATION } from './home_rules.ts';
@@ -8,7 +8,8 @@ import { VENTILATION } from './home_rules.ts';
 /** The white panel of the selected area's temperatures (and humidity for ventilation). */
 export function StatePanel({ area }: { area: number }) {
   const s = S.current;
-  const bloc = CalvanoApp.heatpumpBloc;
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
   const streams = useMemo(
     () => ({
       outside: bloc.streamOutsideTemperature,
@@ -18,7 +19,7 @@ export function StatePanel({ area }: { area: number }) {
       flowActual: bloc.streamFlowActual(area),
       humidity: bloc.streamHumidityExhaustAir(area),
     }),
-    [area],
+    [bloc, area],
   );
   const padding = UiDefaults.extraVerticalMargin;
   const circuit = bloc.isHeatingCircuit(area);

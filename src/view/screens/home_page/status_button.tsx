@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { useMemo } from 'react';
-import { CalvanoApp } from '../../../calvano_app.tsx';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
 import { useStream } from '../../widgets/use_stream.ts';
@@ -18,8 +18,9 @@ export interface StatusButtonProps {
 /** The button on top of the home screen: last update time, or the error; tapping refreshes. */
 export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps) {
   const s = S.current;
-  const bloc = CalvanoApp.heatpumpBloc;
-  const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, []);
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
+  const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
   const lastUpdate = useStream(lastUpdateStream).value;
   const failed = error !== undefined && error.code !== 0;
   const title = !failed

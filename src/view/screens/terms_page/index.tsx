@@ -3,7 +3,7 @@ import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
-import { navigator } from '../../widgets/zarvel_route.tsx';
+import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { greatestVersion, loadTerms, termsNames } from './terms_assets.ts';
 
 // The Markdown renderer is a chunk of its own: only this screen needs it.
@@ -90,7 +90,7 @@ export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
         {onDecline ? action(s.generalDecline, onDecline, ButtonType.SECONDARY) : null}
         {onAccept ? action(s.generalAccept, onAccept, ButtonType.PRIMARY) : null}
         {!onDecline && !onAccept
-          ? action(s.generalCancel, () => navigator.pop(), ButtonType.SECONDARY)
+          ? action(s.generalCancel, () => zarvelNavigator.pop(), ButtonType.SECONDARY)
           : null}
       </div>
     </div>

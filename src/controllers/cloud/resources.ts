@@ -1,4 +1,4 @@
-// The device values the cloud recorded, read over REST.
+// Recorded device values, read over REST.
 import { Logger } from '../../utils/logging.ts';
 import { shortThingUrl } from '../util/log_text.ts';
 import { Rest, sendRequest } from '../util/rest.ts';

@@ -1,12 +1,12 @@
 // Test fixture: a heat pump service wired to a running stand-in, and a spy on the device topic.
 import mqtt, { type MqttClient } from 'mqtt';
-import { settings } from '../../settings.ts';
-import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
-import { Authorization } from '../auth/authorization.ts';
-import { AuthorizationBloc } from '../authorization_bloc.ts';
-import { Rest, sendRequest } from '../util/rest.ts';
-import { type LifecycleObserver, TaskProcessor } from '../util/task_processor.ts';
-import { HeatpumpBloc } from './index.ts';
+import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
+import { Authorization } from '../src/controllers/auth/authorization.ts';
+import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
+import { HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
+import { Rest, sendRequest } from '../src/controllers/util/rest.ts';
+import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
+import { settings } from '../src/settings.ts';
 
 /** Signs in over the cloud API and remembers the user, as the login screen does. */
 export async function signIn(email: string, password: string): Promise<void> {
@@ -85,13 +85,5 @@ export class TopicSpy {
 
   close(): Promise<void> {
     return this.client.endAsync(true);
-  }
-}
-
-export async function waitFor(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

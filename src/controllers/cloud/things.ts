@@ -1,9 +1,7 @@
-// The device's description document in the cloud (it holds the alarm settings).
+// Things: a device's information and its description document (it holds the alarm settings).
 import { Logger } from '../../utils/logging.ts';
+import { isRecord } from '../util/json.ts';
 import { Rest, sendRequest } from '../util/rest.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The "description" of the thing's information, or empty text when the cloud does not hand it out. */
 export async function loadThingDescription(thingId: string): Promise<unknown> {

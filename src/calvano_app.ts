@@ -1,4 +1,3 @@
-import { isValidElement, type ReactNode, useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
@@ -9,26 +8,34 @@ import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
-import { installUiSeam } from './controllers/util/ui_seam.ts';
-import { AppLocalizationDelegate, type MessageContext, S } from './generated/l10n.ts';
 import type { NotificationService } from './platform/services.ts';
-import { LoginPage } from './view/screens/login_page.tsx';
-import { type BackgroundState, UiDefaults } from './view/utils/ui_defaults.ts';
-import type { RegionNames } from './view/widgets/base_page.tsx';
-import { BasePage } from './view/widgets/base_page.tsx';
-import { KitStyles } from './view/widgets/kit_styles.tsx';
-import { ToastHost } from './view/widgets/toast_host.tsx';
-import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
-import { NavigatorHost, RouteNames } from './view/widgets/zarvel_route.tsx';
 
-/** What the root remembers of its latest build, for code that has no screen at hand. The root's builds install the messages of their locale (`s`): `S.of(CalvanoApp.currentContext)`. */
-export interface BuildContext extends MessageContext {
-  locale: string;
+/** The localized area names the device service displays. */
+export interface RegionNames {
+  warmWater: string;
+  heatingCircuit: string;
+  ventilation: string;
 }
 
 /**
- * The root of the app and the registry of its long-lived services: each is created on first use and
- * kept for the whole run.
+ * The long-lived services as screens reach them. `CalvanoApp` is the app's own; the gallery and
+ * screen tests hand screens another one through the registry context.
+ */
+export interface AppRegistry {
+  readonly heatpumpBloc: HeatpumpBloc;
+  readonly loadedHeatpumpBloc: HeatpumpBloc | undefined;
+  loadDeviceService(): Promise<HeatpumpBloc>;
+  readonly taskProcessor: TaskProcessor;
+  readonly appConfigBloc: AppConfigurationBloc;
+  readonly authorizationBloc: AuthorizationBloc;
+  readonly loginBloc: LoginBloc;
+  readonly registrationBloc: RegistrationBloc;
+  readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
+}
+
+/**
+ * The registry of the app's long-lived services: each is created on first use and kept for the whole
+ * run. No React and no screens here: the root component lives in `app_root.tsx`.
  */
 export class CalvanoApp {
   private static _deviceService: typeof import('./controllers/heat_pump_bloc/index.ts') | undefined;
@@ -40,13 +47,15 @@ export class CalvanoApp {
   private static _loginBloc: LoginBloc | undefined;
   private static _registrationBloc: RegistrationBloc | undefined;
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
+  private static _lifecycleObserver: StateManagement | undefined;
 
-  /** The lifecycle observer, set on the first build. */
-  static lifecycleObserver: StateManagement | undefined;
   /** The local notification service, set in `main`. */
   static notificationService: NotificationService | undefined;
-  /** The context of the latest build of the root or of a page. */
-  static currentContext: BuildContext | undefined;
+
+  /** The lifecycle observer; absent until `start`. */
+  static get lifecycleObserver(): StateManagement | undefined {
+    return CalvanoApp._lifecycleObserver;
+  }
 
   /**
    * The device service. Its code comes with the device screens rather than with the first screen, so
@@ -126,88 +135,22 @@ export class CalvanoApp {
     return CalvanoApp._heatpumpSelectionBloc;
   }
 
-  /** Runs on every build of the root; the first one also creates the process-wide observers. */
-  static build(context: BuildContext): void {
-    if (CalvanoApp.lifecycleObserver === undefined) {
+  /** Creates the lifecycle observer and starts the task processor's loop; later calls do nothing. */
+  static start(): StateManagement {
+    if (CalvanoApp._lifecycleObserver === undefined) {
       const observer = new StateManagement({
         heatpumpBloc: () => CalvanoApp.loadedHeatpumpBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
       });
-      CalvanoApp.lifecycleObserver = observer;
+      CalvanoApp._lifecycleObserver = observer;
       CalvanoApp.taskProcessor.init(observer);
     }
-    CalvanoApp.currentContext = context;
+    return CalvanoApp._lifecycleObserver;
   }
 }
 
-export const SUPPORTED_LOCALES = ['en', 'de_DE'] as const;
-export const APP_TITLE = 'Qiv Remote';
-
-/** Root component: the theme, the languages, the first screen and the toast host. */
-export function CalvanoAppRoot({ children }: { children?: ReactNode }) {
-  const deviceLocales = typeof navigator !== 'undefined' ? navigator.languages : [];
-  const locale = AppLocalizationDelegate.resolve(deviceLocales);
-  // Both catalogues are registered; the device's own locale is loaded last and so is the one in force.
-  void S.load('de_DE');
-  void S.load({ languageCode: 'en', countryCode: 'EN' });
-  void AppLocalizationDelegate.load(locale);
-  const context: BuildContext = { locale, s: S.current };
-  CalvanoApp.build(context);
-  UiDefaults.context = context;
-  UiDefaults.stateManagement = CalvanoApp.lifecycleObserver as BackgroundState | undefined;
-  UiDefaults.notificationService = CalvanoApp.notificationService;
-  useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = locale === 'de_DE' ? 'de' : 'en';
-  }, [locale]);
-  useEffect(() => UiDefaults.watchWindow(), []);
-  useEffect(connectPagesToServices, []);
-  return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: UiDefaults.backgroundColor,
-        color: UiDefaults.foregroundColor,
-        fontFamily: UiDefaults.fontFamily,
-        transition: 'background 200ms, color 200ms',
-      }}
-    >
-      <KitStyles />
-      <NavigatorHost
-        first={isValidElement(children) ? children : <LoginPage />}
-        firstName={RouteNames.LOGIN}
-      />
-      <DialogHost />
-      <ToastHost />
-    </div>
-  );
-}
-
-/**
- * Every page frame shows the job progress and hands the device service its localized area names; the
- * services without a screen announce through the kit's toasts and notifications in the current language.
- */
-function connectPagesToServices(): void {
-  installUiSeam({
-    showInfo: (text) => UiDefaults.showInfo(text),
-    showNotification: (text) => void UiDefaults.showNotification(text),
-    messages: {
-      get generalAllDone() {
-        return S.current.generalAllDone;
-      },
-      get generalWorkTodo() {
-        return S.current.generalWorkTodo;
-      },
-    },
-  });
-  const processor = CalvanoApp.taskProcessor;
-  BasePage.progressSource.next({
-    loadingStream: processor.loadingStream,
-    percentStream: processor.percentStream,
-  });
-  BasePage.regionNamesSink = (names) => CalvanoApp.setRegionNames(names);
-}
+// Type check: the app's registry serves as the screens' registry.
+CalvanoApp satisfies AppRegistry;
 
 function setRegionNames(bloc: HeatpumpBloc, { warmWater, heatingCircuit, ventilation }: RegionNames): void {
   bloc.warmWaterName = warmWater;

@@ -1,0 +1,100 @@
+import { type ReactElement, useEffect, useMemo } from 'react';
+import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
+import { installUiSeam } from './controllers/util/ui_seam.ts';
+import type { LocaleLike } from './generated/intl/messages_all.ts';
+import { AppLocalizationDelegate, S } from './generated/l10n.ts';
+import { platform } from './platform/platform.ts';
+import { RegistryContext } from './view/registry_context.ts';
+import { LoginPage } from './view/screens/login_page.tsx';
+import { UiDefaults } from './view/utils/ui_defaults.ts';
+import { TaskProgressContext } from './view/widgets/base_page.tsx';
+import { KitStyles } from './view/widgets/kit_styles.tsx';
+import { ToastHost } from './view/widgets/toast_host.tsx';
+import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
+import { NavigatorHost, RouteNames } from './view/widgets/zarvel_route.tsx';
+
+export const APP_TITLE = 'Qiv Remote';
+
+/**
+ * Loads the catalogue of the supported locale that serves the device's locales and hands the services
+ * their texts in it. Both catalogues are registered; the chosen one is loaded last and so is in force.
+ */
+export function applyLocale(deviceLocales: readonly LocaleLike[]): string {
+  const locale = AppLocalizationDelegate.resolve(deviceLocales);
+  void S.load('de_DE');
+  void S.load({ languageCode: 'en', countryCode: 'EN' });
+  void AppLocalizationDelegate.load(locale);
+  const s = S.current;
+  UiDefaults.context = { s };
+  CalvanoApp.setRegionNames({
+    warmWater: s.generalWarmWater,
+    heatingCircuit: s.generalHeatingCircuit,
+    ventilation: s.generalVentilation,
+  });
+  document.title = APP_TITLE;
+  document.documentElement.lang = locale === 'de_DE' ? 'de' : 'en';
+  return locale;
+}
+
+/**
+ * Starts the process-wide services once: the lifecycle observer with the task processor's loop, and
+ * the seam through which services without a screen announce in the current language.
+ */
+export function startServices(): void {
+  const observer = CalvanoApp.start();
+  CalvanoApp.notificationService = platform.notifications;
+  UiDefaults.stateManagement = observer;
+  UiDefaults.notificationService = platform.notifications;
+  installUiSeam({
+    showInfo: (text) => UiDefaults.showInfo(text),
+    showNotification: (text) => void UiDefaults.showNotification(text),
+    messages: {
+      get generalAllDone() {
+        return S.current.generalAllDone;
+      },
+      get generalWorkTodo() {
+        return S.current.generalWorkTodo;
+      },
+    },
+  });
+}
+
+export interface CalvanoAppRootProps {
+  /** The services of the screens; the app's own unless the gallery or a test brings another. */
+  registry?: AppRegistry;
+  /** The first screen; the login screen unless the gallery brings its own. */
+  first?: ReactElement;
+}
+
+/** Root component: the look, the first screen, and the navigator, dialog and toast hosts. */
+export function CalvanoAppRoot({ registry = CalvanoApp, first }: CalvanoAppRootProps) {
+  useEffect(() => UiDefaults.watchWindow(), []);
+  const progress = useMemo(
+    () => ({
+      loadingStream: registry.taskProcessor.loadingStream,
+      percentStream: registry.taskProcessor.percentStream,
+    }),
+    [registry],
+  );
+  return (
+    <RegistryContext.Provider value={registry}>
+      <TaskProgressContext.Provider value={progress}>
+        <div
+          style={{
+            position: 'fixed',
+            inset: 0,
+            background: UiDefaults.backgroundColor,
+            color: UiDefaults.foregroundColor,
+            fontFamily: UiDefaults.fontFamily,
+            transition: 'background 200ms, color 200ms',
+          }}
+        >
+          <KitStyles />
+          <NavigatorHost first={first ?? <LoginPage />} firstName={RouteNames.LOGIN} />
+          <DialogHost />
+          <ToastHost />
+        </div>
+      </TaskProgressContext.Provider>
+    </RegistryContext.Provider>
+  );
+}
