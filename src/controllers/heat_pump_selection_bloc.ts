@@ -46,8 +46,11 @@ export class HeatPumpSelectionBloc extends Bloc {
     this._heatPumps.next(list);
   }
 
-  /** Loads the devices of the user's models and the user's own devices, and publishes those he may see. */
-  async loadHeatpumps(): Promise<void> {
+  /**
+   * Loads the devices of the user's models and the user's own devices, and publishes those he may see;
+   * the same list is the result, for a caller that was not yet listening.
+   */
+  async loadHeatpumps(): Promise<ThingDto[]> {
     Logger.info('Loading heat pumps...');
     this.setIsLoading(true);
     try {
@@ -86,6 +89,7 @@ export class HeatPumpSelectionBloc extends Bloc {
       const visible = unique.filter((thing) => bloc.checkAccess(auth.email, thing._tags));
       Logger.debug(`Loaded things: [${visible.join(', ')}]`);
       this.setHeatPumpList(visible);
+      return visible;
     } finally {
       this.setIsLoading(false);
       Logger.info('Heat pumps loaded.');
