@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { settings } from '../settings.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../../emulator/seed/demo.ts';
+import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
+import { signIn } from '../../test_support/device_link.ts';
+import { captureLog } from '../../test_support/log_capture.ts';
+import { overrideSettings, settings } from '../settings.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
+import { Rest } from './util/rest.ts';
+
+// The configuration as the stand-in serves it; each test writes the document it needs.
 
 const slider = (min: number, max: number, stepSize: number) => ({ min, max, stepSize });
 const fullConfiguration = () => ({
@@ -11,7 +18,37 @@ const fullConfiguration = () => ({
   timeProgramWarmWaterSwitchingDifference: slider(1, 10, 1),
   timeProgramHeatingCircuit: slider(-5, 5, 0.5),
 });
-const envelope = (configuration: unknown) => ({ results: [{ _id: 'global', configuration }] });
+const globalEntry = (configuration: unknown) => [{ _id: 'global', configuration }];
+
+let standIn: StandIn;
+const savedSettings = { ...settings };
+const log = captureLog();
+
+beforeAll(async () => {
+  standIn = await startStandIn({ gateways: false, tickMs: 0 });
+  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  await signIn(DEMO.users.single.email, DEMO.password);
+});
+
+afterAll(async () => {
+  await standIn?.close();
+  overrideSettings(savedSettings);
+});
+
+/** Stores the global document's `results` in the stand-in. */
+function publish(results: unknown): void {
+  standIn.store.db
+    .prepare("UPDATE documents SET content = ? WHERE class = 'AppConfiguration' AND doc_id = 'global'")
+    .run(JSON.stringify(results));
+}
+
+/** A fresh service after downloading the given `results`. */
+async function downloaded(results: unknown): Promise<AppConfigurationBloc> {
+  publish(results);
+  const bloc = new AppConfigurationBloc();
+  await bloc.fetchAppConfiguration();
+  return bloc;
+}
 
 function snapshot(bloc: AppConfigurationBloc) {
   return {
@@ -53,21 +90,27 @@ describe('AppConfigurationBloc', () => {
     expect(bloc.warmWaterMax).toBe(55);
   });
 
-  it('applies a complete document, truncating the limits to integers', () => {
-    const bloc = new AppConfigurationBloc();
+  it('applies a complete document, truncating the limits to integers', async () => {
     const configuration = { ...fullConfiguration(), homeWarmWater: slider(20.7, 60.9, 0.5) };
-    bloc._applyDocument(envelope(configuration));
+    const bloc = await downloaded(globalEntry(configuration));
     expect(snapshot(bloc)).toEqual(applied);
     expect(bloc.warmWaterMax).toBe(60);
+    expect(log.text()).toContain('App configuration parsed successfully.');
   });
 
   // Each row breaks one step; the steps before it are applied, the rest keep the defaults.
   it.each([
-    ['homeWarmWater', { max: 60, min: 20 }, { unlockCode: '1234' }],
-    ['homeHeatingCircuit', undefined, { unlockCode: '1234', homeWarmWater: applied.homeWarmWater }],
+    ['homeWarmWater', { max: 60, min: 20 }, '"stepSize" is not a number.', { unlockCode: '1234' }],
+    [
+      'homeHeatingCircuit',
+      undefined,
+      'Slider options missing.',
+      { unlockCode: '1234', homeWarmWater: applied.homeWarmWater },
+    ],
     [
       'timeProgramWarmWater',
       { max: '58', min: 30, stepSize: 1 },
+      '"max" is not a number.',
       {
         unlockCode: '1234',
         homeWarmWater: applied.homeWarmWater,
@@ -77,6 +120,7 @@ describe('AppConfigurationBloc', () => {
     [
       'timeProgramWarmWaterSwitchingDifference',
       { max: 10, min: 1 },
+      '"stepSize" is not a number.',
       {
         unlockCode: '1234',
         homeWarmWater: applied.homeWarmWater,
@@ -87,37 +131,36 @@ describe('AppConfigurationBloc', () => {
     [
       'timeProgramHeatingCircuit',
       { min: -5, stepSize: 0.5 },
+      '"max" is not a number.',
       { ...applied, timeProgramHeatingCircuit: defaults.timeProgramHeatingCircuit },
     ],
-  ])('stops at a broken %s', (key, broken, expected) => {
-    const bloc = new AppConfigurationBloc();
-    bloc._applyDocument(envelope({ ...fullConfiguration(), [key]: broken }));
+  ])('stops at a broken %s and logs why', async (key, broken, error, expected) => {
+    const bloc = await downloaded(globalEntry({ ...fullConfiguration(), [key]: broken }));
     expect(snapshot(bloc)).toEqual({ ...defaults, ...expected });
+    const warning = 'Could not parse app configuration. Some values may be on default.';
+    expect(log.lines.some((line) => line.includes('WARN') && line.endsWith(warning))).toBe(true);
+    expect(log.lines.some((line) => line.includes('ERROR') && line.endsWith(`Error: ${error}`))).toBe(true);
   });
 
-  it('keeps the unlock code when it is absent and still reads the ranges', () => {
-    const bloc = new AppConfigurationBloc();
+  it('keeps the unlock code when it is absent and still reads the ranges', async () => {
     const { debugUnlockCode: _, ...withoutCode } = fullConfiguration();
-    bloc._applyDocument(envelope(withoutCode));
+    const bloc = await downloaded(globalEntry(withoutCode));
     expect(snapshot(bloc)).toEqual({ ...applied, unlockCode: defaults.unlockCode });
   });
 
-  it('applies over the current values, only from "global" entries', () => {
-    const bloc = new AppConfigurationBloc();
-    bloc._applyDocument(envelope(fullConfiguration()));
-    bloc._applyDocument({
-      results: [
-        { _id: 'device-1', configuration: { debugUnlockCode: '9999' } },
-        { _id: 'global', configuration: { debugUnlockCode: '0815' } },
-      ],
-    });
+  it('applies over the current values, only from "global" entries', async () => {
+    const bloc = await downloaded(globalEntry(fullConfiguration()));
+    publish([
+      { _id: 'device-1', configuration: { debugUnlockCode: '9999' } },
+      { _id: 'global', configuration: { debugUnlockCode: '0815' } },
+    ]);
+    await bloc.fetchAppConfiguration();
     expect(snapshot(bloc)).toEqual({ ...applied, unlockCode: '0815' });
   });
 
-  it('takes the larger warm-water maximum', () => {
-    const bloc = new AppConfigurationBloc();
-    bloc._applyDocument(
-      envelope({
+  it('takes the larger warm-water maximum', async () => {
+    const bloc = await downloaded(
+      globalEntry({
         ...fullConfiguration(),
         homeWarmWater: slider(20, 50, 1),
         timeProgramWarmWater: slider(30, 57, 1),
@@ -126,12 +169,21 @@ describe('AppConfigurationBloc', () => {
     expect(bloc.warmWaterMax).toBe(57);
   });
 
-  it.each([[{}], [{ results: {} }], [[]], [null]])(
-    'fails on an envelope without a results list: %j',
-    (doc) => {
-      expect(() => new AppConfigurationBloc()._applyDocument(doc)).toThrow(
-        'App configuration without results.',
-      );
-    },
-  );
+  it('changes nothing when the download is refused', async () => {
+    publish(globalEntry(fullConfiguration()));
+    const token = Rest.token;
+    Rest.token = 'no-such-session';
+    try {
+      const bloc = new AppConfigurationBloc();
+      await bloc.fetchAppConfiguration();
+      expect(snapshot(bloc)).toEqual(defaults);
+      expect(log.text()).toContain('App configuration download result: ');
+    } finally {
+      Rest.token = token;
+    }
+  });
+
+  it.each([[{}], [null]])('fails when the results are no list: %j', async (results) => {
+    await expect(downloaded(results)).rejects.toThrow('App configuration without results.');
+  });
 });

@@ -1,8 +1,8 @@
 import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
+import { documentResults, downloadAppConfiguration, entriesFor, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { SliderOptions } from './slider_options.ts';
-import { decodeJson, isRecord } from './util/json.ts';
-import { Rest, sendRequest } from './util/rest.ts';
+import { isRecord } from './util/json.ts';
 
 function numberMember(source: Record<string, unknown>, key: string): number {
   const value = source[key];
@@ -11,7 +11,7 @@ function numberMember(source: Record<string, unknown>, key: string): number {
 }
 
 /** Reads one slider object; a missing or non-numeric member fails. */
-export function _parseSliderOptions(json: unknown): SliderOptions {
+function _parseSliderOptions(json: unknown): SliderOptions {
   if (!isRecord(json)) throw new Error('Slider options missing.');
   const max = Math.trunc(numberMember(json, 'max'));
   const min = Math.trunc(numberMember(json, 'min'));
@@ -32,22 +32,16 @@ export class AppConfigurationBloc {
 
   /** Downloads and applies the global document. Non-200 answers change nothing; other failures reach the caller. */
   async fetchAppConfiguration(): Promise<void> {
-    Logger.info('Fetching app configuration...');
-    const response = await sendRequest('GET', Rest.API_FETCH_APP_CONFIGURATION);
-    Logger.debug(`App configuration download result: ${response.body}`);
-    Logger.info('App configuration fetched.');
-    if (response.status !== 200) return;
-    this._applyDocument(decodeJson(response.body));
+    const decoded = await downloadAppConfiguration();
+    if (decoded !== undefined) this._applyDocument(decoded);
   }
 
   /** Applies the decoded envelope: every "global" entry of its `results`. */
-  _applyDocument(decoded: unknown): void {
+  private _applyDocument(decoded: unknown): void {
     Logger.debug(`Decoded app configurations: ${JSON.stringify(decoded)}`);
-    const results = isRecord(decoded) ? decoded.results : undefined;
-    if (!Array.isArray(results)) throw new Error('App configuration without results.');
+    const results = documentResults(decoded, 'App configuration');
     Logger.debug(`App configuration list: ${JSON.stringify(results)}`);
-    for (const element of results) {
-      if (!isRecord(element) || element._id !== 'global') continue;
+    for (const element of entriesFor(results, GLOBAL_DOCUMENT)) {
       Logger.debug(`Global app configuration: ${JSON.stringify(element)}`);
       this._apply(element.configuration);
     }
@@ -70,7 +64,7 @@ export class AppConfigurationBloc {
       Logger.info('App configuration parsed successfully.');
     } catch (error) {
       Logger.warn('Could not parse app configuration. Some values may be on default.');
-      console.error(error);
+      Logger.error(String(error));
     }
   }
 

@@ -5,7 +5,14 @@ import { TagDto, UserDto } from './user_dto.ts';
 
 const E = 'anna@example.com';
 
-describe('AuthorizationBloc._parseEntry', () => {
+describe('permission tags', () => {
+  const entriesOf = async (text: string) =>
+    (await new AuthorizationBloc().getAuthorizations([text], E)).map((entry) => ({
+      type: entry.type,
+      email: entry.email,
+      circuit: entry.circuit,
+    }));
+
   it.each([
     ['ADMIN:anna@example.com', { type: AuthorizationType.ADMIN, email: E, circuit: 0 }],
     ['ADMIN:anna@example.com:extra:more', { type: AuthorizationType.ADMIN, email: E, circuit: 0 }],
@@ -14,10 +21,8 @@ describe('AuthorizationBloc._parseEntry', () => {
     ['USER:anna@example.com:Mk_12', { type: AuthorizationType.USER, email: E, circuit: 12 }],
     ['USER:anna@example.com:Mk_100', { type: AuthorizationType.USER, email: E, circuit: 100 }],
     ['USER:anna@example.com:Other', { type: AuthorizationType.USER, email: E, circuit: 0 }],
-  ])('reads %s', (text, expected) => {
-    const entry = new AuthorizationEntry();
-    expect(new AuthorizationBloc()._parseEntry(text, entry)).toBe(true);
-    expect({ type: entry.type, email: entry.email, circuit: entry.circuit }).toEqual(expected);
+  ])('reads %s', async (text, expected) => {
+    expect(await entriesOf(text)).toEqual([expected]);
   });
 
   it.each([
@@ -30,8 +35,8 @@ describe('AuthorizationBloc._parseEntry', () => {
     'admin:anna@example.com',
     'OWNER:anna@example.com',
     '',
-  ])('rejects %j', (text) => {
-    expect(new AuthorizationBloc()._parseEntry(text, new AuthorizationEntry())).toBe(false);
+  ])('rejects %j', async (text) => {
+    expect(await entriesOf(text)).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
+import { grantThing } from './cloud/me.ts';
+import { addThingTag, listThingTags, removeThingTag, tagsOf } from './cloud/tags.ts';
+import { attachThing, fetchThingInformation } from './cloud/things.ts';
 import type { UserDto } from './user_dto.ts';
-import { decodeJson, isRecord } from './util/json.ts';
-import { logAccountResponse, logSafe, messageOf, Rest, sendRequest } from './util/rest.ts';
+import { logSafe } from './util/rest.ts';
 
 /** The role names that macros and chart sets list. */
 export type Role = 'TECHNICIAN' | 'EXPERT' | 'ADMIN' | 'USER';
@@ -33,16 +35,12 @@ export class AuthorizationBloc {
    * device identifier, or nothing when the cloud refuses a step.
    */
   async addAdminAccess(email: string, token: string): Promise<string | undefined> {
-    const response = await sendRequest('POST', Rest.API_ME_THINGS, { thingToken: token });
-    logAccountResponse(response, [token]);
-    if (response.status !== 200) return undefined;
-    const body = decodeJson(response.body);
-    const thingId = isRecord(body) ? body.thingId : undefined;
-    if (typeof thingId !== 'string' && typeof thingId !== 'number') return undefined;
+    const thingId = await attachThing(token);
+    if (thingId === undefined) return undefined;
     const lowerEmail = email.toLowerCase();
     if (!(await this._addTag(token, `ADMIN:${lowerEmail}`))) return undefined;
     if (!(await this._addTag(token, lowerEmail))) return undefined;
-    return String(thingId);
+    return thingId;
   }
 
   /** Lets another user see the device and operate the given circuits. Fails with the cloud's message. */
@@ -54,14 +52,7 @@ export class AuthorizationBloc {
   ): Promise<boolean> {
     // A colon would turn the e-mail tag into a permission tag of someone else.
     if (email.includes(':')) throw new Error('Invalid e-mail.');
-    const document = JSON.stringify({
-      email,
-      permissions: { C01: { [thingId]: { get: true, grant: true } } },
-    });
-    Logger.debug(`Permission body: ${document}`);
-    const response = await sendRequest('PUT', Rest.API_ME_GRANT, document);
-    logAccountResponse(response, [thingToken]);
-    if (response.status !== 200) throw new Error(messageOf(response.body) ?? 'Unknown');
+    await grantThing({ email, thingId, thingToken });
     let ok = true;
     for (const circuit of circuits) {
       if (!ok) break;
@@ -75,12 +66,12 @@ export class AuthorizationBloc {
   /** The given user's entries on a device, read from its tag list; empty when the list is refused. */
   async loadAuthorization(thingToken: string, email: string): Promise<AuthorizationEntry[]> {
     Logger.debug('Loading tags...');
-    const response = await sendRequest('GET', Rest.API_ADD_THING_TAG(thingToken));
-    if (response.status !== 200) return [];
-    const body = decodeJson(response.body);
-    const tags = isRecord(body) && Array.isArray(body.tags) ? body.tags : [];
-    const names = tags.map((tag) => String(isRecord(tag) ? tag.name : tag));
-    return this.getAuthorizations(names, email);
+    const tags = await listThingTags(thingToken);
+    if (tags === undefined) return [];
+    return this.getAuthorizations(
+      tags.map((tag) => tag.name),
+      email,
+    );
   }
 
   /** The given user's entries among tag texts already at hand. */
@@ -99,29 +90,24 @@ export class AuthorizationBloc {
   /** Every user's entries on a device, each with the identifier of the tag it was read from. */
   async loadAuthorizations(thingId: string): Promise<AuthorizationEntry[]> {
     Logger.debug(`Loading permissions: ${thingId}`);
-    const response = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
-    if (response.status !== 200) return [];
-    const body = decodeJson(response.body);
-    const thing = isRecord(body) && isRecord(body.thing) ? body.thing : {};
+    const information = await fetchThingInformation(thingId);
+    if (information.status !== 200) return [];
+    const thing = information.thing ?? {};
     const token = typeof thing.thingToken === 'string' ? [thing.thingToken] : [];
-    Logger.verbose(`Response body: ${logSafe(response.body, token)}`);
-    const tags = Array.isArray(thing.tags) ? thing.tags : [];
-    Logger.verbose(`Tags: ${JSON.stringify(tags)}`);
+    Logger.verbose(`Response body: ${logSafe(information.body, token)}`);
+    Logger.verbose(`Tags: ${JSON.stringify(Array.isArray(thing.tags) ? thing.tags : [])}`);
     const entries: AuthorizationEntry[] = [];
-    for (const tag of tags) {
-      const tagId = isRecord(tag) && tag._id !== undefined && tag._id !== null ? String(tag._id) : undefined;
-      const entry = new AuthorizationEntry({ tagId });
-      if (this._parseEntry(String(isRecord(tag) ? tag.name : tag), entry)) entries.push(entry);
+    for (const tag of tagsOf(thing)) {
+      const entry = new AuthorizationEntry({ tagId: tag.id });
+      if (this._parseEntry(tag.name, entry)) entries.push(entry);
     }
     return entries;
   }
 
   /** Revokes one permission by deleting its tag. */
-  async deleteAccess(thingToken: string, tagId: string): Promise<boolean> {
+  deleteAccess(thingToken: string, tagId: string): Promise<boolean> {
     Logger.debug('Deleting access');
-    const response = await sendRequest('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
-    logAccountResponse(response, [thingToken]);
-    return response.status === 200;
+    return removeThingTag(thingToken, tagId);
   }
 
   /** Whether one of the device's tags is an ADMIN or USER tag of exactly this e-mail (case aside). */
@@ -142,17 +128,12 @@ export class AuthorizationBloc {
     return roles.includes(role);
   }
 
-  async _addTag(thingToken: string, name: string): Promise<boolean> {
-    const response = await sendRequest('POST', Rest.API_ADD_THING_TAG(thingToken), {
-      thingId: thingToken,
-      name,
-    });
-    logAccountResponse(response, [thingToken]);
-    return response.status === 200;
+  private _addTag(thingToken: string, name: string): Promise<boolean> {
+    return addThingTag(thingToken, name);
   }
 
   /** Fills `entry` from a permission tag text; false for texts that are not one. */
-  _parseEntry(text: string, entry: AuthorizationEntry): boolean {
+  private _parseEntry(text: string, entry: AuthorizationEntry): boolean {
     Logger.verbose(`Found entry: ${text}`);
     const parts = text.split(':');
     const [type, email, circuit] = parts;

@@ -2,6 +2,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allDemoDevices, DEMO } from '../../emulator/seed/demo.ts';
 import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
+import { waitFor } from '../../test_support/wait_for.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
@@ -52,6 +53,12 @@ async function deviceList(email: string): Promise<ThingDto[]> {
 
 const names = (things: readonly ThingDto[]) => things.map((thing) => thing._name);
 
+/** The busy flag of a login is cleared a moment after the login ends. */
+async function busyEnded(busy: readonly boolean[]): Promise<void> {
+  await waitFor(() => busy.length > 1, 'the busy flag to be cleared');
+  expect(busy).toEqual([true, false]);
+}
+
 beforeAll(async () => {
   const log = console.log.bind(console);
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -97,7 +104,7 @@ describe('login', () => {
     // The seeded document uses 0.5 steps where the built-in defaults use 0.1.
     expect(CalvanoApp.appConfigBloc.homeWarmWaterStep).toBe(0.5);
     expect(busy).toEqual([true]);
-    await vi.waitFor(() => expect(busy).toEqual([true, false]));
+    await busyEnded(busy);
   });
 
   it('sends the new token, without a scheme word, with the very next request', async () => {
@@ -122,7 +129,7 @@ describe('login', () => {
   ])('fails for %s', async (_name, email, secret, message, touchesBusy) => {
     const { bloc, busy } = loginBloc();
     await expect(bloc.login(email, secret, true)).rejects.toThrow(message);
-    if (touchesBusy) await vi.waitFor(() => expect(busy).toEqual([true, false]));
+    if (touchesBusy) await busyEnded(busy);
     else expect(busy).toEqual([]);
   });
 
@@ -132,7 +139,7 @@ describe('login', () => {
     // The session is revoked right after the token arrives, so the user record is refused.
     const { bloc, busy } = loginBloc(() => [Promise.resolve(revokeSessions())]);
     await expect(bloc.login(owner.email, password, true)).rejects.toThrow(`Login failed for ${owner.email}.`);
-    await vi.waitFor(() => expect(busy).toEqual([true, false]));
+    await busyEnded(busy);
     expect(phone.stored.size).toBe(0);
   });
 
@@ -146,7 +153,7 @@ describe('login', () => {
     await new RegistrationBloc(() => authorizationBloc).register(longEmail, password, []);
     const { bloc, busy } = loginBloc();
     await expect(bloc.login(longEmail, password, true)).rejects.toThrow('Could not add user tag.');
-    await vi.waitFor(() => expect(busy).toEqual([true, false]));
+    await busyEnded(busy);
   });
 
   it('fails as a whole when a startup download fails, although the token is stored', async () => {

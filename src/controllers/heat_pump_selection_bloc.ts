@@ -3,9 +3,8 @@ import { Logger } from '../utils/logging.ts';
 import { Authorization } from './auth/authorization.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { Bloc } from './bloc.ts';
-import { ThingDto } from './thing_dto.ts';
-import { decodeJson, isRecord } from './util/json.ts';
-import { logSafe, Rest, type RestResponse, sendRequest } from './util/rest.ts';
+import { fetchModelThings, fetchOrganizationModels, fetchThings } from './cloud/things.ts';
+import type { ThingDto } from './thing_dto.ts';
 
 /** Device models whose things are never listed. */
 export const EXCLUDED_MODELS: ReadonlySet<string> = new Set([
@@ -22,8 +21,6 @@ export const EXCLUDED_MODELS: ReadonlySet<string> = new Set([
 
 /** Orders texts code unit by code unit, so upper case comes before lower case. */
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-const tokensOf = (things: readonly ThingDto[]): string[] => things.map((thing) => thing._token);
 
 /** Builds the list of devices the signed-in user may operate. */
 export class HeatPumpSelectionBloc extends Bloc {
@@ -56,29 +53,11 @@ export class HeatPumpSelectionBloc extends Bloc {
     try {
       const auth = Authorization.instance;
       const models = await this._fetchModels(auth);
-      const things: ThingDto[] = [];
-
-      // All requests of a round run at once; their answers are taken in the order they were started.
-      const modelAnswers = await Promise.all(
-        [...models]
-          .filter((model) => !EXCLUDED_MODELS.has(model))
-          .map((model) => sendRequest('GET', Rest.API_PATH_MODEL_THINGS(model))),
-      );
-      for (const answer of modelAnswers) {
-        if (answer.status !== 200) continue;
-        const list = decodeJson(answer.body);
-        const loaded = (Array.isArray(list) ? list : []).map((thing) => ThingDto.fromJson(thing));
-        Logger.debug(`Things loaded: ${logSafe(answer.body, tokensOf(loaded))}`);
-        things.push(...loaded);
-      }
-
-      const thingAnswers = await Promise.all(
-        auth.things.map((id) => {
-          Logger.debug(`Load thing ID: ${id}`);
-          return sendRequest('GET', Rest.API_PATH_THING_INFORMATION(id));
-        }),
-      );
-      for (const answer of thingAnswers) things.push(...this._thingOf(answer));
+      // The model lists come first, then the user's own devices.
+      const things = [
+        ...(await fetchModelThings([...models].filter((model) => !EXCLUDED_MODELS.has(model)))),
+        ...(await fetchThings(auth.things)),
+      ];
 
       // A device reached both through a model and as the user's own is listed once.
       const seen = new Set<string>();
@@ -99,30 +78,8 @@ export class HeatPumpSelectionBloc extends Bloc {
   /** The user's own models and, when the cloud lists them, the organization's. */
   private async _fetchModels(auth: Authorization): Promise<Set<string>> {
     const models = new Set(auth.models);
-    const response = await sendRequest('GET', Rest.API_PATH_ORGANIZATION_MODELS(auth.organizationId));
-    if (response.status === 200) {
-      const body = decodeJson(response.body);
-      Logger.debug(`Organization Models: ${JSON.stringify(body)}`);
-      const list = isRecord(body) && Array.isArray(body.models) ? body.models : [];
-      for (const model of list) {
-        if (isRecord(model) && model.id !== undefined && model.id !== null) models.add(String(model.id));
-      }
-    }
+    for (const model of await fetchOrganizationModels(auth.organizationId)) models.add(model);
     Logger.debug(`All models: [${[...models].join(', ')}]`);
     return models;
-  }
-
-  private _thingOf(answer: RestResponse): ThingDto[] {
-    if (answer.status !== 200) {
-      Logger.warn(`Thing load failed: ${answer.status} - ${logSafe(answer.body)}`);
-      return [];
-    }
-    const body = decodeJson(answer.body);
-    const record = isRecord(body) ? body.thing : undefined;
-    const thing = ThingDto.fromJson(record);
-    Logger.debug(`Thing loaded: ${logSafe(answer.body, [thing._token])}`);
-    Logger.verbose(`Tags: ${JSON.stringify(isRecord(record) ? record.tags : undefined)}`);
-    Logger.info(`Tags: [${thing._tags.join(', ')}]`);
-    return [thing];
   }
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../test_support/log_capture.ts';
 import { acceptanceTimestamp } from './login_bloc.ts';
 import { TagDto, UserDto } from './user_dto.ts';
 
 const record = (user: Record<string, unknown>) => ({ status: 'success', user });
+const log = captureLog();
 
 describe('UserDto', () => {
   it('reads the user record answer', () => {
@@ -15,21 +17,27 @@ describe('UserDto', () => {
         roles: { things: { id: { a: true }, modelId: { m: true } } },
       }),
     );
-    expect([user._id, user._organizationId, user._email, user._tags.map(String)]).toEqual([
+    expect([user._id, user._organizationId, user._email, user._tags]).toEqual([
       'u1',
       'org',
       'Anna@Example.com',
-      ['TagDto{id: t1, name: EXPERT}'],
+      [new TagDto('t1', 'EXPERT')],
     ]);
+    expect(log.text()).toContain('Tags: [TagDto{id: t1, name: EXPERT}]');
     expect(user.isExpert).toBe(true);
     expect(user.isTechnician).toBe(false);
   });
 
   it.each([
-    ['without roles', { _id: 'u1', organizationId: 'o', email: 'e' }],
-    ['without an id', { organizationId: 'o', email: 'e', roles: {} }],
-  ])('fails %s', (_name, user) => {
-    expect(() => UserDto.fromJson(record(user))).toThrow();
+    ['without roles', { _id: 'u1', organizationId: 'o', email: 'e' }, 'User record without "roles".'],
+    ['without an id', { organizationId: 'o', email: 'e', roles: {} }, 'User record without "_id".'],
+    [
+      'with a tag without a name',
+      { _id: 'u1', settings: { tags: [{ _id: 't1' }] }, roles: {} },
+      'User record without "name".',
+    ],
+  ])('fails %s', (_name, user, message) => {
+    expect(() => UserDto.fromJson(record(user))).toThrow(message);
   });
 
   it('matches terms versions in lower case', () => {

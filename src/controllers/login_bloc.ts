@@ -5,11 +5,12 @@ import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { Authorization } from './auth/authorization.ts';
 import { Bloc } from './bloc.ts';
+import { fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
+import { addUserTag, removeUserTag } from './cloud/tags.ts';
 import { LoginCredentials } from './login_credentials.ts';
-import { UserDto } from './user_dto.ts';
+import { roleKeys, type UserDto } from './user_dto.ts';
 import { loadCipher } from './util/cipher.ts';
-import { decodeJson, isRecord } from './util/json.ts';
-import { logAccountResponse, messageOf, Rest, sendRequest } from './util/rest.ts';
+import { Rest } from './util/rest.ts';
 
 const KEY_LOGIN_NAME = 'login_name';
 const KEY_PASSWORD = 'password';
@@ -92,34 +93,20 @@ export class LoginBloc extends Bloc {
     return user;
   }
 
-  /** Obtains the access token; the answer is not logged, since it carries the token. */
-  async _authenticate(email: string, password: string): Promise<void> {
-    const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
-    Logger.debug(`Response code: ${response.status}`);
-    if (response.status !== 200) throw new Error('Authencation failed.');
-    const body = decodeJson(response.body);
-    const token = isRecord(body) ? body.token : undefined;
-    if (typeof token !== 'string' || token === '') throw new Error('Authencation failed.');
-    Rest.token = token;
+  /** Obtains the access token, which every later request carries. */
+  private async _authenticate(email: string, password: string): Promise<void> {
+    Rest.token = await requestToken(email, password);
   }
 
   /** The current user record, or nothing when the cloud does not confirm it. */
-  async checkUser(): Promise<UserDto | undefined> {
-    const response = await sendRequest('GET', Rest.API_ME);
-    logAccountResponse(response);
-    if (response.status !== 200) return undefined;
-    const body = decodeJson(response.body);
-    if (!isRecord(body) || body.status !== 'success') return undefined;
-    return UserDto.fromJson(body);
+  checkUser(): Promise<UserDto | undefined> {
+    return fetchUser();
   }
 
   async requestPasswordMail(email: string): Promise<unknown> {
     if (email === '') throw new Error('Username invalid.');
     Logger.info(`Requesting password mail for ${email}...`);
-    const response = await sendRequest('POST', Rest.API_LOGIN_FORGOT, { email, app: settings.appId });
-    logAccountResponse(response);
-    if (response.status !== 200) throw new Error(messageOf(response.body) ?? 'Unknown');
-    return decodeJson(response.body);
+    return sendPasswordMail(email);
   }
 
   async addAcceptedTermsTag(userId: string, version: string): Promise<boolean> {
@@ -144,48 +131,34 @@ export class LoginBloc extends Bloc {
     return updated?.isExpert === expert;
   }
 
-  async _addUserTag(userId: string, name: string): Promise<boolean> {
-    const response = await sendRequest('POST', Rest.API_ADD_USER_TAG(userId), {
-      appId: settings.appId,
-      userId,
-      name,
-    });
-    logAccountResponse(response);
-    return response.status === 200;
+  private _addUserTag(userId: string, name: string): Promise<boolean> {
+    return addUserTag(userId, name);
   }
 
-  async _removeUserTag(userId: string, tagId: string): Promise<boolean> {
-    const response = await sendRequest('DELETE', Rest.API_REMOVE_USER_TAG(userId, tagId));
-    logAccountResponse(response);
-    return response.status === 200;
+  private _removeUserTag(userId: string, tagId: string): Promise<boolean> {
+    return removeUserTag(userId, tagId);
   }
 
-  _extractThings(roles: Record<string, unknown>): string[] {
-    return this._roleKeys(roles, 'id');
-  }
-
-  _extractModels(roles: Record<string, unknown>): string[] {
-    return this._roleKeys(roles, 'modelId');
-  }
-
-  private _roleKeys(roles: Record<string, unknown>, member: 'id' | 'modelId'): string[] {
+  private _extractThings(roles: Record<string, unknown>): string[] {
     Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
-    const things = roles.things;
-    if (!isRecord(things)) return [];
-    const keys = things[member];
-    return isRecord(keys) ? Object.keys(keys) : [];
+    return roleKeys(roles, 'id');
+  }
+
+  private _extractModels(roles: Record<string, unknown>): string[] {
+    Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
+    return roleKeys(roles, 'modelId');
   }
 
   // The saved login data: both entries encrypted under the credential-store key.
 
-  async _saveLogin(loginName: string, password: string): Promise<void> {
+  private async _saveLogin(loginName: string, password: string): Promise<void> {
     const key = settings.credentialStoreKey;
     const { encryptPadded } = await loadCipher();
     await platform.preferences.setString(KEY_LOGIN_NAME, encryptPadded(loginName, key));
     await platform.preferences.setString(KEY_PASSWORD, password === '' ? '' : encryptPadded(password, key));
   }
 
-  async _clearLoginData(): Promise<void> {
+  private async _clearLoginData(): Promise<void> {
     await platform.preferences.remove(KEY_LOGIN_NAME);
     await platform.preferences.remove(KEY_PASSWORD);
   }
@@ -194,7 +167,7 @@ export class LoginBloc extends Bloc {
     return this._loadLoginData();
   }
 
-  async _loadLoginData(): Promise<LoginCredentials> {
+  private async _loadLoginData(): Promise<LoginCredentials> {
     try {
       const key = settings.credentialStoreKey;
       const storedName = await platform.preferences.getString(KEY_LOGIN_NAME);

@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
-import { _tokenTrim, RegistrationBloc } from './registration_bloc.ts';
+import { RegistrationBloc } from './registration_bloc.ts';
 
 /** AES-128 ECB without padding, the bytes padded with NULs to whole blocks by the caller. */
 function qrCipher(bytes: Buffer): string {
@@ -37,6 +37,11 @@ describe('RegistrationBloc.parseQrCode', () => {
       `SERIAL:000000000000;TOKEN_AES128:${qrCipher(toBlocks(Buffer.concat([Buffer.from('ab'), Buffer.from('ü€', 'utf8'), Buffer.from([7]), Buffer.from('cd')])))}`,
       'abcd',
     ],
+    [
+      'only "!" to DEL kept',
+      `x;TOKEN_AES128:${qrCipher(toBlocks(Buffer.from(' a\u0000b\u007fc\u0080d\u00ffe🔥f!', 'utf8')))}`,
+      'ab\u007fcdef!',
+    ],
     ['mark not at the start of a part', `x;MY_TOKEN_AES128:${encrypted}`, undefined],
   ])('%s', async (_name, text, expected) => {
     expect(await bloc.parseQrCode(text)).toBe(expected);
@@ -47,9 +52,5 @@ describe('RegistrationBloc.parseQrCode', () => {
     ['not whole blocks', `SERIAL:000000000000;TOKEN_AES128:${Buffer.alloc(20).toString('base64')}`],
   ])('fails on %s', async (_name, text) => {
     await expect(bloc.parseQrCode(text)).rejects.toThrow();
-  });
-
-  it('keeps only the characters from 33 to 127', () => {
-    expect(_tokenTrim(' a\u0000b\u007fc\u0080d\u00ffe🔥f!')).toBe('ab\u007fcdef!');
   });
 });

@@ -2,16 +2,17 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
+import { createAccount } from './cloud/me.ts';
+import { fetchThingName } from './cloud/resources.ts';
 import { RegistrationThingDto } from './registration_thing_dto.ts';
 import { loadCipher } from './util/cipher.ts';
-import { decodeJson, isRecord } from './util/json.ts';
 import { shortToken } from './util/log_text.ts';
-import { messageOf, Rest, sendRequest } from './util/rest.ts';
+import { Rest } from './util/rest.ts';
 
 const ENCRYPTED_TOKEN_MARK = 'TOKEN_AES128';
 
 /** Keeps only the characters from "!" to DEL; decrypted tokens carry padding and stray bytes. */
-export function _tokenTrim(text: string): string {
+function _tokenTrim(text: string): string {
   let kept = '';
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
@@ -35,17 +36,7 @@ export class RegistrationBloc {
 
   /** Creates the account, keeps its token and attaches the given devices one after another. */
   async register(email: string, password: string, tokens: readonly string[]): Promise<void> {
-    const response = await sendRequest('POST', Rest.API_REGISTER, { email, password, app: settings.appId });
-    Logger.info(`Registration response code: ${response.status}`);
-    if (response.status === 400) {
-      const message = messageOf(response.body);
-      if (message !== undefined) throw new Error(message);
-    }
-    if (response.status !== 200 && response.status !== 201) throw new Error('Generic error.');
-    const body = decodeJson(response.body);
-    const token = isRecord(body) ? body.token : undefined;
-    if (typeof token !== 'string' || token === '') throw new Error('Generic error.');
-    Rest.token = token;
+    Rest.token = await createAccount(email, password);
     for (const thingToken of tokens) {
       try {
         await this._authorizationBloc().addAdminAccess(email, thingToken);
@@ -76,17 +67,8 @@ export class RegistrationBloc {
   }
 
   /** The device's display name, or nothing when the cloud does not give it. */
-  async fetchName(token: string): Promise<string | undefined> {
-    const response = await sendRequest('GET', Rest.API_PATH_FETCH_RESOURCE(token, '$settings.name'));
-    Logger.debug(`Response code for name: ${response.status}`);
-    if (response.status !== 200) return undefined;
-    const body = decodeJson(response.body);
-    Logger.debug(`Fetched body: ${JSON.stringify(body)}`);
-    const first: unknown = Array.isArray(body) ? body[0] : undefined;
-    if (!isRecord(first) || first.value === undefined || first.value === null) return undefined;
-    const name = String(first.value);
-    Logger.info(`Fetched name: ${name}`);
-    return name;
+  fetchName(token: string): Promise<string | undefined> {
+    return fetchThingName(token);
   }
 
   /** Adds a scanned device by its token; false when its name cannot be read. */

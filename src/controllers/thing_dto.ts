@@ -1,3 +1,4 @@
+import { tagsOf } from './cloud/tags.ts';
 import { isRecord } from './util/json.ts';
 import { shortToken } from './util/log_text.ts';
 
@@ -18,12 +19,11 @@ export class ThingDto {
     if (typeof id !== 'string' && typeof id !== 'number') throw new Error('Thing record without "_id".');
     if (typeof token !== 'string') throw new Error('Thing record without "thingToken".');
     if (typeof name !== 'string') throw new Error('Thing record without a name.');
-    const tags = Array.isArray(json.tags) ? json.tags : [];
     return new ThingDto(
       String(id),
       token,
       name,
-      tags.map((tag) => String(isRecord(tag) ? tag.name : tag)),
+      tagsOf(json).map((tag) => tag.name),
     );
   }
 

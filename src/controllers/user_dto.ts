@@ -71,3 +71,13 @@ export class UserDto {
     return this._tags.some((tag) => tag.name === 'TECHNICIAN');
   }
 }
+
+/**
+ * The keys of one object under the roles' `things`: `id` names the user's own things, `modelId` the
+ * device models he may see. None when the roles do not hold it.
+ */
+export function roleKeys(roles: Record<string, unknown>, member: 'id' | 'modelId'): string[] {
+  const things = roles.things;
+  const keys = isRecord(things) ? things[member] : undefined;
+  return isRecord(keys) ? Object.keys(keys) : [];
+}

@@ -162,3 +162,8 @@ export function messageOf(body: string): string | undefined {
   const decoded = tryDecodeJson(body);
   return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : undefined;
 }
+
+/** The failure of a refused request: its `message`, or "Unknown" when the body carries none. */
+export function refusal(response: RestResponse): Error {
+  return new Error(messageOf(response.body) ?? 'Unknown');
+}

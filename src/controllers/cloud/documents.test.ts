@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../../../emulator/seed/demo.ts';
+import { type DocClass, seedDocuments } from '../../../emulator/seed/documents.ts';
+import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
+import { signIn } from '../../../test_support/device_link.ts';
+import { overrideSettings, settings } from '../../settings.ts';
+import {
+  documentResults,
+  downloadChartResourceSets,
+  downloadGlobalMacros,
+  downloadThingMacros,
+  entriesFor,
+  GLOBAL_DOCUMENT,
+} from './documents.ts';
+
+// The app's documents as the stand-in serves them to the owner of the seeded devices.
+
+let standIn: StandIn;
+const savedSettings = { ...settings };
+const { wt16, wt08, offline, single } = DEMO.devices;
+
+/** The content under `member` of each seeded entry of one document, in order. */
+function seeded(cls: DocClass, docId: string, member: string): unknown[] {
+  const document = seedDocuments(DEMO).find((doc) => doc.class === cls && doc.docId === docId);
+  return (document?.results ?? []).map((entry) => (entry as Record<string, unknown>)[member]);
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ gateways: false, tickMs: 0 });
+  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  await signIn(DEMO.users.owner.email, DEMO.password);
+});
+
+afterAll(async () => {
+  await standIn?.close();
+  overrideSettings(savedSettings);
+});
+
+describe('document envelope', () => {
+  it.each([[{}], [{ results: {} }], [[]], [null], ['results']])(
+    'fails without a results list: %j',
+    (envelope) => {
+      expect(() => documentResults(envelope, 'Macros')).toThrow('Macros without results.');
+    },
+  );
+
+  it('picks the entries kept under one id, skipping what is not an entry', () => {
+    const results = [{ _id: 'global', n: 1 }, 'global', null, { _id: 'thing' }, { _id: 'global', n: 2 }];
+    expect(entriesFor(results, GLOBAL_DOCUMENT)).toEqual([
+      { _id: 'global', n: 1 },
+      { _id: 'global', n: 2 },
+    ]);
+  });
+});
+
+describe('chart resource sets', () => {
+  it.each([
+    ['the global document', GLOBAL_DOCUMENT],
+    ['a WT16 device', wt16.id],
+    ['a WT08 device', wt08.id],
+  ])('come from %s', async (_name, documentId) => {
+    const sets = await downloadChartResourceSets(documentId);
+    expect(sets).toEqual(seeded('AppChartResourceSets', documentId, 'resourceSets')[0]);
+    expect(sets?.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a device without a document', offline.id],
+    ["another user's device", single.id],
+  ])('are none for %s', async (_name, documentId) => {
+    expect(await downloadChartResourceSets(documentId)).toBeUndefined();
+  });
+});
+
+describe('macros', () => {
+  it('come from every global entry in order', async () => {
+    const lists = await downloadGlobalMacros();
+    expect(lists).toEqual(seeded('AppMacros', GLOBAL_DOCUMENT, 'macros'));
+    expect(lists).toHaveLength(2);
+  });
+
+  it("come from the device's own entries, none without a document, nothing when refused", async () => {
+    expect(await downloadThingMacros(wt16.id)).toEqual(seeded('AppMacros', wt16.id, 'macros'));
+    expect(await downloadThingMacros(wt08.id)).toEqual([[]]);
+    expect(await downloadThingMacros(offline.id)).toEqual([]);
+    expect(await downloadThingMacros(single.id)).toBeUndefined();
+  });
+});

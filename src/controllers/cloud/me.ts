@@ -1,0 +1,74 @@
+// The account: login, registration, the password mail, the user record and grants to other users.
+import { settings } from '../../settings.ts';
+import { Logger } from '../../utils/logging.ts';
+import { UserDto } from '../user_dto.ts';
+import { decodeJson, isRecord } from '../util/json.ts';
+import { logAccountResponse, messageOf, Rest, refusal, sendRequest } from '../util/rest.ts';
+
+/** The access token of a login or registration answer; fails with `failure` when it has none. */
+export function parseToken(body: string, failure: string): string {
+  const decoded = decodeJson(body);
+  const token = isRecord(decoded) ? decoded.token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error(failure);
+  return token;
+}
+
+/** Signs in and gives the access token; the answer is not logged, since it carries the token. */
+export async function requestToken(email: string, password: string): Promise<string> {
+  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
+  Logger.debug(`Response code: ${response.status}`);
+  if (response.status !== 200) throw new Error('Authencation failed.');
+  return parseToken(response.body, 'Authencation failed.');
+}
+
+/**
+ * Creates an account and gives its access token. A 400 fails with the cloud's message when it gives
+ * one; every other refusal with "Generic error.". The answer is not logged, since it carries the token.
+ */
+export async function createAccount(email: string, password: string): Promise<string> {
+  const response = await sendRequest('POST', Rest.API_REGISTER, { email, password, app: settings.appId });
+  Logger.info(`Registration response code: ${response.status}`);
+  if (response.status === 400) {
+    const message = messageOf(response.body);
+    if (message !== undefined) throw new Error(message);
+  }
+  if (response.status !== 200 && response.status !== 201) throw new Error('Generic error.');
+  return parseToken(response.body, 'Generic error.');
+}
+
+/** Asks the cloud to mail a new password; the decoded answer, or the cloud's refusal as the failure. */
+export async function sendPasswordMail(email: string): Promise<unknown> {
+  const response = await sendRequest('POST', Rest.API_LOGIN_FORGOT, { email, app: settings.appId });
+  logAccountResponse(response);
+  if (response.status !== 200) throw refusal(response);
+  return decodeJson(response.body);
+}
+
+/** The signed-in user's record, or nothing unless answered 200 with status "success". */
+export async function fetchUser(): Promise<UserDto | undefined> {
+  const response = await sendRequest('GET', Rest.API_ME);
+  logAccountResponse(response);
+  if (response.status !== 200) return undefined;
+  const body = decodeJson(response.body);
+  if (!isRecord(body) || body.status !== 'success') return undefined;
+  return UserDto.fromJson(body);
+}
+
+/** Who is let in on which device; the token only serves to cut it out of the log. */
+export interface ThingGrant {
+  email: string;
+  thingId: string;
+  thingToken: string;
+}
+
+/** Lets another e-mail address see the device; fails with the cloud's message, or "Unknown". */
+export async function grantThing({ email, thingId, thingToken }: ThingGrant): Promise<void> {
+  const document = JSON.stringify({
+    email,
+    permissions: { C01: { [thingId]: { get: true, grant: true } } },
+  });
+  Logger.debug(`Permission body: ${document}`);
+  const response = await sendRequest('PUT', Rest.API_ME_GRANT, document);
+  logAccountResponse(response, [thingToken]);
+  if (response.status !== 200) throw refusal(response);
+}

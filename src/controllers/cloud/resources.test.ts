@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../../../emulator/seed/demo.ts';
+import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
+import { signIn } from '../../../test_support/device_link.ts';
+import { overrideSettings, settings } from '../../settings.ts';
+import { fetchHistoryPage, parseHistoryPage, type RecordedSeries } from './resources.ts';
+
+let standIn: StandIn;
+const savedSettings = { ...settings };
+const { wt16, single } = DEMO.devices;
+const OUTSIDE = 'BET.T.A.4';
+
+/** How many values of the key the stand-in holds for the device. */
+const storedCount = (key: string): number =>
+  (
+    standIn.store.db
+      .prepare('SELECT COUNT(*) AS n FROM resource_values WHERE thing_id = ? AND key = ?')
+      .get(wt16.id, key) as { n: number }
+  ).n;
+
+const timesOf = (series: RecordedSeries | undefined): number[] =>
+  (series?.points ?? []).map((point) => point.time);
+
+beforeAll(async () => {
+  standIn = await startStandIn({ gateways: false, tickMs: 0 });
+  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  await signIn(DEMO.users.owner.email, DEMO.password);
+});
+
+afterAll(async () => {
+  await standIn?.close();
+  overrideSettings(savedSettings);
+});
+
+describe('history pages', () => {
+  it('page backwards through the whole history, each value once', async () => {
+    const seen = new Set<number>();
+    let endDate = Date.now();
+    for (let page = 0; page < 5; page++) {
+      const [outside] = (await fetchHistoryPage(wt16.token, [OUTSIDE], endDate)) ?? [];
+      if (outside === undefined || outside.empty) break;
+      const times = timesOf(outside);
+      expect(times.length).toBeLessThanOrEqual(1000);
+      for (const time of times) {
+        expect(time).toBeLessThanOrEqual(endDate);
+        expect(seen.has(time)).toBe(false);
+        seen.add(time);
+      }
+      endDate = Math.min(...times) - 1000;
+    }
+    expect(storedCount(OUTSIDE)).toBeGreaterThan(1000);
+    expect(seen.size).toBe(storedCount(OUTSIDE));
+  });
+
+  it('end at the given instant in local time, and list every key asked for in order', async () => {
+    const [all] = (await fetchHistoryPage(wt16.token, [OUTSIDE], Date.now())) ?? [];
+    const middle = timesOf(all)[500] ?? Number.NaN;
+    const page = await fetchHistoryPage(wt16.token, [OUTSIDE, 'NO.SUCH.KEY', 'BOI.1'], middle + 999);
+    expect(page?.map((series) => [series.key, series.empty])).toEqual([
+      [OUTSIDE, false],
+      ['NO.SUCH.KEY', true],
+      ['BOI.1', false],
+    ]);
+    expect(Math.max(...timesOf(page?.[0]))).toBe(middle);
+    expect(page?.[2]?.points.every((point) => point.value === 48)).toBe(true);
+  });
+
+  it("are nothing for another user's device", async () => {
+    expect(await fetchHistoryPage(single.token, [OUTSIDE], Date.now())).toBeUndefined();
+  });
+});
+
+describe('parseHistoryPage', () => {
+  const at = '2024-03-07T14:30:00.000Z';
+  const time = Date.parse(at);
+
+  it('keeps the number values with their times and leaves other kinds out', () => {
+    const values = [
+      { value: 21.5, datetime: at },
+      { value: '22', datetime: 'not a time' },
+      { value: null },
+      'stray',
+      { value: -999, datetime: at },
+    ];
+    expect(parseHistoryPage([{ key: 'K', values }])).toEqual([
+      {
+        key: 'K',
+        empty: false,
+        points: [
+          { time, value: 21.5 },
+          { time, value: -999 },
+        ],
+      },
+    ]);
+    expect(parseHistoryPage([{ key: 'K', values: [{ value: 'text', datetime: at }] }])).toEqual([
+      { key: 'K', empty: false, points: [] },
+    ]);
+  });
+
+  it.each([
+    ['an answer that is no list', { key: 'K', values: [] }, 'Resource history is not a list.'],
+    ['an element without a key', [{ values: [] }], 'Malformed resource element {"values":[]}'],
+    ['a key that is no text', [{ key: 7, values: [] }], 'Malformed resource element'],
+    ['values that are no list', [{ key: 'K', values: {} }], 'Malformed resource element'],
+    ['a number without a time', [{ key: 'K', values: [{ value: 1 }] }], 'Malformed datetime of K'],
+    [
+      'a time that does not parse',
+      [{ key: 'K', values: [{ value: 1, datetime: 'x' }] }],
+      'Malformed datetime of K',
+    ],
+  ])('fails on %s', (_name, decoded, message) => {
+    expect(() => parseHistoryPage(decoded)).toThrow(message);
+  });
+});

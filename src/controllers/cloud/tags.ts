@@ -1,0 +1,62 @@
+// Tags on the user (e-mail, expert mode, terms acceptance) and on devices (permissions).
+import { settings } from '../../settings.ts';
+import { decodeJson, isRecord } from '../util/json.ts';
+import { logAccountResponse, Rest, sendRequest } from '../util/rest.ts';
+
+/** One tag of a device's tag list. */
+export interface ThingTag {
+  /** The tag's identifier, needed to delete it; absent when the list does not give one. */
+  readonly id: string | undefined;
+  readonly name: string;
+}
+
+/** Reads one element of a device's tag list: an object with `_id` and `name`, or the bare text. */
+export function parseThingTag(json: unknown): ThingTag {
+  if (!isRecord(json)) return { id: undefined, name: String(json) };
+  const id = json._id === undefined || json._id === null ? undefined : String(json._id);
+  return { id, name: String(json.name) };
+}
+
+/** The tags of a device record (its `tags` list); none when it has no list. */
+export function tagsOf(record: Record<string, unknown>): ThingTag[] {
+  return Array.isArray(record.tags) ? record.tags.map(parseThingTag) : [];
+}
+
+export async function addUserTag(userId: string, name: string): Promise<boolean> {
+  const response = await sendRequest('POST', Rest.API_ADD_USER_TAG(userId), {
+    appId: settings.appId,
+    userId,
+    name,
+  });
+  logAccountResponse(response);
+  return response.status === 200;
+}
+
+export async function removeUserTag(userId: string, tagId: string): Promise<boolean> {
+  const response = await sendRequest('DELETE', Rest.API_REMOVE_USER_TAG(userId, tagId));
+  logAccountResponse(response);
+  return response.status === 200;
+}
+
+/** A device's tags, or nothing when the cloud does not answer 200. */
+export async function listThingTags(thingToken: string): Promise<ThingTag[] | undefined> {
+  const response = await sendRequest('GET', Rest.API_ADD_THING_TAG(thingToken));
+  if (response.status !== 200) return undefined;
+  const body = decodeJson(response.body);
+  return isRecord(body) ? tagsOf(body) : [];
+}
+
+export async function addThingTag(thingToken: string, name: string): Promise<boolean> {
+  const response = await sendRequest('POST', Rest.API_ADD_THING_TAG(thingToken), {
+    thingId: thingToken,
+    name,
+  });
+  logAccountResponse(response, [thingToken]);
+  return response.status === 200;
+}
+
+export async function removeThingTag(thingToken: string, tagId: string): Promise<boolean> {
+  const response = await sendRequest('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
+  logAccountResponse(response, [thingToken]);
+  return response.status === 200;
+}
