@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings, settings } from '../../settings.ts';
-import { logSafe, Rest } from './rest.ts';
+import { logSafe, Rest, refusal } from './rest.ts';
 
 const saved = { ...settings };
 
@@ -107,5 +107,16 @@ describe('Rest endpoints', () => {
     Rest.token = 'secret-access-token';
     const text = '{"thingToken":"abcdefghijklmnopqrstuvwxyz012345","t":"secret-access-token"}';
     expect(logSafe(text, ['abcdefghijklmnopqrstuvwxyz012345'])).toBe('{"thingToken":"abcde","t":"***"}');
+  });
+});
+
+describe('refused requests', () => {
+  it.each([
+    ['{"message":"No access to this thing."}', 'No access to this thing.'],
+    ['{"message":7}', 'Unknown'],
+    ['{"error":"x"}', 'Unknown'],
+    ['<html>Bad gateway</html>', 'Unknown'],
+  ])('turns the refused answer %s into the failure %j', (body, message) => {
+    expect(refusal({ status: 400, body }).message).toBe(message);
   });
 });
