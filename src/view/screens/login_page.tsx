@@ -37,8 +37,7 @@ export function LoginPage() {
   const [rememberMe, setRememberMe] = useState(false);
   /** Lower-case e-mail → the terms version accepted on the registration screen. */
   const acceptedAtRegistration = useRef(new Map<string, string>());
-  const [loadingStream] = useState(() => loginBloc.loadingStream);
-  const loading = useStream(loadingStream).value === true;
+  const loading = useStream(loginBloc.loadingStream).value === true;
 
   useEffect(() => {
     let active = true;
@@ -99,7 +98,6 @@ export function LoginPage() {
       return;
     }
     void ZarvelDialog.showGenericDialog(
-      undefined,
       s.pageLogin_Dialog_ForgotPassword_Title,
       s.pageLogin_Dialog_ForgotPassword_Content(email),
       s.pageLogin_Dialog_ForgotPassword_Dismiss,
@@ -130,7 +128,12 @@ export function LoginPage() {
       <ZarvelButton label={label} onPressed={onPressed} type={ButtonType.LINK} alignment="center" />
     </div>
   );
-  const rule = <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#fff' }} />;
+  const rule = (
+    <span
+      aria-hidden="true"
+      style={{ width: 1, alignSelf: 'stretch', background: UiDefaults.foregroundColor }}
+    />
+  );
 
   return (
     <BasePage
@@ -190,7 +193,7 @@ export function LoginPage() {
                 type="checkbox"
                 checked={rememberMe}
                 onChange={(event) => setRememberMe(event.target.checked)}
-                style={{ width: 22, height: 22, accentColor: '#fff', margin: 0 }}
+                style={{ width: 22, height: 22, accentColor: UiDefaults.foregroundColor, margin: 0 }}
               />
               {s.pageLogin_Label_RememberMe}
             </label>

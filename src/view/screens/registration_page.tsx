@@ -31,13 +31,8 @@ export function RegistrationPage() {
   const [usernameError, setUsernameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
   const [repeatError, setRepeatError] = useState(false);
-  // The blocs' getters hand out a new observable each time: take each once.
-  const [streams] = useState(() => ({
-    things: registrationBloc.streamRegistrationThings,
-    loginBusy: registry.loginBloc.loadingStream,
-  }));
-  const things = useStream(streams.things).value ?? [];
-  const loginBusy = useStream(streams.loginBusy).value === true;
+  const things = useStream(registrationBloc.streamRegistrationThings).value ?? [];
+  const loginBusy = useStream(registry.loginBloc.loadingStream).value === true;
 
   useEffect(() => {
     registrationBloc.reset();

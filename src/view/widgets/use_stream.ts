@@ -3,7 +3,8 @@
 // subscription.
 import { useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { type ScreenMetrics, UiDefaults } from '../utils/ui_defaults.ts';
+import type { ScreenMetrics } from '../utils/ui_defaults/metrics.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 
 export interface StreamSnapshot<T> {
   readonly hasValue: boolean;

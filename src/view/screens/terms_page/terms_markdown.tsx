@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import Markdown from 'react-markdown';
 import { platform } from '../../../platform/platform.ts';
 import { Logger } from '../../../utils/logging.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
 
 const OPENABLE = /^(https?:|mailto:)/i;
 
@@ -26,7 +27,7 @@ export default function TermsMarkdown({ text }: { text: string }) {
           <a
             href={href && OPENABLE.test(href) ? href : undefined}
             onClick={(event) => openLink(event, href)}
-            style={{ color: '#fff', textDecoration: 'underline' }}
+            style={{ color: UiDefaults.foregroundColor, textDecoration: 'underline' }}
           >
             {children}
           </a>
