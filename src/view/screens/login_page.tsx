@@ -3,6 +3,7 @@ import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { useStream } from '../widgets/use_stream.ts';
@@ -107,7 +108,7 @@ export function LoginPage() {
           await loginBloc.requestPasswordMail(email);
           UiDefaults.showInfo(s.pageLogin_ForgotPassword_Success);
         } catch (error) {
-          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(errorText(error)));
+          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(failureText(error)));
         }
       },
     );
@@ -234,9 +235,4 @@ export function LoginPage() {
       }
     />
   );
-}
-
-/** A failure's text form as the toasts show it: "Exception: " and its message. */
-export function errorText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
-import { errorText } from './login_page.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
@@ -84,7 +84,7 @@ export function RegistrationPage() {
         zarvelNavigator.pop([trimmed, password, version]);
       }
     } catch (error) {
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(errorText(error)));
+      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(failureText(error)));
     } finally {
       setLoading(false);
     }
