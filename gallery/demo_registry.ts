@@ -15,11 +15,11 @@ import { TaskProcessor } from '../src/controllers/util/task_processor.ts';
 import { type MemoryPlatform, memoryPlatform } from '../src/platform/memory/memory_platform.ts';
 
 /** The QR code every demo scan reads: a plain device token (43 characters). */
-export const DEMO_DEVICE_TOKEN = 'demoHeatPumpToken0000000000000000000000000A';
+const DEMO_DEVICE_TOKEN = 'demoHeatPumpToken0000000000000000000000000A';
 /** The name the demo cloud gives that device. */
-export const DEMO_DEVICE_NAME = 'Demo heat pump';
+const DEMO_DEVICE_NAME = 'Demo heat pump';
 /** Why the demo login fails: there is no account to sign in to. */
-export const DEMO_LOGIN_ERROR = 'The gallery has no cloud to sign in to.';
+const DEMO_LOGIN_ERROR = 'The gallery has no cloud to sign in to.';
 
 /** The in-memory phone services, with a camera that always reads the demo device's code. */
 export function demoPlatform(): MemoryPlatform {

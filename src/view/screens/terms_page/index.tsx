@@ -83,7 +83,7 @@ export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
         }}
       >
         <Suspense fallback={<p>{text === undefined ? s.pageTerms_Text_Loading : ''}</p>}>
-          <TermsMarkdown text={text ?? s.pageTerms_Text_Loading} />
+          <TermsMarkdown text={text ?? s.pageTerms_Text_Loading} linkColor={UiDefaults.foregroundColor} />
         </Suspense>
       </section>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap }}>
