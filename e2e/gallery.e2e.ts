@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { clippedTexts } from './clipped_texts.ts';
 import { ensureGalleryBuild } from './gallery_build.ts';
+import { field } from './journey_helpers.ts';
 
 const galleryUrl = () => `${process.env.BASE_URL ?? ''}/gallery/gallery.html`;
 
@@ -279,6 +280,68 @@ test.describe('navigator', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Guarded page' })).toHaveCount(0);
     await expect(page.getByTestId('route-result')).toHaveText('Navigator result: none');
+  });
+});
+
+test.describe('real screens on the demo registry', () => {
+  test('registration scans the demo device, asks for the terms and fills in the login screen', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'Login screen' }).click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await field(page, 'E-mail').fill('ann@example.com');
+    await field(page, 'Password').fill('Secret#1');
+    await field(page, 'Repeat Password').fill('Secret#1');
+    // The demo camera reads the demo device's code; the demo cloud knows its name.
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Demo heat pump' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Data Privacy Statement for Qiv Remote' })).toBeVisible();
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.getByLabel('Repeat Password')).toHaveCount(0);
+    await expect(field(page, 'E-mail')).toHaveValue('ann@example.com');
+    await expect(field(page, 'Password')).toHaveValue('Secret#1');
+
+    // There is no cloud behind the demo: signing in fails as any failed login does.
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByTestId('toast-error')).toHaveText('Login failed!');
+    await page.goBack();
+    await expect(page.getByTestId('screen-result')).toHaveText('Screen result: none');
+  });
+
+  test('the login screen asks before requesting a password mail', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'Login screen' }).click();
+    await page.getByRole('button', { name: 'Forgot password' }).click();
+    await expect(page.getByTestId('toast-error')).toHaveText('E-mail invalid');
+    await field(page, 'E-mail').fill('ann@example.com');
+    await page.getByRole('button', { name: 'Forgot password' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Request e-mail' });
+    await expect(dialog).toContainText('ann@example.com');
+    await dialog.getByRole('button', { name: 'Yes, send e-mail' }).click();
+    await expect(page.getByTestId('toast-info')).toHaveText('Request successful.');
+  });
+
+  test('name selection closes with the chosen name, and with the current one on back', async ({ page }) => {
+    await openGallery(page);
+    const result = page.getByTestId('screen-result');
+    await page.getByRole('button', { name: 'Name selection' }).click();
+    await page.getByRole('button', { name: 'Ventilation' }).click();
+    await expect(result).toHaveText('Screen result: Ventilation');
+    await page.getByRole('button', { name: 'Name selection' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(result).toHaveText('Screen result: Temperatures');
+  });
+
+  test('the terms screen without actions shows the terms and closes with Cancel', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'Terms screen' }).click();
+    await expect(page.getByRole('heading', { name: 'Data Privacy Statement for Qiv Remote' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('screen-result')).toHaveText('Screen result: none');
   });
 });
 

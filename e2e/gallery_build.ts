@@ -21,6 +21,7 @@ function isFresh(): boolean {
   if (!existsSync(output)) return false;
   const sources = Math.max(
     newestSource(join(root, 'src')),
+    newestSource(join(root, 'gallery')),
     statSync(join(root, 'gallery.html')).mtimeMs,
     statSync(join(root, 'vite.gallery.config.ts')).mtimeMs,
   );

@@ -6,26 +6,47 @@ import { afterLogin, baseUrl, DEMO, field, login, valueRow } from './journey_hel
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
+/** Resizes the window and waits until the screen is laid out for it and no fade is running. */
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ([width, height]) => window.innerWidth === width && window.innerHeight === height,
+    [size.width, size.height],
+  );
+  // The resize event re-lays out the screen before the next frame; one frame on, it is drawn.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await fadesDone(page);
+}
+
+/** Waits until no finite animation or transition runs (the page fades, not the spinners). */
+async function fadesDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** Screenshots of the screen in both orientations, kept with the test's results for review. */
 async function shoot(page: Page, name: string): Promise<void> {
   for (const [orientation, size] of [
     ['portrait', PORTRAIT],
     ['landscape', LANDSCAPE],
   ] as const) {
-    await page.setViewportSize(size);
-    // The fade between pages and the re-layout after rotating take a moment.
-    await page.waitForTimeout(400);
+    await resize(page, size);
     await page.screenshot({ path: test.info().outputPath(`${name}-${orientation}.png`) });
   }
-  await page.setViewportSize(PORTRAIT);
+  await resize(page, PORTRAIT);
 }
 
 /** No serious or critical accessibility violations on the page as it stands. */
 async function expectAccessible(page: Page): Promise<void> {
   // Away from any button, so that no hover colour is judged.
   await page.mouse.move(0, 0);
-  // Past the 500 ms fades, whose half-transparent frames would be judged otherwise.
-  await page.waitForTimeout(700);
+  // Past the fades, whose half-transparent frames would be judged otherwise.
+  await fadesDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -38,14 +59,13 @@ async function expectAccessible(page: Page): Promise<void> {
 /** Every text of the value rows fits whole (no cut value, no ellipsis), upright and on its side. */
 async function expectWholeRows(page: Page, labels: readonly string[]): Promise<void> {
   for (const size of [PORTRAIT, LANDSCAPE]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(400);
+    await resize(page, size);
     for (const label of labels) {
       const clipped = await clippedTexts(valueRow(page, label));
       expect(clipped, `${label} at ${size.width} × ${size.height}`).toEqual([]);
     }
   }
-  await page.setViewportSize(PORTRAIT);
+  await resize(page, PORTRAIT);
 }
 
 test('login, registration, terms and device list look right and pass axe', async ({ page }) => {

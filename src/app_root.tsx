@@ -1,4 +1,5 @@
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { type ReactElement, StrictMode, useEffect, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
 import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
 import { installUiSeam } from './controllers/util/ui_seam.ts';
 import type { LocaleLike } from './generated/intl/messages_all.ts';
@@ -11,13 +12,12 @@ import { TaskProgressContext } from './view/widgets/base_page.tsx';
 import { KitStyles } from './view/widgets/kit_styles.tsx';
 import { ToastHost } from './view/widgets/toast_host.tsx';
 import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
-import { NavigatorHost, RouteNames } from './view/widgets/zarvel_route.tsx';
-
-export const APP_TITLE = 'Qiv Remote';
+import { NavigatorHost, RouteNames, zarvelNavigator } from './view/widgets/zarvel_route.tsx';
 
 /**
  * Loads the catalogue of the supported locale that serves the device's locales and hands the services
  * their texts in it. Both catalogues are registered; the chosen one is loaded last and so is in force.
+ * Called once at start-up, before the first render.
  */
 export function applyLocale(deviceLocales: readonly LocaleLike[]): string {
   const locale = AppLocalizationDelegate.resolve(deviceLocales);
@@ -25,24 +25,23 @@ export function applyLocale(deviceLocales: readonly LocaleLike[]): string {
   void S.load({ languageCode: 'en', countryCode: 'EN' });
   void AppLocalizationDelegate.load(locale);
   const s = S.current;
-  UiDefaults.context = { s };
   CalvanoApp.setRegionNames({
     warmWater: s.generalWarmWater,
     heatingCircuit: s.generalHeatingCircuit,
     ventilation: s.generalVentilation,
   });
-  document.title = APP_TITLE;
+  document.title = s.generalAppTitle;
   document.documentElement.lang = locale === 'de_DE' ? 'de' : 'en';
   return locale;
 }
 
 /**
- * Starts the process-wide services once: the lifecycle observer with the task processor's loop, and
- * the seam through which services without a screen announce in the current language.
+ * Starts the process-wide services once: the lifecycle observer with the task processor's loop, the
+ * kit's references to it and to the notification service, and the seam through which services
+ * without a screen announce in the current language.
  */
 export function startServices(): void {
   const observer = CalvanoApp.start();
-  CalvanoApp.notificationService = platform.notifications;
   UiDefaults.stateManagement = observer;
   UiDefaults.notificationService = platform.notifications;
   installUiSeam({
@@ -59,15 +58,31 @@ export function startServices(): void {
   });
 }
 
-export interface CalvanoAppRootProps {
+export interface RootOptions {
   /** The services of the screens; the app's own unless the gallery or a test brings another. */
   registry?: AppRegistry;
   /** The first screen; the login screen unless the gallery brings its own. */
   first?: ReactElement;
+  /** The first screen's route name (the login screen's by default). */
+  firstName?: string;
 }
 
-/** Root component: the look, the first screen, and the navigator, dialog and toast hosts. */
-export function CalvanoAppRoot({ registry = CalvanoApp, first }: CalvanoAppRootProps) {
+/** Puts the first screen on the navigator, then renders the root into the container. */
+export function renderRoot(
+  container: Element,
+  { registry = CalvanoApp, first, firstName }: RootOptions = {},
+) {
+  const name = first === undefined ? RouteNames.LOGIN : firstName;
+  zarvelNavigator.reset(first ?? <LoginPage />, name === undefined ? {} : { name });
+  createRoot(container).render(
+    <StrictMode>
+      <CalvanoAppRoot registry={registry} />
+    </StrictMode>,
+  );
+}
+
+/** Root component: the look, the registry and task progress for the screens, and the hosts. */
+export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
   useEffect(() => UiDefaults.watchWindow(), []);
   const progress = useMemo(
     () => ({
@@ -90,7 +105,7 @@ export function CalvanoAppRoot({ registry = CalvanoApp, first }: CalvanoAppRootP
           }}
         >
           <KitStyles />
-          <NavigatorHost first={first ?? <LoginPage />} firstName={RouteNames.LOGIN} />
+          <NavigatorHost />
           <DialogHost />
           <ToastHost />
         </div>

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { applyLocale, CalvanoAppRoot, startServices } from './app_root.tsx';
+import { applyLocale, renderRoot, startServices } from './app_root.tsx';
 import { S } from './generated/l10n.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
@@ -18,12 +16,20 @@ const qrScanner: QrScanner = {
     }
     const { webQrScanner } = await import('./platform/web/qr_scanner_web.ts');
     const s = S.current;
-    return webQrScanner(() => ({
-      cancel: s.pageQrCodeScanning_Button_Cancel,
-      inputText: s.pageRegister_Label_ScanQrCodeInputText,
-      inputHint: s.pageRegister_Label_ScanQRCodeInputHint,
-      confirm: s.generalOk,
-    })).scan(options);
+    return webQrScanner(
+      () => ({
+        cancel: s.pageQrCodeScanning_Button_Cancel,
+        inputText: s.pageRegister_Label_ScanQrCodeInputText,
+        inputHint: s.pageRegister_Label_ScanQRCodeInputHint,
+        confirm: s.generalOk,
+      }),
+      {
+        foreground: UiDefaults.foregroundColor,
+        background: UiDefaults.backgroundColor,
+        fontFamily: UiDefaults.fontFamily,
+        borderRadius: UiDefaults.borderRadius,
+      },
+    ).scan(options);
   },
 };
 
@@ -36,11 +42,7 @@ export async function main(): Promise<void> {
   UiDefaults.measureWindow();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <CalvanoAppRoot />
-    </StrictMode>,
-  );
+  renderRoot(container);
 }
 
 void main();

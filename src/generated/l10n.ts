@@ -10,7 +10,7 @@ import {
 } from './intl/messages_all.ts';
 import { type MessageKey, type Messages, messagesEn } from './intl/messages_en.ts';
 
-/** Anything that may carry an installed accessor: the root's and the pages' build contexts. */
+/** Anything that may carry an installed accessor; without one, callers fall back on `S.current`. */
 export interface MessageContext {
   readonly s?: S | undefined;
 }
@@ -21,8 +21,8 @@ export type S = Readonly<Messages> & {
   readonly localeName: string;
 };
 
-// One accessor per locale name: each reads the current locale on every use, so they never go stale,
-// and the root's every build loads its locales again.
+// One accessor per locale name, made once: each reads the current locale on every use, so one taken
+// before a later load answers in the newly loaded locale too.
 const accessors = new Map<string, S>();
 
 function accessorFor(localeName: string): S {

@@ -1,5 +1,3 @@
-import { ERROR_CHANNEL, ERROR_NOTIFICATION_PAYLOAD } from '../../platform/notification_channel.ts';
-import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 
 /** The localized texts that services without a screen announce. */
@@ -12,8 +10,8 @@ export interface SeamMessages {
 
 /**
  * What the services need of the user interface: the info toast, the local notification and two
- * catalogue texts. The view layer installs its own at start-up; until then these defaults log the
- * toast and post the notification through the platform service.
+ * catalogue texts. Start-up installs the view layer's, which alone shows toasts and posts
+ * notifications; until then these defaults only log what would have been shown.
  */
 export interface UiSeam {
   showInfo(text: string): void;
@@ -21,20 +19,9 @@ export interface UiSeam {
   readonly messages: SeamMessages;
 }
 
-let notificationId = 0;
-
 const defaults: UiSeam = {
   showInfo: (text) => Logger.info(`Info: ${text}`),
-  showNotification: (text) => {
-    notificationId += 1;
-    void platform.notifications.show({
-      id: notificationId,
-      title: 'Qiv Remote',
-      body: text,
-      channel: ERROR_CHANNEL,
-      payload: ERROR_NOTIFICATION_PAYLOAD,
-    });
-  },
+  showNotification: (text) => Logger.info(`Notification: ${text}`),
   messages: {
     generalAllDone: 'Communication successful.',
     generalWorkTodo: 'Communication not yet finished. Open to continue...',

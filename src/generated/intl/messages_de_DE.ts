@@ -8,6 +8,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   generalAccept: 'Akzeptieren',
   generalAdd: 'Hinzufügen',
   generalAllDone: 'Kommunikation erfolgreich.',
+  generalAppTitle: 'Qiv Remote',
   generalBack: 'Zurück',
   generalCancel: 'Abbrechen',
   generalDayTime: 'Uhrzeit',
@@ -180,6 +181,9 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageSettings_Label_MaxWarmWaterTemp_short: 'WW-Temp.',
   pageSettings_Label_SerialNumber: 'Seriennummer',
   pageSettings_Label_SoftwareVersion: 'Softwareversion',
+
+  pageTerms_Text_Loading: 'Wird geladen',
+  pageTerms_Text_NoTermsFound: 'Keine Bedingungen gefunden',
 
   pageTimeProgram_Dialog_Save_Accept: 'Ja, speichern',
   pageTimeProgram_Dialog_Save_Content: 'Möchten Sie die Änderungen speichern?',

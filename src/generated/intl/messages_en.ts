@@ -4,6 +4,7 @@ export const messagesEn = {
   generalAccept: 'Accept',
   generalAdd: 'Add',
   generalAllDone: 'Communication successful.',
+  generalAppTitle: 'Qiv Remote',
   generalBack: 'Back',
   generalCancel: 'Cancel',
   generalDayTime: 'Time',
@@ -175,6 +176,9 @@ export const messagesEn = {
   pageSettings_Label_MaxWarmWaterTemp_short: 'WW Temp.',
   pageSettings_Label_SerialNumber: 'Serial Number',
   pageSettings_Label_SoftwareVersion: 'Software Version',
+
+  pageTerms_Text_Loading: 'Loading',
+  pageTerms_Text_NoTermsFound: 'No terms found',
 
   pageTimeProgram_Dialog_Save_Accept: 'Yes, save',
   pageTimeProgram_Dialog_Save_Content: 'Would you like to save the changes?',

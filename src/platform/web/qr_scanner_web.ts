@@ -12,27 +12,36 @@ export interface QrScannerTexts {
   confirm: string;
 }
 
+/** The overlay's look, from the app's theme: text and outlines on a background, the font, the radius. */
+export interface QrScannerLook {
+  foreground: string;
+  background: string;
+  fontFamily: string;
+  borderRadius: number;
+}
+
 const SCAN_INTERVAL_MS = 120;
 
 /**
  * The browser's scanner: the camera through getUserMedia, frames decoded with jsQR in a full-screen
  * overlay. Where the browser has no camera at all, the user types the code's text instead.
  */
-export function webQrScanner(texts: () => QrScannerTexts): QrScanner {
+export function webQrScanner(texts: () => QrScannerTexts, look: QrScannerLook): QrScanner {
   return {
     async scan(options) {
       const media = navigator.mediaDevices;
-      if (!media?.getUserMedia || !(await hasCamera(media))) return tokenEntry(options, texts());
+      if (!media?.getUserMedia || !(await hasCamera(media))) return tokenEntry(options, texts(), look);
       let stream: MediaStream;
       try {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch (error) {
         const name = error instanceof DOMException ? error.name : '';
         if (name === 'NotAllowedError' || name === 'SecurityError') throw permissionNotGranted();
-        if (name === 'NotFoundError' || name === 'OverconstrainedError') return tokenEntry(options, texts());
+        if (name === 'NotFoundError' || name === 'OverconstrainedError')
+          return tokenEntry(options, texts(), look);
         throw error;
       }
-      return cameraScan(stream, options, texts());
+      return cameraScan(stream, options, texts(), look);
     },
   };
 }
@@ -45,7 +54,7 @@ async function hasCamera(media: MediaDevices): Promise<boolean> {
   }
 }
 
-function overlay(label: string): HTMLDivElement {
+function overlay(label: string, look: QrScannerLook): HTMLDivElement {
   const root = document.createElement('div');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
@@ -54,8 +63,8 @@ function overlay(label: string): HTMLDivElement {
     position: 'fixed',
     inset: '0',
     zIndex: '1000',
-    background: '#000',
-    color: '#fff',
+    background: look.background,
+    color: look.foreground,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -63,12 +72,12 @@ function overlay(label: string): HTMLDivElement {
     gap: '16px',
     padding: '16px',
     boxSizing: 'border-box',
-    fontFamily: '"Myriad-Pro", system-ui, sans-serif',
+    fontFamily: look.fontFamily,
   });
   return root;
 }
 
-function button(text: string, primary: boolean): HTMLButtonElement {
+function button(text: string, primary: boolean, look: QrScannerLook): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
   element.textContent = text;
@@ -78,18 +87,23 @@ function button(text: string, primary: boolean): HTMLButtonElement {
     padding: '8px 16px',
     fontSize: '18px',
     fontWeight: '900',
-    borderRadius: '10px',
-    border: '2px solid #fff',
-    background: primary ? '#fff' : '#000',
-    color: primary ? '#000' : '#fff',
+    borderRadius: `${look.borderRadius}px`,
+    border: `2px solid ${look.foreground}`,
+    background: primary ? look.foreground : look.background,
+    color: primary ? look.background : look.foreground,
     cursor: 'pointer',
   });
   return element;
 }
 
-function cameraScan(stream: MediaStream, options: QrScanOptions, texts: QrScannerTexts): Promise<string> {
+function cameraScan(
+  stream: MediaStream,
+  options: QrScanOptions,
+  texts: QrScannerTexts,
+  look: QrScannerLook,
+): Promise<string> {
   return new Promise((resolve) => {
-    const root = overlay(options.prompt);
+    const root = overlay(options.prompt, look);
     const prompt = document.createElement('p');
     prompt.textContent = options.prompt;
     Object.assign(prompt.style, { margin: '0', fontSize: '18px', textAlign: 'center' });
@@ -102,10 +116,10 @@ function cameraScan(stream: MediaStream, options: QrScanOptions, texts: QrScanne
       maxWidth: '640px',
       maxHeight: '70vh',
       objectFit: 'contain',
-      border: '2px solid #fff',
-      borderRadius: '10px',
+      border: `2px solid ${look.foreground}`,
+      borderRadius: `${look.borderRadius}px`,
     });
-    const cancel = button(texts.cancel, false);
+    const cancel = button(texts.cancel, false, look);
     root.append(prompt, video, cancel);
     document.body.append(root);
 
@@ -156,9 +170,9 @@ function cameraScan(stream: MediaStream, options: QrScanOptions, texts: QrScanne
 }
 
 /** Without a camera the user types (or pastes) the text printed under the device's QR code. */
-function tokenEntry(options: QrScanOptions, texts: QrScannerTexts): Promise<string> {
+function tokenEntry(options: QrScanOptions, texts: QrScannerTexts, look: QrScannerLook): Promise<string> {
   return new Promise((resolve) => {
-    const root = overlay(options.prompt);
+    const root = overlay(options.prompt, look);
     const form = document.createElement('form');
     Object.assign(form.style, {
       width: '100%',
@@ -179,16 +193,16 @@ function tokenEntry(options: QrScanOptions, texts: QrScannerTexts): Promise<stri
       minHeight: '44px',
       padding: '0 15px',
       fontSize: '16px',
-      color: '#fff',
-      background: '#000',
-      border: '2px solid #fff',
-      borderRadius: '10px',
+      color: look.foreground,
+      background: look.background,
+      border: `2px solid ${look.foreground}`,
+      borderRadius: `${look.borderRadius}px`,
     });
     label.append(input);
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '12px' });
-    const cancel = button(texts.cancel, false);
-    const confirm = button(texts.confirm, true);
+    const cancel = button(texts.cancel, false, look);
+    const confirm = button(texts.confirm, true, look);
     confirm.type = 'submit';
     row.append(cancel, confirm);
     form.append(label, row);

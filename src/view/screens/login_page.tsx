@@ -3,6 +3,7 @@ import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { useStream } from '../widgets/use_stream.ts';
@@ -37,8 +38,7 @@ export function LoginPage() {
   const [rememberMe, setRememberMe] = useState(false);
   /** Lower-case e-mail → the terms version accepted on the registration screen. */
   const acceptedAtRegistration = useRef(new Map<string, string>());
-  const [loadingStream] = useState(() => loginBloc.loadingStream);
-  const loading = useStream(loadingStream).value === true;
+  const loading = useStream(loginBloc.loadingStream).value === true;
 
   useEffect(() => {
     let active = true;
@@ -99,7 +99,6 @@ export function LoginPage() {
       return;
     }
     void ZarvelDialog.showGenericDialog(
-      undefined,
       s.pageLogin_Dialog_ForgotPassword_Title,
       s.pageLogin_Dialog_ForgotPassword_Content(email),
       s.pageLogin_Dialog_ForgotPassword_Dismiss,
@@ -109,7 +108,7 @@ export function LoginPage() {
           await loginBloc.requestPasswordMail(email);
           UiDefaults.showInfo(s.pageLogin_ForgotPassword_Success);
         } catch (error) {
-          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(errorText(error)));
+          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(failureText(error)));
         }
       },
     );
@@ -130,7 +129,12 @@ export function LoginPage() {
       <ZarvelButton label={label} onPressed={onPressed} type={ButtonType.LINK} alignment="center" />
     </div>
   );
-  const rule = <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#fff' }} />;
+  const rule = (
+    <span
+      aria-hidden="true"
+      style={{ width: 1, alignSelf: 'stretch', background: UiDefaults.foregroundColor }}
+    />
+  );
 
   return (
     <BasePage
@@ -190,7 +194,7 @@ export function LoginPage() {
                 type="checkbox"
                 checked={rememberMe}
                 onChange={(event) => setRememberMe(event.target.checked)}
-                style={{ width: 22, height: 22, accentColor: '#fff', margin: 0 }}
+                style={{ width: 22, height: 22, accentColor: UiDefaults.foregroundColor, margin: 0 }}
               />
               {s.pageLogin_Label_RememberMe}
             </label>
@@ -231,9 +235,4 @@ export function LoginPage() {
       }
     />
   );
-}
-
-/** A failure's text form as the toasts show it: "Exception: " and its message. */
-export function errorText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }

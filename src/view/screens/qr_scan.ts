@@ -15,7 +15,7 @@ export async function scanDeviceToken(
 ): Promise<void> {
   const s = S.current;
   try {
-    const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions(undefined));
+    const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions());
     if (text === '') return;
     const token = await registrationBloc.parseQrCode(text);
     if (!token) throw new Error('Could not parse QR code.');

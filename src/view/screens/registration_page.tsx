@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
-import { errorText } from './login_page.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
@@ -31,13 +31,8 @@ export function RegistrationPage() {
   const [usernameError, setUsernameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
   const [repeatError, setRepeatError] = useState(false);
-  // The blocs' getters hand out a new observable each time: take each once.
-  const [streams] = useState(() => ({
-    things: registrationBloc.streamRegistrationThings,
-    loginBusy: registry.loginBloc.loadingStream,
-  }));
-  const things = useStream(streams.things).value ?? [];
-  const loginBusy = useStream(streams.loginBusy).value === true;
+  const things = useStream(registrationBloc.streamRegistrationThings).value ?? [];
+  const loginBusy = useStream(registry.loginBloc.loadingStream).value === true;
 
   useEffect(() => {
     registrationBloc.reset();
@@ -89,7 +84,7 @@ export function RegistrationPage() {
         zarvelNavigator.pop([trimmed, password, version]);
       }
     } catch (error) {
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(errorText(error)));
+      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(failureText(error)));
     } finally {
       setLoading(false);
     }

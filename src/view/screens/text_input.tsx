@@ -27,6 +27,7 @@ export function TextInput({
   const decoration = UiDefaults.inputDecoration(label, errorText);
   const hasError = errorText !== undefined;
   const outline = hasError ? UiDefaults.errorColor : UiDefaults.foregroundColor;
+  const inline = UiDefaults.inputDecorationTheme.paddingInline;
   const apply = (text: string) => onChange(shape && !composing.current ? shape(text) : text);
   return (
     <div style={{ marginTop: UiDefaults.labelSize * 0.6 + UiDefaults.elementMargin }}>
@@ -69,7 +70,7 @@ export function TextInput({
             width: '100%',
             boxSizing: 'border-box',
             minHeight: Math.max(44, UiDefaults.minButtonHeight),
-            padding: '0 15px',
+            padding: `0 ${inline}px`,
             fontSize: UiDefaults.textFontSize,
             fontFamily: UiDefaults.fontFamily,
             color: UiDefaults.foregroundColor,
@@ -81,7 +82,7 @@ export function TextInput({
         />
       </div>
       {hasError ? (
-        <div id={`${id}-error`} style={{ ...decoration.errorStyle, marginTop: 4, paddingLeft: 15 }}>
+        <div id={`${id}-error`} style={{ ...decoration.errorStyle, marginTop: 4, paddingLeft: inline }}>
           {errorText}
         </div>
       ) : null}

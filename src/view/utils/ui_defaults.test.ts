@@ -3,7 +3,8 @@ import { memoryPlatform } from '../../platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from '../../platform/notification_channel.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { settings } from '../../settings.ts';
-import { type ScreenMetrics, UiDefaults } from './ui_defaults.ts';
+import type { ScreenMetrics } from './ui_defaults/metrics.ts';
+import { UiDefaults } from './ui_defaults.ts';
 
 const original = UiDefaults.metrics;
 afterEach(() => {
@@ -59,9 +60,9 @@ describe('scaling', () => {
   });
 
   it('subtracts the top inset only when asked, never below 0', () => {
-    UiDefaults.setMetrics(window(390, 844, 3, 47));
-    expect(UiDefaults.heightPt2CssPt(568.287)).toBeCloseTo((568.287 * 844) / 2960, 9);
-    expect(UiDefaults.headerLogoHeight).toBeCloseTo((568.287 * 844) / 2960 - 47, 9);
+    UiDefaults.setMetrics(window(1440, 2960, 1, 47));
+    expect(UiDefaults.heightPt2CssPt(568.287)).toBeCloseTo(568.287, 9);
+    expect(UiDefaults.headerLogoHeight).toBeCloseTo(521.287, 9);
     expect(UiDefaults.heightPt2CssPt(10, true)).toBe(0);
   });
 
@@ -76,10 +77,10 @@ describe('scaling', () => {
   });
 
   it.each([
-    // Aspect 2 > 1.7: divided by 2 / 1.7.
-    [window(400, 800), (60 * 800) / 2960 / (2 / 1.7)],
-    // Aspect 1.5: unchanged.
-    [window(400, 600), (60 * 600) / 2960],
+    // A logical height of 740 gives 15 for 60 units; aspect 2 > 1.7 divides it by 2 / 1.7.
+    [window(370, 740), 12.75],
+    // Aspect 1.48: unchanged.
+    [window(500, 740), 15],
   ])('fontSize on %o = %d', (m, expected) => {
     UiDefaults.setMetrics(m);
     expect(UiDefaults.fontSize).toBeCloseTo(expected, 9);
@@ -96,14 +97,11 @@ describe('scaling', () => {
   });
 
   it('sizes the toast like the footer: one content padding less below it in landscape', () => {
+    // Footer box 40, strip 1.875, content padding 14.5 above and twice (portrait) or once below.
     UiDefaults.setMetrics(window(360, 740));
-    expect(UiDefaults.footerHeight).toBeCloseTo(40 + 1.875 + 14.5 * 3, 9);
-    UiDefaults.setMetrics(window(740, 360));
-    const p = UiDefaults.contentPadding;
-    expect(UiDefaults.footerHeight).toBeCloseTo(
-      UiDefaults.footerSize + UiDefaults.progressStripHeight + 2 * p,
-      9,
-    );
+    expect(UiDefaults.footerHeight).toBeCloseTo(85.375, 9);
+    UiDefaults.setMetrics(window(1480, 740));
+    expect(UiDefaults.footerHeight).toBeCloseTo(70.875, 9);
   });
 });
 
@@ -114,7 +112,7 @@ describe('errors and notifications', () => {
     const toasts: string[] = [];
     const sub = UiDefaults.toasts.subscribe((t) => toasts.push(`${t.kind}:${t.text}`));
     UiDefaults.showError('first');
-    UiDefaults.stateManagement = { _inBackground: true };
+    UiDefaults.stateManagement = { inBackground: true };
     UiDefaults.showError('second');
     UiDefaults.showInfo('third');
     await Promise.resolve();

@@ -30,15 +30,19 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
   useMetrics();
   const source = useContext(TaskProgressContext);
   const landscape = UiDefaults.isLandscape;
-  const rule = { height: UiDefaults.ruleWidth, background: '#fff', flex: '0 0 auto' } as const;
+  const rule = {
+    height: UiDefaults.ruleWidth,
+    background: UiDefaults.foregroundColor,
+    flex: '0 0 auto',
+  } as const;
   return (
     <div
       style={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#000',
-        color: '#fff',
+        background: UiDefaults.backgroundColor,
+        color: UiDefaults.foregroundColor,
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -50,7 +54,7 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
         <div style={{ padding: landscape ? 5 : 15, display: 'flex', justifyContent: 'center' }}>
           <img
             src={Images.zarvel_logo_aa}
-            alt="Qiv Remote"
+            alt={S.current.generalAppTitle}
             style={{
               height: UiDefaults.headerLogoHeight,
               maxWidth: '100%',
@@ -102,6 +106,8 @@ function ProgressStrip({ progress }: { progress: TaskProgress | undefined }) {
     <LinearProgress
       height={height}
       label={S.current.generalLoading}
+      color={UiDefaults.foregroundColor}
+      background={UiDefaults.backgroundColor}
       value={percent > 0 ? percent / 100 : undefined}
     />
   );

@@ -2,8 +2,11 @@
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { FADE_MS } from './zarvel_route.tsx';
 
+const white = UiDefaults.foregroundColor;
+const black = UiDefaults.backgroundColor;
+
 const CSS = `
-html, body { background: #000; color: #fff; font-family: ${UiDefaults.fontFamily}; }
+html, body { background: ${black}; color: ${white}; font-family: ${UiDefaults.fontFamily}; }
 @keyframes zarvel-spin { to { transform: rotate(360deg); } }
 @keyframes zarvel-indeterminate { from { left: -40%; } to { left: 100%; } }
 @keyframes zarvel-fade-in { from { opacity: 0; } to { opacity: 1; } }
@@ -14,15 +17,15 @@ html, body { background: #000; color: #fff; font-family: ${UiDefaults.fontFamily
 .zarvel-fade-out { animation: zarvel-fade-out ${FADE_MS}ms ease-in both; }
 .zarvel-toast { animation: zarvel-fade-in 250ms ease-out both; }
 .zarvel-button { -webkit-tap-highlight-color: transparent; touch-action: manipulation; }
-.zarvel-primary, .zarvel-navigation { background: #FFFFFF; }
-.zarvel-secondary { background: #000000; }
+.zarvel-primary, .zarvel-navigation { background: ${white}; }
+.zarvel-secondary { background: ${black}; }
 .zarvel-link { background: transparent; }
 .zarvel-error { background: ${UiDefaults.errorColor}; }
 .zarvel-primary:not(:disabled):is(:hover, :active), .zarvel-navigation:not(:disabled):is(:hover, :active) { background: ${UiDefaults.whitePressedColor}; }
 .zarvel-secondary:not(:disabled):is(:hover, :active), .zarvel-link:not(:disabled):is(:hover, :active) { background: ${UiDefaults.pressedColor}; }
 .zarvel-error:not(:disabled):is(:hover, :active) { background: ${UiDefaults.errorPressedColor}; }
-:focus-visible { outline: 3px solid #FFFFFF; outline-offset: 2px; box-shadow: 0 0 0 5px #000; }
-.zarvel-slider-wrap:has(input:focus-visible) { outline: 3px solid #FFFFFF; outline-offset: 2px; border-radius: 10px; }
+:focus-visible { outline: 3px solid ${white}; outline-offset: 2px; box-shadow: 0 0 0 5px ${black}; }
+.zarvel-slider-wrap:has(input:focus-visible) { outline: 3px solid ${white}; outline-offset: 2px; border-radius: ${UiDefaults.borderRadius}px; }
 @media (prefers-reduced-motion: reduce) {
   .zarvel-fade-in, .zarvel-fade-out, .zarvel-toast { animation-duration: 1ms; }
 }

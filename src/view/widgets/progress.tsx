@@ -1,4 +1,5 @@
-// Progress indicators drawn with CSS animations (the keyframes live in kit_styles.tsx).
+// Progress indicators drawn with CSS animations (the keyframes live in kit_styles.tsx). Their colours
+// come from the caller: the theme builds its spinner from this file.
 import { S } from '../../generated/l10n.ts';
 
 export function CircularSpinner({
@@ -42,15 +43,19 @@ export function CircularSpinner({
   );
 }
 
-/** A white bar on black: determinate at `value` (0 … 1) when given, indeterminate otherwise. */
+/** A bar of `color` on `background`: determinate at `value` (0 … 1) when given, indeterminate otherwise. */
 export function LinearProgress({
   value,
   height,
   label,
+  color,
+  background,
 }: {
   value?: number | undefined;
   height: number;
   label: string;
+  color: string;
+  background: string;
 }) {
   const determinate = value !== undefined;
   return (
@@ -60,7 +65,7 @@ export function LinearProgress({
       aria-valuemin={0}
       aria-valuemax={100}
       {...(determinate ? { 'aria-valuenow': Math.round(value * 100) } : {})}
-      style={{ position: 'relative', overflow: 'hidden', height, background: '#000' }}
+      style={{ position: 'relative', overflow: 'hidden', height, background }}
     >
       <div
         className={determinate ? undefined : 'zarvel-indeterminate'}
@@ -69,7 +74,7 @@ export function LinearProgress({
           top: 0,
           bottom: 0,
           left: 0,
-          background: '#fff',
+          background: color,
           width: determinate ? `${Math.min(100, Math.max(0, value * 100))}%` : '40%',
           transition: determinate ? 'width 200ms linear' : undefined,
         }}

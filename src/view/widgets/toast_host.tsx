@@ -1,7 +1,8 @@
 // Shows the toasts that `UiDefaults.showError` / `showInfo` request: a full-width band at the bottom,
 // as high as the page footer, for five seconds. A new toast replaces the one on screen.
 import { useEffect, useState } from 'react';
-import { type ToastRequest, UiDefaults } from '../utils/ui_defaults.ts';
+import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useMetrics } from './use_stream.ts';
 
 export function ToastHost() {
@@ -45,8 +46,8 @@ export function ToastHost() {
             boxSizing: 'content-box',
             display: 'flex',
             alignItems: 'center',
-            background: error ? UiDefaults.errorColor : '#FFFFFF',
-            color: error ? '#FFFFFF' : '#000000',
+            background: error ? UiDefaults.errorColor : UiDefaults.foregroundColor,
+            color: error ? UiDefaults.foregroundColor : UiDefaults.backgroundColor,
             fontSize: UiDefaults.bigFontSize,
             textAlign: 'left',
             whiteSpace: 'pre-line',

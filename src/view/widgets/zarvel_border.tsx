@@ -1,5 +1,6 @@
 // The double outline of navigation buttons: a white ring (radius 12) with a black ring inset by 4
 // (radius 10) inside it.
+import { UiDefaults } from '../utils/ui_defaults.ts';
 
 export const ZarvelBorder = {
   /** Space the outline takes on every side. */
@@ -18,14 +19,19 @@ export function ZarvelBorderPaint() {
     <>
       <span
         aria-hidden="true"
-        style={{ ...ring, inset: 0, border: '2px solid #fff', borderRadius: ZarvelBorder.outerRadius }}
+        style={{
+          ...ring,
+          inset: 0,
+          border: `2px solid ${UiDefaults.foregroundColor}`,
+          borderRadius: ZarvelBorder.outerRadius,
+        }}
       />
       <span
         aria-hidden="true"
         style={{
           ...ring,
           inset: ZarvelBorder.innerInset - 2,
-          border: '4px solid #000',
+          border: `4px solid ${UiDefaults.backgroundColor}`,
           borderRadius: ZarvelBorder.innerRadius,
         }}
       />

@@ -23,12 +23,13 @@ export enum ImageSize {
 export type ButtonAlignment = 'centerLeft' | 'center' | 'centerRight';
 
 // Fills and their pressed colours are classes of kit_styles.tsx, so that hover and press can change them.
+const { foregroundColor: white, backgroundColor: black, errorColor: red } = UiDefaults;
 const LOOK: Record<ButtonType, { textColor: string; outline: string }> = {
-  [ButtonType.PRIMARY]: { textColor: '#000000', outline: '2px solid #FFFFFF' },
-  [ButtonType.SECONDARY]: { textColor: '#FFFFFF', outline: '2px solid #FFFFFF' },
-  [ButtonType.NAVIGATION]: { textColor: '#000000', outline: 'none' },
-  [ButtonType.LINK]: { textColor: '#FFFFFF', outline: 'none' },
-  [ButtonType.ERROR]: { textColor: '#FFFFFF', outline: `2px solid ${UiDefaults.errorColor}` },
+  [ButtonType.PRIMARY]: { textColor: black, outline: `2px solid ${white}` },
+  [ButtonType.SECONDARY]: { textColor: white, outline: `2px solid ${white}` },
+  [ButtonType.NAVIGATION]: { textColor: black, outline: 'none' },
+  [ButtonType.LINK]: { textColor: white, outline: 'none' },
+  [ButtonType.ERROR]: { textColor: white, outline: `2px solid ${red}` },
 };
 
 const JUSTIFY: Record<ButtonAlignment, CSSProperties['justifyContent']> = {
@@ -104,7 +105,7 @@ export function ZarvelButton({
       {text}
       <span style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
         <span style={{ width: fontSize, height: fontSize, display: 'block' }}>
-          <CircularSpinner size={fontSize} color="#000" stroke={5} />
+          <CircularSpinner size={fontSize} color={black} stroke={5} />
         </span>
       </span>
     </span>

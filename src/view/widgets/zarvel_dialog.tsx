@@ -2,7 +2,7 @@
 // cancelling, undefined when dismissed outside (a tap on the barrier, Escape or back).
 import { useEffect, useId, useRef } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { type MessageContext, S } from '../../generated/l10n.ts';
+import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useMetrics, useStream } from './use_stream.ts';
 import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
@@ -20,13 +20,8 @@ interface OpenDialog {
 /** The dialogs on screen, top last; the dialog host draws them. */
 const openDialogs = new BehaviorSubject<readonly OpenDialog[]>([]);
 
-function messagesOf(context: MessageContext | undefined): S {
-  return S.maybeOf(context) ?? S.current;
-}
-
 export const ZarvelDialog = {
   showGenericDialog(
-    _context: MessageContext | undefined,
     title: string,
     text: string,
     cancelLabel: string,
@@ -50,10 +45,10 @@ export const ZarvelDialog = {
     });
   },
 
-  showSaveDialog(context: MessageContext | undefined, title: string, text: string, onConfirm: () => unknown) {
-    const s = messagesOf(context);
+  /** Cancel "No", confirm "Save": the time program editor and the heating curve. */
+  showSaveDialog(title: string, text: string, onConfirm: () => unknown) {
+    const s = S.current;
     return ZarvelDialog.showGenericDialog(
-      context,
       title,
       text,
       s.pageTimeProgram_Dialog_Save_Dismiss,
@@ -62,14 +57,10 @@ export const ZarvelDialog = {
     );
   },
 
-  showYesNoDialog(
-    context: MessageContext | undefined,
-    title: string,
-    text: string,
-    onConfirm: () => unknown,
-  ) {
-    const s = messagesOf(context);
-    return ZarvelDialog.showGenericDialog(context, title, text, s.generalCancel, s.generalOk, onConfirm);
+  /** Cancel "Cancel", confirm "OK": deleting a permission. */
+  showYesNoDialog(title: string, text: string, onConfirm: () => unknown) {
+    const s = S.current;
+    return ZarvelDialog.showGenericDialog(title, text, s.generalCancel, s.generalOk, onConfirm);
   },
 
   /** The dialogs on screen, top last: while any is open, the pages below are inert. */
@@ -139,7 +130,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         position: 'fixed',
         inset: 0,
         zIndex: 30,
-        background: 'rgba(0, 0, 0, 0.54)',
+        background: UiDefaults.barrierColor,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -164,7 +155,12 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       >
         <h2
           id={titleId}
-          style={{ margin: 0, fontSize: UiDefaults.titleSize, fontWeight: 900, color: '#fff' }}
+          style={{
+            margin: 0,
+            fontSize: UiDefaults.titleSize,
+            fontWeight: 900,
+            color: UiDefaults.foregroundColor,
+          }}
         >
           {dialog.title}
         </h2>
@@ -173,7 +169,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
           style={{
             margin: `${UiDefaults.paddingListTop}px 0 ${UiDefaults.contentPadding}px`,
             fontSize: UiDefaults.textFontSize,
-            color: '#fff',
+            color: UiDefaults.foregroundColor,
             whiteSpace: 'pre-line',
           }}
         >

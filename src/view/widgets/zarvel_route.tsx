@@ -2,16 +2,9 @@
 // back through `pop(result)`. Pages below the top stay mounted (hidden and inert), so going back
 // shows the previous page exactly as it was. Browser and phone back map to `maybePop`, which asks the
 // top page's back guard first.
-import {
-  cloneElement,
-  createContext,
-  type ReactElement,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { cloneElement, createContext, type ReactElement, useContext, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useMetrics, useStream } from './use_stream.ts';
 import { ZarvelDialog } from './zarvel_dialog.tsx';
 
@@ -188,14 +181,11 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   }, [routeId, guard]);
 }
 
-/** Draws the stack: every page stays mounted; only the top one is visible and reachable. */
-export function NavigatorHost({ first, firstName }: { first: ReactElement; firstName?: string }) {
-  // The first page goes on the stack before the first frame, so there is never an empty frame.
-  useState(() => {
-    if (zarvelNavigator.depth === 0)
-      zarvelNavigator.reset(first, firstName === undefined ? {} : { name: firstName });
-    return true;
-  });
+/**
+ * Draws the stack: every page stays mounted; only the top one is visible and reachable. The first
+ * page is put on the stack before the first render (`zarvelNavigator.reset`), so no frame is empty.
+ */
+export function NavigatorHost() {
   useEffect(() => zarvelNavigator.attachHistory(), []);
   const routes = useStream(zarvelNavigator.routes).value ?? [];
   const dialogOpen = (useStream(ZarvelDialog.openDialogs).value?.length ?? 0) > 0;
@@ -228,7 +218,7 @@ function RouteView({ route, isTop }: { route: RouteEntry; isTop: boolean }) {
           inset: 0,
           visibility: visible ? 'visible' : 'hidden',
           pointerEvents: route.leaving ? 'none' : undefined,
-          background: '#000',
+          background: UiDefaults.backgroundColor,
         }}
       >
         {page}

@@ -21,7 +21,13 @@ export function ZarvelSliderThumb({ left, enabled }: { left: number; enabled: bo
     <>
       <span
         aria-hidden="true"
-        style={{ ...base, width: width - r, height: height - r, borderRadius: r, background: '#000' }}
+        style={{
+          ...base,
+          width: width - r,
+          height: height - r,
+          borderRadius: r,
+          background: UiDefaults.backgroundColor,
+        }}
       />
       <span
         aria-hidden="true"
@@ -32,7 +38,7 @@ export function ZarvelSliderThumb({ left, enabled }: { left: number; enabled: bo
           height: height + r,
           boxSizing: 'border-box',
           borderRadius: r * 1.5,
-          border: `${r}px solid ${enabled ? '#FFFFFF' : UiDefaults.greyColor}`,
+          border: `${r}px solid ${enabled ? UiDefaults.foregroundColor : UiDefaults.greyColor}`,
         }}
       />
     </>

@@ -14,8 +14,8 @@ export enum ValueFieldType {
 }
 
 const COLORS: Record<ValueFieldType, { label: string; value: string }> = {
-  [ValueFieldType.BLACK_GRAY]: { label: '#000000', value: UiDefaults.greyColor },
-  [ValueFieldType.WHITE]: { label: '#FFFFFF', value: '#FFFFFF' },
+  [ValueFieldType.BLACK_GRAY]: { label: UiDefaults.backgroundColor, value: UiDefaults.greyColor },
+  [ValueFieldType.WHITE]: { label: UiDefaults.foregroundColor, value: UiDefaults.foregroundColor },
 };
 
 /** The text of a streamed value: one decimal for numbers, the text form otherwise. */

@@ -16,31 +16,31 @@ export interface TermsPageProps {
   onAccept?: () => void;
 }
 
-const NO_TERMS = 'No terms found';
-
-async function loadCurrentTerms(type: string): Promise<string> {
+/** The current terms of the type in the current locale (English when it has none); nothing when none. */
+async function loadCurrentTerms(type: string): Promise<string | undefined> {
   const version = await TermsPage.getCurrentTermsVersion(type);
-  if (version === undefined) return NO_TERMS;
+  if (version === undefined) return undefined;
   const names = termsNames(type);
   const locale = S.localeName;
   Logger.debug(`Current locale: ${locale}`);
   let wanted = `${type}_${version}_${locale}.md`;
   if (!names.includes(wanted)) wanted = `${type}_${version}_en.md`;
-  return (await loadTerms(wanted)) ?? NO_TERMS;
+  return loadTerms(wanted);
 }
 
 /** The terms held among the app's assets; with actions it asks the user to accept them. */
 export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
   const s = S.current;
-  const [text, setText] = useState('Loading');
+  /** Loading while absent; the document, or the catalogue's "No terms found" when there is none. */
+  const [text, setText] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     let active = true;
     loadCurrentTerms(type).then(
-      (loaded) => active && setText(loaded),
+      (loaded) => active && setText(loaded ?? S.current.pageTerms_Text_NoTermsFound),
       (error: unknown) => {
         Logger.error(`Could not load the terms: ${String(error)}`);
-        if (active) setText(NO_TERMS);
+        if (active) setText(S.current.pageTerms_Text_NoTermsFound);
       },
     );
     return () => {
@@ -82,8 +82,8 @@ export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
           lineHeight: 1.4,
         }}
       >
-        <Suspense fallback={<p>{text === 'Loading' ? text : ''}</p>}>
-          <TermsMarkdown text={text} />
+        <Suspense fallback={<p>{text === undefined ? s.pageTerms_Text_Loading : ''}</p>}>
+          <TermsMarkdown text={text ?? s.pageTerms_Text_Loading} linkColor={UiDefaults.foregroundColor} />
         </Suspense>
       </section>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap }}>

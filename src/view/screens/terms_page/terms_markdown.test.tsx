@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import TermsMarkdown from './terms_markdown.tsx';
 
-const render = (text: string) => renderToStaticMarkup(<TermsMarkdown text={text} />);
+const render = (text: string) => renderToStaticMarkup(<TermsMarkdown text={text} linkColor="white" />);
 
 describe('terms Markdown', () => {
   it('drops raw HTML', () => {

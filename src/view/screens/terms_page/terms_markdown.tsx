@@ -14,8 +14,12 @@ function openLink(event: MouseEvent<HTMLAnchorElement>, href: string | undefined
     .catch((error: unknown) => Logger.warn(`Could not open ${href}: ${String(error)}`));
 }
 
-/** The terms as Markdown: raw HTML is dropped, links open in the platform's browser (web and mail only). */
-export default function TermsMarkdown({ text }: { text: string }) {
+/**
+ * The terms as Markdown: raw HTML is dropped, links open in the platform's browser (web and mail
+ * only). The link colour comes from the screen: reading the theme here would split the start-up
+ * script into more chunks.
+ */
+export default function TermsMarkdown({ text, linkColor }: { text: string; linkColor: string }) {
   return (
     <Markdown
       skipHtml
@@ -26,7 +30,7 @@ export default function TermsMarkdown({ text }: { text: string }) {
           <a
             href={href && OPENABLE.test(href) ? href : undefined}
             onClick={(event) => openLink(event, href)}
-            style={{ color: '#fff', textDecoration: 'underline' }}
+            style={{ color: linkColor, textDecoration: 'underline' }}
           >
             {children}
           </a>

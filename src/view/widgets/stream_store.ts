@@ -1,0 +1,75 @@
+// The store behind `useStream`: one per stream, shared by every component that observes it, so many
+// components observing one cell share one subscription. Free of React, so it is tested on its own.
+import type { Observable } from 'rxjs';
+
+export interface StreamSnapshot<T> {
+  readonly hasValue: boolean;
+  readonly value: T | undefined;
+}
+
+/** What `useSyncExternalStore` needs of a store. */
+export interface StreamStore<T> {
+  /** Adds a listener; the first one opens the subscription, the last one to leave closes it. */
+  subscribe(listener: () => void): () => void;
+  /** The latest value; before any subscription, what a replaying stream holds. */
+  getSnapshot(): StreamSnapshot<T>;
+}
+
+const EMPTY: StreamSnapshot<never> = { hasValue: false, value: undefined };
+const stores = new WeakMap<Observable<unknown>, StreamStore<unknown>>();
+
+/** The store of the stream; the same one for every caller. */
+export function streamStore<T>(stream: Observable<T>): StreamStore<T> {
+  const existing = stores.get(stream as Observable<unknown>);
+  if (existing) return existing as StreamStore<T>;
+  const store = createStore(stream);
+  stores.set(stream as Observable<unknown>, store as StreamStore<unknown>);
+  return store;
+}
+
+/** The store of no stream: never a value, nothing to subscribe to. */
+export const noStreamStore: StreamStore<never> = {
+  subscribe: () => () => {},
+  getSnapshot: () => EMPTY,
+};
+
+function createStore<T>(stream: Observable<T>): StreamStore<T> {
+  let snapshot: StreamSnapshot<T> = EMPTY;
+  const listeners = new Set<() => void>();
+  let stop: (() => void) | undefined;
+  let pickedUp = false;
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stop) {
+        const subscription = stream.subscribe((value) => {
+          snapshot = { hasValue: true, value };
+          for (const l of [...listeners]) l();
+        });
+        stop = () => subscription.unsubscribe();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          stop?.();
+          stop = undefined;
+          pickedUp = false;
+        }
+      };
+    },
+    getSnapshot() {
+      // Before the first subscription, pick up what a replaying stream holds, so the first frame
+      // already shows the current value. Once is enough: what it emits later reaches the
+      // subscription, which replays it too.
+      if (!stop && !pickedUp) {
+        pickedUp = true;
+        stream
+          .subscribe((value) => {
+            snapshot = { hasValue: true, value };
+          })
+          .unsubscribe();
+      }
+      return snapshot;
+    },
+  };
+}
