@@ -105,7 +105,7 @@ export class Gateway {
     if (p) p.value = value;
     else
       this.points.set(key, {
-        spec: { kind: typeof value === 'number' ? 'number' : 'text', writable: false },
+        rule: { kind: typeof value === 'number' ? 'number' : 'text', writable: false },
         value,
       });
     this.report([key]);
@@ -188,7 +188,7 @@ export class Gateway {
       this.answer(false, command, 'unknown datapoint');
       return;
     }
-    const parsed = parseWrite(p.spec, raw);
+    const parsed = parseWrite(p.rule, raw);
     if (!parsed.ok) {
       this.answer(false, command, parsed.reason);
       return;
@@ -214,13 +214,13 @@ export class Gateway {
     const p = this.points.get(key);
     if (key === 'BOI.10' || key === 'SET.A.15') {
       if (!p) return;
-      const parsed = parseWrite(p.spec, raw);
+      const parsed = parseWrite(p.rule, raw);
       if (parsed.ok) this.answer(true, key, '', () => this.apply(key, p, parsed.value));
       else this.answer(false, key, parsed.reason);
       return;
     }
     if (!p) return;
-    const parsed = parseWrite(p.spec, raw);
+    const parsed = parseWrite(p.rule, raw);
     if (parsed.ok && parsed.value !== p.value) this.apply(key, p, parsed.value);
   }
 

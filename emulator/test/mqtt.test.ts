@@ -290,9 +290,9 @@ describe('thermal model', () => {
     const noon = new Date(2024, 2, 6, 12, 0, 0).getTime(); // a Wednesday
     expect(g.programValue('TPG.L.1.H', noon)).toBe(0);
     expect(g.programValue('TPG.L.1.H', new Date(2024, 2, 6, 3, 0, 0).getTime())).toBe(-3);
-    g.points.set('TPG.L.1.H.6.3', { spec: { kind: 'flag', writable: true }, value: '1' });
+    g.points.set('TPG.L.1.H.6.3', { rule: { kind: 'flag', writable: true }, value: '1' });
     g.points.set('TPG.L.1.H.6.2', {
-      spec: { kind: 'program', writable: true },
+      rule: { kind: 'program', writable: true },
       value: Array(24).fill('2.5').join(', '),
     });
     expect(g.programValue('TPG.L.1.H', noon)).toBe(2.5);
