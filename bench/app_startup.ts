@@ -20,6 +20,7 @@ import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { findChromium } from '../scripts/env.mjs';
 import { compileHints, startupRolldownOptions } from '../scripts/startup_build.ts';
+import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
@@ -149,15 +150,15 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function tapToHome(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.users.owner.email);
-  await page.getByLabel('Password', { exact: true }).fill(emulatorSettings().demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await loginOnScreen(page, {
+    url,
+    email: DEMO.users.owner.email,
+    password: emulatorSettings().demoPassword,
+  });
   const device = page.getByRole('button', { name: DEMO.devices.wt16.name });
-  const accept = page.getByRole('button', { name: 'Accept', exact: true });
-  await accept.or(device).waitFor();
-  if (await accept.isVisible()) await accept.click();
-  await device.waitFor();
+  await afterLogin(page, device);
+  // The home screen's labels, there from the tap until the page has faded out after going back.
+  const home = page.getByText('Outside Temperature', { exact: true });
   await throttle(page);
   const times: number[] = [];
   for (let run = 0; run < TAP_RUNS; run++) {
@@ -168,8 +169,8 @@ async function tapToHome(browser: Browser, url: string): Promise<number[]> {
     ).jsonValue()) as number;
     times.push(done - start);
     await page.goBack();
-    await device.waitFor();
-    await page.waitForTimeout(500);
+    // The leaving home screen would count as shown for the next tap: wait until it is gone.
+    await home.waitFor({ state: 'detached' });
   }
   await context.close();
   return times;
