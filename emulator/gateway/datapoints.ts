@@ -156,13 +156,10 @@ export function parseWrite(rule: PointRule, raw: string | number): ParseResult {
   }
 }
 
-/** WT08 command framing: c + f + c without its first character + f + first character of c. */
-export function frameWt08(code: string, value: number): string {
-  const f = value.toFixed(1);
-  return `${code}${f}${code.slice(1)}${f}${code[0]}`;
-}
-
-/** Decodes a WT08 framed command; undefined when the text is not well framed. */
+/**
+ * Decodes a WT08 framed command: code, value, the code's digits, value again, the code's letter
+ * ("C0121.50121.5C" sets C01 to 21.5). Undefined when the text is not well framed.
+ */
 export function unframeWt08(text: string): { code: string; value: string } | undefined {
   const m = /^([A-Z])(\d{2})(-?\d+\.\d)(\d{2})(-?\d+\.\d)([A-Z])$/.exec(text);
   if (!m) return undefined;
