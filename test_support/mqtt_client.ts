@@ -18,7 +18,7 @@ export class TopicClient {
   private readonly listeners: Array<(text: string) => void> = [];
 
   private constructor(
-    readonly client: MqttClient,
+    private readonly client: MqttClient,
     readonly topic: string,
   ) {
     // An error handler must not end the client, or mqtt.js stops reconnecting.

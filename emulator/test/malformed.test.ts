@@ -294,7 +294,7 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
   });
 
   it('raw garbage on the TCP port and the WebSocket path is dropped', async () => {
-    // The broker closes the connection (an error on our side counts as closed too).
+    // The broker drops the connection: closed, or reset (an error here).
     await new Promise<void>((resolve) => {
       const sock = connect(s.broker.port, '127.0.0.1', () =>
         sock.write(Buffer.from('GET / HTTP/1.1\r\n\r\n\u0010\u00ff\u00ff\u00ff\u00ff')),
