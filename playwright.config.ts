@@ -11,9 +11,8 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: 4,
-  // One more try for journeys against a live simulated system; a test that passes only then is
-  // reported as flaky in the output.
-  retries: 1,
+  // A journey that fails once is a fault to find, not to try again.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -2,7 +2,9 @@
 // 1. Gzipped JavaScript the login screen needs (every script the browser fetched until the screen is
 //    usable), against a bare React + Vite page built the same way, and which lazy parts stayed out.
 // 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
-//    to interactive, and from tapping a device to the home screen showing all its values. The budget
+//    to interactive, and from tapping a device to the home screen showing all its values (the first
+//    tap loads the device screens; each later one starts from a settled list, the last visit's MQTT
+//    link closed, so that it does not wait out that link's grace second). The budget
 //    is judged against the bare page built with Vite and the React plugin. The app's own start-up
 //    settings (React's chunk, the compile hint) speed up any page, so the same bare page built with
 //    them is timed as well: the stricter comparison of what the app adds.
@@ -11,7 +13,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type CDPSession,
+  chromium,
+  devices,
+  type Page,
+  type WebSocket,
+} from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import Fastify from 'fastify';
 import { build } from 'vite';
@@ -20,6 +29,8 @@ import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { findChromium } from '../scripts/env.mjs';
 import { compileHints, startupRolldownOptions } from '../scripts/startup_build.ts';
+import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
+import { waitFor } from '../test_support/wait_for.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
@@ -149,15 +160,23 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function tapToHome(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.users.owner.email);
-  await page.getByLabel('Password', { exact: true }).fill(emulatorSettings().demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await loginOnScreen(page, {
+    url,
+    email: DEMO.users.owner.email,
+    password: emulatorSettings().demoPassword,
+  });
   const device = page.getByRole('button', { name: DEMO.devices.wt16.name });
-  const accept = page.getByRole('button', { name: 'Accept', exact: true });
-  await accept.or(device).waitFor();
-  if (await accept.isVisible()) await accept.click();
-  await device.waitFor();
+  await afterLogin(page, device);
+  // The home screen's labels, there from the tap until the page has faded out after going back.
+  const home = page.getByText('Outside Temperature', { exact: true });
+  // The MQTT links (WebSockets to /mqtt) still open: a visit's link closes a grace second after
+  // leaving, and a tap before that waits for it.
+  const links = new Set<WebSocket>();
+  page.on('websocket', (socket) => {
+    if (!new URL(socket.url()).pathname.endsWith('/mqtt')) return;
+    links.add(socket);
+    socket.on('close', () => links.delete(socket));
+  });
   await throttle(page);
   const times: number[] = [];
   for (let run = 0; run < TAP_RUNS; run++) {
@@ -168,8 +187,10 @@ async function tapToHome(browser: Browser, url: string): Promise<number[]> {
     ).jsonValue()) as number;
     times.push(done - start);
     await page.goBack();
-    await device.waitFor();
-    await page.waitForTimeout(500);
+    // Each tap starts from a settled list: the leaving home screen gone (it would count as shown)
+    // and the visit's link closed.
+    await home.waitFor({ state: 'detached' });
+    await waitFor(() => links.size === 0, 'the MQTT link of the visit to close');
   }
   await context.close();
   return times;

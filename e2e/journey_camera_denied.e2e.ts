@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { afterLogin, baseUrl, DEMO, login, toast } from './journey_helpers.ts';
+import { afterLogin, freshAccount, login, toast } from './journey_helpers.ts';
 
 // A camera exists (Chromium's fake one) but the user refuses it: no permission is granted.
 test.use({
@@ -10,13 +10,7 @@ test.use({
 });
 
 test('scanning with a refused camera shows "Permission to camera denied."', async ({ page }) => {
-  const email = `denied-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
-  const response = await fetch(`${baseUrl()}/v2/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Fresh#2024', app: DEMO.appId }),
-  });
-  expect(response.status).toBe(201);
+  const email = await freshAccount('denied', 'Fresh#2024');
   await login(page, email, 'Fresh#2024');
   await afterLogin(page, page.getByText('No heat pumps found.'));
   await page.getByRole('button', { name: 'Scan QR Code' }).click();

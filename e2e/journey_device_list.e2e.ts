@@ -1,26 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
-import { afterLogin, baseUrl, DEMO, field, login, toast, valueRow } from './journey_helpers.ts';
+import { afterLogin, baseUrl, DEMO, field, freshAccount, login, toast, valueRow } from './journey_helpers.ts';
 
 const PASSWORD = 'Fresh#2024';
 
-/** A new account without devices, made over REST. */
-async function freshAccount(tag: string): Promise<string> {
-  const email = `${tag}-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
-  const response = await fetch(`${baseUrl()}/v2/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, app: DEMO.appId }),
-  });
-  expect(response.status).toBe(201);
-  return email;
-}
-
 async function openEmptyList(page: Page, tag: string): Promise<void> {
-  await login(page, await freshAccount(tag), PASSWORD);
+  await login(page, await freshAccount(tag, PASSWORD), PASSWORD);
   await afterLogin(page, page.getByText('No heat pumps found.'));
   await expect(
     page.getByText('You can add a connection to your heat pump by scanning the QR code.'),
   ).toBeVisible();
+}
+
+/** Counts, from now on, the clipboard reads the page has completed; gives the way to ask the count. */
+async function countClipboardReads(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const clipboard = navigator.clipboard;
+    const counted = window as unknown as { clipboardReads: number };
+    counted.clipboardReads = 0;
+    const read = clipboard.read.bind(clipboard);
+    const readText = clipboard.readText.bind(clipboard);
+    clipboard.read = () => read().finally(() => counted.clipboardReads++);
+    clipboard.readText = () => readText().finally(() => counted.clipboardReads++);
+  });
+  return () => page.evaluate(() => (window as unknown as { clipboardReads: number }).clipboardReads);
 }
 
 test.describe('an account without devices', () => {
@@ -29,17 +31,24 @@ test.describe('an account without devices', () => {
   test('pastes a 43-character device token and opens that device', async ({ page }) => {
     await openEmptyList(page, 'paste');
     const device = DEMO.unclaimed.newB;
-    // Texts of other lengths are ignored.
-    await page.evaluate((text) => navigator.clipboard.writeText(text), device.token.slice(0, 42));
-    // The empty list has the keyboard focus from the start.
+    const short = device.token.slice(0, 42);
+    const reads = await countClipboardReads(page);
+    // What the app sends to the cloud: a pasted text it took would be in one of these.
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
+    // Texts of other lengths are ignored; the empty list has the keyboard focus from the start.
+    await page.evaluate((text) => navigator.clipboard.writeText(text), short);
     await page.keyboard.press('Control+V');
-    await page.waitForTimeout(500);
-    await expect(page.getByText('No heat pumps found.')).toBeVisible();
-
+    // Once the app has read the short text the clipboard may change.
+    await expect.poll(reads).toBeGreaterThan(0);
     await page.evaluate((text) => navigator.clipboard.writeText(text), device.token);
     await page.keyboard.press('Control+V');
     await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
     await expect(page.getByText(device.name)).toBeVisible();
+    // Had the short text been taken, its request would have gone out before the home screen could
+    // open: no request carries it other than as the start of the whole token.
+    expect(sent.filter((line) => new RegExp(`${short}(?![\\w-])`).test(line))).toEqual([]);
+    expect(sent.some((line) => line.includes(device.token))).toBe(true);
   });
 
   test('without a camera types the code and opens that device', async ({ page }) => {

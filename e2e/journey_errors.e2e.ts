@@ -58,8 +58,12 @@ test.describe('with a stand-in of its own', () => {
     standIn.control.setValue(device.token, 'BET.T.A.4', 31.4);
     await expect(outside).toContainText('31.4 °C');
 
+    const refused = standIn.control.refusedWhileStopped;
     await standIn.control.stopBroker();
-    await page.waitForTimeout(1500);
+    // The app notices, tries again while the broker is down and is turned away.
+    await expect
+      .poll(() => standIn.control.refusedWhileStopped, { timeout: 15_000 })
+      .toBeGreaterThan(refused);
     await standIn.control.startBroker();
 
     // The gateway and the app both reconnect on their own; a value reported afterwards must arrive.

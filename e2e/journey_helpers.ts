@@ -1,18 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
+import { loginOnScreen, registerAccount, restLogin } from '../test_support/sign_in.ts';
 
+export { afterLogin, field, fillLogin } from '../test_support/sign_in.ts';
 export { DEMO };
 
 export const PASSWORD = emulatorSettings().demoPassword;
-
-/**
- * The visible field with the label: the pages below the top one stay mounted (hidden), so their
- * fields carry the same labels.
- */
-export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
 
 export function baseUrl(): string {
   const url = process.env.BASE_URL;
@@ -22,28 +16,25 @@ export function baseUrl(): string {
 }
 
 /** Opens the app and signs in through the login screen. */
-export async function login(
+export function login(
   page: Page,
   email: string,
   password = PASSWORD,
   options: { rememberMe?: boolean; url?: string } = {},
 ): Promise<void> {
-  await page.goto(options.url ?? baseUrl());
-  await fillLogin(page, email, password, options.rememberMe ?? false);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  return loginOnScreen(page, {
+    url: options.url ?? baseUrl(),
+    email,
+    password,
+    rememberMe: options.rememberMe ?? false,
+  });
 }
 
-export async function fillLogin(
-  page: Page,
-  email: string,
-  password: string,
-  rememberMe: boolean,
-): Promise<void> {
-  const emailField = field(page, 'E-mail');
-  await expect(emailField).toBeVisible();
-  await emailField.fill(email);
-  await field(page, 'Password').fill(password);
-  await field(page, 'Remember me').setChecked(rememberMe);
+/** A new account without devices, made over REST; its e-mail. */
+export async function freshAccount(tag: string, password: string): Promise<string> {
+  const email = `${tag}-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
+  await registerAccount(baseUrl(), email, password);
+  return email;
 }
 
 /** The row of a labelled value (state panel, setpoint box): its text is the label and the value. */
@@ -57,27 +48,9 @@ export async function setpointShown(page: Page): Promise<number> {
   return Number(text.match(/(-?\d+\.\d)\s*$/)?.[1] ?? Number.NaN);
 }
 
-/**
- * After the login button: accepts the data privacy terms when they are asked for (a demo account
- * accepts them on its first login, which a parallel test may already have done), then waits for
- * `target` on the next screen.
- */
-export async function afterLogin(page: Page, target: Locator): Promise<void> {
-  const accept = page.getByRole('button', { name: 'Accept', exact: true });
-  await expect(accept.or(target)).toBeVisible({ timeout: 15_000 });
-  if (await accept.isVisible()) await accept.click();
-  await expect(target).toBeVisible({ timeout: 15_000 });
-}
-
 /** Signs in over REST (for reading back what the stand-in holds). */
-export async function restToken(email: string, password = PASSWORD, url = baseUrl()): Promise<string> {
-  const response = await fetch(`${url}/v2/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, app: DEMO.appId }),
-  });
-  if (!response.ok) throw new Error(`Login failed with ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
+export function restToken(email: string, password = PASSWORD, url = baseUrl()): Promise<string> {
+  return restLogin(url, email, password);
 }
 
 /** The newest recorded value of a device resource, as the gateway reported it. */

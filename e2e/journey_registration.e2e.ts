@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { writeQrVideo } from './journey_fake_camera.ts';
 import { baseUrl, DEMO, field, valueRow } from './journey_helpers.ts';
 
@@ -23,13 +23,23 @@ test.use({
   },
 });
 
+/**
+ * Opens the registration screen from the login screen. Its code loads on the tap, and until it is on
+ * screen the login page's "E-mail" and "Password" are the visible fields of those names: a field
+ * looked up earlier would be the login page's.
+ */
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(field(page, 'Repeat Password')).toBeVisible();
+}
+
 test('a new account registers with a scanned device, accepts the terms and lands on that device', async ({
   page,
 }) => {
   const email = `new-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
   const password = 'Secret#2024';
-  await page.goto(baseUrl());
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await openRegistration(page);
 
   await field(page, 'E-mail').fill(email);
   await field(page, 'Password').fill(password);
@@ -62,8 +72,7 @@ test('a new account registers with a scanned device, accepts the terms and lands
 });
 
 test('registration refuses an invalid e-mail and a repeat that does not match', async ({ page }) => {
-  await page.goto(baseUrl());
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await openRegistration(page);
   const register = page.getByRole('button', { name: 'Register', exact: true });
 
   await field(page, 'E-mail').fill('not-an-address');

@@ -41,6 +41,11 @@ export class Control {
     return this.broker?.running ?? false;
   }
 
+  /** MQTT-over-WebSocket connections (the app's) turned away while the broker was stopped. */
+  get refusedWhileStopped(): number {
+    return this.broker?.refusedWhileStopped ?? 0;
+  }
+
   /** The gateway of a device token. */
   gateway(token: string): Gateway {
     const g = this.gateways.get(token);

@@ -39,7 +39,28 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
-const MOSQUITTO = '/usr/sbin/mosquitto';
+/** Where Debian's package puts the Mosquitto broker, an independent peer for the device link's tests. */
+export const MOSQUITTO = '/usr/sbin/mosquitto';
+
+/** Installs Debian packages with apt-get when running as root; returns why it could not, or undefined. */
+export function installDebianPackages(packages) {
+  if (process.getuid?.() !== 0) return `installing ${packages.join(', ')} needs root`;
+  if (!onPath('apt-get')) return `installing ${packages.join(', ')} needs apt-get`;
+  console.log(`Installing Debian packages: ${packages.join(', ')} (apt-get)...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  if (run('apt-get', ['install', '-y', '-qq', ...packages], { env }) !== 0)
+    return `apt-get could not install ${packages.join(', ')}`;
+  return undefined;
+}
+
+/** Makes sure Mosquitto is installed; returns why it cannot be had, or undefined when it is there. */
+export function ensureMosquitto() {
+  if (existsSync(MOSQUITTO)) return undefined;
+  const failed = installDebianPackages(['mosquitto']);
+  if (failed) return `${MOSQUITTO} is missing and ${failed}`;
+  return existsSync(MOSQUITTO) ? undefined : `${MOSQUITTO} is still missing after apt-get`;
+}
 
 /**
  * Makes sure a Chromium is available for the browser tests and Mosquitto for the broker tests,
@@ -49,12 +70,7 @@ export function ensureTestTools() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!existsSync(MOSQUITTO)) missing.push('mosquitto');
-  if (missing.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log(`Installing Debian packages: ${missing.join(', ')} (apt-get)...`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', ...missing], { env });
-  }
+  if (missing.length > 0) installDebianPackages(missing);
   const found = findChromium();
   if (!found) {
     console.error(

@@ -1,14 +1,16 @@
 // Brokers that the link's tests start on free loopback ports: aedes in-process (TCP and WebSocket)
-// and Debian's Mosquitto as an independent peer, plus a scripted gateway client.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+// and Debian's Mosquitto as an independent peer (installed as `npm test` does), plus a scripted gateway.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Aedes } from 'aedes';
-import mqtt, { type MqttClient } from 'mqtt';
 import { createWebSocketStream, WebSocketServer } from 'ws';
+import { ensureMosquitto, MOSQUITTO } from '../scripts/env.mjs';
+import { TopicClient } from './mqtt_client.ts';
+import { waitFor } from './wait_for.ts';
 
 export interface TestBroker {
   /** mqtt://… for TCP, ws://…/mqtt for WebSocket. */
@@ -73,34 +75,8 @@ export async function startAedes(transport: 'tcp' | 'ws'): Promise<TestBroker> {
   };
 }
 
-const MOSQUITTO = '/usr/sbin/mosquitto';
-
-function aptInstallMosquitto(): void {
-  execFileSync('apt-get', ['install', '-y', 'mosquitto'], {
-    stdio: 'ignore',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-/**
- * Makes sure Debian's Mosquitto is installed, installing it with apt-get when missing and running as
- * root (a fresh CI machine). Returns why it cannot be had, or undefined when it is there.
- */
-export function ensureMosquitto(): string | undefined {
-  if (existsSync(MOSQUITTO)) return undefined;
-  if (process.getuid?.() !== 0) return `${MOSQUITTO} is missing and installing it needs root`;
-  try {
-    aptInstallMosquitto();
-  } catch {
-    try {
-      execFileSync('apt-get', ['update'], { stdio: 'ignore' });
-      aptInstallMosquitto();
-    } catch (error) {
-      return `apt-get could not install mosquitto: ${String(error)}`;
-    }
-  }
-  return existsSync(MOSQUITTO) ? undefined : `${MOSQUITTO} is still missing after apt-get`;
-}
+/** Makes sure Debian's Mosquitto is installed, as `npm test` does; why it cannot be had, or undefined. */
+export { ensureMosquitto };
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -131,11 +107,10 @@ export async function startMosquitto(): Promise<TestBroker> {
   const start = async (): Promise<void> => {
     const process = spawn(MOSQUITTO, ['-c', config], { stdio: 'ignore' });
     child = process;
-    const deadline = Date.now() + 5000;
-    while (!(await portOpen(port))) {
-      if (Date.now() > deadline || process.exitCode !== null) throw new Error('Mosquitto did not start');
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    await waitFor(async () => {
+      if (process.exitCode !== null) throw new Error(`Mosquitto exited with ${process.exitCode}`);
+      return portOpen(port);
+    }, 'Mosquitto to listen');
   };
   const stop = async (): Promise<void> => {
     const running = child;
@@ -151,49 +126,44 @@ export async function startMosquitto(): Promise<TestBroker> {
 }
 
 /**
- * A scripted device gateway: an ordinary MQTT client on the device topic that records what the app
- * publishes and answers each {"values":[…]} message with `answer(text)` (undefined: no answer).
+ * A scripted device gateway: a test client on the device topic that records what the app publishes
+ * and answers each {"values":[…]} message with `answer(text)` (undefined: no answer).
  */
 export class ScriptedGateway {
   readonly received: string[] = [];
   answer: (text: string) => string | undefined = () => '{"response":true,"result":"OK"}';
-  private constructor(
-    private readonly client: MqttClient,
-    readonly topic: string,
-  ) {
-    client.on('error', () => {});
-    client.on('message', (_topic, payload) => {
-      const text = payload.toString();
+  private constructor(private readonly link: TopicClient) {
+    link.onMessage((text) => {
       if (!text.startsWith('{"values":')) return;
       this.received.push(text);
       const reply = this.answer(text);
-      if (reply !== undefined) client.publish(topic, reply);
+      if (reply !== undefined) this.send(reply);
     });
   }
 
   static async connect(url: string, topic: string): Promise<ScriptedGateway> {
-    const client = mqtt.connect(url, {
-      clientId: `gw${Math.floor(Math.random() * 1e6)}`,
-      reconnectPeriod: 100,
-    });
-    const gateway = new ScriptedGateway(client, topic);
-    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
-    await client.subscribeAsync(topic);
-    return gateway;
+    return new ScriptedGateway(await TopicClient.open(url, topic));
+  }
+
+  get topic(): string {
+    return this.link.topic;
   }
 
   /** Waits until the gateway is connected and subscribed again after a broker restart. */
-  async ready(): Promise<void> {
-    if (!this.client.connected)
-      await new Promise<void>((resolve) => this.client.once('connect', () => resolve()));
-    await this.client.subscribeAsync(this.topic);
+  ready(): Promise<void> {
+    return this.link.resubscribe();
   }
 
   report(text: string): void {
-    this.client.publish(this.topic, text);
+    this.send(text);
+  }
+
+  /** Like a real gateway's, what is sent while the link is down or closing is lost. */
+  private send(text: string): void {
+    this.link.publish(text).catch(() => undefined);
   }
 
   close(): Promise<void> {
-    return this.client.endAsync(true);
+    return this.link.close();
   }
 }

@@ -7,6 +7,8 @@ import mqtt from 'mqtt';
 import { Gateway } from '../../emulator/gateway/gateway.ts';
 import { DEMO, type DemoDevice, demoToken } from '../../emulator/seed/demo.ts';
 import { formatCompact } from '../../emulator/time.ts';
+import { restLogin } from '../../test_support/sign_in.ts';
+import { waitFor } from '../../test_support/wait_for.ts';
 
 const GATEWAYS = Number(process.env.BENCH_GATEWAYS ?? 200);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -39,12 +41,7 @@ const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
 const server = await startServer();
 console.log(`stand-in at ${server.url} (${server.rows} history rows seeded)`);
-const login = await fetch(`${server.url}/v2/login?lib=panel`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ email: DEMO.users.owner.email, password: DEMO.password, app: DEMO.appId }),
-});
-const { token } = (await login.json()) as { token: string };
+const token = await restLogin(server.url, DEMO.users.owner.email, DEMO.password);
 const headers = { 'Content-Type': 'application/json', Authorization: token };
 const device = DEMO.devices.wt16.token;
 // The keys the app loads on connect for a two-circuit WT16 with ventilation.
@@ -132,6 +129,9 @@ observer.on('message', (topic, payload) => {
   }
 });
 const ROUNDS = 20;
+/** Waits for what was sent to arrive; what never does shows in the counts printed. */
+const arrived = (check: () => boolean, what: string) =>
+  waitFor(check, what, 10_000).catch(() => console.log(`  (not everything arrived: ${what})`));
 const report = (label: string, n: number) => {
   deliver.sort((a, b) => a - b);
   console.log(
@@ -139,21 +139,21 @@ const report = (label: string, n: number) => {
   );
   deliver.length = 0;
 };
-// a) bursts: all gateways report at the same instant.
-for (let round = 0; round < ROUNDS; round++) {
+// a) bursts: all gateways report at the same instant, the next burst once this one is delivered.
+for (let round = 1; round <= ROUNDS; round++) {
   for (const g of gateways) g.set('BENCH.T', performance.now());
-  await new Promise((r) => setTimeout(r, 100));
+  await arrived(() => deliver.length >= round * GATEWAYS, `burst ${round}`);
 }
-await new Promise((r) => setTimeout(r, 300));
 report(`bursts of ${GATEWAYS}`, ROUNDS * GATEWAYS);
-// b) paced: the same messages spread evenly (4 per millisecond, about 4000 messages/s).
+// b) paced: the same messages spread evenly (4 per millisecond, about 4000 messages/s); the pause
+// between groups sets the rate.
 for (let round = 0; round < ROUNDS; round++) {
   for (let i = 0; i < gateways.length; i += 4) {
     for (const g of gateways.slice(i, i + 4)) g.set('BENCH.T', performance.now());
     await new Promise((r) => setTimeout(r, 1));
   }
 }
-await new Promise((r) => setTimeout(r, 300));
+await arrived(() => deliver.length >= ROUNDS * GATEWAYS, 'the paced reports');
 report('paced ~4 per ms', ROUNDS * GATEWAYS);
 // 2. command → answer round trip: the app publishes, the gateway answers (two broker hops).
 for (let round = 0; round < 5; round++) {
@@ -164,7 +164,7 @@ for (let round = 0; round < 5; round++) {
       JSON.stringify({ values: [{ key: 'RS232', value: `MLT.1.3=${20 + round * 0.5}` }] }),
     );
   }
-  await new Promise((r) => setTimeout(r, 200));
+  await arrived(() => pending.size === 0, `the answers of round ${round + 1}`);
 }
 answers.sort((a, b) => a - b);
 console.log(

@@ -33,6 +33,8 @@ export class Broker {
   running = false;
   /** Messages recorded, for tests. */
   recorded = 0;
+  /** MQTT-over-WebSocket connections turned away while stopped, for tests. */
+  refusedWhileStopped = 0;
   private pending: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[] = [];
   private flushScheduled = false;
 
@@ -81,6 +83,7 @@ export class Broker {
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/mqtt' || !this.running || !this.wss) {
+      if (path === '/mqtt' && !this.running) this.refusedWhileStopped++;
       socket.destroy();
       return;
     }

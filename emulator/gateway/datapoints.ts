@@ -14,7 +14,7 @@ export type PointKind =
   /** "1" or "0" (stored as an integer for PRT.1, as text for time program activations). */
   | 'flag';
 
-export interface PointSpec {
+export interface PointRule {
   kind: PointKind;
   writable: boolean;
   min?: number;
@@ -24,12 +24,12 @@ export interface PointSpec {
 }
 
 export interface Point {
-  spec: PointSpec;
+  rule: PointRule;
   value: number | string;
 }
 
-const ro = (kind: PointKind): PointSpec => ({ kind, writable: false });
-const rw = (kind: PointKind, min?: number, max?: number, decimals = 1): PointSpec => ({
+const ro = (kind: PointKind): PointRule => ({ kind, writable: false });
+const rw = (kind: PointKind, min?: number, max?: number, decimals = 1): PointRule => ({
   kind,
   writable: true,
   ...(min === undefined ? {} : { min }),
@@ -59,7 +59,7 @@ const CIRCUIT_NAMES = ['Erdgeschoss', 'Obergeschoss', 'Keller', 'Anbau'];
 /** Every datapoint of the device with its initial value. */
 export function initialPoints(device: DemoDevice, index: number): Map<string, Point> {
   const points = new Map<string, Point>();
-  const put = (key: string, spec: PointSpec, value: number | string) => points.set(key, { spec, value });
+  const put = (key: string, rule: PointRule, value: number | string) => points.set(key, { rule, value });
   put('IOTGateway.WT', ro('text'), device.wt);
   put('IOTGateway.IP', ro('text'), `192.168.178.${20 + (index % 200)}`);
   put('SET.A.15', rw('int', 0, 16, 0), device.circuits);
@@ -120,17 +120,17 @@ export function initialPoints(device: DemoDevice, index: number): Map<string, Po
 export type ParseResult = { ok: true; value: number | string } | { ok: false; reason: string };
 
 /** Checks a written value against the datapoint's kind and range. */
-export function parseWrite(spec: PointSpec, raw: string | number): ParseResult {
-  if (!spec.writable) return { ok: false, reason: 'read-only' };
+export function parseWrite(rule: PointRule, raw: string | number): ParseResult {
+  if (!rule.writable) return { ok: false, reason: 'read-only' };
   const text = String(raw).trim();
   const inRange = (v: number) =>
-    (spec.min === undefined || v >= spec.min - 1e-9) && (spec.max === undefined || v <= spec.max + 1e-9);
-  switch (spec.kind) {
+    (rule.min === undefined || v >= rule.min - 1e-9) && (rule.max === undefined || v <= rule.max + 1e-9);
+  switch (rule.kind) {
     case 'number': {
       if (!/^-?\d+(\.\d+)?$/.test(text)) return { ok: false, reason: 'malformed' };
       const v = Number(text);
       if (!inRange(v)) return { ok: false, reason: 'out of range' };
-      const f = 10 ** (spec.decimals ?? 1);
+      const f = 10 ** (rule.decimals ?? 1);
       return { ok: true, value: Math.round(v * f) / f };
     }
     case 'int': {
@@ -156,13 +156,10 @@ export function parseWrite(spec: PointSpec, raw: string | number): ParseResult {
   }
 }
 
-/** WT08 command framing: c + f + c without its first character + f + first character of c. */
-export function frameWt08(code: string, value: number): string {
-  const f = value.toFixed(1);
-  return `${code}${f}${code.slice(1)}${f}${code[0]}`;
-}
-
-/** Decodes a WT08 framed command; undefined when the text is not well framed. */
+/**
+ * Decodes a WT08 framed command: code, value, the code's digits, value again, the code's letter
+ * ("C0121.50121.5C" sets C01 to 21.5). Undefined when the text is not well framed.
+ */
 export function unframeWt08(text: string): { code: string; value: string } | undefined {
   const m = /^([A-Z])(\d{2})(-?\d+\.\d)(\d{2})(-?\d+\.\d)([A-Z])$/.exec(text);
   if (!m) return undefined;

@@ -29,6 +29,9 @@ export class Gateway {
   answerDelayMs = 0;
   /** Messages answered, for tests. */
   answered = 0;
+  /** Commands taken from the topic (the app's {"values":[…]} messages), answered or not, for tests. */
+  commands = 0;
+  private listening = false;
   private readonly seed: number;
   private wwHeating = false;
   private readonly clientId: string;
@@ -56,6 +59,11 @@ export class Gateway {
     return this.client?.connected ?? false;
   }
 
+  /** Connected and subscribed to its topic: what the app publishes now reaches it. */
+  get isListening(): boolean {
+    return this.isConnected && this.listening;
+  }
+
   /** Connects unless the device is offline; resolves once subscribed (or at once when offline). */
   async start(): Promise<void> {
     if (this.offline || this.client) return;
@@ -72,13 +80,19 @@ export class Gateway {
       // Reconnection goes on by itself; an error handler must not end the client.
     });
     client.on('message', (_topic, payload) => this.onMessage(payload.toString('utf8')));
-    client.on('connect', () => {
-      client.subscribe(this.topic, { qos: 0 });
+    client.on('close', () => {
+      this.listening = false;
     });
     await new Promise<void>((resolve) => {
-      const done = () => resolve();
-      client.once('connect', () => client.subscribe(this.topic, { qos: 0 }, done));
-      setTimeout(done, 3000).unref();
+      // Subscribes on every connection; the first subscription (or three seconds without a broker)
+      // ends the start.
+      client.on('connect', () => {
+        client.subscribe(this.topic, { qos: 0 }, (error) => {
+          this.listening = !error;
+          if (!error) resolve();
+        });
+      });
+      setTimeout(resolve, 3000).unref();
     });
   }
 
@@ -105,7 +119,7 @@ export class Gateway {
     if (p) p.value = value;
     else
       this.points.set(key, {
-        spec: { kind: typeof value === 'number' ? 'number' : 'text', writable: false },
+        rule: { kind: typeof value === 'number' ? 'number' : 'text', writable: false },
         value,
       });
     this.report([key]);
@@ -154,6 +168,7 @@ export class Gateway {
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
     const values = (message as { values?: unknown }).values;
     if ('response' in message || !Array.isArray(values)) return;
+    this.commands++;
     for (const entry of values) {
       if (typeof entry !== 'object' || entry === null) continue;
       const { key, value } = entry as { key?: unknown; value?: unknown };
@@ -188,7 +203,7 @@ export class Gateway {
       this.answer(false, command, 'unknown datapoint');
       return;
     }
-    const parsed = parseWrite(p.spec, raw);
+    const parsed = parseWrite(p.rule, raw);
     if (!parsed.ok) {
       this.answer(false, command, parsed.reason);
       return;
@@ -214,13 +229,13 @@ export class Gateway {
     const p = this.points.get(key);
     if (key === 'BOI.10' || key === 'SET.A.15') {
       if (!p) return;
-      const parsed = parseWrite(p.spec, raw);
+      const parsed = parseWrite(p.rule, raw);
       if (parsed.ok) this.answer(true, key, '', () => this.apply(key, p, parsed.value));
       else this.answer(false, key, parsed.reason);
       return;
     }
     if (!p) return;
-    const parsed = parseWrite(p.spec, raw);
+    const parsed = parseWrite(p.rule, raw);
     if (parsed.ok && parsed.value !== p.value) this.apply(key, p, parsed.value);
   }
 

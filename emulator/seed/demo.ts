@@ -87,7 +87,7 @@ const USERS = {
   expert: user('expert', 'expert@qiv-remote.example', 'Erik Expert', ORG.expert, ['EXPERT']),
 };
 
-interface DeviceSpec {
+interface DeviceSetup {
   name: string;
   family: Family;
   wt?: string;
@@ -100,24 +100,24 @@ interface DeviceSpec {
   description?: Record<string, string>;
 }
 
-function device(key: string, spec: DeviceSpec): DemoDevice {
+function device(key: string, setup: DeviceSetup): DemoDevice {
   const token = demoToken(key);
   const id = thingId(key);
-  const ownerEmail = spec.owner ? USERS[spec.owner].email.toLowerCase() : null;
-  const tags = ownerEmail ? [`ADMIN:${ownerEmail}`, ownerEmail, ...(spec.extraTags ?? [])] : [];
+  const ownerEmail = setup.owner ? USERS[setup.owner].email.toLowerCase() : null;
+  const tags = ownerEmail ? [`ADMIN:${ownerEmail}`, ownerEmail, ...(setup.extraTags ?? [])] : [];
   const qrKey = emulatorSettings().qrTokenKey;
   return {
     key,
     id,
     token,
-    name: spec.name,
-    family: spec.family,
-    wt: spec.wt ?? spec.family,
-    circuits: spec.circuits,
-    ventilation: spec.ventilation ?? false,
-    online: spec.online ?? true,
-    owner: spec.owner,
-    modelId: spec.modelId,
+    name: setup.name,
+    family: setup.family,
+    wt: setup.wt ?? setup.family,
+    circuits: setup.circuits,
+    ventilation: setup.ventilation ?? false,
+    online: setup.online ?? true,
+    owner: setup.owner,
+    modelId: setup.modelId,
     tags,
     qrPlain: token,
     qrAes: `QIV;SN:${id.slice(0, 10).toUpperCase()};TOKEN_AES128:${encryptQrToken(token, qrKey)}`,
@@ -126,7 +126,7 @@ function device(key: string, spec: DeviceSpec): DemoDevice {
       'email-customer-activated': 'off',
       'sms-customer': '',
       'sms-customer-activated': 'off',
-      ...(spec.description ?? {}),
+      ...(setup.description ?? {}),
     },
   };
 }

@@ -1,5 +1,5 @@
-// The three application documents (Parts 3.3, 4.1, 4.4), global and per device. They exercise versions
-// 1–3, roles, conditions with live references and the packed texts.
+// The three application documents (app configuration, chart resource sets, macros), global and per
+// device. They exercise versions 1–3, roles, conditions with live references and the packed texts.
 import { settings } from '../../src/settings.ts';
 import type { Demo } from './demo.ts';
 

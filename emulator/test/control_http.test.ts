@@ -1,8 +1,9 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../../test_support/wait_for.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { appClient, request, sleep, startForTest } from './helpers.ts';
+import { appClient, request, startForTest } from './helpers.ts';
 
 let s: StandIn;
 let plain: StandIn;
@@ -25,14 +26,14 @@ describe('control routes (--control)', () => {
     const app = await appClient(s.mqttUrl, token);
     expect((await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'negative' })).status).toBe(200);
     let from = app.command('BOI.1=47.0');
-    expect(await app.waitFor((m) => m.includes('"response":'), 1000, from)).not.toContain('"response":true');
+    expect(await app.next((m) => m.includes('"response":'), from)).not.toContain('"response":true');
     await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'normal', delayMs: 0 });
-    from = app.messages.length;
+    from = app.seen.length;
     expect(
       (await request(s.url, 'POST', `${base}/gateway/${token}/value`, { key: 'BET.T.A.4', value: -12.5 }))
         .status,
     ).toBe(200);
-    expect(await app.waitFor((m) => m.includes('BET.T.A.4'), 1000, from)).toContain('-12.5');
+    expect(await app.next((m) => m.includes('BET.T.A.4'), from)).toContain('-12.5');
     expect((await request(s.url, 'POST', `${base}/gateway/nope/value`, { key: 'x', value: 1 })).status).toBe(
       404,
     );
@@ -43,7 +44,7 @@ describe('control routes (--control)', () => {
     });
     const out = (await request(s.url, 'GET', `${base}/outbox`)).body as { mails: { recipient: string }[] };
     expect(out.mails.map((m) => m.recipient)).toContain(DEMO.users.owner.email);
-    await app.end();
+    await app.close();
   });
 
   it('stop the broker for TCP and WebSocket clients, and start it again', async () => {
@@ -51,13 +52,14 @@ describe('control routes (--control)', () => {
     ws.on('error', () => undefined);
     await new Promise((r) => ws.once('connect', r));
     const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    const refused = s.control.refusedWhileStopped;
     expect((await request(s.url, 'POST', `${base}/broker/stop`, {})).status).toBe(200);
     await closed;
-    await sleep(300);
+    // The client tries again while the broker is stopped and is turned away.
+    await waitFor(() => s.control.refusedWhileStopped > refused, 'a refused reconnection');
     expect(ws.connected).toBe(false);
     expect((await request(s.url, 'POST', `${base}/broker/start`, {})).status).toBe(200);
-    for (let i = 0; i < 50 && !ws.connected; i++) await sleep(50);
-    expect(ws.connected).toBe(true);
+    await waitFor(() => ws.connected, 'the WebSocket client to connect again');
     await ws.endAsync(true);
     expect((await request(s.url, 'POST', `${base}/reset`, {})).status).toBe(200);
   });

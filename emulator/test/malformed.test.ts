@@ -3,7 +3,7 @@ import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { type Api, appClient, login, request, sleep, startForTest } from './helpers.ts';
+import { type Api, appClient, login, request, startForTest } from './helpers.ts';
 
 let s: StandIn;
 let owner: Api;
@@ -270,12 +270,12 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
 
   it('every junk payload is survived; the gateway still answers', async () => {
     const app = await appClient(s.mqttUrl, t);
-    for (const p of payloads) app.publish(p);
-    app.client.publish(app.topic, Buffer.from([0xff, 0xfe, 0x00, 0x80]));
-    await sleep(200);
+    for (const p of payloads) await app.publish(p);
+    await app.publish(Buffer.from([0xff, 0xfe, 0x00, 0x80]));
+    // Sent after the junk, so taken after it.
     const from = app.command('MLT.1.3=20.5');
-    expect(await app.waitFor((m) => m.includes('"response":true'), 1000, from)).toContain('OK');
-    await app.end();
+    expect(await app.next((m) => m.includes('"response":true'), from)).toContain('OK');
+    await app.close();
     await stillAnswers();
   });
 
@@ -289,21 +289,18 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
     client.end(true);
     const app = await appClient(s.mqttUrl, t);
     const from = app.command('MLT.1.3=20.0');
-    expect(await app.waitFor((m) => m.includes('"response":true'), 1000, from)).toContain('OK');
-    await app.end();
+    expect(await app.next((m) => m.includes('"response":true'), from)).toContain('OK');
+    await app.close();
   });
 
   it('raw garbage on the TCP port and the WebSocket path is dropped', async () => {
+    // The broker drops the connection: closed, or reset (an error here).
     await new Promise<void>((resolve) => {
       const sock = connect(s.broker.port, '127.0.0.1', () =>
         sock.write(Buffer.from('GET / HTTP/1.1\r\n\r\n\u0010\u00ff\u00ff\u00ff\u00ff')),
       );
       sock.on('error', () => resolve());
       sock.on('close', () => resolve());
-      setTimeout(() => {
-        sock.destroy();
-        resolve();
-      }, 500);
     });
     const ws = await fetch(`${s.url}/mqtt`);
     expect(ws.status).toBeGreaterThanOrEqual(400);

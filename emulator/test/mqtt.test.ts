@@ -1,14 +1,16 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frameWt08 } from '../gateway/datapoints.ts';
+import { TopicClient } from '../../test_support/mqtt_client.ts';
+import { waitFor } from '../../test_support/wait_for.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { type Api, appClient, login, sleep, startForTest } from './helpers.ts';
+import { type Api, appClient, login, startForTest } from './helpers.ts';
 
 let s: StandIn;
 let owner: Api;
 const { devices } = DEMO;
 const RESPONSE = '"response":true';
+const ANSWER = '"response":';
 
 beforeAll(async () => {
   s = await startForTest();
@@ -21,21 +23,22 @@ async function latest(token: string, key: string): Promise<unknown> {
   return (r.body as { values: { value: unknown }[] }[])[0]?.values[0]?.value;
 }
 
+/** Waits until the broker's recorder holds `value` as the newest value of the key. */
+function recorded(token: string, key: string, value: unknown): Promise<void> {
+  return waitFor(async () => (await latest(token, key)) === value, `${key} = ${String(value)} recorded`);
+}
+
 describe('WT16 gateway', () => {
-  it('answers an assignment with "response":true and OK within a second, reports it, and it is recorded', async () => {
+  it('answers an assignment with "response":true and OK, reports it, and it is recorded', async () => {
     const app = await appClient(s.mqttUrl, devices.wt16.token);
-    const t0 = Date.now();
     const from = app.command('MLT.1.3=21.5');
-    const answer = await app.waitFor((m) => m.includes(RESPONSE), 1000, from);
-    expect(Date.now() - t0).toBeLessThan(1000);
-    expect(answer).toContain('OK');
-    const report = await app.waitFor((m) => m.startsWith('['), 1000, from);
+    expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
+    const report = await app.next((m) => m.startsWith('['), from);
     const list = JSON.parse(report) as { key: string; value: unknown; datetime: string }[];
     expect(list).toContainEqual({ key: 'MLT.1.3', value: 21.5, datetime: expect.stringMatching(/^\d{14}$/) });
-    await sleep(50);
-    expect(await latest(devices.wt16.token, 'MLT.1.3')).toBe(21.5);
+    await recorded(devices.wt16.token, 'MLT.1.3', 21.5);
     expect(await latest(devices.wt16.token, 'RS232')).toBe('MLT.1.3=21.5');
-    await app.end();
+    await app.close();
   });
 
   it('WRG.2 moves WRG.1; BOI.1, PRT.1, time programs and the heating curve are applied', async () => {
@@ -51,24 +54,18 @@ describe('WT16 gateway', () => {
       'MLT.2.9.2=-2.5',
     ]) {
       const from = app.command(command);
-      const answer = await app.waitFor(
-        (m) => m.includes(RESPONSE) || m.includes('"response":false'),
-        1000,
-        from,
-      );
-      expect(answer, command).toContain('OK');
-      await app.waitFor((m) => m.startsWith('['), 1000, from);
+      expect(await app.next((m) => m.includes(ANSWER), from), command).toContain('OK');
+      await app.next((m) => m.startsWith('['), from);
     }
-    await sleep(50);
     const g = s.control.gateway(devices.wt16.token);
     expect(g.value('WRG.1')).toBe(3);
     expect(g.value('BOI.1')).toBe(50);
     expect(g.value('PRT.1')).toBe(1);
     expect(g.value('TPG.L.1.H.3.2')).toBe(program);
     expect(g.value('MLT.2.9.1')).toBe(1.05);
-    expect(await latest(devices.wt16.token, 'WRG.1')).toBe(3);
-    expect(await latest(devices.wt16.token, 'TPG.L.1.H.3.2')).toBe(program);
-    await app.end();
+    await recorded(devices.wt16.token, 'WRG.1', 3);
+    await recorded(devices.wt16.token, 'TPG.L.1.H.3.2', program);
+    await app.close();
   });
 
   it('gives a negative answer without the marks to malformed, read-only and out-of-range commands', async () => {
@@ -83,28 +80,26 @@ describe('WT16 gateway', () => {
       '=',
     ]) {
       const from = app.command(command);
-      const answer = await app.waitFor((m) => m.includes('"response":'), 1000, from);
+      const answer = await app.next((m) => m.includes(ANSWER), from);
       expect(answer, command).not.toContain(RESPONSE);
       expect(answer, command).not.toContain('OK');
     }
     expect(s.control.gateway(devices.wt16.token).value('BOI.2')).not.toBe(40);
-    await app.end();
+    await app.close();
   });
 
   it('applies the direct keys BOI.10 and SET.A.15 and answers a poll with a full report', async () => {
     const app = await appClient(s.mqttUrl, devices.wt16.token);
     let from = app.command('55.0', 'BOI.10');
-    await app.waitFor((m) => m.includes(RESPONSE), 1000, from);
+    await app.next((m) => m.includes(RESPONSE), from);
     from = app.command('2', 'SET.A.15');
-    await app.waitFor((m) => m.includes(RESPONSE), 1000, from);
+    await app.next((m) => m.includes(RESPONSE), from);
     expect(s.control.gateway(devices.wt16.token).value('BOI.10')).toBe(55);
     from = app.command('IOTGateway.PollNow=1');
-    expect(await app.waitFor((m) => m.includes(RESPONSE), 1000, from)).toContain('OK');
+    expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
     const report = JSON.parse(
-      await app.waitFor((m) => m.startsWith('[') && m.includes('IOTGateway.IP'), 1000, from),
-    ) as {
-      key: string;
-    }[];
+      await app.next((m) => m.startsWith('[') && m.includes('IOTGateway.IP'), from),
+    ) as { key: string }[];
     const keys = report.map((e) => e.key);
     for (const k of [
       'IOTGateway.WT',
@@ -119,12 +114,13 @@ describe('WT16 gateway', () => {
     ]) {
       expect(keys).toContain(k);
     }
-    await app.end();
+    await app.close();
   });
 
   it('ignores reports, answers and junk on the topic (no answer)', async () => {
     const app = await appClient(s.mqttUrl, devices.wt16.token);
-    const before = s.control.gateway(devices.wt16.token).answered;
+    const g = s.control.gateway(devices.wt16.token);
+    const before = g.answered;
     for (const junk of [
       '[{"key":"MLT.1.3","value":5}]',
       '{"response":true}',
@@ -133,33 +129,34 @@ describe('WT16 gateway', () => {
       '{"values":[1,null,{"key":5}]}',
       '',
     ]) {
-      app.publish(junk);
+      await app.publish(junk);
     }
-    await sleep(200);
-    expect(s.control.gateway(devices.wt16.token).answered).toBe(before);
-    await app.end();
+    // The gateway takes the topic's messages in order: once a command sent after the junk is
+    // answered, the junk has been seen, and only that command was answered.
+    const from = app.command('PRT.1=0');
+    await app.next((m) => m.includes(RESPONSE), from);
+    expect(g.answered).toBe(before + 1);
+    await app.close();
   });
 });
 
 describe('WT08 gateway', () => {
   it('applies the framed form and answers with "1"', async () => {
     const app = await appClient(s.mqttUrl, devices.wt08.token);
-    expect(frameWt08('C01', 21.5)).toBe('C0121.50121.5C');
     const from = app.command('C0121.50121.5C');
-    const answer = await app.waitFor((m) => m.includes(RESPONSE), 1000, from);
-    expect(answer).toContain('1');
-    const report = await app.waitFor((m) => m.startsWith('[') && m.includes('C01'), 1000, from);
+    expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('1');
+    const report = await app.next((m) => m.startsWith('[') && m.includes('C01'), from);
     expect(JSON.parse(report)).toContainEqual(expect.objectContaining({ key: 'C01', value: 21.5 }));
-    await sleep(50);
-    expect(await latest(devices.wt08.token, 'C01')).toBe(21.5);
-    const ww = app.command(frameWt08('C03', 48.0));
-    expect(await app.waitFor((m) => m.includes(RESPONSE), 1000, ww)).toContain('1');
+    await recorded(devices.wt08.token, 'C01', 21.5);
+    const ww = app.command('C0348.00348.0C');
+    expect(await app.next((m) => m.includes(RESPONSE), ww)).toContain('1');
+    expect(s.control.gateway(devices.wt08.token).value('C03')).toBe(48);
     for (const bad of ['C0121.50221.5C', 'C0121.50121.6C', 'C0721.50721.5C', 'C0199.00199.0C']) {
       const f = app.command(bad);
-      expect(await app.waitFor((m) => m.includes('"response":'), 1000, f), bad).not.toContain(RESPONSE);
+      expect(await app.next((m) => m.includes(ANSWER), f), bad).not.toContain(RESPONSE);
     }
     expect(await latest(devices.wt08.token, 'C24')).toBe(7);
-    await app.end();
+    await app.close();
   });
 });
 
@@ -181,34 +178,33 @@ describe('broker', () => {
   });
 
   it('speaks MQTT 3.1.1 and WebSocket at /mqtt too', async () => {
-    const client = mqtt.connect(s.wsUrl, { protocolVersion: 4, clientId: 'ws-client-1' });
-    client.on('error', () => undefined);
-    await new Promise((r) => client.once('connect', r));
-    const got: string[] = [];
-    client.on('message', (_t, p) => got.push(p.toString()));
-    await client.subscribeAsync(`v2/things/${devices.single.token}`);
-    client.publish(
-      `v2/things/${devices.single.token}`,
-      JSON.stringify({ values: [{ key: 'RS232', value: 'BOI.1=47.0' }] }),
-    );
-    for (let i = 0; i < 100 && !got.some((m) => m.includes(RESPONSE)); i++) await sleep(10);
-    expect(got.find((m) => m.includes(RESPONSE))).toContain('OK');
-    await client.endAsync(true);
+    const client = await TopicClient.open(s.wsUrl, `v2/things/${devices.single.token}`, {
+      protocolVersion: 4,
+    });
+    const from = client.command('BOI.1=47.0');
+    expect(await client.next((m) => m.includes(RESPONSE), from)).toContain('OK');
+    await client.close();
   });
 
-  it('the offline device never answers', async () => {
+  it('the offline device never answers: no gateway listens on its topic', async () => {
     const app = await appClient(s.mqttUrl, devices.offline.token);
-    app.command('MLT.1.3=21.0');
-    await sleep(300);
-    expect(app.messages.filter((m) => m.includes('"response"'))).toEqual([]);
-    await app.end();
+    const from = app.command('MLT.1.3=21.0');
+    // The command has gone round the broker (a client gets its own messages too).
+    await app.next((m) => m.includes('MLT.1.3=21.0'), from);
+    const g = s.control.gateway(devices.offline.token);
+    expect(g.isConnected).toBe(false);
+    expect(g.commands).toBe(0);
+    expect(app.seen.filter((m) => m.includes(ANSWER))).toEqual([]);
+    await app.close();
   });
 });
 
 describe('control', () => {
   it('stops and restarts the broker on the same port; the gateways come back', async () => {
     const port = s.broker.port;
+    const g = s.control.gateway(devices.wt16.token);
     await s.control.stopBroker();
+    await waitFor(() => !g.isListening, 'the WT16 gateway to lose the broker');
     const refused = mqtt.connect(s.mqttUrl, {
       clientId: 'refused1',
       reconnectPeriod: 0,
@@ -223,64 +219,77 @@ describe('control', () => {
     expect(failed).toBe(true);
     await s.control.startBroker();
     expect(s.broker.port).toBe(port);
+    await waitFor(() => g.isListening, 'the WT16 gateway back on its topic');
     const app = await appClient(s.mqttUrl, devices.wt16.token);
-    let answer = '';
-    for (let i = 0; i < 40 && !answer; i++) {
-      const from = app.command('PRT.1=0');
-      answer = await app.waitFor((m) => m.includes(RESPONSE), 150, from).catch(() => '');
-    }
-    expect(answer).toContain('OK');
-    await app.end();
+    const from = app.command('PRT.1=0');
+    expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
+    await app.close();
   });
 
   it('negative, silent and delayed answers; offline gateways; set a datapoint', async () => {
     const token = devices.single.token;
+    const g = s.control.gateway(token);
     const app = await appClient(s.mqttUrl, token);
     s.control.setAnswerMode(token, 'negative');
     let from = app.command('BOI.1=45.0');
-    expect(await app.waitFor((m) => m.includes('"response":'), 1000, from)).not.toContain(RESPONSE);
+    expect(await app.next((m) => m.includes(ANSWER), from)).not.toContain(RESPONSE);
+
     s.control.setAnswerMode(token, 'silent');
+    let taken = g.commands;
+    const answered = g.answered;
     from = app.command('BOI.1=45.0');
-    await sleep(200);
-    expect(app.messages.slice(from).filter((m) => m.includes('"response"'))).toEqual([]);
+    await waitFor(() => g.commands > taken, 'the silent gateway to take the command');
+    expect(g.answered).toBe(answered);
+    expect(g.value('BOI.1')).not.toBe(45);
+
+    // A held-back answer comes after a prompt one to a command sent later, and so does its change.
     s.control.setAnswerMode(token, 'normal');
-    s.control.setAnswerDelay(token, 300);
-    const t0 = Date.now();
+    s.control.setAnswerDelay(token, 1000);
+    taken = g.commands;
     from = app.command('BOI.1=45.0');
-    await app.waitFor((m) => m.includes(RESPONSE), 1500, from);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    await waitFor(() => g.commands > taken, 'the gateway to take the delayed command');
     s.control.setAnswerDelay(token, 0);
-    from = app.messages.length;
+    app.command('BOI.1=46.0');
+    const boiReport = (m: string) => m.startsWith('[') && m.includes('"key":"BOI.1"');
+    expect(await app.next(boiReport, from)).toContain('"value":46');
+    await app.next((m) => boiReport(m) && m.includes('"value":45'), from);
+    expect(g.value('BOI.1')).toBe(45);
+
+    from = app.seen.length;
     s.control.setValue(token, 'F3', 'E123 Hochdruckstörung');
-    expect(await app.waitFor((m) => m.includes('F3'), 1000, from)).toContain('Hochdruck');
+    expect(await app.next((m) => m.includes('F3'), from)).toContain('Hochdruck');
+
     await s.control.setOffline(token, true);
+    expect(g.isConnected).toBe(false);
     from = app.command('BOI.1=46.0');
-    await sleep(200);
-    expect(app.messages.slice(from).filter((m) => m.includes('"response"'))).toEqual([]);
+    await app.next((m) => m.includes('BOI.1=46.0'), from);
+    expect(g.value('BOI.1')).toBe(45);
     await s.control.setOffline(token, false);
     from = app.command('BOI.1=46.0');
-    expect(await app.waitFor((m) => m.includes(RESPONSE), 2000, from)).toContain('OK');
-    await app.end();
+    expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
+    await app.close();
   });
 
-  it('adds latency to REST answers', async () => {
-    s.control.setRestLatency(150);
-    const t0 = Date.now();
-    await owner.get('/v2/me?lib=panel');
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  it('holds REST answers back by the set latency, and only those', async () => {
+    s.control.setRestLatency(1000);
+    const finished: string[] = [];
+    const rest = owner.get('/v2/me?lib=panel').then(() => finished.push('REST'));
+    const page = fetch(`${s.url}/__emulator/`).then(() => finished.push('page'));
+    await Promise.all([rest, page]);
     s.control.setRestLatency(0);
+    expect(finished).toEqual(['page', 'REST']);
   });
 
   it('the thermal model moves values on a tick', async () => {
     const g = s.control.gateway(devices.wt16.token);
     const app = await appClient(s.mqttUrl, devices.wt16.token);
     g.set('BOI.2', 30);
-    const from = app.messages.length;
+    const from = app.seen.length;
     for (let i = 0; i < 10; i++) s.control.tick(600);
-    const report = await app.waitFor((m) => m.startsWith('[') && m.includes('BOI.2'), 1000, from);
+    const report = await app.next((m) => m.startsWith('[') && m.includes('BOI.2'), from);
     expect(report).toMatch(/"datetime":"\d{14}"/);
     expect(Number(g.value('BOI.2'))).toBeGreaterThan(30);
-    await app.end();
+    await app.close();
   });
 });
 
@@ -290,9 +299,9 @@ describe('thermal model', () => {
     const noon = new Date(2024, 2, 6, 12, 0, 0).getTime(); // a Wednesday
     expect(g.programValue('TPG.L.1.H', noon)).toBe(0);
     expect(g.programValue('TPG.L.1.H', new Date(2024, 2, 6, 3, 0, 0).getTime())).toBe(-3);
-    g.points.set('TPG.L.1.H.6.3', { spec: { kind: 'flag', writable: true }, value: '1' });
+    g.points.set('TPG.L.1.H.6.3', { rule: { kind: 'flag', writable: true }, value: '1' });
     g.points.set('TPG.L.1.H.6.2', {
-      spec: { kind: 'program', writable: true },
+      rule: { kind: 'program', writable: true },
       value: Array(24).fill('2.5').join(', '),
     });
     expect(g.programValue('TPG.L.1.H', noon)).toBe(2.5);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
+import { formatCompact } from '../time.ts';
 import { type Api, login, request, startForTest } from './helpers.ts';
 
 let s: StandIn;
@@ -176,16 +177,11 @@ describe('things', () => {
   });
 
   it('pages back through the history with endDate, newest first', async () => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const compact = (ms: number) => {
-      const d = new Date(ms);
-      return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-    };
     let cursor = Date.now();
     const seen: number[] = [];
     for (let page = 0; page < 3; page++) {
       const r = await owner.get(
-        `/v2/things/${wt16.token}/all_resources?lib=panel&limit=1000&endDate=${compact(cursor)}&resources=BET.T.A.4`,
+        `/v2/things/${wt16.token}/all_resources?lib=panel&limit=1000&endDate=${formatCompact(cursor)}&resources=BET.T.A.4`,
       );
       expect(r.status).toBe(200);
       const values = (r.body as { values: { value: number; datetime: string }[] }[])[0]?.values ?? [];

@@ -1,41 +1,31 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXCLUDED_MODELS } from '../../src/controllers/heat_pump_selection_bloc.ts';
+import { RegistrationBloc } from '../../src/controllers/registration_bloc.ts';
+import { isListedDevice } from '../../src/view/screens/screen_rules.ts';
+import { captureLog } from '../../test_support/log_capture.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
 import { login, startForTest } from './helpers.ts';
 
-// The app's own reading of a QR code, written out here independently of the app's code.
-function parseQr(text: string, key: string): string | undefined {
-  if (text.length >= 32 && text.length <= 43) return text;
-  const part = text.split(';').find((p) => p.startsWith('TOKEN_AES128'));
-  if (!part) return undefined;
-  const bytes = Buffer.from(part.slice(13), 'base64');
-  const plain = ecb(new TextEncoder().encode(key), { disablePadding: true }).decrypt(bytes);
-  return [...new TextDecoder().decode(plain).trim()]
-    .filter((c) => c.charCodeAt(0) > 32 && c.charCodeAt(0) <= 127)
-    .join('');
-}
-
-const listed = (name: string) =>
-  !name.endsWith('_NEW') &&
-  (/^[12]/.test(name) || name.toLowerCase().includes('cf') || name.toLowerCase().includes('wt16'));
-const EXCLUDED = ['18311', '17807', '12808', '11616', '16212', '17811', '18188', '11632', '16209'];
-
 describe('demo data', () => {
+  captureLog();
   const all = [...Object.values(DEMO.devices), ...Object.values(DEMO.unclaimed)];
 
-  it('has 43-character tokens whose QR codes decode to them in both forms', () => {
+  it('has 43-character tokens that the app reads from both forms of their QR codes', async () => {
+    const registration = new RegistrationBloc(() => {
+      throw new Error('Reading a QR code needs no authorizations.');
+    });
     for (const d of all) {
       expect(d.token).toHaveLength(43);
-      expect(parseQr(d.qrPlain, DEMO.qrTokenKey)).toBe(d.token);
-      expect(d.qrAes.length).not.toBe(43);
-      expect(parseQr(d.qrAes, DEMO.qrTokenKey)).toBe(d.token);
+      expect(await registration.parseQrCode(d.qrPlain)).toBe(d.token);
+      expect(d.qrAes).toContain('TOKEN_AES128');
+      expect(await registration.parseQrCode(d.qrAes)).toBe(d.token);
     }
     expect(new Set(all.map((d) => d.token)).size).toBe(all.length);
   });
 
-  it('names pass the device list filter except the "_NEW" one', () => {
-    for (const d of all) expect(listed(d.name), d.name).toBe(d.key !== 'fresh');
+  it('names pass the app’s device list filter except the "_NEW" one', () => {
+    for (const d of all) expect(isListedDevice(d.name), d.name).toBe(d.key !== 'fresh');
   });
 
   it('covers the required devices', () => {
@@ -47,7 +37,7 @@ describe('demo data', () => {
     expect(fresh.name.endsWith('_NEW')).toBe(true);
     expect(all.filter((d) => d.owner === 'single')).toEqual([single]);
     // Only the deliberately excluded legacy model is in the app's exclusion list.
-    expect(all.filter((d) => EXCLUDED.includes(d.modelId)).map((d) => d.key)).toEqual(['legacy']);
+    expect(all.filter((d) => EXCLUDED_MODELS.has(d.modelId)).map((d) => d.key)).toEqual(['legacy']);
   });
 });
 
@@ -58,12 +48,14 @@ describe('seeded database', () => {
   });
   afterAll(() => s.close());
 
-  it('starts fast in memory and holds history', async () => {
-    const t0 = Date.now();
+  it('starts in memory without a data folder and holds history for the days asked', async () => {
     const other = await startForTest({ gateways: false, historyDays: 1 });
-    expect(Date.now() - t0).toBeLessThan(1500);
-    await other.close();
+    expect(other.store.db.memory).toBe(true);
+    expect(other.seededRows).toBeGreaterThan(0);
+    // Four days (the tests' default) hold more than one.
+    expect(s.seededRows).toBeGreaterThan(other.seededRows);
     expect(s.seededRows).toBeGreaterThan(10_000);
+    await other.close();
   });
 
   it('WT08 reports C24 > 5 and the unsupported device another family', async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO } from '../../emulator/seed/demo.ts';
-import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
 import { signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { overrideSettings, settings } from '../settings.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { Rest } from './util/rest.ts';

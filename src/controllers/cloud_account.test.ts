@@ -1,7 +1,6 @@
 import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allDemoDevices, DEMO } from '../../emulator/seed/demo.ts';
-import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
+import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';

@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allDemoDevices, DEMO } from '../../emulator/seed/demo.ts';
-import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
+import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { overrideSettings, settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO } from '../../../emulator/seed/demo.ts';
-import { type DocClass, seedDocuments } from '../../../emulator/seed/documents.ts';
-import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
 import { signIn } from '../../../test_support/device_link.ts';
+import {
+  DEMO,
+  type DocClass,
+  type StandIn,
+  seedDocuments,
+  startStandIn,
+} from '../../../test_support/stand_in.ts';
 import { overrideSettings, settings } from '../../settings.ts';
 import {
   documentResults,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO } from '../../../emulator/seed/demo.ts';
-import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
 import { signIn } from '../../../test_support/device_link.ts';
+import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { overrideSettings, settings } from '../../settings.ts';
 import { fetchHistoryPage, parseHistoryPage, type RecordedSeries } from './resources.ts';
 

@@ -1,7 +1,6 @@
 // The device link against Debian's Mosquitto, an independent broker: the cloud values come from the
 // stand-in, the device end is a scripted gateway client on Mosquitto.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
 import {
   ensureMosquitto,
   ScriptedGateway,
@@ -10,6 +9,7 @@ import {
 } from '../../../test_support/brokers.ts';
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
