@@ -2,8 +2,7 @@ import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
-import type { DeviceSession } from './controllers/device_session.ts';
-import type { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
@@ -36,28 +35,15 @@ export interface AppRegistry {
   readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
 }
 
-/** The code of the device service, loaded with the device screens rather than with the first screen. */
-interface DeviceModules {
-  service: typeof import('./controllers/heat_pump_bloc/index.ts');
-  link: typeof import('./controllers/mqtt_controller/index.ts');
-  session: typeof import('./controllers/device_session.ts');
-}
-
-const loadDeviceModules = async (): Promise<DeviceModules> => {
-  const [service, link, session] = await Promise.all([
-    import('./controllers/heat_pump_bloc/index.ts'),
-    import('./controllers/mqtt_controller/index.ts'),
-    import('./controllers/device_session.ts'),
-  ]);
-  return { service, link, session };
-};
+type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
 
 /**
  * The registry of the app's long-lived services: each is created on first use and kept for the whole
  * run. No React and no screens here: the root component lives in `app_root.tsx`.
  */
 export class CalvanoApp {
-  private static _deviceModules: DeviceModules | undefined;
+  /** The device service's code: it comes with the device screens rather than with the first screen. */
+  private static _deviceService: DeviceService | undefined;
   private static _heatpumpBloc: HeatpumpBloc | undefined;
   private static _deviceSession: DeviceSession | undefined;
   private static _regionNames: RegionNames | undefined;
@@ -83,12 +69,12 @@ export class CalvanoApp {
    */
   static get heatpumpBloc(): HeatpumpBloc {
     if (CalvanoApp._heatpumpBloc === undefined) {
-      const { service, link } = CalvanoApp._loadedModules();
+      const service = CalvanoApp._loadedService();
       const bloc = new service.HeatpumpBloc({
         appConfig: CalvanoApp.appConfigBloc,
         authorization: () => CalvanoApp.authorizationBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
-        mqttController: new link.MqttController(),
+        mqttController: new service.MqttController(),
       });
       CalvanoApp._heatpumpBloc = bloc;
       if (CalvanoApp._regionNames) setRegionNames(bloc, CalvanoApp._regionNames);
@@ -98,14 +84,14 @@ export class CalvanoApp {
 
   /** The device service once its code is loaded; before that there is no device to look at. */
   static get loadedHeatpumpBloc(): HeatpumpBloc | undefined {
-    return CalvanoApp._deviceModules === undefined ? undefined : CalvanoApp.heatpumpBloc;
+    return CalvanoApp._deviceService === undefined ? undefined : CalvanoApp.heatpumpBloc;
   }
 
   /** The device session; like the device service, usable once `loadDeviceService` has resolved. */
   static get deviceSession(): DeviceSession {
     if (CalvanoApp._deviceSession === undefined) {
-      const { session } = CalvanoApp._loadedModules();
-      CalvanoApp._deviceSession = new session.DeviceSession({
+      const { DeviceSession } = CalvanoApp._loadedService();
+      CalvanoApp._deviceSession = new DeviceSession({
         heatpumpBloc: () => CalvanoApp.heatpumpBloc,
         registrationBloc: () => CalvanoApp.registrationBloc,
         authorizationBloc: () => CalvanoApp.authorizationBloc,
@@ -117,14 +103,14 @@ export class CalvanoApp {
 
   /** Loads the device service's code (once) and gives the service. */
   static async loadDeviceService(): Promise<HeatpumpBloc> {
-    CalvanoApp._deviceModules ??= await loadDeviceModules();
+    CalvanoApp._deviceService ??= await import('./controllers/heat_pump_bloc/index.ts');
     return CalvanoApp.heatpumpBloc;
   }
 
-  private static _loadedModules(): DeviceModules {
-    const modules = CalvanoApp._deviceModules;
-    if (modules === undefined) throw new Error('The device service is used before it was loaded.');
-    return modules;
+  private static _loadedService(): DeviceService {
+    const service = CalvanoApp._deviceService;
+    if (service === undefined) throw new Error('The device service is used before it was loaded.');
+    return service;
   }
 
   /** The localized area names, handed to the device service now or when it is created. */

@@ -1,8 +1,9 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { VENTILATION, WARM_WATER } from '../area.ts';
 import { Authorization, type AuthorizationEntry, AuthorizationType } from '../auth/authorization.ts';
 import type { AuthorizationBloc } from '../authorization_bloc.ts';
+import { ValueStream } from '../util/stream_entry.ts';
 
 export type AuthorizationSource = Pick<AuthorizationBloc, 'loadAuthorization' | 'getAuthorizations'>;
 
@@ -12,9 +13,9 @@ export class DeviceAccess {
   authorizationEntries: AuthorizationEntry[] = [];
   /** An entry of type ADMIN exists: every area is allowed. */
   admin = false;
-  private readonly _areas = new BehaviorSubject<readonly number[]>([]);
+  private readonly _areas = new ValueStream<readonly number[]>([]);
   /** The authorized circuit list, current value first, then every rebuild. */
-  readonly streamAuthorizedCircuits: Observable<readonly number[]> = this._areas.asObservable();
+  readonly streamAuthorizedCircuits: Observable<readonly number[]> = this._areas.stream;
 
   constructor(private readonly authorization: () => AuthorizationSource) {}
 
@@ -31,7 +32,7 @@ export class DeviceAccess {
       tags.length === 0
         ? await authorization.loadAuthorization(token, email)
         : await authorization.getAuthorizations(tags, email);
-    this._areas.next([]);
+    this._areas.set([]);
     this.admin = this.authorizationEntries.some((entry) => entry.type === AuthorizationType.ADMIN);
   }
 
@@ -52,7 +53,7 @@ export class DeviceAccess {
       Logger.debug('Adding ventilation.');
       areas.push(VENTILATION);
     }
-    this._areas.next(areas);
+    this._areas.set(areas);
     return ventilation;
   }
 }

@@ -23,7 +23,10 @@ import { ResourceRegistry, type ResourceSource } from './resource_registry.ts';
 import { type Cell, ValueStreams } from './value_streams.ts';
 import { DeviceValues } from './values.ts';
 
+// What the registry creates along with the service, from the same lazily loaded code.
+export { MqttController } from '../mqtt_controller/index.ts';
 export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
+export { DeviceSession } from './device_session.ts';
 export { HeatpumpError } from './heatpump_error.ts';
 export { Resource, ResourceType, WtType } from './resource.ts';
 export type { ResourceSource } from './resource_registry.ts';

@@ -173,7 +173,7 @@ export class ResourceRegistry {
 }
 
 /** Kind names of received JSON values, for the "Setting res" log line. */
-export function receivedKind(value: unknown): string {
+function receivedKind(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'double';

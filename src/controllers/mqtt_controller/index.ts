@@ -1,6 +1,7 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { shortTopic } from '../util/log_text.ts';
+import { ValueStream } from '../util/stream_entry.ts';
 import { ConnectionState, connectionStateText } from './connection_state.ts';
 import { RtMqttClient } from './rt_mqtt_client.ts';
 import { createKeyValuePair, createKeyValuePairDouble, decodePayload } from './wire_format.ts';
@@ -25,16 +26,14 @@ export class MqttController {
   private readonly _client: RtMqttClient;
   private readonly _messages = new Subject<string>();
   private readonly _topics = new Set<string>();
-  private readonly _internalState = new BehaviorSubject(ConnectionState.Disconnected);
+  private readonly _internalState = new ValueStream(ConnectionState.Disconnected);
   private _detachUpdates: (() => void) | undefined;
   private _pendingDisconnect: Promise<void> | undefined;
 
   /** Every received payload as text, in arrival order, from all topics. */
   readonly messages: Observable<string> = this._messages.asObservable();
   /** The connection state: the current one first, then every change. */
-  readonly connectionStateStream: Observable<ConnectionState> = this._internalState.pipe(
-    distinctUntilChanged(),
-  );
+  readonly connectionStateStream: Observable<ConnectionState> = this._internalState.stream;
 
   /** `transport` is for a caller that watches the wire itself; the app lets the controller make it. */
   constructor(transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`)) {
@@ -176,7 +175,7 @@ export class MqttController {
   }
 
   private _setState(state: ConnectionState): void {
-    this._internalState.next(state);
+    this._internalState.set(state);
   }
 
   private _onConnected(): void {

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { DeviceRef, DeviceSession } from '../../controllers/device_session.ts';
+import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import type { ThingDto } from '../../controllers/thing_dto.ts';
 import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';

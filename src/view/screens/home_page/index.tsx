@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorCode } from '../../../controllers/area.ts';
-import type { DeviceVisit } from '../../../controllers/device_session.ts';
+import type { DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';

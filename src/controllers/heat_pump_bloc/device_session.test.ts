@@ -1,15 +1,15 @@
 // The device session against the stand-in: opening, switching, leaving and the circuit list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../emulator/stand_in.ts';
-import { type Link, newLink, signIn } from '../../test_support/device_link.ts';
-import { captureLog } from '../../test_support/log_capture.ts';
-import { waitFor } from '../../test_support/wait_for.ts';
-import { overrideSettings } from '../settings.ts';
-import { AuthorizationBloc } from './authorization_bloc.ts';
+import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
+import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
+import { captureLog } from '../../../test_support/log_capture.ts';
+import { waitFor } from '../../../test_support/wait_for.ts';
+import { overrideSettings } from '../../settings.ts';
+import { AuthorizationBloc } from '../authorization_bloc.ts';
+import { LoginBloc } from '../login_bloc.ts';
+import { ConnectionState } from '../mqtt_controller/index.ts';
+import { RegistrationBloc } from '../registration_bloc.ts';
 import { type DeviceContent, type DeviceRef, DeviceSession, type SessionPhase } from './device_session.ts';
-import { LoginBloc } from './login_bloc.ts';
-import { ConnectionState } from './mqtt_controller/index.ts';
-import { RegistrationBloc } from './registration_bloc.ts';
 
 const log = captureLog();
 let standIn: StandIn;

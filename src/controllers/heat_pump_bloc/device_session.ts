@@ -1,10 +1,10 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { Logger } from '../utils/logging.ts';
-import { Authorization } from './auth/authorization.ts';
-import type { AuthorizationBloc } from './authorization_bloc.ts';
-import type { HeatpumpBloc } from './heat_pump_bloc/index.ts';
-import type { LoginBloc } from './login_bloc.ts';
-import type { RegistrationBloc } from './registration_bloc.ts';
+import type { Observable, Subscription } from 'rxjs';
+import { Logger } from '../../utils/logging.ts';
+import { Authorization } from '../auth/authorization.ts';
+import type { AuthorizationBloc } from '../authorization_bloc.ts';
+import type { LoginBloc } from '../login_bloc.ts';
+import type { RegistrationBloc } from '../registration_bloc.ts';
+import { ValueStream } from '../util/stream_entry.ts';
 
 /**
  * Where the open device stands: `connecting` until the device service has connected, then `open`
@@ -32,8 +32,16 @@ export interface DeviceContent {
   register(id: string): Promise<void>;
 }
 
+/** What the session drives of the device service (`HeatpumpBloc`). */
+export interface SessionDevice {
+  connect(token: string, id: string, name: string, tags: readonly string[]): Promise<void>;
+  reset(): void;
+  resetResources(): void;
+  readonly streamAuthorizedCircuits: Observable<readonly number[]>;
+}
+
 export interface DeviceSessionDeps {
-  heatpumpBloc: () => Pick<HeatpumpBloc, 'connect' | 'reset' | 'resetResources' | 'streamAuthorizedCircuits'>;
+  heatpumpBloc: () => SessionDevice;
   registrationBloc: () => Pick<RegistrationBloc, 'fetchName'>;
   authorizationBloc: () => Pick<AuthorizationBloc, 'addAdminAccess'>;
   loginBloc: () => Pick<LoginBloc, 'checkUser'>;
@@ -82,19 +90,19 @@ export class DeviceSession {
   private _current: DeviceVisit | undefined;
   private _queue: Promise<void> = Promise.resolve();
   private _following: Subscription | undefined;
-  private readonly _phase = new BehaviorSubject<SessionPhase>('idle');
-  private readonly _name = new BehaviorSubject('');
-  private readonly _areas = new BehaviorSubject<readonly number[]>([]);
+  private readonly _phase = new ValueStream<SessionPhase>('idle');
+  private readonly _name = new ValueStream('');
+  private readonly _areas = new ValueStream<readonly number[]>([]);
 
   /** The phase of the current visit; `idle` while no device is open. */
-  readonly phaseStream: Observable<SessionPhase> = this._phase.asObservable();
+  readonly phaseStream: Observable<SessionPhase> = this._phase.stream;
   /** The open device's display name; empty until it is known. */
-  readonly deviceNameStream: Observable<string> = this._name.asObservable();
+  readonly deviceNameStream: Observable<string> = this._name.stream;
   /**
    * The open device's authorized circuit list, taken when a connecting sequence ends and following
    * the device service from then on (a circuit count set on another screen); empty while not open.
    */
-  readonly areasStream: Observable<readonly number[]> = this._areas.asObservable();
+  readonly areasStream: Observable<readonly number[]> = this._areas.stream;
 
   constructor(private readonly deps: DeviceSessionDeps) {}
 
@@ -107,8 +115,8 @@ export class DeviceSession {
     if (this._current) this.leave(this._current);
     const visit = new DeviceVisit(this, device);
     this._current = visit;
-    this._setName(device.name ?? '');
-    this._setPhase('connecting');
+    this._name.set(device.name ?? '');
+    this._phase.set('connecting');
     void this._run(visit, { fresh: true });
     return visit;
   }
@@ -123,9 +131,9 @@ export class DeviceSession {
     if (this._current !== visit) return;
     this._current = undefined;
     this._stopFollowing();
-    this._areas.next([]);
-    this._setName('');
-    this._setPhase('idle');
+    this._areas.set([]);
+    this._name.set('');
+    this._phase.set('idle');
     this.deps.heatpumpBloc().reset();
   }
 
@@ -165,11 +173,11 @@ export class DeviceSession {
       return;
     }
     if (id === undefined) {
-      this._setPhase('failed');
+      this._phase.set('failed');
       return;
     }
-    this._following = bloc.streamAuthorizedCircuits.subscribe((areas) => this._areas.next(areas));
-    this._setPhase('open');
+    this._following = bloc.streamAuthorizedCircuits.subscribe((areas) => this._areas.set(areas));
+    this._phase.set('open');
     for (const content of this._content()) {
       content.register(id).catch((error: unknown) => {
         Logger.warn(`Could not register the device content: ${describe(error)}`);
@@ -181,7 +189,7 @@ export class DeviceSession {
   private async _connect(visit: DeviceVisit): Promise<string | undefined> {
     if (visit.name === undefined) {
       visit.name = (await this.deps.registrationBloc().fetchName(visit.token)) ?? '';
-      if (this._current === visit) this._setName(visit.name);
+      if (this._current === visit) this._name.set(visit.name);
     }
     if (visit.id === undefined) {
       const id = await this.deps
@@ -197,14 +205,6 @@ export class DeviceSession {
     await this.deps.heatpumpBloc().connect(visit.token, id, visit.name, visit.tags);
     await Promise.allSettled(fetches);
     return id;
-  }
-
-  private _setName(name: string): void {
-    if (this._name.value !== name) this._name.next(name);
-  }
-
-  private _setPhase(phase: SessionPhase): void {
-    if (this._phase.value !== phase) this._phase.next(phase);
   }
 
   private _content(): readonly DeviceContent[] {
