@@ -1,11 +1,9 @@
 import type { Observable } from 'rxjs';
-import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
-import { ErrorCode, isHeatingCircuit } from '../area.ts';
+import { isHeatingCircuit } from '../area.ts';
 import type { AuthorizationEntry } from '../auth/authorization.ts';
 import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
 import type { MqttController } from '../mqtt_controller/index.ts';
-import { shortToken } from '../util/log_text.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
 import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
@@ -14,7 +12,8 @@ import { PartyModeCommands } from './commands/party_mode.ts';
 import { ProgramCommands } from './commands/programs.ts';
 import { SetpointCommands } from './commands/setpoints.ts';
 import { VentilationCommands } from './commands/ventilation.ts';
-import { HeatpumpError } from './heatpump_error.ts';
+import { DeviceConnection } from './connection.ts';
+import type { HeatpumpError } from './heatpump_error.ts';
 import { type AreaNames, InitialValues } from './initial_values.ts';
 import { DeviceLink } from './link.ts';
 import { OpenedDevice } from './opened_device.ts';
@@ -23,7 +22,8 @@ import { ResourceRegistry, type ResourceSource } from './resource_registry.ts';
 import { type Cell, ValueStreams } from './value_streams.ts';
 import { DeviceValues } from './values.ts';
 
-// What the registry creates along with the service, from the same lazily loaded code.
+// The service's types, and what the registry creates along with it (the MQTT link, the session)
+// from this same lazily loaded module.
 export { MqttController } from '../mqtt_controller/index.ts';
 export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
 export { DeviceSession } from './device_session.ts';
@@ -49,21 +49,10 @@ export interface HeatpumpBlocDeps {
   timing?: Partial<CommandTiming>;
 }
 
-const RELOAD_AFTER_MS = 300_000;
-
-/** A failed fetch (no connection, refused, reset) as opposed to an answer the app did not like. */
-function isNetworkError(error: unknown): boolean {
-  return error instanceof TypeError;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The service of the heat pump the user has opened, one instance for every device in turn. A facade
- * over small parts: the registry and the values loaded into it, the user's access, the MQTT link, the
- * value streams, and the commands of each area. Each command shows its value at once and queues a job
+ * over small parts: the registry and the values loaded into it, the user's access, the MQTT link and
+ * the connection over it, the value streams, and the commands of each area. Each command shows its value at once and queues a job
  * that publishes it and judges the gateway's response; the result is true when the device accepted it.
  */
 export class HeatpumpBloc {
@@ -78,6 +67,7 @@ export class HeatpumpBloc {
   private readonly _link: DeviceLink;
   private readonly _values: DeviceValues;
   private readonly _initial: InitialValues;
+  private readonly _connection: DeviceConnection;
   private readonly _streams: ValueStreams;
   private readonly _jobs: CommandJobs;
   private readonly _setpoints: SetpointCommands;
@@ -86,13 +76,22 @@ export class HeatpumpBloc {
   private readonly _programs: ProgramCommands;
   private readonly _options: DeviceOptionCommands;
 
-  constructor(private readonly deps: HeatpumpBlocDeps) {
+  constructor(deps: HeatpumpBlocDeps) {
     const config = deps.appConfig;
     this.registry = new ResourceRegistry(Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin));
     this.access = new DeviceAccess(deps.authorization);
     this._link = new DeviceLink(deps.mqttController);
     this._values = new DeviceValues(this.registry, this.device);
     this._initial = new InitialValues(this.registry, this._values, this.access, this._names);
+    this._connection = new DeviceConnection({
+      registry: this.registry,
+      device: this.device,
+      access: this.access,
+      link: this._link,
+      values: this._values,
+      initial: this._initial,
+      warmWaterMax: () => config.warmWaterMax,
+    });
     this._streams = new ValueStreams(this.registry);
     const timing = { delayMs: 2000, retryWindowMs: 30_000, ...deps.timing };
     this._jobs = new CommandJobs(this._link, this.device, deps.taskProcessor, timing);
@@ -165,48 +164,17 @@ export class HeatpumpBloc {
    * Opens a device: family, permissions, values over REST while MQTT connects, then the subscription.
    * Errors end up in the ERROR cell; the returned promise always resolves.
    */
-  async connect(token: string, id: string, name: string, tags: readonly string[]): Promise<void> {
-    Logger.info(`Connecting heat pump with token[0,5] ${shortToken(token)}...`);
-    this._initial.stopFollowing();
-    try {
-      const registry = this.registry;
-      registry.keyMap.clear();
-      registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setValue(0, 0);
-      registry.resource(ResourceType.WARMWATER_MAX).entry.setValue(this.deps.appConfig.warmWaterMax, 0);
-      const family = await this._fetchType(token);
-      registry.family = family;
-      Object.assign(this.device, { token, id, name });
-      if (family === WtType.UNDEFINED) throw new Error('Heat pump type not supported.');
-      if (family === WtType.WT08) await this._values.selectFlowActualCode(token);
-      await this.access.load(token, tags);
-
-      const mqttStarted = this._link.start();
-      await this._loadInitialValues();
-      this._buildResourceMap();
-      this._link.setTopicFor(token);
-      await mqttStarted;
-      this._link.listen((text) => this._handleMqttMessage(text));
-      this._requestAddedValues(registry.restoreAddedResources());
-    } catch (error) {
-      Logger.error(`Failed to connect: ${describe(error)}.`);
-      const code =
-        this.registry.family === WtType.UNDEFINED && !isNetworkError(error)
-          ? ErrorCode.NEVER_CONNECTED
-          : ErrorCode.CONNECTION_FAILED;
-      this.registry.resource(ResourceType.ERROR).entry.setValue(new HeatpumpError(code), 0);
-    }
+  connect(token: string, id: string, name: string, tags: readonly string[]): Promise<void> {
+    return this._connection.connect(token, id, name, tags);
   }
 
   /** Leaves the device: no more reports, the link stopped, every cell reset, added resources dropped. */
   reset(): void {
-    this._link.leave();
-    this.resetResources();
-    this.registry.dropAddedResources();
+    this._connection.reset();
   }
 
   resetResources(): void {
-    this._initial.stopFollowing();
-    this._values.resetResources();
+    this._connection.resetResources();
   }
 
   pauseCommunication(): Promise<void> {
@@ -215,21 +183,15 @@ export class HeatpumpBloc {
 
   /** Reconnects after the background; reloads every value after more than five minutes away. */
   resumeCommunication(elapsedMs: number): void {
-    if (this.device.token === '') return;
-    this._link.resume();
-    if (elapsedMs > RELOAD_AFTER_MS) {
-      this._loadInitialValues().catch((error: unknown) => {
-        Logger.warn(`Could not reload the values: ${describe(error)}.`);
-      });
-    }
+    this._connection.resume(elapsedMs);
   }
 
   /**
    * Adds `source`'s live values to the key map (replacing what it added before) and requests their
    * values. They stay across reconnects of this device, and leave with it.
    */
-  async addResources(source: ResourceSource, names: readonly string[]): Promise<void> {
-    await this._loadResourceValues(this.registry.addResources(source, names));
+  addResources(source: ResourceSource, names: readonly string[]): Promise<void> {
+    return this._connection.addResources(source, names);
   }
 
   // The registry and the values.
@@ -306,13 +268,6 @@ export class HeatpumpBloc {
 
   _handleMqttMessage(text: string): void {
     this._values.handleMessage(text);
-  }
-
-  private _requestAddedValues(resources: readonly Resource[]): void {
-    if (resources.length === 0) return;
-    this._loadResourceValues(resources).catch((error: unknown) => {
-      Logger.warn(`Could not load the added resources: ${describe(error)}.`);
-    });
   }
 
   // The value streams.
