@@ -56,8 +56,11 @@ export interface HeatpumpBlocDeps {
  * that publishes it and judges the gateway's response; the result is true when the device accepted it.
  */
 export class HeatpumpBloc {
+  /** Every datapoint with its cell, and the key map (chart sets and macros add theirs through `addResources`). */
   readonly registry: ResourceRegistry;
+  /** The token, identifier and name of the device opened last. */
   readonly device = new OpenedDevice();
+  /** The user's permission entries on the device and the authorized circuit list. */
   readonly access: DeviceAccess;
   private readonly _names: AreaNames = {
     warmWater: 'Warm Water',
