@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { type HeatpumpBloc, ResourceType } from '../src/controllers/heat_pump_bloc/index.ts';
+import { MqttController, RtMqttClient } from '../src/controllers/mqtt_controller/index.ts';
 import type { StreamEntry } from '../src/controllers/util/stream_entry.ts';
 import { overrideSettings } from '../src/settings.ts';
 import { newLink, signIn } from '../test_support/device_link.ts';
@@ -135,16 +136,18 @@ standIn.control.setRestLatency(0);
 // Report → cell: a publisher on the device topic stands in for the gateway.
 const device = standIn.demo.devices.wt16;
 const topic = `v2/things/${device.token}`;
-const link = newLink();
+// The app's MQTT client with a listener ahead of the controller's, to time each report's arrival.
+const transport = new RtMqttClient(`App${process.pid % 10_000_000}`);
+let arrived = 0;
+transport.updates(() => {
+  arrived = performance.now();
+});
+const link = newLink({ mqttController: new MqttController(transport) });
 await link.bloc.connect(device.token, device.id, device.name, device.tags);
-while (link.bloc.mqttController._topics.size === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+while (!link.bloc.mqttController.isSubscribed(topic)) await new Promise((resolve) => setTimeout(resolve, 10));
 const publisher = mqtt.connect(standIn.mqttUrl, { clientId: `bench${process.pid}` });
 await new Promise<void>((resolve) => publisher.once('connect', () => resolve()));
 const cell = link.bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
-let arrived = 0;
-link.bloc.mqttController._client.client?.prependListener('message', () => {
-  arrived = performance.now();
-});
 const fromPublish: number[] = [];
 const fromArrival: number[] = [];
 for (let i = 0; i < REPORTS + 50; i++) {

@@ -9,11 +9,14 @@ describe('CalvanoApp service registry', () => {
     CalvanoApp.setRegionNames({ warmWater: 'WW', heatingCircuit: 'HC', ventilation: 'V' });
     expect(CalvanoApp.loadedHeatpumpBloc).toBeUndefined();
     expect(() => CalvanoApp.heatpumpBloc).toThrow('before it was loaded');
+    expect(() => CalvanoApp.deviceSession).toThrow('before it was loaded');
     expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
     const bloc = await CalvanoApp.loadDeviceService();
     expect(CalvanoApp.heatpumpBloc).toBe(bloc);
     expect(await CalvanoApp.loadDeviceService()).toBe(bloc);
     expect([bloc.warmWaterName, bloc.heatingCircuitName, bloc.ventilationName]).toEqual(['WW', 'HC', 'V']);
+    expect(CalvanoApp.deviceSession).toBe(CalvanoApp.deviceSession);
+    expect(CalvanoApp.deviceSession.phase).toBe('idle');
   });
 
   it('creates each cloud account service once', () => {
@@ -36,7 +39,7 @@ describe('CalvanoApp service registry', () => {
     const bloc = CalvanoApp.authorizationBloc;
     expect(CalvanoApp.loginBloc.user).toBeUndefined();
     expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
-    CalvanoApp.heatpumpBloc.authorizationEntries = [
+    CalvanoApp.heatpumpBloc.access.authorizationEntries = [
       new AuthorizationEntry({ type: AuthorizationType.ADMIN }),
     ];
     expect(bloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(false);
@@ -45,6 +48,6 @@ describe('CalvanoApp service registry', () => {
     expect(bloc.checkMacroAndChartRoleAuthorization(['ADMIN'])).toBe(false);
     expect(bloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(true);
     CalvanoApp.loginBloc.user = undefined;
-    CalvanoApp.heatpumpBloc.authorizationEntries = [];
+    CalvanoApp.heatpumpBloc.access.authorizationEntries = [];
   });
 });

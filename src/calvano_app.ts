@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
-import type { HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
+import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
@@ -24,6 +24,8 @@ export interface RegionNames {
 export interface AppRegistry {
   readonly heatpumpBloc: HeatpumpBloc;
   readonly loadedHeatpumpBloc: HeatpumpBloc | undefined;
+  /** Opening, connecting, leaving and switching devices; comes with the device service. */
+  readonly deviceSession: DeviceSession;
   loadDeviceService(): Promise<HeatpumpBloc>;
   readonly taskProcessor: TaskProcessor;
   readonly appConfigBloc: AppConfigurationBloc;
@@ -33,13 +35,17 @@ export interface AppRegistry {
   readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
 }
 
+type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
+
 /**
  * The registry of the app's long-lived services: each is created on first use and kept for the whole
  * run. No React and no screens here: the root component lives in `app_root.tsx`.
  */
 export class CalvanoApp {
-  private static _deviceService: typeof import('./controllers/heat_pump_bloc/index.ts') | undefined;
+  /** The device service's code: it comes with the device screens rather than with the first screen. */
+  private static _deviceService: DeviceService | undefined;
   private static _heatpumpBloc: HeatpumpBloc | undefined;
+  private static _deviceSession: DeviceSession | undefined;
   private static _regionNames: RegionNames | undefined;
   private static _taskProcessor: TaskProcessor | undefined;
   private static _appConfigBloc: AppConfigurationBloc | undefined;
@@ -63,12 +69,12 @@ export class CalvanoApp {
    */
   static get heatpumpBloc(): HeatpumpBloc {
     if (CalvanoApp._heatpumpBloc === undefined) {
-      const service = CalvanoApp._deviceService;
-      if (service === undefined) throw new Error('The device service is used before it was loaded.');
+      const service = CalvanoApp._loadedService();
       const bloc = new service.HeatpumpBloc({
         appConfig: CalvanoApp.appConfigBloc,
         authorization: () => CalvanoApp.authorizationBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
+        mqttController: new service.MqttController(),
       });
       CalvanoApp._heatpumpBloc = bloc;
       if (CalvanoApp._regionNames) setRegionNames(bloc, CalvanoApp._regionNames);
@@ -81,10 +87,30 @@ export class CalvanoApp {
     return CalvanoApp._deviceService === undefined ? undefined : CalvanoApp.heatpumpBloc;
   }
 
+  /** The device session; like the device service, usable once `loadDeviceService` has resolved. */
+  static get deviceSession(): DeviceSession {
+    if (CalvanoApp._deviceSession === undefined) {
+      const { DeviceSession } = CalvanoApp._loadedService();
+      CalvanoApp._deviceSession = new DeviceSession({
+        heatpumpBloc: () => CalvanoApp.heatpumpBloc,
+        registrationBloc: () => CalvanoApp.registrationBloc,
+        authorizationBloc: () => CalvanoApp.authorizationBloc,
+        loginBloc: () => CalvanoApp.loginBloc,
+      });
+    }
+    return CalvanoApp._deviceSession;
+  }
+
   /** Loads the device service's code (once) and gives the service. */
   static async loadDeviceService(): Promise<HeatpumpBloc> {
     CalvanoApp._deviceService ??= await import('./controllers/heat_pump_bloc/index.ts');
     return CalvanoApp.heatpumpBloc;
+  }
+
+  private static _loadedService(): DeviceService {
+    const service = CalvanoApp._deviceService;
+    if (service === undefined) throw new Error('The device service is used before it was loaded.');
+    return service;
   }
 
   /** The localized area names, handed to the device service now or when it is created. */

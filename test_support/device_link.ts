@@ -3,7 +3,8 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { Authorization } from '../src/controllers/auth/authorization.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
-import { HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
+import { type CommandTiming, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
+import { MqttController } from '../src/controllers/mqtt_controller/index.ts';
 import { Rest, sendRequest } from '../src/controllers/util/rest.ts';
 import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
 import { settings } from '../src/settings.ts';
@@ -19,20 +20,31 @@ export async function signIn(email: string, password: string): Promise<void> {
 export interface Link {
   bloc: HeatpumpBloc;
   processor: TaskProcessor;
-  observer: LifecycleObserver & { _inBackground: boolean };
+  observer: LifecycleObserver & { inBackground: boolean };
   /** Stops the processing loop and leaves the device (the link closes after its grace second). */
   close(): Promise<void>;
 }
 
-/** A fresh service with its own task processor; command windows shortened for tests. */
-export function newLink(timing = { delayMs: 1000, retryWindowMs: 2000 }): Link {
+export interface LinkOptions {
+  /** Command windows; shortened for tests unless given. */
+  timing?: CommandTiming;
+  /** The MQTT link the service gets; a fresh one unless given. */
+  mqttController?: MqttController;
+}
+
+/** A fresh service with its own task processor and MQTT link. */
+export function newLink({
+  timing = { delayMs: 1000, retryWindowMs: 2000 },
+  mqttController = new MqttController(),
+}: LinkOptions = {}): Link {
   const processor = new TaskProcessor();
-  const observer = { _inBackground: false, resumeListeners: [] as Array<() => void> };
+  const observer = { inBackground: false, resumeListeners: [] as Array<() => void> };
   processor.init(observer);
   const bloc = new HeatpumpBloc({
     appConfig: new AppConfigurationBloc(),
     authorization: () => new AuthorizationBloc(),
     taskProcessor: () => processor,
+    mqttController,
     timing,
   });
   return {
@@ -40,12 +52,11 @@ export function newLink(timing = { delayMs: 1000, retryWindowMs: 2000 }): Link {
     processor,
     observer,
     close: async () => {
-      observer._inBackground = true;
+      observer.inBackground = true;
       bloc.reset();
     },
   };
 }
-
 /** An MQTT client on a device topic that records every message seen there. */
 export class TopicSpy {
   readonly seen: string[] = [];

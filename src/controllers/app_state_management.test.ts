@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  observer._inBackground = true;
+  phone.emitLifecycle('hidden');
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers();
 });
@@ -58,9 +58,9 @@ describe('StateManagement', () => {
     await vi.advanceTimersByTimeAsync(1500);
     phone.emitLifecycle('paused');
     expect(link.pauses).toBe(1);
-    expect(observer._backgroundTime).toBe(Date.now());
     await vi.advanceTimersByTimeAsync(240_000);
     phone.emitLifecycle('resumed');
+    // the time away counts from the pause, not from hiding
     expect(link.resumes).toEqual([240_000]);
     expect(log.text()).toContain('StateManagement::hidden');
   });
@@ -76,7 +76,7 @@ describe('StateManagement', () => {
   });
 
   it('announces unfinished work, dismisses notifications on return and reports the success once', async () => {
-    const result = processor.schedule(true, 2000, 'k', undefined, async () => true);
+    const result = processor.schedule({ waitForRetry: true, delay: 2000, key: 'k', job: async () => true });
     await vi.advanceTimersByTimeAsync(100);
     expect(processor.isLoading()).toBe(true);
     phone.emitLifecycle('paused');
@@ -89,7 +89,7 @@ describe('StateManagement', () => {
     expect(phone.shownNotifications).toEqual([]);
     expect(await result).toBe(true);
     expect(toasts).toEqual(['Communication successful.']);
-    void processor.schedule(true, 0, 'k', undefined, async () => true);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'k', job: async () => true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts).toHaveLength(1);
   });
@@ -107,7 +107,7 @@ describe('StateManagement', () => {
     });
     phone.emitLifecycle('paused');
     phone.emitLifecycle('resumed');
-    expect([early._inBackground, resumed, link.pauses, link.resumes.length]).toEqual([false, 1, 1, 1]);
+    expect([early.inBackground, resumed, link.pauses, link.resumes.length]).toEqual([false, 1, 1, 1]);
   });
 
   it('stops calling resume listeners after one throws and stays in the foreground', () => {
@@ -121,7 +121,7 @@ describe('StateManagement', () => {
     phone.emitLifecycle('hidden');
     phone.emitLifecycle('resumed');
     expect(calls).toEqual([]);
-    expect(observer._inBackground).toBe(false);
+    expect(observer.inBackground).toBe(false);
     expect(log.text()).toContain('Resumed listener did not handle an exception: Error: boom');
   });
 });

@@ -23,7 +23,7 @@ export interface StateManagementDeps {
  */
 export class StateManagement implements LifecycleObserver {
   _inBackground = false;
-  _backgroundTime = 0;
+  private _backgroundTime = 0;
   readonly resumeListeners: Array<() => void> = [];
 
   /** True from going to the background until coming back. */
@@ -33,6 +33,11 @@ export class StateManagement implements LifecycleObserver {
 
   constructor(private readonly deps: StateManagementDeps) {
     platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** Whether the app is hidden, paused or detached, from the first of these until it is resumed. */
+  get inBackground(): boolean {
+    return this._inBackground;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -54,7 +59,7 @@ export class StateManagement implements LifecycleObserver {
     }
   }
 
-  _setInBackground(): void {
+  private _setInBackground(): void {
     if (this._inBackground) return;
     this._inBackground = true;
     this._backgroundTime = Date.now();

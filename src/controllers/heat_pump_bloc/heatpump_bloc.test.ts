@@ -3,77 +3,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
+import { MqttController } from '../mqtt_controller/index.ts';
 import { TaskProcessor } from '../util/task_processor.ts';
 import { HeatpumpBloc, ResourceType, WtType } from './index.ts';
 
 const log = captureLog();
 const TOKEN = 'tok12345678';
 let processor: TaskProcessor;
-let observer: { _inBackground: boolean; resumeListeners: Array<() => void> };
+let observer: { inBackground: boolean; resumeListeners: Array<() => void> };
 
+/** A service that opened a device of `family` with the token TOKEN, with a link of its own. */
 function blocFor(family: WtType): HeatpumpBloc {
   const bloc = new HeatpumpBloc({
     appConfig: new AppConfigurationBloc(),
     authorization: () => new AuthorizationBloc(),
     taskProcessor: () => processor,
+    mqttController: new MqttController(),
   });
   bloc.registry.family = family;
-  bloc._token = TOKEN;
-  bloc._topic = `v2/things/${TOKEN}`;
-  bloc._buildResourceMap();
+  bloc.device.token = TOKEN;
+  bloc.registry.buildResourceMap();
   return bloc;
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 7, 15, 0, 0) });
   processor = new TaskProcessor();
-  observer = { _inBackground: false, resumeListeners: [] };
+  observer = { inBackground: false, resumeListeners: [] };
   processor.init(observer);
 });
 afterEach(async () => {
-  observer._inBackground = true;
+  observer.inBackground = true;
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers();
-});
-
-describe('gateway reports', () => {
-  const at1430 = new Date(2024, 2, 7, 14, 30, 0).getTime();
-
-  it('stores a WT16 value with the local compact datetime and moves the last update time', () => {
-    const bloc = blocFor(WtType.WT16);
-    bloc._handleMqttMessage('[{"key":"BOI.2","value":"47.5","datetime":"20240307143000"}]');
-    const cell = bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
-    expect([cell.value, cell.timestamp, bloc.lastUpdateTime]).toEqual([47.5, at1430, at1430]);
-    bloc._handleMqttMessage('[{"key":"BOI.2","value":"40.0","datetime":"20240307120000"}]');
-    expect([cell.value, bloc.lastUpdateTime]).toEqual([47.5, at1430]);
-  });
-
-  it('ignores WT16 keys on a WT08 device and takes the time of arrival without a datetime', () => {
-    const bloc = blocFor(WtType.WT08);
-    bloc._handleMqttMessage('[{"key":"BOI.2","value":"47.5"},{"key":"C04","value":46}]');
-    const cell = bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
-    expect([cell.value, cell.timestamp]).toEqual([46, Date.now()]);
-  });
-
-  it.each([
-    [7, 'C09'],
-    ['3', 'C06'],
-    ['6', 'C09'],
-  ])('switches circuit 1 flow actual on C24 = %j to %s', (value, code) => {
-    const bloc = blocFor(WtType.WT08);
-    bloc._handleMqttMessage(JSON.stringify([{ key: 'C24', value }]));
-    expect(bloc.registry.circuitFlowActual.get(0)?.shortCode).toBe(code);
-    expect(bloc.getStreamFlowActualResourceKey(0)).toBe(code);
-  });
-
-  it('skips a bad element but applies the others of the same report', () => {
-    const bloc = blocFor(WtType.WT16);
-    bloc._handleMqttMessage('[{"key":"BOI.2","value":"x"},{"key":"BOI.1","value":48,"datetime":"2024030"}]');
-    bloc._handleMqttMessage('[{"key":"BOI.2","value":true},{"key":"BET.T.A.4","value":"-3.5"}]');
-    expect(bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value).toBeUndefined();
-    expect(bloc.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry.value).toBeUndefined();
-    expect(bloc.registry.resource(ResourceType.OUTSIDE_TEMP).entry.value).toBe(-3.5);
-  });
 });
 
 describe('accessors', () => {
@@ -85,16 +47,17 @@ describe('accessors', () => {
     expect(await firstValueFrom(bloc.streamOrValue('plain').pipe(toArray()))).toEqual(['plain']);
   });
 
-  it('counts authorized areas or the device circuits', () => {
+  it('hands out one stream per cell, which replays the current value', async () => {
     const bloc = blocFor(WtType.WT16);
-    bloc.authorizedCircuits = [-1, 0, 1, 100];
-    bloc.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setValue(2, 1);
-    expect([bloc.getHeatingCircuitCount(), bloc.getHeatingCircuitCount(false)]).toEqual([4, 2]);
+    expect(bloc.streamSetpointNominal(0)).toBe(bloc.streamSetpointNominal(0));
+    expect(bloc.streamHeatingCircuitName(-1)).toBe(bloc.streamHeatingCircuitName(-5));
+    bloc.registry.circuitSetpointNominal.get(0)?.entry.setValue(21.5, 1);
+    expect(await firstValueFrom(bloc.streamSetpointNominal(0))).toBe(21.5);
   });
 
   it('reads "$name" references through the key map', () => {
     const bloc = blocFor(WtType.WT16);
-    bloc._handleMqttMessage('[{"key":"BOI.1","value":"48.5"}]');
+    bloc.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry.setValue(48.5, 1);
     expect([bloc.streamValue('$BOI.1'), bloc.streamValue('BOI.1'), bloc.streamValue('$nope')]).toEqual([
       48.5,
       '',
@@ -104,31 +67,22 @@ describe('accessors', () => {
 
   it('uses the configured warm-water maximum until the device reports one', () => {
     const bloc = blocFor(WtType.WT16);
-    bloc.registry.resource(ResourceType.WARMWATER_MAX).entry.setValue(55, 0);
+    const cell = bloc.registry.resource(ResourceType.WARMWATER_MAX).entry;
+    cell.setValue(55, 0);
     expect([bloc.homeWarmWaterMax(), bloc.timeProgramWarmWaterMax()]).toEqual([55, 55]);
-    bloc._handleMqttMessage('[{"key":"BOI.10","value":62}]');
+    cell.setValue(62, Date.now());
     expect([bloc.homeWarmWaterMax(), bloc.timeProgramWarmWaterMax()]).toEqual([62, 62]);
   });
 });
 
-describe('pause and resume', () => {
-  it.each([
-    [299_999, 0],
-    [300_001, 1],
-  ])('resumeCommunication(%i) reconnects and reloads %i times', (elapsed, reloads) => {
+describe('resume before any device', () => {
+  it('neither reconnects nor reloads', () => {
     const bloc = blocFor(WtType.WT16);
-    const resume = vi.spyOn(bloc.mqttController, 'resume').mockResolvedValue();
-    const reload = vi.spyOn(bloc, '_loadInitialValues').mockResolvedValue();
-    bloc.resumeCommunication(elapsed);
-    expect([resume.mock.calls.length, reload.mock.calls.length]).toEqual([1, reloads]);
-  });
-
-  it('does nothing before a device was opened', () => {
-    const bloc = blocFor(WtType.WT16);
-    bloc._token = '';
+    bloc.device.token = '';
     const resume = vi.spyOn(bloc.mqttController, 'resume').mockResolvedValue();
     bloc.resumeCommunication(400_000);
     expect(resume).not.toHaveBeenCalled();
+    expect(log.text()).not.toContain('Loading resources');
   });
 });
 
@@ -233,7 +187,12 @@ describe('commands', () => {
       const { bloc, sent } = linked(family, answer);
       const schedule = vi.spyOn(processor, 'schedule');
       const result = call(bloc);
-      expect(schedule.mock.calls[0]?.slice(0, 4)).toEqual([true, 2000, jobKey, 30_000]);
+      expect(schedule.mock.calls[0]?.[0]).toMatchObject({
+        waitForRetry: true,
+        delay: 2000,
+        key: jobKey,
+        retryAfter: 30_000,
+      });
       await vi.advanceTimersByTimeAsync(1900);
       expect(sent).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);

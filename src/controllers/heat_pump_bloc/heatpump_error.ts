@@ -1,10 +1,7 @@
+import { ErrorCode } from '../area.ts';
+
 /** The device's or the link's error state, kept in the registry's ERROR cell. */
 export class HeatpumpError {
-  static readonly NO_ERROR = 0;
-  static readonly DEVICE_FAULT = -1;
-  static readonly CONNECTION_FAILED = -100;
-  static readonly NEVER_CONNECTED = -200;
-
   constructor(
     readonly code: number,
     readonly message = '',
@@ -14,20 +11,20 @@ export class HeatpumpError {
   /** The device's own fault text: blank means no fault. */
   static fromHeatpump(text: string): HeatpumpError {
     return text.trim() === ''
-      ? new HeatpumpError(HeatpumpError.NO_ERROR, '', true)
-      : new HeatpumpError(HeatpumpError.DEVICE_FAULT, text, true);
+      ? new HeatpumpError(ErrorCode.NONE, '', true)
+      : new HeatpumpError(ErrorCode.DEVICE_FAULT, text, true);
   }
 
   static noError(): HeatpumpError {
-    return new HeatpumpError(HeatpumpError.NO_ERROR);
+    return new HeatpumpError(ErrorCode.NONE);
   }
 
   get allowsDeviceCommunication(): boolean {
-    return this.code !== HeatpumpError.CONNECTION_FAILED && this.code !== HeatpumpError.NEVER_CONNECTED;
+    return this.code !== ErrorCode.CONNECTION_FAILED && this.code !== ErrorCode.NEVER_CONNECTED;
   }
 
   get isNeverConnectedError(): boolean {
-    return this.code === HeatpumpError.NEVER_CONNECTED;
+    return this.code === ErrorCode.NEVER_CONNECTED;
   }
 
   compareTo(other: HeatpumpError): number {

@@ -61,6 +61,8 @@ async function allFilled(bloc: HeatpumpBloc, circuits: number, ventilation: bool
   });
 }
 
+const topicOf = (device: { token: string }) => `v2/things/${device.token}`;
+
 const transports: Array<[string, () => string]> = [
   ['TCP', () => standIn.mqttUrl],
   ['WebSocket', () => standIn.wsUrl],
@@ -85,7 +87,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
     spy = await TopicSpy.open(brokerUrl(), `v2/things/${device.token}`);
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     expect(link.bloc.mqttController.state).toBe(ConnectionState.Connected);
-    await waitFor(() => link.bloc.mqttController._topics.size === 1, 'the subscription');
+    await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');
     return { bloc: link.bloc, spy };
   }
 
@@ -95,6 +97,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
     expect(bloc.wtType).toBe(WtType.WT16);
     await allFilled(bloc, 2, true);
     expect(bloc.authorizedCircuits).toEqual([-1, 0, 1, 100]);
+    expect([bloc.getHeatingCircuitCount(), bloc.getHeatingCircuitCount(false)]).toEqual([4, 2]);
     expect(bloc.registry.resource(ResourceType.ERROR).entry.value).toEqual(HeatpumpError.fromHeatpump(''));
     expect(log.text()).toContain(`token[0,5] ${device.token.slice(0, 5)}...`);
     expect(log.text()).not.toContain(device.token);
@@ -114,11 +117,8 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
     await waitFor(() => cell?.value === 20, 'the setpoint report');
     const shown: unknown[] = [];
     const subscription = bloc.streamSetpointNominal(0).subscribe((v) => shown.push(v));
-    const results = [];
-    for (let i = 0; i < 3; i++) {
-      results.push(bloc.increaseSetpointNominal(0, 0.5));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    // three taps well within the command delay
+    const results = [0, 1, 2].map(() => bloc.increaseSetpointNominal(0, 0.5));
     expect(await Promise.all(results)).toEqual([true, true, true]);
     subscription.unsubscribe();
     // the optimistic values at once; the gateway's report of 21.5 may follow
@@ -225,7 +225,7 @@ describe('HeatpumpBloc errors on connect', () => {
       false,
     ]);
     expect(link.bloc.mqttController.state).toBe(ConnectionState.Disconnected);
-    expect(link.bloc.mqttController._topics.size).toBe(0);
+    expect(link.bloc.mqttController.isSubscribed(topicOf(device))).toBe(false);
     expect(log.text()).toContain('Failed to connect: Heat pump type not supported..');
   });
 
@@ -245,8 +245,9 @@ describe('HeatpumpBloc errors on connect', () => {
   it('reads the WT08 flow code from C24 on connect', async () => {
     overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
     const device = standIn.demo.devices.wt08;
+    const recorded = standIn.broker.recorded;
     standIn.control.setValue(device.token, 'C24', 3);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => standIn.broker.recorded > recorded, 'the recorded C24');
     link = newLink();
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     expect(link.bloc.getStreamFlowActualResourceKey(0)).toBe('C06');
@@ -269,7 +270,7 @@ describe('HeatpumpBloc errors on connect', () => {
     expect(log.text()).toContain('not subscribed, since controller ist not connected.');
     await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the failed link');
     bloc.resumeCommunication(1000);
-    await waitFor(() => bloc.mqttController._topics.size === 1, 'the late subscription');
+    await waitFor(() => bloc.mqttController.isSubscribed(topicOf(device)), 'the late subscription');
     standIn.control.setValue(device.token, 'BOI.2', 43.5);
     await waitFor(
       () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 43.5,
@@ -286,5 +287,67 @@ describe('HeatpumpBloc errors on connect', () => {
       overrideSettings({ cloudApiBaseUrl: standIn.url });
     }
     expect((link.bloc.registry.resource(ResourceType.ERROR).entry.value as HeatpumpError).code).toBe(-100);
+  });
+});
+
+describe('HeatpumpBloc while a device is open', () => {
+  let link: Link | undefined;
+  beforeAll(() => {
+    overrideSettings({ mqttBrokerUrl: standIn.mqttUrl });
+  });
+  afterEach(async () => {
+    await link?.close();
+  });
+
+  async function open() {
+    const device = standIn.demo.devices.wt16;
+    link = newLink();
+    await link.bloc.connect(device.token, device.id, device.name, device.tags);
+    const bloc = link.bloc;
+    await waitFor(() => bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');
+    return bloc;
+  }
+
+  it.each([
+    [299_999, false],
+    [300_001, true],
+  ])('resumeCommunication(%i) after a pause reconnects; reloads: %s', async (elapsed, reloads) => {
+    const bloc = await open();
+    const topic = topicOf(standIn.demo.devices.wt16);
+    await bloc.pauseCommunication();
+    expect(bloc.mqttController.state).toBe(ConnectionState.Disconnected);
+    log.clear();
+    bloc.resumeCommunication(elapsed);
+    await waitFor(() => bloc.mqttController.isSubscribed(topic), 'the resubscription');
+    // the reload starts with the values that decide the circuits
+    expect(log.text().includes('Loading resources [F3, SET.A.15, WRG.39]...')).toBe(reloads);
+  });
+
+  it('keeps resources added after connect through the next connect, with their values, until it leaves', async () => {
+    const bloc = await open();
+    const device = standIn.demo.devices.wt16;
+    await bloc.addResources('chart', ['MLT.1.9.1', 'BOI.2']);
+    await bloc.addResources('macro', ['TPG.W.1.3']);
+    const curve = bloc.registry.keyMap.get('MLT.1.9.1');
+    expect([curve?.chartResource, curve?.macroResource, curve?.entry.value]).toEqual([true, false, 0.75]);
+    expect(bloc.streamValue('$TPG.W.1.3')).toBe('1');
+    // a name of the fixed table stays the fixed resource
+    expect(bloc.registry.keyMap.get('BOI.2')).toBe(
+      bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL),
+    );
+
+    // connecting again clears and rebuilds the key map; the added resources come back and are loaded again
+    log.clear();
+    await bloc.connect(device.token, device.id, device.name, device.tags);
+    expect(bloc.registry.keyMap.get('MLT.1.9.1')).toBe(curve);
+    await waitFor(() => log.text().includes('Loading resources [MLT.1.9.1, TPG.W.1.3]...'), 'their load');
+    standIn.control.setValue(device.token, 'MLT.1.9.1', 0.8);
+    await waitFor(() => curve?.entry.value === 0.8, 'a report of an added resource');
+
+    // a new list of one source replaces only that source's resources
+    await bloc.addResources('chart', []);
+    expect([bloc.streamValue('$MLT.1.9.1'), bloc.streamValue('$TPG.W.1.3')]).toEqual(['', '1']);
+    bloc.reset();
+    expect(bloc.streamValue('$TPG.W.1.3')).toBe('');
   });
 });

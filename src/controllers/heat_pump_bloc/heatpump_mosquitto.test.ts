@@ -56,7 +56,10 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
   it('connects, subscribes and fills the cells', async () => {
     const bloc = link.bloc;
     expect(bloc.mqttController.state).toBe(ConnectionState.Connected);
-    await waitFor(() => bloc.mqttController._topics.size === 1, 'the subscription');
+    await waitFor(
+      () => bloc.mqttController.isSubscribed(`v2/things/${standIn.demo.devices.wt16.token}`),
+      'the subscription',
+    );
     await waitFor(() => bloc.registry.circuitFlowActual.get(1)?.entry.value !== undefined, 'the second load');
     gateway.report('[{"key":"BOI.2","value":"41.5","datetime":"20990101120000"}]');
     await waitFor(
@@ -69,11 +72,8 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
     const bloc = link.bloc;
     gateway.received.length = 0;
     bloc.registry.circuitSetpointNominal.get(0)?.entry.setValueNow(20);
-    const results = [];
-    for (let i = 0; i < 3; i++) {
-      results.push(bloc.increaseSetpointNominal(0, 0.5));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    // three taps well within the command delay
+    const results = [0, 1, 2].map(() => bloc.increaseSetpointNominal(0, 0.5));
     expect(await Promise.all(results)).toEqual([true, true, true]);
     expect(gateway.received).toEqual(['{"values":[{"key":"RS232","value":"MLT.1.3=21.5"}]}']);
     const cell = bloc.registry.circuitSetpointNominal.get(0)?.entry;

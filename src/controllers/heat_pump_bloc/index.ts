@@ -1,282 +1,421 @@
-import { Logger } from '../../utils/logging.ts';
-import {
-  commandHash,
-  containsOk,
-  containsOne,
-  type ResponseCheck,
-  roundToTenth,
-  wt08Frame,
-  wt16Number,
-} from './commands.ts';
-import { ResourceType, WtType } from './resource.ts';
-import { HeatpumpBlocStreams } from './streams.ts';
+import type { Observable } from 'rxjs';
+import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
+import { isHeatingCircuit } from '../area.ts';
+import type { AuthorizationEntry } from '../auth/authorization.ts';
+import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
+import type { MqttController } from '../mqtt_controller/index.ts';
+import type { TaskProcessor } from '../util/task_processor.ts';
+import { type AuthorizationSource, DeviceAccess } from './access.ts';
+import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
+import { DeviceOptionCommands } from './commands/device_options.ts';
+import { PartyModeCommands } from './commands/party_mode.ts';
+import { ProgramCommands } from './commands/programs.ts';
+import { SetpointCommands } from './commands/setpoints.ts';
+import { VentilationCommands } from './commands/ventilation.ts';
+import { DeviceConnection } from './connection.ts';
+import type { HeatpumpError } from './heatpump_error.ts';
+import { type AreaNames, InitialValues } from './initial_values.ts';
+import { DeviceLink } from './link.ts';
+import { OpenedDevice } from './opened_device.ts';
+import { type Resource, ResourceType, type ResourceValue, WtType } from './resource.ts';
+import { ResourceRegistry, type ResourceSource } from './resource_registry.ts';
+import { type Cell, ValueStreams } from './value_streams.ts';
+import { DeviceValues } from './values.ts';
 
-export type { CommandTiming, HeatpumpBlocDeps } from './core.ts';
+// The service's types, and what the registry creates along with it (the MQTT link, the session)
+// from this same lazily loaded module.
+export { MqttController } from '../mqtt_controller/index.ts';
+export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
+export { DeviceSession } from './device_session.ts';
 export { HeatpumpError } from './heatpump_error.ts';
 export { Resource, ResourceType, WtType } from './resource.ts';
+export type { ResourceSource } from './resource_registry.ts';
 
-const MAX_VENTILATION_STEP = 5;
-
-interface JobOptions {
-  mqttKey?: string;
-  responseTimeout_ms?: number;
-  /** Called when this job's own attempt runs (not when a newer job with its key replaced it). */
-  onRun?: () => void;
-}
-
-function familyText(family: WtType): string {
-  return `WtType.${WtType[family]}`;
+/** What the device service is built with; the other services are getters, so their creation stays lazy. */
+export interface HeatpumpBlocDeps {
+  appConfig: Pick<
+    AppConfigurationBloc,
+    | 'warmWaterMax'
+    | 'homeWarmWaterMax'
+    | 'timeProgramWarmWaterMax'
+    | 'homeWarmWaterMin'
+    | 'timeProgramWarmWaterMin'
+  >;
+  authorization: () => AuthorizationSource;
+  taskProcessor: () => TaskProcessor;
+  /** The app's one MQTT link; it serves every device in turn. */
+  mqttController: MqttController;
+  /** Command pacing; integration tests shorten it, the app keeps the defaults. */
+  timing?: Partial<CommandTiming>;
 }
 
 /**
- * The service of the heat pump the user has opened: the link (connect, values, reports) and the
- * commands that change the device. Each command shows its value at once and queues a job that
- * publishes it and judges the gateway's response; the result is true when the device accepted it.
+ * The service of the heat pump the user has opened, one instance for every device in turn. A facade
+ * over small parts: the registry and the values loaded into it, the user's access, the MQTT link and
+ * the connection over it, the value streams, and the commands of each area. Each command shows its value at once and queues a job
+ * that publishes it and judges the gateway's response; the result is true when the device accepted it.
  */
-export class HeatpumpBloc extends HeatpumpBlocStreams {
-  async _addSingleCommandJob(
-    command: string,
-    delayed: boolean,
-    jobKey: string,
-    retry: boolean,
-    responseCheck: ResponseCheck | undefined,
-    { mqttKey = 'RS232', responseTimeout_ms = 5000, onRun }: JobOptions = {},
-  ): Promise<boolean> {
-    if (command === '') return false;
-    const key = jobKey === '' ? `SingleCommand#${commandHash(command)}` : jobKey;
-    const payload = this.mqttController.createKeyValuePair(mqttKey, command);
-    const processor = this.deps.taskProcessor();
-    processor.removeAll(key);
-    return processor.schedule(
-      true,
-      delayed ? this.timing.delayMs : 0,
-      key,
-      retry ? this.timing.retryWindowMs : undefined,
-      async () => {
-        onRun?.();
-        try {
-          const response = await this.mqttController.sendAndReceive(this._topic, payload, responseTimeout_ms);
-          Logger.info(`Response for ${payload}: ${response}.`);
-          // Silence counts as acceptance only for commands without a check.
-          const result =
-            response === undefined ? responseCheck === undefined : (responseCheck?.(response) ?? true);
-          Logger.info(`Job result: ${result}`);
-          return result;
-        } catch {
-          Logger.warn('Exception while sending command.');
-          return false;
-        }
-      },
-    );
+export class HeatpumpBloc {
+  /** Every datapoint with its cell, and the key map (chart sets and macros add theirs through `addResources`). */
+  readonly registry: ResourceRegistry;
+  /** The token, identifier and name of the device opened last. */
+  readonly device = new OpenedDevice();
+  /** The user's permission entries on the device and the authorized circuit list. */
+  readonly access: DeviceAccess;
+  private readonly _names: AreaNames = {
+    warmWater: 'Warm Water',
+    heatingCircuit: 'Heating Circuit',
+    ventilation: 'Ventilation',
+  };
+  private readonly _link: DeviceLink;
+  private readonly _values: DeviceValues;
+  private readonly _initial: InitialValues;
+  private readonly _connection: DeviceConnection;
+  private readonly _streams: ValueStreams;
+  private readonly _jobs: CommandJobs;
+  private readonly _setpoints: SetpointCommands;
+  private readonly _ventilation: VentilationCommands;
+  private readonly _partyMode: PartyModeCommands;
+  private readonly _programs: ProgramCommands;
+  private readonly _options: DeviceOptionCommands;
+
+  constructor(deps: HeatpumpBlocDeps) {
+    const config = deps.appConfig;
+    this.registry = new ResourceRegistry(Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin));
+    this.access = new DeviceAccess(deps.authorization);
+    this._link = new DeviceLink(deps.mqttController);
+    this._values = new DeviceValues(this.registry, this.device);
+    this._initial = new InitialValues(this.registry, this._values, this.access, this._names);
+    this._connection = new DeviceConnection({
+      registry: this.registry,
+      device: this.device,
+      access: this.access,
+      link: this._link,
+      values: this._values,
+      initial: this._initial,
+      warmWaterMax: () => config.warmWaterMax,
+    });
+    this._streams = new ValueStreams(this.registry);
+    const timing = { delayMs: 2000, retryWindowMs: 30_000, ...deps.timing };
+    this._jobs = new CommandJobs(this._link, this.device, deps.taskProcessor, timing);
+    this._setpoints = new SetpointCommands(this.registry, this._jobs);
+    this._ventilation = new VentilationCommands(this.registry, this._jobs);
+    this._partyMode = new PartyModeCommands(this.registry, this._jobs);
+    this._programs = new ProgramCommands(this._jobs);
+    this._options = new DeviceOptionCommands(this.registry, this._jobs, config);
   }
 
-  private _jobKey(name: string): string {
-    return `#${this._token}#${name}`;
+  // The device and the user's access.
+
+  get mqttController(): MqttController {
+    return this._link.mqttController;
   }
 
-  async setSetpointNominal(index: number, value: number): Promise<boolean> {
-    const v = roundToTenth(value);
-    if (index < 0) return this.setWarmWaterNominal(v);
-    Logger.info(`Setting new nominal setpoint for heating circuit ${index}: ${v}...`);
-    const resource = this.registry.circuitSetpointNominal.get(index);
-    if (!resource) {
-      Logger.warn(`No setpoint of heating circuit ${index}.`);
-      return false;
-    }
-    resource.entry.setValueNow(v);
-    const jobKey = `#${this._token}#${index}#setpointNominal`;
-    switch (this.registry.family) {
-      case WtType.WT16:
-        return this._addSingleCommandJob(
-          `MLT.${index + 1}.3=${wt16Number(v)}`,
-          true,
-          jobKey,
-          true,
-          containsOk,
-        );
-      case WtType.WT08:
-        if (resource.shortCode === '') {
-          Logger.warn(`Heating circuit ${index} has no WT08 setpoint code.`);
-          return false;
-        }
-        return this._addSingleCommandJob(wt08Frame(resource.shortCode, v), true, jobKey, true, containsOne);
-      default:
-        Logger.warn(`No setSetpointNominal implementation for ${familyText(this.registry.family)}.`);
-        return false;
-    }
+  get name(): string {
+    return this.device.name;
   }
 
-  async setWarmWaterNominal(value: number): Promise<boolean> {
-    Logger.info(`Setting new nominal setpoint for warmwater: ${value}...`);
-    const resource = this.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL);
-    resource.entry.setValueNow(value);
-    const jobKey = this._jobKey('setpointWarmWaterNominal');
-    switch (this.registry.family) {
-      case WtType.WT16:
-        return this._addSingleCommandJob(`BOI.1=${wt16Number(value)}`, true, jobKey, true, containsOk);
-      case WtType.WT08:
-        return this._addSingleCommandJob(
-          wt08Frame(resource.shortCode, value),
-          true,
-          jobKey,
-          true,
-          containsOne,
-        );
-      default:
-        Logger.warn(`No setWarmWaterNominal implementation for ${familyText(this.registry.family)}.`);
-        return false;
-    }
+  get wtType(): WtType {
+    return this.registry.family;
   }
 
-  async increaseSetpointNominal(index: number, step: number): Promise<boolean> {
-    const current = this._currentSetpoint(index);
-    return current === undefined ? false : this.setSetpointNominal(index, current + step);
+  get admin(): boolean {
+    return this.access.admin;
   }
 
-  async decreaseSetpointNominal(index: number, step: number): Promise<boolean> {
-    const current = this._currentSetpoint(index);
-    return current === undefined ? false : this.setSetpointNominal(index, current - step);
+  get authorizationEntries(): readonly AuthorizationEntry[] {
+    return this.access.authorizationEntries;
   }
 
-  private _currentSetpoint(index: number): number | undefined {
-    const resource =
-      index < 0
-        ? this.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL)
-        : this.registry.circuitSetpointNominal.get(index);
-    const value = resource?.entry.value;
-    return typeof value === 'number' ? value : undefined;
+  /** The areas this user may operate: warm water (-1), heating circuits ascending, ventilation (100). */
+  get authorizedCircuits(): readonly number[] {
+    return this.access.authorizedCircuits;
   }
 
-  async setVentilationStep(step: number): Promise<boolean> {
-    Logger.info(`Setting new nominal ventilation step: ${step}...`);
-    this.registry.resource(ResourceType.VENTILATION_STEP_SETTING).entry.setValueNow(step);
-    if (this.registry.family !== WtType.WT16) {
-      Logger.warn(`No setVentilationStep implementation for ${familyText(this.registry.family)}.`);
-      return false;
-    }
-    return this._addSingleCommandJob(
-      `WRG.2=${step}`,
-      true,
-      this._jobKey('setVentilationStep'),
-      true,
-      containsOk,
-    );
+  /** The authorized circuit list, current value first; it follows a change of the circuit count. */
+  get streamAuthorizedCircuits(): Observable<readonly number[]> {
+    return this.access.streamAuthorizedCircuits;
   }
 
-  async nextVentilationStep(): Promise<boolean> {
-    const current = this._currentVentilationStep();
-    if (current === undefined) return false;
-    return current < MAX_VENTILATION_STEP ? this.setVentilationStep(current + 1) : true;
+  get warmWaterName(): string {
+    return this._names.warmWater;
   }
 
-  async prevVentilationStep(): Promise<boolean> {
-    const current = this._currentVentilationStep();
-    if (current === undefined) return false;
-    return current > 0 ? this.setVentilationStep(current - 1) : true;
+  set warmWaterName(name: string) {
+    this._names.warmWater = name;
   }
 
-  private _currentVentilationStep(): number | undefined {
-    const value = this.registry.resource(ResourceType.VENTILATION_STEP_SETTING).entry.value;
-    return typeof value === 'number' ? Math.trunc(value) : undefined;
+  get heatingCircuitName(): string {
+    return this._names.heatingCircuit;
   }
 
-  async setPartyModeActive(active: boolean): Promise<boolean> {
-    const flag = active ? 1 : 0;
-    this.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry.setValueNow(flag);
-    return this._addSingleCommandJob(`PRT.1=${flag}`, true, this._jobKey('partyMode'), true, containsOk);
+  set heatingCircuitName(name: string) {
+    this._names.heatingCircuit = name;
+  }
+
+  get ventilationName(): string {
+    return this._names.ventilation;
+  }
+
+  set ventilationName(name: string) {
+    this._names.ventilation = name;
+  }
+
+  // Connecting and leaving.
+
+  /**
+   * Opens a device: family, permissions, values over REST while MQTT connects, then the subscription.
+   * Errors end up in the ERROR cell; the returned promise always resolves.
+   */
+  connect(token: string, id: string, name: string, tags: readonly string[]): Promise<void> {
+    return this._connection.connect(token, id, name, tags);
+  }
+
+  /** Leaves the device: no more reports, the link stopped, every cell reset, added resources dropped. */
+  reset(): void {
+    this._connection.reset();
+  }
+
+  resetResources(): void {
+    this._connection.resetResources();
+  }
+
+  pauseCommunication(): Promise<void> {
+    return this._link.pause();
+  }
+
+  /** Reconnects after the background; reloads every value after more than five minutes away. */
+  resumeCommunication(elapsedMs: number): void {
+    this._connection.resume(elapsedMs);
   }
 
   /**
-   * Queues a command with a follow-up: once this very command was accepted, the plain message is
-   * published too. A caller whose command a newer one replaced gets the newer outcome, but no follow-up.
+   * Adds `source`'s live values to the key map (replacing what it added before) and requests their
+   * values. They stay across reconnects of this device, and leave with it.
    */
-  private async _commandWithFollowUp(
-    command: string,
-    jobKey: string,
-    followUp: () => string,
-  ): Promise<boolean> {
-    let ran = false;
-    const ok = await this._addSingleCommandJob(command, false, jobKey, true, containsOk, {
-      onRun: () => {
-        ran = true;
-      },
-    });
-    if (ok && ran) this.mqttController.send(this._topic, followUp());
-    return ok;
+  addResources(source: ResourceSource, names: readonly string[]): Promise<void> {
+    return this._connection.addResources(source, names);
   }
 
-  /** Sends a time program; once accepted, publishes the plain key/value too. */
-  async setTimeProgram(key: string, value: string): Promise<boolean> {
-    return this._commandWithFollowUp(`${key}=${value}`, this._jobKey('resource'), () =>
-      this.mqttController.createKeyValuePair(key, value),
-    );
+  // The registry and the values.
+
+  get lastUpdateTime(): number {
+    return this._values.lastUpdateTime;
   }
 
-  async setTimeProgramActivated(key: string, active: boolean): Promise<boolean> {
-    const flag = active ? '1' : '0';
-    return this._commandWithFollowUp(`${key}=${flag}`, this._jobKey('resource'), () =>
-      this.mqttController.createKeyValuePair(key, flag),
-    );
+  get streamLastUpdateTime(): Observable<number> {
+    return this._values.streamLastUpdateTime;
   }
 
-  /** Sets a decimal datapoint (the heating curve); once accepted, publishes it as a number too. */
-  async setDoubleResourceValue(key: string, valueText: string): Promise<boolean> {
-    const value = Number(valueText.trim());
-    if (valueText.trim() === '' || !Number.isFinite(value)) throw new Error(`Not a number: "${valueText}"`);
-    return this._commandWithFollowUp(`${key}=${valueText}`, this._jobKey('setStringResource'), () =>
-      this.mqttController.createKeyValuePairDouble(key, value),
-    );
+  isWt16(): boolean {
+    return this.registry.family === WtType.WT16;
   }
 
-  async setWarmWaterMax(value: number): Promise<boolean> {
-    const mqttKey = this.getResourceKey(ResourceType.WARMWATER_MAX);
-    if (mqttKey === '') return false;
-    this.registry.resource(ResourceType.WARMWATER_MAX).entry.setValueNow(value);
-    return this._addSingleCommandJob(value.toFixed(1), true, this._jobKey('warmWaterMax'), true, undefined, {
-      mqttKey,
-    });
+  isHeatingCircuit(index: number): boolean {
+    return isHeatingCircuit(index);
   }
 
-  async setHeatingCircuitCount(count: number): Promise<boolean> {
-    const mqttKey = this.getResourceKey(ResourceType.HEATING_CIRCUIT_COUNT);
-    if (mqttKey === '') return false;
-    this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setValueNow(count);
-    return this._addSingleCommandJob(
-      String(count),
-      true,
-      this._jobKey('heatingCircuitCount'),
-      true,
-      undefined,
-      {
-        mqttKey,
-      },
-    );
+  getResourceKey(type: ResourceType): string {
+    return this.registry.getResourceKey(type);
   }
 
-  /** Asks the gateway for fresh values of every datapoint; they arrive as ordinary reports. */
-  async refreshTelemetryData(): Promise<boolean> {
-    Logger.info('Fetching telemetry data...');
-    return this._addSingleCommandJob(
-      'IOTGateway.PollNow=1',
-      false,
-      this._jobKey('refreshTelemetryData'),
-      false,
-      containsOk,
-      { responseTimeout_ms: 15_000 },
-    );
+  getRoomTemperatureResourceKeyForHeatingCircuit(index: number): string {
+    return this.registry.getRoomTemperatureResourceKeyForHeatingCircuit(index);
   }
 
-  /** The highest warm-water setpoint of the home screen: the device's maximum once it is known. */
+  getStreamFlowNominalResourceKey(index: number): string {
+    return this.registry.getStreamFlowNominalResourceKey(index);
+  }
+
+  getStreamFlowActualResourceKey(index: number): string {
+    return this.registry.getStreamFlowActualResourceKey(index);
+  }
+
+  /** The current value of a device resource over REST, as text; fails when it cannot be read. */
+  loadStringResource(key: string): Promise<string> {
+    return this._values.loadStringResource(key);
+  }
+
+  /** The device's description document (alarm settings), or empty text when it cannot be had. */
+  loadDescription(): Promise<unknown> {
+    return loadThingDescription(this.device.id);
+  }
+
+  saveDescription(document: unknown): Promise<boolean> {
+    return saveThingDescription(this.device.id, document);
+  }
+
+  _buildResourceMap(): void {
+    this.registry.buildResourceMap();
+  }
+
+  _setValue(resource: Resource, value: unknown, timestamp: number): void {
+    this.registry.storeValue(resource, value, timestamp);
+  }
+
+  _fetchType(token: string): Promise<WtType> {
+    return this._values.fetchType(token);
+  }
+
+  _loadResource(token: string, key: string): Promise<unknown> {
+    return this._values.loadResource(token, key);
+  }
+
+  _loadResourceValues(resources: readonly Resource[]): Promise<void> {
+    return this._values.loadResourceValues(resources);
+  }
+
+  _loadInitialValues(): Promise<void> {
+    return this._initial.load();
+  }
+
+  _handleMqttMessage(text: string): void {
+    this._values.handleMessage(text);
+  }
+
+  // The value streams.
+
+  get streamOutsideTemperature(): Cell<number> {
+    return this._streams.streamOutsideTemperature;
+  }
+
+  get streamRoomTemperatureActual(): Cell<number> {
+    return this._streams.streamRoomTemperatureActual;
+  }
+
+  streamRoomTemperatureActualForHeatingCircuit(index: number): Cell<number> {
+    return this._streams.streamRoomTemperatureActualForHeatingCircuit(index);
+  }
+
+  get streamWarmwaterTemperatureActual(): Cell<number> {
+    return this._streams.streamWarmwaterTemperatureActual;
+  }
+
+  streamSetpointNominal(index: number): Cell<number> {
+    return this._streams.streamSetpointNominal(index);
+  }
+
+  streamFlowNominal(index: number): Cell<number> {
+    return this._streams.streamFlowNominal(index);
+  }
+
+  streamFlowActual(index: number): Cell<number> {
+    return this._streams.streamFlowActual(index);
+  }
+
+  streamHumidityExhaustAir(index: number): Cell<number> {
+    return this._streams.streamHumidityExhaustAir(index);
+  }
+
+  get streamVentilationStep(): Cell<number> {
+    return this._streams.streamVentilationStep;
+  }
+
+  get streamPartyModeActive(): Cell<number> {
+    return this._streams.streamPartyModeActive;
+  }
+
+  get streamGatewayIp(): Cell<string> {
+    return this._streams.streamGatewayIp;
+  }
+
+  get streamError(): Cell<HeatpumpError> {
+    return this._streams.streamError;
+  }
+
+  get streamErrorPresent(): Cell<number> {
+    return this._streams.streamErrorPresent;
+  }
+
+  streamHeatingCircuitName(index: number): Cell<string> {
+    return this._streams.streamHeatingCircuitName(index);
+  }
+
+  getHeatingCircuitName(index: number): string | undefined {
+    return this._streams.getHeatingCircuitName(index);
+  }
+
+  /** Authorized areas (warm water and ventilation included), or the device's circuit count. */
+  getHeatingCircuitCount(authorizedOnly = true): number {
+    if (authorizedOnly) return this.authorizedCircuits.length;
+    return Number(this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.value ?? 0);
+  }
+
+  streamValue(reference: string): ResourceValue | undefined {
+    return this._streams.streamValue(reference);
+  }
+
+  streamOrValue(reference: string): Observable<ResourceValue | undefined> {
+    return this._streams.streamOrValue(reference);
+  }
+
+  // The commands.
+
+  _addSingleCommandJob(command: string, options: CommandJobOptions): Promise<boolean> {
+    return this._jobs.addSingleCommandJob(command, options);
+  }
+
+  setSetpointNominal(index: number, value: number): Promise<boolean> {
+    return this._setpoints.setSetpointNominal(index, value);
+  }
+
+  setWarmWaterNominal(value: number): Promise<boolean> {
+    return this._setpoints.setWarmWaterNominal(value);
+  }
+
+  increaseSetpointNominal(index: number, step: number): Promise<boolean> {
+    return this._setpoints.increaseSetpointNominal(index, step);
+  }
+
+  decreaseSetpointNominal(index: number, step: number): Promise<boolean> {
+    return this._setpoints.decreaseSetpointNominal(index, step);
+  }
+
+  setVentilationStep(step: number): Promise<boolean> {
+    return this._ventilation.setVentilationStep(step);
+  }
+
+  nextVentilationStep(): Promise<boolean> {
+    return this._ventilation.nextVentilationStep();
+  }
+
+  prevVentilationStep(): Promise<boolean> {
+    return this._ventilation.prevVentilationStep();
+  }
+
+  setPartyModeActive(active: boolean): Promise<boolean> {
+    return this._partyMode.setPartyModeActive(active);
+  }
+
+  setTimeProgram(key: string, value: string): Promise<boolean> {
+    return this._programs.setTimeProgram(key, value);
+  }
+
+  setTimeProgramActivated(key: string, active: boolean): Promise<boolean> {
+    return this._programs.setTimeProgramActivated(key, active);
+  }
+
+  setDoubleResourceValue(key: string, valueText: string): Promise<boolean> {
+    return this._programs.setDoubleResourceValue(key, valueText);
+  }
+
+  setWarmWaterMax(value: number): Promise<boolean> {
+    return this._options.setWarmWaterMax(value);
+  }
+
+  setHeatingCircuitCount(count: number): Promise<boolean> {
+    return this._options.setHeatingCircuitCount(count);
+  }
+
+  refreshTelemetryData(): Promise<boolean> {
+    return this._options.refreshTelemetryData();
+  }
+
   homeWarmWaterMax(): number {
-    return this._warmWaterMax(this.deps.appConfig.homeWarmWaterMax);
+    return this._options.homeWarmWaterMax();
   }
 
   timeProgramWarmWaterMax(): number {
-    return this._warmWaterMax(this.deps.appConfig.timeProgramWarmWaterMax);
-  }
-
-  private _warmWaterMax(configured: number): number {
-    const cell = this.registry.resource(ResourceType.WARMWATER_MAX).entry;
-    return cell.timestamp < 1 || typeof cell.value !== 'number' ? configured : cell.value;
+    return this._options.timeProgramWarmWaterMax();
   }
 }

@@ -25,8 +25,9 @@ export enum ResourceType {
   ERROR_PRESENT = 'ERROR_PRESENT',
 }
 
-export function resourceTypeText(type: ResourceType): string {
-  return `ResourceType.${type}`;
+/** The family's text form, as log lines write it. */
+export function wtTypeText(family: WtType): string {
+  return `WtType.${WtType[family]}`;
 }
 
 /** Value kind of a datapoint; `comparable` is used only by resources that chart sets and macros add. */
@@ -34,17 +35,27 @@ export type ValueKind = 'text' | 'integer' | 'number' | 'double' | 'heatpumpErro
 
 export type ResourceValue = string | number | HeatpumpError;
 
+/** Who added a resource beyond the fixed table; the fixed ones carry neither flag. */
+export interface AddedBy {
+  macroResource?: boolean;
+  chartResource?: boolean;
+}
+
 /** One datapoint: its WT16 key, its WT08 short code, its value kind and its cell. */
 export class Resource<T extends ResourceValue = ResourceValue> {
   readonly entry = new StreamEntry<T>();
+  readonly macroResource: boolean;
+  readonly chartResource: boolean;
 
   constructor(
     public key: string,
     public shortCode: string,
     readonly type: ValueKind,
-    readonly macroResource = false,
-    readonly chartResource = false,
-  ) {}
+    { macroResource = false, chartResource = false }: AddedBy = {},
+  ) {
+    this.macroResource = macroResource;
+    this.chartResource = chartResource;
+  }
 
   /** The name used on devices of `family`; undefined when the family is not known. */
   nameFor(family: WtType): string | undefined {

@@ -1,21 +1,16 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
-import { AuthorizationBloc } from '../authorization_bloc.ts';
+import { isHeatingCircuit } from '../area.ts';
 import { StreamEntry } from '../util/stream_entry.ts';
-import { TaskProcessor } from '../util/task_processor.ts';
 import { HeatpumpError } from './heatpump_error.ts';
-import { HeatpumpBloc, ResourceType, WtType } from './index.ts';
-import { convertValue } from './resource_registry.ts';
+import { ResourceType, WtType } from './resource.ts';
+import { convertValue, ResourceRegistry } from './resource_registry.ts';
 
-function blocFor(family: WtType): HeatpumpBloc {
-  const bloc = new HeatpumpBloc({
-    appConfig: new AppConfigurationBloc(),
-    authorization: () => new AuthorizationBloc(),
-    taskProcessor: () => new TaskProcessor(),
-  });
-  bloc.registry.family = family;
-  return bloc;
+/** A registry whose warm-water maximum never goes below 35, on a device of `family`. */
+function registryFor(family: WtType): ResourceRegistry {
+  const registry = new ResourceRegistry(35);
+  registry.family = family;
+  return registry;
 }
 
 function emitted<T>(entry: StreamEntry<T>): Array<T | undefined> {
@@ -77,7 +72,7 @@ describe('resource registry lookups', () => {
     [WtType.WT08, ResourceType.WARMWATER_MAX, 'BOI.10'],
     [WtType.WT16, ResourceType.VENTILATION_STEP_SETTING, 'WRG.1'],
   ])('family %i: getResourceKey(%s) = %j', (family, type, key) => {
-    expect(blocFor(family).getResourceKey(type)).toBe(key);
+    expect(registryFor(family).getResourceKey(type)).toBe(key);
   });
 
   it.each([
@@ -92,10 +87,10 @@ describe('resource registry lookups', () => {
   ])(
     'family %i circuit %i: room %j, flow nominal %j, flow actual %j',
     (family, index, room, nominal, actual) => {
-      const bloc = blocFor(family);
-      expect(bloc.getRoomTemperatureResourceKeyForHeatingCircuit(index)).toBe(room);
-      expect(bloc.getStreamFlowNominalResourceKey(index)).toBe(nominal);
-      expect(bloc.getStreamFlowActualResourceKey(index)).toBe(actual);
+      const registry = registryFor(family);
+      expect(registry.getRoomTemperatureResourceKeyForHeatingCircuit(index)).toBe(room);
+      expect(registry.getStreamFlowNominalResourceKey(index)).toBe(nominal);
+      expect(registry.getStreamFlowActualResourceKey(index)).toBe(actual);
     },
   );
 
@@ -105,32 +100,32 @@ describe('resource registry lookups', () => {
     [99, true],
     [100, false],
   ])('isHeatingCircuit(%i) = %s', (index, result) => {
-    expect(blocFor(WtType.WT16).isHeatingCircuit(index)).toBe(result);
+    expect(isHeatingCircuit(index)).toBe(result);
   });
 
   it('maps WT08 "C02" to circuit 1 room temperature, not ROOM_TEMP_ACTUAL', () => {
-    const bloc = blocFor(WtType.WT08);
-    bloc._buildResourceMap();
-    expect(bloc.registry.keyMap.get('C02')).toBe(bloc.registry.circuitRoomTemperature.get(0));
-    expect(bloc.registry.keyMap.get('C07')).toBe(bloc.registry.resource(ResourceType.OUTSIDE_TEMP));
+    const registry = registryFor(WtType.WT08);
+    registry.buildResourceMap();
+    expect(registry.keyMap.get('C02')).toBe(registry.circuitRoomTemperature.get(0));
+    expect(registry.keyMap.get('C07')).toBe(registry.resource(ResourceType.OUTSIDE_TEMP));
   });
 
   it('maps every WT16 key of the fixed table and the sixteen circuits', () => {
-    const bloc = blocFor(WtType.WT16);
-    bloc._buildResourceMap();
-    const keys = [...bloc.registry.keyMap.keys()];
+    const registry = registryFor(WtType.WT16);
+    registry.buildResourceMap();
+    const keys = [...registry.keyMap.keys()];
     expect(keys).toContain('MLT.16.7');
     expect(keys).toContain('F3');
-    expect(bloc.registry.keyMap.get('MLT.2.3')).toBe(bloc.registry.circuitSetpointNominal.get(1));
+    expect(registry.keyMap.get('MLT.2.3')).toBe(registry.circuitSetpointNominal.get(1));
     // 12 named fixed resources, 80 circuit keys, and the empty name
     expect(keys).toHaveLength(12 + 80 + 1);
   });
 
-  it('clamps the warm-water maximum to the configured minimum', () => {
-    const bloc = blocFor(WtType.WT16);
-    const cell = bloc.registry.resource(ResourceType.WARMWATER_MAX).entry;
-    bloc._setValue(bloc.registry.resource(ResourceType.WARMWATER_MAX), '20.0', 5);
-    expect(cell.value).toBe(35);
+  it('clamps a received warm-water maximum to its minimum', () => {
+    const registry = registryFor(WtType.WT16);
+    const resource = registry.resource(ResourceType.WARMWATER_MAX);
+    registry.storeValue(resource, '20.0', 5);
+    expect(resource.entry.value).toBe(35);
   });
 });
 
@@ -168,10 +163,10 @@ describe('value conversion', () => {
   });
 
   it('leaves the cell untouched when a value is rejected', () => {
-    const bloc = blocFor(WtType.WT16);
-    const resource = bloc.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT);
-    bloc._setValue(resource, '2', 1);
-    expect(() => bloc._setValue(resource, 'two', 2)).toThrow();
+    const registry = registryFor(WtType.WT16);
+    const resource = registry.resource(ResourceType.HEATING_CIRCUIT_COUNT);
+    registry.storeValue(resource, '2', 1);
+    expect(() => registry.storeValue(resource, 'two', 2)).toThrow();
     expect([resource.entry.value, resource.entry.timestamp]).toEqual([2, 1]);
   });
 });

@@ -1,8 +1,10 @@
+import { Logger } from '../../utils/logging.ts';
+import { CIRCUIT_CELL_COUNT, isHeatingCircuit, isWarmWater } from '../area.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { Resource, ResourceType, type ResourceValue, type ValueKind, WtType } from './resource.ts';
 
-/** Heating circuit cells exist for circuit indexes 0 to 15. */
-export const CIRCUIT_CELL_COUNT = 16;
+/** What adds resources to the key map besides the fixed table. */
+export type ResourceSource = 'chart' | 'macro';
 
 type CircuitMap = Map<number, Resource>;
 
@@ -43,6 +45,8 @@ export class ResourceRegistry {
   readonly ventilationName = new Resource<string>('', '', 'text');
   readonly keyMap = new Map<string, Resource>();
   family: WtType = WtType.UNDEFINED;
+  /** The resources chart sets and macros added, kept across rebuilds of the key map. */
+  private readonly _added = new Map<ResourceSource, Resource[]>();
 
   constructor(warmWaterMinimum: number) {
     for (const [type, key, shortCode, kind] of FIXED_TABLE)
@@ -93,6 +97,59 @@ export class ResourceRegistry {
     }
   }
 
+  /**
+   * Replaces the resources `source` added: its earlier ones leave the key map, and each name the key
+   * map does not hold yet gets a new resource of any comparable value. Returns the new ones.
+   */
+  addResources(source: ResourceSource, names: readonly string[]): Resource[] {
+    this._removeAdded(source);
+    const added: Resource[] = [];
+    for (const name of names) {
+      if (this.keyMap.has(name)) continue;
+      const resource = new Resource(name, name, 'comparable', {
+        macroResource: source === 'macro',
+        chartResource: source === 'chart',
+      });
+      this.keyMap.set(name, resource);
+      added.push(resource);
+    }
+    this._added.set(source, added);
+    return added;
+  }
+
+  /** After a rebuild of the key map: the added resources back under their names where these are free. */
+  restoreAddedResources(): Resource[] {
+    const restored: Resource[] = [];
+    for (const resources of this._added.values()) {
+      for (const resource of resources) {
+        if (this.keyMap.has(resource.key)) continue;
+        this.keyMap.set(resource.key, resource);
+        restored.push(resource);
+      }
+    }
+    return restored;
+  }
+
+  /** Forgets every added resource: they belonged to the device that is left. */
+  dropAddedResources(): void {
+    for (const source of [...this._added.keys()]) this._removeAdded(source);
+  }
+
+  private _removeAdded(source: ResourceSource): void {
+    for (const resource of this._added.get(source) ?? []) {
+      if (this.keyMap.get(resource.key) === resource) this.keyMap.delete(resource.key);
+    }
+    this._added.delete(source);
+  }
+
+  /** Stores a received value into a resource's cell, converted to its kind; throws on values that do not fit. */
+  storeValue(resource: Resource, value: unknown, timestamp: number): void {
+    Logger.debug(
+      `Setting res ${resource.key}|${resource.shortCode}, type=${resource.type}|${receivedKind(value)}, value=${String(value)}`,
+    );
+    resource.entry.setValue(convertValue(resource.type, value) as ResourceValue | undefined, timestamp);
+  }
+
   nameOf(resource: Resource | undefined): string {
     return resource?.nameFor(this.family) ?? '';
   }
@@ -102,21 +159,21 @@ export class ResourceRegistry {
   }
 
   getRoomTemperatureResourceKeyForHeatingCircuit(index: number): string {
-    const resource = index >= 0 ? this.circuitRoomTemperature.get(index) : undefined;
+    const resource = isWarmWater(index) ? undefined : this.circuitRoomTemperature.get(index);
     return resource ? this.nameOf(resource) : this.getResourceKey(ResourceType.ROOM_TEMP_ACTUAL);
   }
 
   getStreamFlowNominalResourceKey(index: number): string {
-    return index < 0 || index >= 100 ? '' : this.nameOf(this.circuitFlowNominal.get(index));
+    return isHeatingCircuit(index) ? this.nameOf(this.circuitFlowNominal.get(index)) : '';
   }
 
   getStreamFlowActualResourceKey(index: number): string {
-    return index < 0 || index >= 100 ? '' : this.nameOf(this.circuitFlowActual.get(index));
+    return isHeatingCircuit(index) ? this.nameOf(this.circuitFlowActual.get(index)) : '';
   }
 }
 
 /** Kind names of received JSON values, for the "Setting res" log line. */
-export function receivedKind(value: unknown): string {
+function receivedKind(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'double';

@@ -1,6 +1,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { shortTopic } from '../util/log_text.ts';
+import { ValueStream } from '../util/stream_entry.ts';
 import { ConnectionState, connectionStateText } from './connection_state.ts';
 import { RtMqttClient } from './rt_mqtt_client.ts';
 import { createKeyValuePair, createKeyValuePairDouble, decodePayload } from './wire_format.ts';
@@ -22,27 +23,35 @@ function sleep(ms: number): Promise<void> {
  * forwards every received payload as text, and publishes with or without awaiting a response.
  */
 export class MqttController {
-  readonly _client: RtMqttClient;
+  private readonly _client: RtMqttClient;
   private readonly _messages = new Subject<string>();
-  readonly _topics = new Set<string>();
-  _internalState = ConnectionState.Disconnected;
+  private readonly _topics = new Set<string>();
+  private readonly _internalState = new ValueStream(ConnectionState.Disconnected);
   private _detachUpdates: (() => void) | undefined;
   private _pendingDisconnect: Promise<void> | undefined;
 
-  constructor() {
-    const clientId = `App${Math.floor(Math.random() * 10_000_000)}`;
-    this._client = new RtMqttClient(clientId);
-  }
+  /** Every received payload as text, in arrival order, from all topics. */
+  readonly messages: Observable<string> = this._messages.asObservable();
+  /** The connection state: the current one first, then every change. */
+  readonly connectionStateStream: Observable<ConnectionState> = this._internalState.stream;
 
-  private _messagesView: Observable<string> | undefined;
-
-  get messages(): Observable<string> {
-    this._messagesView ??= this._messages.asObservable();
-    return this._messagesView;
+  /** `transport` is for a caller that watches the wire itself; the app lets the controller make it. */
+  constructor(transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`)) {
+    this._client = transport;
   }
 
   get state(): ConnectionState {
-    return this._internalState;
+    return this._internalState.value;
+  }
+
+  /** The identifier the client presents to the broker, the same for the whole run. */
+  get clientId(): string {
+    return this._client.clientId;
+  }
+
+  /** Whether the broker has confirmed the subscription of `topic` (and not yet its removal). */
+  isSubscribed(topic: string): boolean {
+    return this._topics.has(topic);
   }
 
   createKeyValuePair(key: string, value: string): string {
@@ -59,10 +68,8 @@ export class MqttController {
     Logger.info(`Starting MQTT controller with clientId AppClientId${logged % 100_000}...`);
     // A disconnect still in its grace second would otherwise cut the link this start makes.
     await this._pendingDisconnect;
-    if (this._internalState !== ConnectionState.Disconnected) {
-      Logger.info(
-        `MQTT controller not connected, wrong state (${connectionStateText(this._internalState)}).`,
-      );
+    if (this.state !== ConnectionState.Disconnected) {
+      Logger.info(`MQTT controller not connected, wrong state (${connectionStateText(this.state)}).`);
       return;
     }
     this._client.onConnected = () => this._onConnected();
@@ -101,7 +108,7 @@ export class MqttController {
   }
 
   subscribe(topic: string, force = false): void {
-    if (this._internalState !== ConnectionState.Connected) {
+    if (this.state !== ConnectionState.Connected) {
       Logger.error(`Topic ${shortTopic(topic)} not subscribed, since controller ist not connected.`);
       return;
     }
@@ -115,7 +122,7 @@ export class MqttController {
   }
 
   unsubscribe(topic: string): void {
-    if (this._internalState !== ConnectionState.Connected) return;
+    if (this.state !== ConnectionState.Connected) return;
     Logger.info(`Unsubscribing from topic ${shortTopic(topic)}...`);
     if (this._topics.has(topic)) {
       this._client.unsubscribe(topic);
@@ -126,7 +133,7 @@ export class MqttController {
   }
 
   unsubscribeAll(): void {
-    if (this._internalState !== ConnectionState.Connected) return;
+    if (this.state !== ConnectionState.Connected) return;
     for (const topic of [...this._topics]) this.unsubscribe(topic);
   }
 
@@ -168,7 +175,7 @@ export class MqttController {
   }
 
   private _setState(state: ConnectionState): void {
-    this._internalState = state;
+    this._internalState.set(state);
   }
 
   private _onConnected(): void {
@@ -235,6 +242,11 @@ export class MqttController {
     await sleep(DISCONNECT_GRACE_MS);
     this._setState(ConnectionState.Disconnecting);
     await this._client.disconnect();
+    // Before the first start no callback is installed to report it; the link is down all the same.
+    if (this.state === ConnectionState.Disconnecting) this._setState(ConnectionState.Disconnected);
+    // The clean session ends every subscription with the connection. One the broker confirmed only
+    // during the grace second must not come back with the next start (another device's topic).
+    this._topics.clear();
   }
 }
 

@@ -8,18 +8,11 @@ import {
   type TestBroker,
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/abcdefghijkl';
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const log = captureLog();
 
@@ -57,13 +50,13 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     await controller.start();
     expect(controller.state).toBe(ConnectionState.Connected);
     controller.subscribe(TOPIC);
-    await waitFor(() => controller._topics.has(TOPIC), 'the subscription');
+    await waitFor(() => controller.isSubscribed(TOPIC), 'the subscription');
     return controller;
   }
 
   it.skipIf(skip)('connects, subscribes, and forwards every received payload as text', async () => {
     const mqtt = await connected();
-    expect(mqtt._client.clientId).toMatch(/^App\d{1,7}$/);
+    expect(mqtt.clientId).toMatch(/^App\d{1,7}$/);
     const seen: string[] = [];
     const subscription = mqtt.messages.subscribe((text) => seen.push(text));
     gateway.report('[{"key":"BOI.2","value":"47.5"}]');
@@ -128,6 +121,24 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     subscription.unsubscribe();
   });
 
+  it.skipIf(skip)('publishes its connection state, the current one first', async () => {
+    controller = new MqttController();
+    const states: ConnectionState[] = [];
+    const subscription = controller.connectionStateStream.subscribe((state) => states.push(state));
+    await controller.start();
+    await controller.pause();
+    subscription.unsubscribe();
+    expect(states).toEqual([
+      ConnectionState.Disconnected,
+      ConnectionState.Connecting,
+      ConnectionState.Connected,
+      ConnectionState.Disconnected,
+    ]);
+    const late: ConnectionState[] = [];
+    controller.connectionStateStream.subscribe((state) => late.push(state)).unsubscribe();
+    expect(late).toEqual([ConnectionState.Disconnected]);
+  });
+
   it.skipIf(skip)('start while connected only logs the wrong state', async () => {
     const mqtt = await connected();
     log.clear();
@@ -141,7 +152,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     await mqtt.stop();
     await mqtt.start();
     expect(mqtt.state).toBe(ConnectionState.Connected);
-    expect(mqtt._topics.size).toBe(0);
+    expect(mqtt.isSubscribed(TOPIC)).toBe(false);
   });
 });
 
@@ -179,7 +190,7 @@ describe('MqttController without a broker', () => {
     expect(packet.subarray(2, 10).toString('latin1')).toBe('\u0000\u0006MQIsdp');
     expect([packet[10], packet[11], packet.readUInt16BE(12)]).toEqual([3, 0x02, 30]);
     const idLength = packet.readUInt16BE(14);
-    expect(packet.subarray(16, 16 + idLength).toString()).toBe(mqtt._client.clientId);
+    expect(packet.subarray(16, 16 + idLength).toString()).toBe(mqtt.clientId);
     await mqtt.pause();
     await started;
     server.close();

@@ -74,11 +74,6 @@ export class RtMqttClient extends RealtimeTransportClient {
     };
   }
 
-  /** The library's client, while one exists. */
-  get client(): MqttClient | undefined {
-    return this._client;
-  }
-
   get isConnected(): boolean {
     return this._client?.connected === true;
   }

@@ -3,10 +3,10 @@ import { type LifecycleObserver, TaskProcessor } from './task_processor.ts';
 import { installUiSeam } from './ui_seam.ts';
 
 class FakeObserver implements LifecycleObserver {
-  _inBackground = false;
+  inBackground = false;
   readonly resumeListeners: Array<() => void> = [];
   resume(): void {
-    this._inBackground = false;
+    this.inBackground = false;
     for (const listener of this.resumeListeners) listener();
   }
 }
@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  observer._inBackground = true;
+  observer.inBackground = true;
   await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers();
   vi.mocked(console.log).mockRestore();
@@ -60,10 +60,14 @@ describe('TaskProcessor', () => {
   it('lets a job replace a queued one with the same key; both callers get its outcome', async () => {
     const first = recordingJob(true);
     const second = recordingJob(true);
-    const a = settled(processor.schedule(true, 2000, 'k', 30_000, first.job));
+    const a = settled(
+      processor.schedule({ waitForRetry: true, delay: 2000, key: 'k', retryAfter: 30_000, job: first.job }),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     processor.removeAll('k');
-    const b = settled(processor.schedule(true, 2000, 'k', 30_000, second.job));
+    const b = settled(
+      processor.schedule({ waitForRetry: true, delay: 2000, key: 'k', retryAfter: 30_000, job: second.job }),
+    );
     await vi.advanceTimersByTimeAsync(3000);
     expect([first.runs.length, second.runs.length]).toEqual([0, 1]);
     expect([a, b]).toEqual([
@@ -75,7 +79,7 @@ describe('TaskProcessor', () => {
   it('does not run a job before its 2 s delay has passed', async () => {
     const { runs, job } = recordingJob(true);
     const scheduledAt = Date.now();
-    void processor.schedule(true, 2000, 'k', undefined, job);
+    void processor.schedule({ waitForRetry: true, delay: 2000, key: 'k', job });
     await vi.advanceTimersByTimeAsync(2000);
     expect(runs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -91,7 +95,9 @@ describe('TaskProcessor', () => {
     const percents: number[] = [];
     const busy: Array<[number, boolean]> = [];
     processor.percentStream.subscribe((p) => percents.push(p));
-    const result = settled(processor.schedule(true, 0, 'k', 30_000, job));
+    const result = settled(
+      processor.schedule({ waitForRetry: true, delay: 0, key: 'k', retryAfter: 30_000, job }),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(runs).toHaveLength(1);
     const firstEnded = Date.now();
@@ -112,7 +118,9 @@ describe('TaskProcessor', () => {
 
   it('removes the retry entry when the first attempt succeeds', async () => {
     const { runs, job } = recordingJob(true);
-    const result = settled(processor.schedule(true, 0, 'k', 30_000, job));
+    const result = settled(
+      processor.schedule({ waitForRetry: true, delay: 0, key: 'k', retryAfter: 30_000, job }),
+    );
     await vi.advanceTimersByTimeAsync(200);
     expect(result).toEqual({ value: true, done: true });
     expect(processor.queue).toHaveLength(0);
@@ -123,11 +131,11 @@ describe('TaskProcessor', () => {
 
   it('stops in the background and runs queued jobs after the return', async () => {
     await vi.advanceTimersByTimeAsync(100);
-    observer._inBackground = true;
+    observer.inBackground = true;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(processor._running).toBe(false);
+    expect(processor.running).toBe(false);
     const { runs, job } = recordingJob(true);
-    const result = settled(processor.schedule(true, 0, 'k', undefined, job));
+    const result = settled(processor.schedule({ waitForRetry: true, delay: 0, key: 'k', job }));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(runs).toHaveLength(0);
     observer.resume();
@@ -136,28 +144,35 @@ describe('TaskProcessor', () => {
   });
 
   it('announces the next success once, unless an idle step cleared the request', async () => {
-    void processor.schedule(true, 0, 'k', undefined, recordingJob(true).job);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'k', job: recordingJob(true).job });
     processor.setShowDoneMessage();
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown).toEqual(['Communication successful.']);
-    void processor.schedule(true, 0, 'k', undefined, recordingJob(true).job);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'k', job: recordingJob(true).job });
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown).toHaveLength(1);
 
     processor.setShowDoneMessage();
     await vi.advanceTimersByTimeAsync(1000);
-    void processor.schedule(true, 0, 'k', undefined, recordingJob(true).job);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'k', job: recordingJob(true).job });
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown).toHaveLength(1);
   });
 
   it('treats a job that throws as failed and keeps the loop going', async () => {
     const failed = settled(
-      processor.schedule(false, 0, 'a', undefined, async () => {
-        throw new Error('broken');
+      processor.schedule({
+        waitForRetry: false,
+        delay: 0,
+        key: 'a',
+        job: async () => {
+          throw new Error('broken');
+        },
       }),
     );
-    const next = settled(processor.schedule(false, 0, 'b', undefined, async () => true));
+    const next = settled(
+      processor.schedule({ waitForRetry: false, delay: 0, key: 'b', job: async () => true }),
+    );
     await vi.advanceTimersByTimeAsync(2000);
     expect([failed, next]).toEqual([
       { value: false, done: true },
@@ -175,7 +190,9 @@ describe('TaskProcessor', () => {
       active -= 1;
       return true;
     };
-    const results = [1, 2, 3].map((n) => processor.schedule(false, 0, `k${n}`, undefined, slow));
+    const results = [1, 2, 3].map((n) =>
+      processor.schedule({ waitForRetry: false, delay: 0, key: `k${n}`, job: slow }),
+    );
     await vi.advanceTimersByTimeAsync(5000);
     expect(await Promise.all(results)).toEqual([true, true, true]);
     expect(most).toBe(1);

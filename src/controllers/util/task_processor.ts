@@ -28,8 +28,21 @@ export class TaskEntry {
 
 /** What the processor asks of the lifecycle observer. */
 export interface LifecycleObserver {
-  readonly _inBackground: boolean;
+  readonly inBackground: boolean;
   readonly resumeListeners: Array<() => void>;
+}
+
+/** One job for the queue. */
+export interface ScheduleOptions {
+  /** After a failed first attempt the loop waits out the retry window before its next step. */
+  waitForRetry: boolean;
+  /** Milliseconds before the job may run. */
+  delay: number;
+  /** A later job may remove the queued ones with this key. */
+  key: string;
+  /** Milliseconds after a failed first attempt until the one retry; none: no retry. */
+  retryAfter?: number | undefined;
+  job: () => Promise<boolean>;
 }
 
 const IDLE_WAIT_MS = 500;
@@ -50,8 +63,8 @@ export class TaskProcessor {
   private _nextId = 0;
   private _queue: TaskEntry[] = [];
   private _observer: LifecycleObserver | undefined;
-  _running = false;
-  _showDone = false;
+  private _running = false;
+  private _showDone = false;
   private readonly _loading = new BehaviorSubject<boolean>(false);
   private readonly _percent = new BehaviorSubject<number>(0);
   /**
@@ -60,19 +73,10 @@ export class TaskProcessor {
    */
   private readonly _superseded = new Map<string, Completion[]>();
 
-  private _percentStreamView: Observable<number> | undefined;
-
-  get percentStream(): Observable<number> {
-    this._percentStreamView ??= this._percent.asObservable();
-    return this._percentStreamView;
-  }
-
-  private _loadingStreamView: Observable<boolean> | undefined;
-
-  get loadingStream(): Observable<boolean> {
-    this._loadingStreamView ??= this._loading.asObservable();
-    return this._loadingStreamView;
-  }
+  /** The progress of the wait before the next job, 0 to 90; the current value first. */
+  readonly percentStream: Observable<number> = this._percent.asObservable();
+  /** Whether device work is queued or running; the current value first. */
+  readonly loadingStream: Observable<boolean> = this._loading.asObservable();
 
   /** True while the processing loop runs. */
   get running(): boolean {
@@ -107,20 +111,14 @@ export class TaskProcessor {
   }
 
   _mayResume(): boolean {
-    return !this._observer?._inBackground;
+    return !this._observer?.inBackground;
   }
 
   /**
    * Queues `job` under `key`, due after `delay` ms. With `retryAfter` ms a failed first attempt is
    * run once more after that window, and the result is the second outcome.
    */
-  schedule(
-    waitForRetry: boolean,
-    delay: number,
-    key: string,
-    retryAfter: number | undefined,
-    job: () => Promise<boolean>,
-  ): Promise<boolean> {
+  schedule({ waitForRetry, delay, key, retryAfter, job }: ScheduleOptions): Promise<boolean> {
     Logger.info(`Adding task ${shortJobKey(key)}...`);
     let resolve: (value: boolean) => void = () => {};
     const result = new Promise<boolean>((done) => {

@@ -1,70 +1,69 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { AppRegistry } from '../../calvano_app.ts';
+import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
+import type { ThingDto } from '../../controllers/thing_dto.ts';
 import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
-import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { RouteNames, zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { HomePage } from './home_page/index.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
 
-function openHome(
-  name: string | undefined,
-  token: string,
-  id: string,
-  tags: readonly string[],
-  replace: boolean,
-) {
+function openHome({ name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
   const options = { name: RouteNames.HOME };
   void (replace ? zarvelNavigator.pushReplacement(page, options) : zarvelNavigator.push(page, options));
 }
 
-/** Attaches a device known by its token to the signed-in account and opens it. */
-async function addToken(registry: AppRegistry, token: string): Promise<void> {
-  const user = await registry.loginBloc.checkUser();
-  if (!user) throw new Error('Could not check user.');
-  const id = await registry.authorizationBloc.addAdminAccess(user._email, token);
-  if (!id) throw new Error('Could not aquire admin authorization.');
-  openHome(undefined, token, id, [], true);
+/** Attaches a device known by its token to the signed-in account and opens it in place of the list. */
+async function addToken(session: DeviceSession, token: string): Promise<void> {
+  openHome(await session.attach(token), { replace: true });
 }
+
+const listed = (thing: ThingDto): DeviceRef => ({
+  name: thing._name,
+  token: thing._token,
+  id: thing._id,
+  tags: thing._tags,
+});
 
 /** The user's heat pumps: one opens at once, several are listed, none offers to add one by QR code. */
 export function HeatPumpSelectionPage() {
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpSelectionBloc;
-  // The bloc's getters hand out a new observable each time: take each once.
-  const [streams] = useState(() => ({ busy: bloc.loadingStream, list: bloc.heatPumpStream }));
-  const busy = useStream(streams.busy);
-  const list = useStream(streams.list);
+  const session = registry.deviceSession;
+  /** The visible devices once loaded; a failed load leaves the progress indicator. */
+  const [list, setList] = useState<readonly ThingDto[]>();
   const [scanning, setScanning] = useState(false);
   const openedSingle = useRef(false);
   const emptyArea = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // After the first frame, so that the screen listens before the list is published.
-    const frame = requestAnimationFrame(() => {
-      bloc
-        .loadHeatpumps()
-        .catch((error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`));
-    });
-    return () => cancelAnimationFrame(frame);
+    let active = true;
+    bloc.loadHeatpumps().then(
+      (visible) => {
+        if (active) setList(visible);
+      },
+      (error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`),
+    );
+    return () => {
+      active = false;
+    };
   }, [bloc]);
 
-  const devices = (list.value ?? []).filter((thing) => isListedDevice(thing._name));
-  const waiting = !busy.hasValue || busy.value === true || !list.hasValue;
+  const devices = (list ?? []).filter((thing) => isListedDevice(thing._name));
+  const waiting = list === undefined;
   const single = !waiting && devices.length === 1 ? devices[0] : undefined;
 
   useEffect(() => {
     if (!single || openedSingle.current) return;
     openedSingle.current = true;
-    openHome(single._name, single._token, single._id, single._tags, true);
+    openHome(listed(single), { replace: true });
   }, [single]);
 
   // The empty list takes the paste keys, so it has the focus from the start.
@@ -76,7 +75,7 @@ export function HeatPumpSelectionPage() {
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.registrationBloc, (token) => addToken(registry, token));
+      await scanDeviceToken(registry.registrationBloc, (token) => addToken(session, token));
     } finally {
       setScanning(false);
     }
@@ -96,7 +95,7 @@ export function HeatPumpSelectionPage() {
     if (text.length !== PASTED_TOKEN_LENGTH) return;
     setScanning(true);
     try {
-      await addToken(registry, text);
+      await addToken(session, text);
     } catch (error) {
       Logger.error(`Error adding pasted token: ${String(error)}`);
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
@@ -157,7 +156,7 @@ export function HeatPumpSelectionPage() {
             <ZarvelButton
               label={thing._name}
               type={ButtonType.SECONDARY}
-              onPressed={() => openHome(thing._name, thing._token, thing._id, thing._tags, false)}
+              onPressed={() => openHome(listed(thing), { replace: false })}
             />
           </li>
         ))}

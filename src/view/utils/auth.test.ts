@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from '../../controllers/heat_pump_bloc/index.ts';
+import { MqttController } from '../../controllers/mqtt_controller/index.ts';
 import { TaskProcessor } from '../../controllers/util/task_processor.ts';
 import { UiAuth } from './auth.ts';
 
@@ -16,6 +17,7 @@ describe('UiAuth.wt16Only', () => {
       appConfig: new AppConfigurationBloc(),
       authorization: () => new AuthorizationBloc(),
       taskProcessor: () => new TaskProcessor(),
+      mqttController: new MqttController(),
     });
     expect(UiAuth.wt16Only('party', () => bloc.isWt16())).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { isVentilation } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -17,7 +18,6 @@ import {
   sliderPosition,
   snapToStep,
   stepArea,
-  VENTILATION,
 } from './home_rules.ts';
 
 export interface ControlRegionProps {
@@ -48,7 +48,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
   const config = registry.appConfigBloc;
-  const ventilation = selected >= VENTILATION;
+  const ventilation = isVentilation(selected);
   const streams = useMemo(
     () => ({
       setpoint: bloc.streamSetpointNominal(selected),

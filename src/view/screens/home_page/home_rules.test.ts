@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ErrorCode } from '../../../controllers/area.ts';
 import { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
 import {
   canDecrease,
@@ -87,8 +88,8 @@ describe('status', () => {
     [HeatpumpError.noError(), ''],
     [HeatpumpError.fromHeatpump('Low pressure'), 'Low pressure'],
     [HeatpumpError.fromHeatpump('null'), 'n/a'],
-    [new HeatpumpError(-100), 'Server connection failed.'],
-    [new HeatpumpError(-200), 'Device not supported.'],
+    [new HeatpumpError(ErrorCode.CONNECTION_FAILED), 'Server connection failed.'],
+    [new HeatpumpError(ErrorCode.NEVER_CONNECTED), 'Device not supported.'],
     [new HeatpumpError(-7), 'Unknown'],
   ])('%s reads %j', (error, expected) => {
     expect(errorText(error, texts)).toBe(expected);

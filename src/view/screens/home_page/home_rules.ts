@@ -1,15 +1,13 @@
 // The home screen's decisions, kept apart from its drawing: which area opens first, how the arrows
 // move, the setpoint limits, when plus, minus and the slider may send, and the status text.
+import { ErrorCode, isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
-
-export const WARM_WATER = -1;
-export const VENTILATION = 100;
 
 /** The area shown first: the first authorized one, but a heating circuit rather than warm water. */
 export function initialArea(areas: readonly number[]): number | undefined {
   const [first, second] = areas;
   if (first === undefined) return undefined;
-  return areas.length > 1 && first < 0 && second !== undefined ? second : first;
+  return areas.length > 1 && isWarmWater(first) && second !== undefined ? second : first;
 }
 
 /** The area `by` steps (+1 or −1) from the current one, wrapping at both ends of the list. */
@@ -37,10 +35,10 @@ export interface LimitSources {
 
 /** Step and range of the area's setpoint; none for ventilation, which moves by whole steps. */
 export function setpointLimits(area: number, sources: LimitSources): SetpointLimits | undefined {
-  if (area < 0) {
+  if (isWarmWater(area)) {
     return { step: sources.homeWarmWaterStep, min: sources.homeWarmWaterMin, max: sources.homeWarmWaterMax };
   }
-  if (area < VENTILATION) {
+  if (isHeatingCircuit(area)) {
     return {
       step: sources.homeHeatingCircuitStep,
       min: sources.homeHeatingCircuitMin,
@@ -97,10 +95,10 @@ export function errorText(error: HeatpumpError | undefined, texts: StatusTexts):
   let text: string;
   if (!error) text = '';
   else if (error.deviceError) text = error.message;
-  else if (error.code === 0) text = '';
-  else if (error.code === -1) text = error.message;
-  else if (error.code === -100) text = texts.serverError;
-  else if (error.code === -200) text = texts.notSupported;
+  else if (error.code === ErrorCode.NONE) text = '';
+  else if (error.code === ErrorCode.DEVICE_FAULT) text = error.message;
+  else if (error.code === ErrorCode.CONNECTION_FAILED) text = texts.serverError;
+  else if (error.code === ErrorCode.NEVER_CONNECTED) text = texts.notSupported;
   else text = texts.unknown;
   return text === 'null' ? 'n/a' : text;
 }

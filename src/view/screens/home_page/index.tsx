@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Authorization } from '../../../controllers/auth/authorization.ts';
-import { type HeatpumpError, WtType } from '../../../controllers/heat_pump_bloc/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { ErrorCode } from '../../../controllers/area.ts';
+import type { DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
+import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
@@ -26,9 +27,8 @@ export interface HomePageProps {
 }
 
 const FADE = 'opacity 500ms ease';
+const NO_AREAS: readonly number[] = [];
 
-/** The home screen that has the device service; one device is open at a time. */
-let activeHome: symbol | undefined;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
@@ -36,82 +36,52 @@ export function HomePage(props: HomePageProps) {
   const s = S.current;
   const registry = useRegistry();
   const heatpumpBloc = registry.heatpumpBloc;
-  const [name, setName] = useState(props.name);
-  const [loading, setLoading] = useState(true);
+  const session = registry.deviceSession;
+  const [visit, setVisit] = useState<DeviceVisit>();
+  const phase = useStream(session.phaseStream).value;
+  const sessionName = useStream(session.deviceNameStream).value ?? '';
+  const areas = useStream(session.areasStream).value ?? NO_AREAS;
+  const [retrying, setRetrying] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [hideControls, setHideControls] = useState(false);
-  const [selected, setSelected] = useState(0);
-  const [areas, setAreas] = useState<readonly number[]>([]);
-  const known = useRef({ name: props.name, id: props.id });
+  /** The area the user chose; none: the one the device opens on. */
+  const [chosen, setChosen] = useState<number>();
   const mounted = useRef(true);
 
-  const connect = useCallback(async () => {
-    let { name: deviceName, id: deviceId } = known.current;
-    if (deviceName === undefined) {
-      deviceName = (await registry.registrationBloc.fetchName(props.token)) ?? '';
-      known.current.name = deviceName;
-      if (mounted.current) setName(deviceName);
-    }
-    if (deviceId === undefined) {
-      deviceId = await registry.authorizationBloc.addAdminAccess(Authorization.instance.email, props.token);
-      // Without an identifier the device cannot be opened; the screen stays in its connecting view.
-      if (!deviceId) return;
-      known.current.id = deviceId;
-    }
-    await heatpumpBloc.connect(props.token, deviceId, deviceName, [...props.tags]);
-    if (!mounted.current) {
-      // Left while connecting: leave the device again, unless another home screen has it by now.
-      if (activeHome === undefined) heatpumpBloc.reset();
-      return;
-    }
-    const authorized = [...heatpumpBloc.authorizedCircuits];
-    setAreas(authorized);
-    const first = initialArea(authorized);
-    if (first === undefined) {
-      setHideControls(true);
-    } else {
-      setHideControls(false);
-      setSelected(first);
-    }
-    setLoading(false);
-  }, [props.token, props.tags, heatpumpBloc, registry]);
-
+  const { name: knownName, token, id, tags } = props;
   useEffect(() => {
     mounted.current = true;
-    const me = Symbol('home');
-    // A home screen that is still fading out has not left its device yet: leave it first, and keep
-    // its late unmount from resetting the device opened here.
-    if (activeHome !== undefined) heatpumpBloc.reset();
-    activeHome = me;
-    const frame = requestAnimationFrame(() => {
-      heatpumpBloc.resetResources();
-      connect().catch((error: unknown) =>
-        Logger.error(`Connecting the home screen failed: ${String(error)}`),
-      );
-    });
+    const opened = session.open({ name: knownName, token, id, tags });
+    setVisit(opened);
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
-      if (activeHome === me) {
-        activeHome = undefined;
-        heatpumpBloc.reset();
-      }
+      opened.leave();
     };
-  }, [connect, heatpumpBloc]);
+  }, [session, knownName, token, id, tags]);
 
-  const errorStream = useMemo(() => heatpumpBloc.streamError, [heatpumpBloc]);
-  const errorPresentStream = useMemo(() => heatpumpBloc.streamErrorPresent, [heatpumpBloc]);
-  const storedError = useStream(errorStream).value as HeatpumpError | undefined;
-  const errorPresent = useStream(errorPresentStream).value as number | undefined;
+  // Until this screen's own visit exists, the session still shows what was open before.
+  const loading = visit === undefined || phase !== 'open' || retrying;
+  const name = visit === undefined ? (knownName ?? '') : sessionName;
+  const hideControls = areas.length === 0;
+  const selected =
+    chosen !== undefined && areas.includes(chosen) ? chosen : (initialArea(areas) ?? chosen ?? 0);
+
+  const storedError = useStream(heatpumpBloc.streamError).value;
+  const errorPresent = useStream(heatpumpBloc.streamErrorPresent).value;
   const error = effectiveError(storedError, heatpumpBloc.wtType === WtType.WT08, errorPresent);
   const allowed = error?.allowsDeviceCommunication ?? true;
   const neverConnected = error?.isNeverConnectedError ?? false;
+
+  /** The whole connecting sequence again; the device then opens on its first area again. */
+  const reconnect = async () => {
+    await visit?.reconnect();
+    if (mounted.current) setChosen(undefined);
+  };
 
   const refresh = async () => {
     setRefreshing(true);
     try {
       if (allowed) await heatpumpBloc.refreshTelemetryData();
-      else if (error?.code === -100) await connect();
+      else if (error?.code === ErrorCode.CONNECTION_FAILED) await reconnect();
       else if (neverConnected) await pause(1000);
     } catch (failure) {
       Logger.error(`Refresh failed: ${String(failure)}`);
@@ -121,15 +91,18 @@ export function HomePage(props: HomePageProps) {
   };
 
   const retry = () => {
-    setLoading(true);
+    setRetrying(true);
     void pause(1000)
-      .then(connect)
-      .catch((failure: unknown) => Logger.error(`Connecting again failed: ${String(failure)}`));
+      .then(reconnect)
+      .catch((failure: unknown) => Logger.error(`Connecting again failed: ${String(failure)}`))
+      .finally(() => {
+        if (mounted.current) setRetrying(false);
+      });
   };
 
   const openMainMenu = async () => {
     const result = await zarvelNavigator.push<number>(<MainMenuPage selectedHeatingCircuit={selected} />);
-    if (typeof result === 'number') setSelected(result);
+    if (typeof result === 'number') setChosen(result);
   };
 
   const showControls = !loading && !neverConnected && !hideControls;
@@ -158,7 +131,7 @@ export function HomePage(props: HomePageProps) {
               {s.pageHome_Label_ConnectingTo}
             </div>
             <FitText
-              text={name ?? ''}
+              text={name}
               fontSize={UiDefaults.heightPt2CssPt(101.5)}
               minScale={1 / 3}
               style={{ fontWeight: 900, width: '100%', textAlign: 'center' }}
@@ -174,7 +147,7 @@ export function HomePage(props: HomePageProps) {
               <>
                 <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
                 {neverConnected ? (
-                  <NeverConnectedView deviceName={heatpumpBloc.name} onRetry={retry} />
+                  <NeverConnectedView deviceName={name} onRetry={retry} />
                 ) : hideControls ? null : (
                   <StatePanel area={selected} />
                 )}
@@ -186,7 +159,7 @@ export function HomePage(props: HomePageProps) {
       aboveFooter={
         showControls ? (
           <div style={{ opacity: loading ? 0 : 1, transition: FADE }}>
-            <ControlRegion areas={areas} selected={selected} onSelect={setSelected} allowed={allowed} />
+            <ControlRegion areas={areas} selected={selected} onSelect={setChosen} allowed={allowed} />
           </div>
         ) : null
       }

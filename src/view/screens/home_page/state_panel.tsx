@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
+import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
-import { VENTILATION } from './home_rules.ts';
 
 /** The white panel of the selected area's temperatures (and humidity for ventilation). */
 export function StatePanel({ area }: { area: number }) {
@@ -22,13 +22,13 @@ export function StatePanel({ area }: { area: number }) {
     [bloc, area],
   );
   const padding = UiDefaults.extraVerticalMargin;
-  const circuit = bloc.isHeatingCircuit(area);
+  const circuit = isHeatingCircuit(area);
   return (
     <section
       aria-label={s.pageHome_Label_OutsideTemperature}
       style={{
-        background: '#fff',
-        border: '1px solid #fff',
+        background: UiDefaults.foregroundColor,
+        border: `1px solid ${UiDefaults.foregroundColor}`,
         borderRadius: UiDefaults.borderRadius,
         margin: `${UiDefaults.heightPt2CssPt(55)}px ${UiDefaults.contentPadding}px`,
         padding: `0 ${UiDefaults.contentPadding}px`,
@@ -52,7 +52,7 @@ export function StatePanel({ area }: { area: number }) {
         stream={streams.warmWater}
         suffix=" °C"
         padding={padding}
-        visible={area < 0}
+        visible={isWarmWater(area)}
       />
       <ZarvelValuefield
         label={s.pageHome_Label_HeatingCircuitTemperature}
@@ -73,7 +73,7 @@ export function StatePanel({ area }: { area: number }) {
         stream={streams.humidity}
         suffix=" %rH"
         padding={padding}
-        visible={area >= VENTILATION}
+        visible={isVentilation(area)}
       />
     </section>
   );

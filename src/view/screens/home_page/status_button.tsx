@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { useMemo } from 'react';
+import { ErrorCode } from '../../../controllers/area.ts';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
@@ -22,7 +23,7 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
   const bloc = registry.heatpumpBloc;
   const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
   const lastUpdate = useStream(lastUpdateStream).value;
-  const failed = error !== undefined && error.code !== 0;
+  const failed = error !== undefined && error.code !== ErrorCode.NONE;
   const title = !failed
     ? s.pageHome_Label_Refresh
     : error.deviceError
@@ -46,7 +47,7 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
           marginLeft: UiDefaults.elementMargin * 2,
           fontWeight: 900,
           fontSize: UiDefaults.heightPt2CssPt(101.5),
-          color: '#000',
+          color: UiDefaults.backgroundColor,
           whiteSpace: 'nowrap',
           flex: 'none',
         }}
@@ -68,7 +69,7 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
         {failed ? (
           <span
             style={{
-              color: '#000',
+              color: UiDefaults.backgroundColor,
               fontSize: UiDefaults.heightPt2CssPt(50),
               display: '-webkit-box',
               WebkitLineClamp: 4,

@@ -1,5 +1,5 @@
 // The texts and checks of device commands.
-import { formatDouble } from '../mqtt_controller/index.ts';
+import { formatDouble } from '../../mqtt_controller/wire_format.ts';
 
 export type ResponseCheck = (response: string) => boolean;
 

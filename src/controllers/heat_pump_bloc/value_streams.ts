@@ -1,17 +1,23 @@
 import { type Observable, of } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
-import { HeatpumpBlocCore } from './core.ts';
+import { isHeatingCircuit, isVentilation, isWarmWater, VENTILATION } from '../area.ts';
 import type { HeatpumpError } from './heatpump_error.ts';
 import { type Resource, ResourceType, type ResourceValue } from './resource.ts';
+import type { ResourceRegistry } from './resource_registry.ts';
 
-type Cell<T> = Observable<T | undefined>;
+export type Cell<T> = Observable<T | undefined>;
 
 // Areas without a cell share one stream that yields a single "no value".
 const NO_VALUE: Cell<never> = of(undefined);
 const noValue = <T>(): Cell<T> => NO_VALUE;
 
-/** The value accessors the screens observe: each stream hands a new listener the current value first. */
-export class HeatpumpBlocStreams extends HeatpumpBlocCore {
+/**
+ * The value accessors the screens observe. Each hands a new listener the cell's current value first,
+ * and a cell always hands out the same stream.
+ */
+export class ValueStreams {
+  constructor(private readonly registry: ResourceRegistry) {}
+
   private _cell<T>(type: ResourceType): Cell<T> {
     return this.registry.resource(type).entry.stream as Cell<T>;
   }
@@ -30,7 +36,7 @@ export class HeatpumpBlocStreams extends HeatpumpBlocCore {
   }
 
   streamRoomTemperatureActualForHeatingCircuit(index: number): Cell<number> {
-    const resource = index >= 0 ? this.registry.circuitRoomTemperature.get(index) : undefined;
+    const resource = isWarmWater(index) ? undefined : this.registry.circuitRoomTemperature.get(index);
     if (!resource) return this.streamRoomTemperatureActual;
     Logger.info(`Calling ${index}`);
     return resource.entry.stream as Cell<number>;
@@ -41,24 +47,22 @@ export class HeatpumpBlocStreams extends HeatpumpBlocCore {
   }
 
   streamSetpointNominal(index: number): Cell<number> {
-    if (index < 0) return this._cell(ResourceType.WARMWATER_TEMP_NOMINAL);
-    return index < 100 ? this._circuitCell(this.registry.circuitSetpointNominal, index) : noValue();
+    if (isWarmWater(index)) return this._cell(ResourceType.WARMWATER_TEMP_NOMINAL);
+    return isHeatingCircuit(index)
+      ? this._circuitCell(this.registry.circuitSetpointNominal, index)
+      : noValue();
   }
 
   streamFlowNominal(index: number): Cell<number> {
-    return this.isHeatingCircuit(index)
-      ? this._circuitCell(this.registry.circuitFlowNominal, index)
-      : noValue();
+    return isHeatingCircuit(index) ? this._circuitCell(this.registry.circuitFlowNominal, index) : noValue();
   }
 
   streamFlowActual(index: number): Cell<number> {
-    return this.isHeatingCircuit(index)
-      ? this._circuitCell(this.registry.circuitFlowActual, index)
-      : noValue();
+    return isHeatingCircuit(index) ? this._circuitCell(this.registry.circuitFlowActual, index) : noValue();
   }
 
   streamHumidityExhaustAir(index: number): Cell<number> {
-    return index < 100 ? noValue() : this._cell(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR);
+    return isVentilation(index) ? this._cell(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR) : noValue();
   }
 
   get streamVentilationStep(): Cell<number> {
@@ -82,22 +86,16 @@ export class HeatpumpBlocStreams extends HeatpumpBlocCore {
   }
 
   streamHeatingCircuitName(index: number): Cell<string> {
-    if (index < 0) return this.registry.warmWaterName.entry.stream;
-    if (index < 100) return this._circuitCell(this.registry.circuitNames, index);
+    if (isWarmWater(index)) return this.registry.warmWaterName.entry.stream;
+    if (isHeatingCircuit(index)) return this._circuitCell(this.registry.circuitNames, index);
     return this.registry.ventilationName.entry.stream;
   }
 
   getHeatingCircuitName(index: number): string | undefined {
-    if (index < 0) return this.registry.warmWaterName.entry.value;
-    if (index === 100) return this.registry.ventilationName.entry.value;
+    if (isWarmWater(index)) return this.registry.warmWaterName.entry.value;
+    if (index === VENTILATION) return this.registry.ventilationName.entry.value;
     const value = this.registry.circuitNames.get(index)?.entry.value;
     return value === undefined ? undefined : String(value);
-  }
-
-  /** Authorized areas (warm water and ventilation included), or the device's circuit count. */
-  getHeatingCircuitCount(authorizedOnly = true): number {
-    if (authorizedOnly) return this.authorizedCircuits.length;
-    return Number(this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.value ?? 0);
   }
 
   /** The current value behind a "$name" reference of chart sets and macros, or empty text. */

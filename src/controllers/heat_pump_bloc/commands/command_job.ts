@@ -1,0 +1,106 @@
+import { Logger } from '../../../utils/logging.ts';
+import { createKeyValuePair } from '../../mqtt_controller/wire_format.ts';
+import type { TaskProcessor } from '../../util/task_processor.ts';
+import type { DeviceLink } from '../link.ts';
+import type { OpenedDevice } from '../opened_device.ts';
+import { commandHash, containsOk, type ResponseCheck } from './texts.ts';
+
+/** Command pacing; integration tests shorten it, the app keeps the defaults. */
+export interface CommandTiming {
+  /** How long a delayed command waits, so that quick repeated taps send only the last value. */
+  delayMs: number;
+  /** How long after a failed attempt a command is tried once more. */
+  retryWindowMs: number;
+}
+
+/** How one command is queued, sent and judged. */
+export interface CommandJobOptions {
+  /** Waits out the command delay before it may run. */
+  delayed: boolean;
+  /** A newer command with this key replaces a queued one; empty: one made from the command text. */
+  jobKey: string;
+  /** Tried once more after the retry window when it fails. */
+  retry: boolean;
+  /** Judges the response text; without one, silence counts as acceptance. */
+  responseCheck?: ResponseCheck | undefined;
+  /** The key of the published message; "RS232" unless given. */
+  mqttKey?: string;
+  responseTimeout_ms?: number;
+  /** Called when this job's own attempt runs (not when a newer job with its key replaced it). */
+  onRun?: () => void;
+}
+
+/** What the commands of every area share: the job that publishes one command and judges its answer. */
+export class CommandJobs {
+  constructor(
+    private readonly link: DeviceLink,
+    private readonly device: OpenedDevice,
+    private readonly taskProcessor: () => TaskProcessor,
+    private readonly timing: CommandTiming,
+  ) {}
+
+  /** "#" + token + "#" + name: the job key of a device command. */
+  jobKey(name: string): string {
+    return `#${this.device.token}#${name}`;
+  }
+
+  /** Queues the command; true when the device accepted it. */
+  addSingleCommandJob(
+    command: string,
+    {
+      delayed,
+      jobKey,
+      retry,
+      responseCheck,
+      mqttKey = 'RS232',
+      responseTimeout_ms = 5000,
+      onRun,
+    }: CommandJobOptions,
+  ): Promise<boolean> {
+    if (command === '') return Promise.resolve(false);
+    const key = jobKey === '' ? `SingleCommand#${commandHash(command)}` : jobKey;
+    const payload = createKeyValuePair(mqttKey, command);
+    const processor = this.taskProcessor();
+    processor.removeAll(key);
+    return processor.schedule({
+      waitForRetry: true,
+      delay: delayed ? this.timing.delayMs : 0,
+      key,
+      retryAfter: retry ? this.timing.retryWindowMs : undefined,
+      job: async () => {
+        onRun?.();
+        try {
+          const response = await this.link.sendAndReceive(payload, responseTimeout_ms);
+          Logger.info(`Response for ${payload}: ${response}.`);
+          // Silence counts as acceptance only for commands without a check.
+          const result =
+            response === undefined ? responseCheck === undefined : (responseCheck?.(response) ?? true);
+          Logger.info(`Job result: ${result}`);
+          return result;
+        } catch {
+          Logger.warn('Exception while sending command.');
+          return false;
+        }
+      },
+    });
+  }
+
+  /**
+   * Queues a command with a follow-up: once this very command was accepted, the plain message is
+   * published too. A caller whose command a newer one replaced gets the newer outcome, but no follow-up.
+   */
+  async withFollowUp(command: string, jobKey: string, followUp: () => string): Promise<boolean> {
+    let ran = false;
+    const ok = await this.addSingleCommandJob(command, {
+      delayed: false,
+      jobKey,
+      retry: true,
+      responseCheck: containsOk,
+      onRun: () => {
+        ran = true;
+      },
+    });
+    if (ok && ran) this.link.send(followUp());
+    return ok;
+  }
+}

@@ -1,0 +1,70 @@
+import { Logger } from '../../../utils/logging.ts';
+import type { AppConfigurationBloc } from '../../app_configuration_bloc.ts';
+import { ResourceType } from '../resource.ts';
+import type { ResourceRegistry } from '../resource_registry.ts';
+import type { CommandJobs } from './command_job.ts';
+import { containsOk } from './texts.ts';
+
+export type WarmWaterLimits = Pick<AppConfigurationBloc, 'homeWarmWaterMax' | 'timeProgramWarmWaterMax'>;
+
+/**
+ * The device's own settings: the warm-water maximum and the circuit count, sent under their datapoint
+ * names without a response check; and the request for fresh values.
+ */
+export class DeviceOptionCommands {
+  constructor(
+    private readonly registry: ResourceRegistry,
+    private readonly jobs: CommandJobs,
+    private readonly limits: WarmWaterLimits,
+  ) {}
+
+  async setWarmWaterMax(value: number): Promise<boolean> {
+    const mqttKey = this.registry.getResourceKey(ResourceType.WARMWATER_MAX);
+    if (mqttKey === '') return false;
+    this.registry.resource(ResourceType.WARMWATER_MAX).entry.setValueNow(value);
+    return this.jobs.addSingleCommandJob(value.toFixed(1), {
+      delayed: true,
+      jobKey: this.jobs.jobKey('warmWaterMax'),
+      retry: true,
+      mqttKey,
+    });
+  }
+
+  async setHeatingCircuitCount(count: number): Promise<boolean> {
+    const mqttKey = this.registry.getResourceKey(ResourceType.HEATING_CIRCUIT_COUNT);
+    if (mqttKey === '') return false;
+    this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setValueNow(count);
+    return this.jobs.addSingleCommandJob(String(count), {
+      delayed: true,
+      jobKey: this.jobs.jobKey('heatingCircuitCount'),
+      retry: true,
+      mqttKey,
+    });
+  }
+
+  /** Asks the gateway for fresh values of every datapoint; they arrive as ordinary reports. */
+  async refreshTelemetryData(): Promise<boolean> {
+    Logger.info('Fetching telemetry data...');
+    return this.jobs.addSingleCommandJob('IOTGateway.PollNow=1', {
+      delayed: false,
+      jobKey: this.jobs.jobKey('refreshTelemetryData'),
+      retry: false,
+      responseCheck: containsOk,
+      responseTimeout_ms: 15_000,
+    });
+  }
+
+  /** The highest warm-water setpoint of the home screen: the device's maximum once it is known. */
+  homeWarmWaterMax(): number {
+    return this._warmWaterMax(this.limits.homeWarmWaterMax);
+  }
+
+  timeProgramWarmWaterMax(): number {
+    return this._warmWaterMax(this.limits.timeProgramWarmWaterMax);
+  }
+
+  private _warmWaterMax(configured: number): number {
+    const cell = this.registry.resource(ResourceType.WARMWATER_MAX).entry;
+    return cell.timestamp < 1 || typeof cell.value !== 'number' ? configured : cell.value;
+  }
+}

@@ -1,0 +1,32 @@
+import { createKeyValuePair, createKeyValuePairDouble } from '../../mqtt_controller/wire_format.ts';
+import type { CommandJobs } from './command_job.ts';
+
+/**
+ * Time programs and the heating curve's values. Once the device accepted one, the plain key/value
+ * is published on the topic too. A time program and its activation share one job key.
+ */
+export class ProgramCommands {
+  constructor(private readonly jobs: CommandJobs) {}
+
+  async setTimeProgram(key: string, value: string): Promise<boolean> {
+    return this.jobs.withFollowUp(`${key}=${value}`, this.jobs.jobKey('resource'), () =>
+      createKeyValuePair(key, value),
+    );
+  }
+
+  async setTimeProgramActivated(key: string, active: boolean): Promise<boolean> {
+    const flag = active ? '1' : '0';
+    return this.jobs.withFollowUp(`${key}=${flag}`, this.jobs.jobKey('resource'), () =>
+      createKeyValuePair(key, flag),
+    );
+  }
+
+  /** Sets a decimal datapoint (the heating curve); once accepted, publishes it as a number too. */
+  async setDoubleResourceValue(key: string, valueText: string): Promise<boolean> {
+    const value = Number(valueText.trim());
+    if (valueText.trim() === '' || !Number.isFinite(value)) throw new Error(`Not a number: "${valueText}"`);
+    return this.jobs.withFollowUp(`${key}=${valueText}`, this.jobs.jobKey('setStringResource'), () =>
+      createKeyValuePairDouble(key, value),
+    );
+  }
+}

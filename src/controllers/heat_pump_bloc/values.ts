@@ -1,0 +1,147 @@
+import { type Observable, ReplaySubject } from 'rxjs';
+import { Logger } from '../../utils/logging.ts';
+import { fetchLatestValues, fetchResource } from '../cloud/resources.ts';
+import { isRecord, tryDecodeJson } from '../util/json.ts';
+import type { OpenedDevice } from './opened_device.ts';
+import { type Resource, WtType } from './resource.ts';
+import type { ResourceRegistry } from './resource_registry.ts';
+import { integerOf, recordedValues, reportedValues } from './value_parsing.ts';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Element 0 of a recorded-values answer, when it is an object. */
+function firstValue(decoded: unknown): Record<string, unknown> | undefined {
+  const first: unknown = Array.isArray(decoded) ? decoded[0] : undefined;
+  return isRecord(first) ? first : undefined;
+}
+
+/**
+ * The values of the opened device: loads over REST into the registry's cells, applies the gateway's
+ * reports, and keeps the time of the newest value.
+ */
+export class DeviceValues {
+  private _lastUpdateTime = 0;
+  private readonly _lastUpdate = new ReplaySubject<number>(1);
+  /** The newest value time; nothing before the first value. */
+  readonly streamLastUpdateTime: Observable<number> = this._lastUpdate.asObservable();
+
+  constructor(
+    private readonly registry: ResourceRegistry,
+    private readonly device: OpenedDevice,
+  ) {}
+
+  get lastUpdateTime(): number {
+    return this._lastUpdateTime;
+  }
+
+  /** Every cell of the type map and the circuit maps reset; no update time. */
+  resetResources(): void {
+    for (const resource of this.registry.fixedResources()) resource.entry.reset();
+    this._lastUpdateTime = 0;
+    this._lastUpdate.next(0);
+  }
+
+  /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
+  loadResource(token: string, key: string): Promise<unknown> {
+    return fetchResource(token, key);
+  }
+
+  async fetchType(token: string): Promise<WtType> {
+    const first = firstValue(await this.loadResource(token, 'IOTGateway.WT'));
+    const text = first ? String(first.value) : undefined;
+    if (text === 'WT16') return WtType.WT16;
+    if (text === 'WT08') return WtType.WT08;
+    return WtType.UNDEFINED;
+  }
+
+  /** WT08: "C24" above 5 means circuit 1's flow is read from "C09", otherwise from "C06". */
+  async selectFlowActualCode(token: string): Promise<void> {
+    let code = 'C09';
+    try {
+      const first = firstValue(await this.loadResource(token, 'C24'));
+      if (first) code = integerOf(first.value) > 5 ? 'C09' : 'C06';
+    } catch (error) {
+      Logger.warn(`Could not read C24: ${describe(error)}.`);
+    }
+    this._setFlowActualCode(code);
+  }
+
+  /** The current value of a device resource over REST, as text; fails when it cannot be read. */
+  async loadStringResource(key: string): Promise<string> {
+    const first = firstValue(await this.loadResource(this.device.token, key));
+    if (!first || first.value === undefined) throw new Error(`Resource ${key} could not be read.`);
+    return String(first.value);
+  }
+
+  /** Loads the latest recorded value of each resource into its cell; network errors reach the caller. */
+  async loadResourceValues(resources: readonly Resource[]): Promise<void> {
+    const byName = new Map<string, Resource>();
+    for (const resource of resources) {
+      const name = resource.nameFor(this.registry.family);
+      if (name) byName.set(name, resource);
+    }
+    const names = [...byName.keys()];
+    Logger.info(`Loading resources [${names.join(', ')}]...`);
+    if (names.length === 0) {
+      Logger.verbose('Omitting resource load since list is empty.');
+      return;
+    }
+    const decoded = await fetchLatestValues(this.device.token, names);
+    if (decoded === undefined) return;
+    // One bad recorded value must not leave the rest of the screen empty: it is skipped alone.
+    for (const element of recordedValues(decoded)) {
+      try {
+        if (element instanceof Error) throw element;
+        const resource = byName.get(element.key);
+        if (!resource) throw new Error(`Resource ${element.key} was not requested`);
+        this.registry.storeValue(resource, element.value, element.time);
+        this._noteUpdate(element.time);
+      } catch (error) {
+        Logger.warn(`Skipped a resource value: ${describe(error)}.`);
+      }
+    }
+  }
+
+  /** Applies one gateway report; a message that is not a list is dropped, a bad element skipped. */
+  handleMessage(text: string): void {
+    const decoded = tryDecodeJson(text);
+    if (!Array.isArray(decoded)) return;
+    let latest = 0;
+    // A bad element is skipped alone; the other values of the report still land in their cells.
+    for (const element of reportedValues(decoded)) {
+      try {
+        if (element instanceof Error) throw element;
+        const { key, value } = element;
+        const time = element.time ?? Date.now();
+        if (key === 'C24') {
+          Logger.info('Changing flow actual resource.');
+          const code = integerOf(value) > 5 ? 'C09' : 'C06';
+          this._setFlowActualCode(code);
+          Logger.info(`Using flow actual resource: ${code}`);
+        }
+        // The empty name belongs to no datapoint of this family.
+        const resource = key === '' ? undefined : this.registry.keyMap.get(key);
+        if (!resource) continue;
+        this.registry.storeValue(resource, value, time);
+        latest = Math.max(latest, time);
+      } catch (error) {
+        Logger.warn(`Dropped an element of an MQTT message: ${describe(error)}.`);
+      }
+    }
+    this._noteUpdate(latest);
+  }
+
+  private _setFlowActualCode(code: string): void {
+    const resource = this.registry.circuitFlowActual.get(0);
+    if (resource) resource.shortCode = code;
+  }
+
+  private _noteUpdate(time: number): void {
+    if (time > this._lastUpdateTime) {
+      this._lastUpdateTime = time;
+      this._lastUpdate.next(time);
+    }
+  }
+}
