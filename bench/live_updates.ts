@@ -14,6 +14,7 @@ import { initialPoints } from '../emulator/gateway/datapoints.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { findChromium } from '../scripts/env.mjs';
+import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 
 const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
@@ -42,14 +43,13 @@ const browser = await chromium.launch({
 const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId });
 const page = await context.newPage();
-await page.goto(standIn.url);
-await page.getByLabel('E-mail', { exact: true }).fill(DEMO.users.owner.email);
-await page.getByLabel('Password', { exact: true }).fill(emulatorSettings().demoPassword);
-await page.getByRole('button', { name: 'Login', exact: true }).click();
+await loginOnScreen(page, {
+  url: standIn.url,
+  email: DEMO.users.owner.email,
+  password: emulatorSettings().demoPassword,
+});
 const deviceButton = page.getByRole('button', { name: device.name });
-const accept = page.getByRole('button', { name: 'Accept', exact: true });
-await accept.or(deviceButton).waitFor();
-if (await accept.isVisible()) await accept.click();
+await afterLogin(page, deviceButton);
 await deviceButton.click();
 const outside = page.getByText('Outside Temperature', { exact: true }).locator('..');
 await outside.filter({ hasText: /\d\.\d °C/ }).waitFor();

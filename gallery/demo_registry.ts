@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import type { AppRegistry } from '../src/calvano_app.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
-import type { HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
+import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
@@ -68,6 +68,9 @@ export function demoRegistry(): AppRegistry {
   const authorizationBloc = new AuthorizationBloc();
   return {
     get heatpumpBloc(): HeatpumpBloc {
+      throw new Error(NO_DEVICE);
+    },
+    get deviceSession(): DeviceSession {
       throw new Error(NO_DEVICE);
     },
     loadedHeatpumpBloc: undefined,

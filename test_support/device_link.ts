@@ -1,5 +1,4 @@
-// Test fixture: a heat pump service wired to a running stand-in, and a spy on the device topic.
-import mqtt, { type MqttClient } from 'mqtt';
+// Test fixture: a heat pump service wired to a running stand-in.
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { Authorization } from '../src/controllers/auth/authorization.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
@@ -56,45 +55,4 @@ export function newLink({
       bloc.reset();
     },
   };
-}
-/** An MQTT client on a device topic that records every message seen there. */
-export class TopicSpy {
-  readonly seen: string[] = [];
-  private constructor(
-    readonly client: MqttClient,
-    readonly topic: string,
-  ) {
-    client.on('error', () => {});
-    client.on('message', (_topic, payload) => this.seen.push(payload.toString()));
-  }
-
-  static async open(url: string, topic: string): Promise<TopicSpy> {
-    const client = mqtt.connect(url, {
-      clientId: `spy${Math.floor(Math.random() * 1e6)}`,
-      reconnectPeriod: 100,
-    });
-    const spy = new TopicSpy(client, topic);
-    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
-    await client.subscribeAsync(topic);
-    return spy;
-  }
-
-  /** The messages the app published ({"values":[…]}), in order. */
-  get published(): string[] {
-    return this.seen.filter((text) => text.startsWith('{"values":'));
-  }
-
-  async resubscribe(): Promise<void> {
-    if (!this.client.connected)
-      await new Promise<void>((resolve) => this.client.once('connect', () => resolve()));
-    await this.client.subscribeAsync(this.topic);
-  }
-
-  publish(text: string): Promise<unknown> {
-    return this.client.publishAsync(this.topic, text);
-  }
-
-  close(): Promise<void> {
-    return this.client.endAsync(true);
-  }
 }

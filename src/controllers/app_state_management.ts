@@ -26,11 +26,6 @@ export class StateManagement implements LifecycleObserver {
   private _backgroundTime = 0;
   readonly resumeListeners: Array<() => void> = [];
 
-  /** True from going to the background until coming back. */
-  get inBackground(): boolean {
-    return this._inBackground;
-  }
-
   constructor(private readonly deps: StateManagementDeps) {
     platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
   }

@@ -1,8 +1,8 @@
 // The device session against the stand-in: opening, switching, leaving and the circuit list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';

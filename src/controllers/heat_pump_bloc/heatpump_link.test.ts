@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Link, newLink, signIn, TopicSpy } from '../../../test_support/device_link.ts';
+import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { TopicClient } from '../../../test_support/mqtt_client.ts';
 import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
@@ -70,7 +71,7 @@ const transports: Array<[string, () => string]> = [
 
 describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transport, brokerUrl) => {
   let link: Link;
-  let spy: TopicSpy | undefined;
+  let spy: TopicClient | undefined;
 
   beforeAll(() => {
     overrideSettings({ mqttBrokerUrl: brokerUrl() });
@@ -84,7 +85,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
 
   async function open(device: { token: string; id: string; name: string; tags: string[] }) {
     link = newLink();
-    spy = await TopicSpy.open(brokerUrl(), `v2/things/${device.token}`);
+    spy = await TopicClient.open(brokerUrl(), `v2/things/${device.token}`);
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     expect(link.bloc.mqttController.state).toBe(ConnectionState.Connected);
     await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');

@@ -2,15 +2,16 @@
 // stand-in of its own: the broker records what is published, and these reports carry far-future
 // times that would win over every later value of the other tests.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../emulator/stand_in.ts';
-import { type Link, newLink, signIn, TopicSpy } from '../../../test_support/device_link.ts';
+import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
+import { TopicClient } from '../../../test_support/mqtt_client.ts';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { ResourceType } from './index.ts';
 
 let standIn: StandIn;
 let link: Link | undefined;
-let spy: TopicSpy | undefined;
+let spy: TopicClient | undefined;
 
 beforeAll(async () => {
   standIn = await startStandIn({ tickMs: 0 });
@@ -31,7 +32,7 @@ afterAll(async () => {
 
 async function open(device: { token: string; id: string; name: string; tags: string[] }) {
   link = newLink();
-  spy = await TopicSpy.open(standIn.mqttUrl, `v2/things/${device.token}`);
+  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
   await link.bloc.connect(device.token, device.id, device.name, device.tags);
   await waitFor(
     () => link?.bloc.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
