@@ -8,7 +8,6 @@ import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
-import type { NotificationService } from './platform/services.ts';
 
 /** The localized area names the device service displays. */
 export interface RegionNames {
@@ -55,8 +54,6 @@ export class CalvanoApp {
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
 
-  /** The local notification service, set in `main`. */
-  static notificationService: NotificationService | undefined;
 
   /** The lifecycle observer; absent until `start`. */
   static get lifecycleObserver(): StateManagement | undefined {
