@@ -20,6 +20,7 @@ const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
 const DURATION_S = Number(process.env.DURATION_S ?? 60);
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
+const SETUP_KEYS = new Set(['SET.A.15']);
 
 const root = new URL('..', import.meta.url).pathname;
 const appDir = join(root, '.data', 'bench', 'live_updates', 'app');
@@ -83,8 +84,10 @@ const report = () => {
   const datetime = format(Date.now(), 'yyyyMMddHHmmss');
   sent++;
   const values = keys.map((key, i) => {
-    // Every value moves a little with each report, so every cell really changes.
-    const value = Number(((base.get(key) ?? i) + Math.sin(sent / 7 + i) * 2).toFixed(1));
+    // Every live value moves a little with each report, so every cell really changes. The circuit
+    // count is the device's set-up, not a live value: it stays, as it does on a real device.
+    const start = base.get(key) ?? i;
+    const value = SETUP_KEYS.has(key) ? start : Number((start + Math.sin(sent / 7 + i) * 2).toFixed(1));
     if (key === 'BET.T.A.4') outsideValue = value;
     return { key, value, datetime };
   });
