@@ -54,7 +54,6 @@ export class CalvanoApp {
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
 
-
   /** The lifecycle observer; absent until `start`. */
   static get lifecycleObserver(): StateManagement | undefined {
     return CalvanoApp._lifecycleObserver;
