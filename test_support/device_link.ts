@@ -6,7 +6,8 @@ import { type CommandTiming, HeatpumpBloc } from '../src/controllers/heat_pump_b
 import { MqttController } from '../src/controllers/mqtt_controller/index.ts';
 import { Rest, sendRequest } from '../src/controllers/util/rest.ts';
 import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
-import { settings } from '../src/settings.ts';
+import { overrideSettings, settings } from '../src/settings.ts';
+import { type StandIn, type StandInOptions, startStandIn } from './stand_in.ts';
 
 /** Signs in over the cloud API and remembers the user, as the login screen does. */
 export async function signIn(email: string, password: string): Promise<void> {
@@ -53,6 +54,30 @@ export function newLink({
     close: async () => {
       observer.inBackground = true;
       bloc.reset();
+    },
+  };
+}
+
+/**
+ * Starts a stand-in, points the app's cloud and broker settings at it and signs in as the demo owner.
+ * `close` stops it and puts the settings back.
+ */
+export async function startSignedIn(
+  options: StandInOptions = {},
+): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+  const saved = { ...settings };
+  const standIn = await startStandIn({ tickMs: 0, ...options });
+  overrideSettings({
+    cloudApiBaseUrl: standIn.url,
+    platformApiBaseUrl: standIn.url,
+    mqttBrokerUrl: standIn.mqttUrl,
+  });
+  await signIn(standIn.demo.users.owner.email, standIn.demo.password);
+  return {
+    standIn,
+    close: async () => {
+      await standIn.close();
+      overrideSettings(saved);
     },
   };
 }

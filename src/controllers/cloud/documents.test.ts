@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from '../../../test_support/device_link.ts';
-import {
-  DEMO,
-  type DocClass,
-  type StandIn,
-  seedDocuments,
-  startStandIn,
-} from '../../../test_support/stand_in.ts';
-import { overrideSettings, settings } from '../../settings.ts';
+import { startSignedIn } from '../../../test_support/device_link.ts';
+import { DEMO, type DocClass, seedDocuments } from '../../../test_support/stand_in.ts';
 import {
   documentResults,
   downloadChartResourceSets,
@@ -19,8 +12,7 @@ import {
 
 // The app's documents as the stand-in serves them to the owner of the seeded devices.
 
-let standIn: StandIn;
-const savedSettings = { ...settings };
+let closeStandIn: (() => Promise<void>) | undefined;
 const { wt16, wt08, offline, single } = DEMO.devices;
 
 /** The content under `member` of each seeded entry of one document, in order. */
@@ -30,14 +22,11 @@ function seeded(cls: DocClass, docId: string, member: string): unknown[] {
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
-  await signIn(DEMO.users.owner.email, DEMO.password);
+  ({ close: closeStandIn } = await startSignedIn({ gateways: false }));
 });
 
 afterAll(async () => {
-  await standIn?.close();
-  overrideSettings(savedSettings);
+  await closeStandIn?.();
 });
 
 describe('document envelope', () => {

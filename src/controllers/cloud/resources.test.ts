@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from '../../../test_support/device_link.ts';
-import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
-import { overrideSettings, settings } from '../../settings.ts';
+import { startSignedIn } from '../../../test_support/device_link.ts';
+import { DEMO, type StandIn } from '../../../test_support/stand_in.ts';
 import { fetchHistoryPage, parseHistoryPage, type RecordedSeries } from './resources.ts';
 
 let standIn: StandIn;
-const savedSettings = { ...settings };
+let closeStandIn: (() => Promise<void>) | undefined;
 const { wt16, single } = DEMO.devices;
 const OUTSIDE = 'BET.T.A.4';
 
@@ -21,14 +20,11 @@ const timesOf = (series: RecordedSeries | undefined): number[] =>
   (series?.points ?? []).map((point) => point.time);
 
 beforeAll(async () => {
-  standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
-  await signIn(DEMO.users.owner.email, DEMO.password);
+  ({ standIn, close: closeStandIn } = await startSignedIn({ gateways: false }));
 });
 
 afterAll(async () => {
-  await standIn?.close();
-  overrideSettings(savedSettings);
+  await closeStandIn?.();
 });
 
 describe('history pages', () => {

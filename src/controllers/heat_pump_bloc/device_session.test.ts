@@ -1,10 +1,9 @@
 // The device session against the stand-in: opening, switching, leaving and the circuit list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
+import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
+import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { LoginBloc } from '../login_bloc.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
@@ -13,6 +12,7 @@ import { type DeviceContent, type DeviceRef, DeviceSession, type SessionPhase } 
 
 const log = captureLog();
 let standIn: StandIn;
+let closeStandIn: (() => Promise<void>) | undefined;
 let link: Link;
 let session: DeviceSession;
 let content: DeviceContent[];
@@ -20,13 +20,7 @@ let phases: SessionPhase[];
 let areas: Array<readonly number[]>;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ tickMs: 0 });
-  overrideSettings({
-    cloudApiBaseUrl: standIn.url,
-    platformApiBaseUrl: standIn.url,
-    mqttBrokerUrl: standIn.mqttUrl,
-  });
-  await signIn(standIn.demo.users.owner.email, standIn.demo.password);
+  ({ standIn, close: closeStandIn } = await startSignedIn());
 });
 beforeEach(() => {
   link = newLink();
@@ -49,7 +43,7 @@ afterEach(async () => {
   await link.close();
 });
 afterAll(async () => {
-  await standIn?.close();
+  await closeStandIn?.();
 });
 
 const listed = (device: { name: string; token: string; id: string; tags: string[] }): DeviceRef => ({

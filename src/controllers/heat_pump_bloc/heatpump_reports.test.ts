@@ -2,32 +2,26 @@
 // stand-in of its own: the broker records what is published, and these reports carry far-future
 // times that would win over every later value of the other tests.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
+import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
+import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
 import { ResourceType } from './index.ts';
 
 let standIn: StandIn;
+let closeStandIn: (() => Promise<void>) | undefined;
 let link: Link | undefined;
 let spy: TopicClient | undefined;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ tickMs: 0 });
-  overrideSettings({
-    cloudApiBaseUrl: standIn.url,
-    platformApiBaseUrl: standIn.url,
-    mqttBrokerUrl: standIn.mqttUrl,
-  });
-  await signIn(standIn.demo.users.owner.email, standIn.demo.password);
+  ({ standIn, close: closeStandIn } = await startSignedIn());
 });
 afterEach(async () => {
   await spy?.close();
   await link?.close();
 });
 afterAll(async () => {
-  await standIn?.close();
+  await closeStandIn?.();
 });
 
 async function open(device: { token: string; id: string; name: string; tags: string[] }) {
