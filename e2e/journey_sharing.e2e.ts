@@ -8,6 +8,7 @@ import {
   login,
   PASSWORD,
   restToken,
+  toast,
   valueRow,
 } from './journey_helpers.ts';
 import { expectAccessible, shoot } from './look_helpers.ts';
@@ -61,12 +62,22 @@ function sharingRequests(page: Page): Request[] {
   return seen;
 }
 
+/** A request to the stand-in's cloud API as the given user. */
+function cloud(accessToken: string, method: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${baseUrl()}${path}?lib=panel`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: accessToken },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
 /** The device's tag names as the stand-in holds them. */
 async function deviceTags(): Promise<string[]> {
-  const token = await restToken(DEMO.users.owner.email);
-  const response = await fetch(`${baseUrl()}/v2/things/${wt16.token}/tags?lib=panel`, {
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-  });
+  const response = await cloud(
+    await restToken(DEMO.users.owner.email),
+    'GET',
+    `/v2/things/${wt16.token}/tags`,
+  );
   const body = (await response.json()) as { tags: { name: string }[] };
   return body.tags.map((tag) => tag.name);
 }
@@ -113,13 +124,40 @@ test('the owner shares warm water and circuit 2 with a new account and revokes i
   await expect(page.getByText('E-mail invalid', { exact: true })).toBeVisible();
   await expect(email).toHaveAttribute('aria-invalid', 'true');
   // Typing clears the mark.
-  await email.fill(guest);
+  await email.fill(`${guest} x`);
   await expect(page.getByText('E-mail invalid', { exact: true })).toHaveCount(0);
   expect(sent).toEqual([]);
 
-  // Enter grants, and the screen closes.
+  // Text after the address passes the screen and goes out as typed; the cloud refuses it, and the
+  // screen stays with its input.
+  await grant.click();
+  await expect(toast(page, 'Share failed:\nException: Invalid e-mail address..')).toBeVisible();
+  await expect(email).toHaveValue(`${guest} x`);
+  expect(sent.map((request) => [request.method(), request.postDataJSON()?.email])).toEqual([
+    ['PUT', `${guest} x`],
+  ]);
+  sent.length = 0;
+
+  // Enter grants. While the cloud has not answered, the button is busy and a second Enter sends
+  // nothing; once it has, the screen closes.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === '/v2/me/grant',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await email.fill(guest);
   await page.getByRole('checkbox', { name: 'Obergeschoss' }).check();
   await email.press('Enter');
+  await expect(grant).toHaveAttribute('aria-busy', 'true');
+  await expect(grant).toBeDisabled();
+  await email.press('Enter');
+  answer();
   await expect(page.getByRole('button', { name: 'Manage Permissions', exact: true })).toBeVisible();
   expect(sent.map((request) => request.method())).toEqual(['PUT', 'POST', 'POST', 'POST']);
   const tags = await deviceTags();
@@ -168,16 +206,33 @@ test('the owner shares warm water and circuit 2 with a new account and revokes i
   await guestPage.context().close();
 });
 
-test('cancelling the revoke dialog keeps the permission', async ({ page }) => {
+test('a cancelled or refused revocation keeps the permission on the list', async ({ page }) => {
+  // A permission that another administrator will have revoked by the time this one confirms.
+  const other = `other-${Date.now()}-${test.info().workerIndex}@qiv-remote.example`;
+  const owner = await restToken(DEMO.users.owner.email);
+  const added = await cloud(owner, 'POST', `/v2/things/${wt16.token}/tags`, {
+    thingId: wt16.token,
+    name: `USER:${other}:WW`,
+  });
+  const tagId = ((await added.json()) as { tag: { _id: string } }).tag._id;
+
   await ownerSettings(page);
   await page.getByRole('button', { name: 'Manage Permissions', exact: true }).click();
-  const guest = DEMO.users.granted.email;
-  const card = page.getByRole('listitem').filter({ hasText: `${guest}User access to Warm Water` });
-  await card.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Delete' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+  const card = page.getByRole('listitem').filter({ hasText: `${other}User access to Warm Water` });
+  const ask = async () => {
+    await card.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    return page.getByRole('alertdialog', { name: 'Delete' });
+  };
+  await (await ask()).getByRole('button', { name: 'Cancel' }).click();
   await expect(card).toBeVisible();
-  expect(await deviceTags()).toContain(`USER:${guest}:WW`);
+  expect(await deviceTags()).toContain(`USER:${other}:WW`);
+
+  expect((await cloud(owner, 'DELETE', `/v2/things/${wt16.token}/tags/${tagId}`)).status).toBe(200);
+  await (await ask()).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(page, 'Server connection failed.')).toBeVisible();
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Menu' })).toBeEnabled();
 });
 
 test('the permission screens and the revoke dialog look right and pass axe', async ({ page }) => {
