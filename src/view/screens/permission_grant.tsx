@@ -92,7 +92,7 @@ export function PermissionGrantPage() {
             flexDirection: 'column',
             gap: UiDefaults.elementMargin * 2,
             width: '100%',
-            maxWidth: 560,
+            maxWidth: 640,
             margin: '0 auto',
             padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
             boxSizing: 'border-box',
@@ -114,8 +114,10 @@ export function PermissionGrantPage() {
               padding: `${padding / 2}px ${padding}px`,
               border: `2px solid ${UiDefaults.foregroundColor}`,
               borderRadius: UiDefaults.borderRadius,
-              display: 'flex',
-              flexDirection: 'column',
+              // One column upright; side by side on a phone on its side, so that the button stays in view.
+              display: 'grid',
+              gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))',
+              columnGap: padding,
             }}
           >
             {selections.map((selection, index) => (

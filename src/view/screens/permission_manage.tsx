@@ -247,7 +247,8 @@ function PermissionCard({ title, subtitle, busy, disabled, onDelete }: Permissio
               role="menuitem"
               className="zarvel-button zarvel-link"
               onClick={() => {
-                setOpen(false);
+                // The trigger has the focus again before the dialog opens, so it gets it back after.
+                close();
                 onDelete();
               }}
               style={{
