@@ -1,19 +1,40 @@
+import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
-import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { SettingsPage } from './settings.tsx';
 
-/** The device's main menu; its entries come with the menu screens. Closes without a new area. */
-export function MainMenuPage(_props: { selectedHeatingCircuit: number }) {
+/** The device's main menu; so far only the settings. Closes with the area, which the settings may change. */
+export function MainMenuPage({ selectedHeatingCircuit }: { selectedHeatingCircuit: number }) {
+  const s = S.current;
+  const [circuit, setCircuit] = useState(selectedHeatingCircuit);
+  const openSettings = async () => {
+    const result = await zarvelNavigator.push<number>(<SettingsPage selectedHeatingCircuit={circuit} />);
+    if (typeof result === 'number') setCircuit(result);
+  };
   return (
     <BasePage
-      body={null}
+      scrollable
+      body={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: UiDefaults.elementMargin,
+            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px ${UiDefaults.contentPadding}px`,
+          }}
+        >
+          <ZarvelButton label={s.pageMainMenu_Label_Settings} onPressed={() => void openSettings()} />
+        </div>
+      }
       footer={
         <ZarvelNavigationButton
           image={Images.icon_back}
-          ariaLabel={S.current.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          ariaLabel={s.generalBack}
+          onPressed={() => zarvelNavigator.pop(circuit)}
         />
       }
     />
