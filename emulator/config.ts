@@ -2,6 +2,21 @@
 // settings module, which reads the same VITE_* variables with the same defaults.
 import { settings } from '../src/settings.ts';
 
+/** How often one client and one e-mail address may try the account routes within one window. */
+export interface RateLimits {
+  /** Length of the window in seconds (RATE_LIMIT_WINDOW_SECONDS). */
+  windowSeconds: number;
+  /** Logins, registrations and password mails from one client, each route counted on its own (RATE_LIMIT_PER_CLIENT). */
+  perClient: number;
+  /** Failed logins, registrations and password mails for one address, each counted on its own (RATE_LIMIT_PER_ADDRESS). */
+  perAddress: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { windowSeconds: 15 * 60, perClient: 30, perAddress: 5 };
+
+/** Access tokens live 30 days unless TOKEN_LIFETIME_SECONDS says otherwise. */
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
 export interface EmulatorSettings {
   appId: string;
   qrTokenKey: string;
@@ -14,5 +29,32 @@ export function emulatorSettings(): EmulatorSettings {
     appId: settings.appId,
     qrTokenKey: settings.qrTokenKey,
     demoPassword: process.env.DEMO_PASSWORD || 'qivdemo123',
+  };
+}
+
+/** How strict the REST platform is; read when a stand-in starts, so that a bad value stops that start. */
+export interface PlatformLimits {
+  rateLimits: RateLimits;
+  /** Seconds an access token stays valid after its login or registration (TOKEN_LIFETIME_SECONDS). */
+  tokenLifetimeSeconds: number;
+}
+
+/** A positive whole number from the environment, the fallback when unset; a bad value stops the start. */
+function positiveInteger(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number.`);
+  return value;
+}
+
+export function platformLimits(): PlatformLimits {
+  return {
+    rateLimits: {
+      windowSeconds: positiveInteger('RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMITS.windowSeconds),
+      perClient: positiveInteger('RATE_LIMIT_PER_CLIENT', DEFAULT_RATE_LIMITS.perClient),
+      perAddress: positiveInteger('RATE_LIMIT_PER_ADDRESS', DEFAULT_RATE_LIMITS.perAddress),
+    },
+    tokenLifetimeSeconds: positiveInteger('TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS),
   };
 }

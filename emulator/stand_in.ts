@@ -6,8 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Broker } from './broker/broker.ts';
 import { registerAccountRoutes } from './cloud/accounts.ts';
 import { registerCatalogRoutes } from './cloud/catalog.ts';
-import { type CloudContext, HttpError } from './cloud/context.ts';
+import type { CloudContext } from './cloud/context.ts';
+import { parseJsonBody } from './cloud/input.ts';
+import { registerAccountLimits } from './cloud/limits.ts';
+import { HttpError } from './cloud/refusal.ts';
 import { registerThingRoutes } from './cloud/things.ts';
+import { platformLimits, type RateLimits } from './config.ts';
 import { Control, registerControlRoutes } from './control.ts';
 import { openDb, Store } from './db/store.ts';
 import { Gateway } from './gateway/gateway.ts';
@@ -38,6 +42,10 @@ export interface StandInOptions {
   tickMs?: number;
   /** Serve the control routes under /__emulator/control (default false). */
   control?: boolean;
+  /** Limits of login, registration and password mail (defaults: env RATE_LIMIT_*, else strict). */
+  rateLimits?: Partial<RateLimits>;
+  /** Seconds an access token stays valid (default: env TOKEN_LIFETIME_SECONDS, else 30 days). */
+  tokenLifetimeSeconds?: number;
 }
 
 export interface StandIn {
@@ -64,7 +72,9 @@ const projectRoot = new URL('..', import.meta.url).pathname;
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const dbFile = options.dataDir ? join(options.dataDir, 'qiv-stand-in.sqlite') : undefined;
-  const store = new Store(openDb(dbFile));
+  const limits = platformLimits();
+  const tokenLifetimeSeconds = options.tokenLifetimeSeconds ?? limits.tokenLifetimeSeconds;
+  const store = new Store(openDb(dbFile), { tokenLifetimeMs: tokenLifetimeSeconds * 1000 });
   const demo = DEMO;
   let seededRows = 0;
   if (!isSeeded(store)) {
@@ -73,17 +83,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const http = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 500 } });
   http.removeAllContentTypeParsers();
+  // Every body is read as JSON, whatever its declared type: the app sends nothing else.
   http.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    const textBody = String(body);
-    if (textBody.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(textBody));
-    } catch {
-      done(new HttpError(400, 'Malformed JSON body.'), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
   http.setErrorHandler((error, _req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ message: error.message });
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply
@@ -111,7 +122,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   http.options('/v2/*', async (_req, reply) => reply.code(204).send());
 
-  const ctx: CloudContext = { store, appId: demo.appId };
+  const accountLimits = await registerAccountLimits(http, { ...limits.rateLimits, ...options.rateLimits });
+  const ctx: CloudContext = { store, appId: demo.appId, limits: accountLimits };
   registerAccountRoutes(http, ctx);
   registerThingRoutes(http, ctx);
   registerCatalogRoutes(http, ctx);

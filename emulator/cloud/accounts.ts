@@ -1,7 +1,8 @@
 // Login, password mail, registration, the user record and user tags.
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, newId, newToken, type UserRow, verifyPassword } from '../db/store.ts';
-import { type CloudContext, EMAIL, fail, requireUser, text } from './context.ts';
+import { type CloudContext, fail, requireUser } from './context.ts';
+import { emailField, text } from './input.ts';
 
 export function userRecord(ctx: CloudContext, user: UserRow) {
   const db = ctx.store.db;
@@ -44,37 +45,46 @@ export function registerAccountRoutes(http: FastifyInstance, ctx: CloudContext):
   };
 
   http.post('/v2/login', async (req, reply) => {
-    const email = text(req.body, 'email', 254).trim().toLowerCase();
+    const email = emailField(req.body);
     const password = text(req.body, 'password', 200);
     checkApp(req.body);
+    await ctx.limits.take('login', req, email);
     const user = userByEmail.get(email) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password)) return fail(401, 'Invalid e-mail or password.');
+    // An unknown address costs the same hash work as a wrong password.
+    if (!verifyPassword(password, user?.password) || !user) return fail(401, 'Invalid e-mail or password.');
+    await ctx.limits.refund('login', req, email);
     const token = newToken();
     insertSession.run(token, user.id, Date.now());
     return reply.send({ status: 'success', token, user: { _id: user.id, email: user.email } });
   });
 
+  // Answered alike whether or not the address has an account, so that it tells nobody which ones do.
   http.post('/v2/login/forgot', async (req, reply) => {
-    const email = text(req.body, 'email', 254).trim().toLowerCase();
+    const email = emailField(req.body);
     checkApp(req.body);
+    await ctx.limits.take('mail', req, email);
     const user = userByEmail.get(email) as UserRow | undefined;
-    if (!user) return fail(404, 'No account with this e-mail.');
-    db.prepare('INSERT INTO outbox (recipient, subject, body, created) VALUES (?, ?, ?, ?)').run(
-      user.email,
-      'Qiv Remote: reset your password',
-      `Hello ${user.name},\n\nopen this link to choose a new password: ` +
-        `https://qiv-remote.example/reset?code=${newId()}\n`,
-      Date.now(),
-    );
+    if (user) {
+      db.prepare('INSERT INTO outbox (recipient, subject, body, created) VALUES (?, ?, ?, ?)').run(
+        user.email,
+        'Qiv Remote: reset your password',
+        `Hello ${user.name},\n\nopen this link to choose a new password: ` +
+          `https://qiv-remote.example/reset?code=${newId()}\n`,
+        Date.now(),
+      );
+    }
     return reply.send({ status: 'success', message: 'Password mail sent.' });
   });
 
+  // A taken address is still refused with its message, which the app shows: a free address gets its
+  // account and token at once, so no answer for a taken one could look the same. The limits bound how
+  // many addresses one client can try.
   http.post('/v2/register', async (req, reply) => {
-    const email = text(req.body, 'email', 254).trim().toLowerCase();
+    const email = emailField(req.body, 'email', { shape: true });
     const password = text(req.body, 'password', 200);
     checkApp(req.body);
-    if (!EMAIL.test(email)) return fail(400, 'Invalid e-mail address.');
     if (password.length < 6) return fail(400, 'Password too short.');
+    await ctx.limits.take('register', req, email);
     if (userByEmail.get(email)) return fail(400, 'E-mail address already registered.');
     const id = newId();
     const organizationId = `org-${newId()}`;

@@ -1,7 +1,8 @@
 // Organization models, model things and the application documents.
 import type { FastifyInstance } from 'fastify';
 import type { ThingRow } from '../db/store.ts';
-import { type CloudContext, fail, reachableThing, requireUser } from './context.ts';
+import { reachableThing } from './access.ts';
+import { type CloudContext, fail, requireUser } from './context.ts';
 import { thingDocument } from './things.ts';
 
 const CLASSES = new Set(['AppConfiguration', 'AppChartResourceSets', 'AppMacros']);

@@ -1,8 +1,10 @@
 // Things: attaching by token, grants, device tags, recorded values, description and information.
 import type { FastifyInstance } from 'fastify';
-import { newId, type ThingRow, type UserRow } from '../db/store.ts';
+import { newId, type ThingRow } from '../db/store.ts';
 import { parseCompact } from '../time.ts';
-import { type CloudContext, EMAIL, fail, reach, reachableThing, requireUser, text } from './context.ts';
+import { dropGrantWithoutTags, isClaimed, mayManage, permissionOf, reachableThing } from './access.ts';
+import { type CloudContext, fail, requireUser } from './context.ts';
+import { EMAIL, emailField, text } from './input.ts';
 
 const NAME_KEY = '$settings.name';
 const MAX_KEYS = 200;
@@ -41,12 +43,6 @@ function valuesOf(ctx: CloudContext, thing: ThingRow, key: string, endMs: number
   return ctx.store.values(thing.id, key, endMs, limit).map((r) => ({ value: r.value, datetime: iso(r.ts) }));
 }
 
-/** Things whose owner may grant and tag: own things and things of the organization's models. */
-function mayManage(ctx: CloudContext, user: UserRow, thing: ThingRow): boolean {
-  const r = reach(ctx, user, thing);
-  return r.own || r.org || r.model;
-}
-
 export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): void {
   const db = ctx.store.db;
 
@@ -55,6 +51,10 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
     const token = text(req.body, 'thingToken', 200).trim();
     const thing = ctx.store.thing(token);
     if (!thing) return fail(404, 'Thing not found.');
+    // The token claims a device nobody reaches yet; one that is claimed joins only its managers' accounts.
+    if (isClaimed(ctx, thing) && !mayManage(ctx, user, thing)) {
+      return fail(403, 'This thing belongs to another account.');
+    }
     db.prepare('INSERT OR IGNORE INTO user_things (user_id, thing_id) VALUES (?, ?)').run(user.id, thing.id);
     ctx.onThingChanged?.(thing.id);
     return reply.send({ status: 'success', thingId: thing.id });
@@ -62,8 +62,7 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
 
   http.put('/v2/me/grant', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const email = text(req.body, 'email', 254).trim();
-    if (!EMAIL.test(email)) return fail(400, 'Invalid e-mail address.');
+    const email = emailField(req.body, 'email', { shape: true });
     const permissions = (req.body as { permissions?: unknown }).permissions;
     const c01 =
       typeof permissions === 'object' && permissions !== null ? (permissions as { C01?: unknown }).C01 : null;
@@ -73,14 +72,15 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
     const things = Object.entries(c01 as Record<string, unknown>).map(([id, rights]) => {
       if (typeof rights !== 'object' || rights === null) return fail(400, 'Permissions must be objects.');
       const thing = reachableThing(ctx, user, id, 'id');
-      if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may grant access.');
+      if (!mayManage(ctx, user, thing))
+        return fail(403, 'Only the owner or an administrator may grant access.');
       return thing;
     });
     const doc = JSON.stringify(req.body);
     const stmt = db.prepare(
       'INSERT OR REPLACE INTO grants (thing_id, email, document, granted_by, created) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const t of things) stmt.run(t.id, email.toLowerCase(), doc, user.id, Date.now());
+    for (const t of things) stmt.run(t.id, email, doc, user.id, Date.now());
     return reply.send({ status: 'success' });
   });
 
@@ -88,7 +88,8 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
     const user = requireUser(ctx, req);
     const thing = reachableThing(ctx, user, req.params.thing, 'token');
     const name = text(req.body, 'name', 300);
-    if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may tag this thing.');
+    if (!mayManage(ctx, user, thing))
+      return fail(403, 'Only the owner or an administrator may tag this thing.');
     const existing = db
       .prepare('SELECT id AS _id, name FROM thing_tags WHERE thing_id = ? AND name = ?')
       .get(thing.id, name);
@@ -114,11 +115,16 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
     async (req, reply) => {
       const user = requireUser(ctx, req);
       const thing = reachableThing(ctx, user, req.params.thing, 'token');
-      if (!mayManage(ctx, user, thing)) return fail(403, 'Only the owner may remove tags.');
-      const r = db
-        .prepare('DELETE FROM thing_tags WHERE id = ? AND thing_id = ?')
-        .run(req.params.tagId, thing.id);
-      if (r.changes === 0) return fail(404, 'Tag not found.');
+      if (!mayManage(ctx, user, thing))
+        return fail(403, 'Only the owner or an administrator may remove tags.');
+      const tag = db
+        .prepare('SELECT name FROM thing_tags WHERE id = ? AND thing_id = ?')
+        .get(req.params.tagId, thing.id) as { name: string } | undefined;
+      if (!tag) return fail(404, 'Tag not found.');
+      db.prepare('DELETE FROM thing_tags WHERE id = ? AND thing_id = ?').run(req.params.tagId, thing.id);
+      // A permission tag, or the plain e-mail tag a grant adds, names whose access may have ended.
+      const email = permissionOf(tag.name)?.email ?? (EMAIL.test(tag.name) ? tag.name : undefined);
+      if (email !== undefined) dropGrantWithoutTags(ctx, thing.id, email);
       return reply.send({ status: 'success' });
     },
   );
@@ -169,6 +175,9 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
   http.put<{ Params: { thingId: string } }>('/v2/me/resources/description/:thingId', async (req, reply) => {
     const user = requireUser(ctx, req);
     const thing = reachableThing(ctx, user, req.params.thingId, 'id');
+    if (!mayManage(ctx, user, thing)) {
+      return fail(403, 'Only the owner or an administrator may change the description.');
+    }
     const body = req.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return fail(400, 'The description must be a JSON object.');

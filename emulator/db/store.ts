@@ -55,7 +55,15 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT.N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+// Checked in place of a missing account's hash, so that a login for an unknown address costs the same.
+const NOBODY = hashPassword(randomBytes(16).toString('base64'));
+
+/** Checks a password against a stored hash, or against a stand-in hash when there is no account. */
+export function verifyPassword(password: string, stored: string | undefined): boolean {
+  if (stored === undefined) {
+    verifyPassword(password, NOBODY);
+    return false;
+  }
   const [scheme, n, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
@@ -84,8 +92,12 @@ export class Store {
   private readonly thingById;
   private readonly sessionUser;
 
-  constructor(db: Db) {
+  /** How long an access token stays valid after its login or registration. */
+  readonly tokenLifetimeMs: number;
+
+  constructor(db: Db, options: { tokenLifetimeMs?: number } = {}) {
     this.db = db;
+    this.tokenLifetimeMs = options.tokenLifetimeMs ?? Number.POSITIVE_INFINITY;
     this.insertValue = db.prepare(
       'INSERT INTO resource_values (thing_id, key, ts, value) VALUES (?, ?, ?, ?)',
     );
@@ -100,7 +112,7 @@ export class Store {
     this.thingByToken = db.prepare('SELECT * FROM things WHERE token = ?');
     this.thingById = db.prepare('SELECT * FROM things WHERE id = ?');
     this.sessionUser = db.prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ?',
+      'SELECT users.*, sessions.created AS session_created FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ?',
     );
   }
 
@@ -161,8 +173,18 @@ export class Store {
     return this.thingById.get(id) as ThingRow | undefined;
   }
 
+  /** The user of an access token; "expired" once the token has outlived its lifetime. */
+  session(token: string): UserRow | 'expired' | undefined {
+    const row = this.sessionUser.get(token) as (UserRow & { session_created: number }) | undefined;
+    if (!row) return undefined;
+    const { session_created: created, ...user } = row;
+    return Date.now() - created >= this.tokenLifetimeMs ? 'expired' : user;
+  }
+
+  /** The user of a valid access token. */
   userOfSession(token: string): UserRow | undefined {
-    return this.sessionUser.get(token) as UserRow | undefined;
+    const user = this.session(token);
+    return user === 'expired' ? undefined : user;
   }
 }
 

@@ -1,9 +1,11 @@
 // Helpers of the stand-in's tests: real HTTP and MQTT clients.
 import { TopicClient } from '../../test_support/mqtt_client.ts';
 import { restLogin } from '../../test_support/sign_in.ts';
+import { startStandIn } from '../../test_support/stand_in.ts';
 import { DEMO } from '../seed/demo.ts';
-import { type StandIn, type StandInOptions, startStandIn } from '../stand_in.ts';
+import type { StandIn, StandInOptions } from '../stand_in.ts';
 
+/** A stand-in without its clock; account limits stay wide open unless `options` set them. */
 export async function startForTest(options: StandInOptions = {}): Promise<StandIn> {
   return startStandIn({ tickMs: 0, historyDays: 4, ...options });
 }

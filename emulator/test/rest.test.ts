@@ -93,19 +93,16 @@ describe('accounts', () => {
     ).toBe(404);
   });
 
-  it('records a password mail in the outbox, refuses unknown e-mails', async () => {
-    const r = await request(s.url, 'POST', '/v2/login/forgot?lib=panel', {
-      email: users.single.email,
-      app: appId,
-    });
-    expect(r.status).toBe(200);
+  it('records a password mail in the outbox; an unknown e-mail gets the same answer and no mail', async () => {
+    const forgot = (email: string) =>
+      request(s.url, 'POST', '/v2/login/forgot?lib=panel', { email, app: appId });
+    const known = await forgot(users.single.email);
+    expect(known.status).toBe(200);
     expect(s.control.outbox().at(-1)?.recipient).toBe(users.single.email);
-    const unknown = await request(s.url, 'POST', '/v2/login/forgot?lib=panel', {
-      email: 'x@y.example',
-      app: appId,
-    });
-    expect(unknown.status).toBe(404);
-    expect(unknown.body).toHaveProperty('message');
+    const mails = s.control.outbox().length;
+    const unknown = await forgot('x@y.example');
+    expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
+    expect(s.control.outbox()).toHaveLength(mails);
   });
 
   it('registers a new account (201 + token), refuses a taken e-mail with 400 and a message', async () => {

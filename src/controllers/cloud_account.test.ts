@@ -219,8 +219,11 @@ describe('user tags', () => {
     await expect(bloc.requestPasswordMail('')).rejects.toThrow('Username invalid.');
     await bloc.requestPasswordMail(single.email);
     expect(standIn.control.outbox().map((mail) => mail.recipient)).toContain(single.email);
-    await expect(bloc.requestPasswordMail('nobody@qiv-remote.example')).rejects.toThrow(
-      'No account with this e-mail.',
+    // An unknown address is answered like a known one; a refusal's text is passed on.
+    await bloc.requestPasswordMail('nobody@qiv-remote.example');
+    expect(standIn.control.outbox().map((mail) => mail.recipient)).not.toContain('nobody@qiv-remote.example');
+    await expect(bloc.requestPasswordMail('nobody\u200b@qiv-remote.example')).rejects.toThrow(
+      'The e-mail address contains control or invisible characters.',
     );
   });
 });
