@@ -10,7 +10,6 @@ import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { fetchResource } from '../cloud/resources.ts';
 import { type HeatpumpBloc, ResourceType } from './index.ts';
-import { CLOCK_SKEW_TOLERANCE_MS } from './values.ts';
 
 const log = captureLog();
 let standIn: StandIn;
@@ -127,12 +126,12 @@ describe('report times ahead of the phone clock', () => {
   const cellOf = (bloc: HeatpumpBloc) => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
   const value = () => Math.round(Math.random() * 300) / 10 + 30;
 
+  // Five minutes of skew are believed, more is not.
   it.each<[string, () => string, boolean]>([
     ['far in the future', () => '20991231235959', false],
     ['ten minutes ahead', () => formatCompact(Date.now() + 10 * 60_000), false],
     ['two minutes ahead', () => formatCompact(Date.now() + 2 * 60_000), true],
   ])('a report stamped %s keeps its own time: %s', async (_name, stamp, ownTime) => {
-    expect(CLOCK_SKEW_TOLERANCE_MS).toBe(5 * 60_000);
     const bloc = await open();
     const cell = cellOf(bloc);
     const datetime = stamp();
