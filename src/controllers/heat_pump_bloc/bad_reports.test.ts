@@ -127,11 +127,11 @@ describe('report times ahead of the phone clock', () => {
   const value = () => Math.round(Math.random() * 300) / 10 + 30;
 
   // Five minutes of skew are believed, more is not.
-  it.each<[string, () => string, boolean]>([
-    ['far in the future', () => '20991231235959', false],
-    ['ten minutes ahead', () => formatCompact(Date.now() + 10 * 60_000), false],
-    ['two minutes ahead', () => formatCompact(Date.now() + 2 * 60_000), true],
-  ])('a report stamped %s keeps its own time: %s', async (_name, stamp, ownTime) => {
+  it.each<[string, boolean, () => string]>([
+    ['far in the future', false, () => '20991231235959'],
+    ['ten minutes ahead', false, () => formatCompact(Date.now() + 10 * 60_000)],
+    ['two minutes ahead', true, () => formatCompact(Date.now() + 2 * 60_000)],
+  ])('a report stamped %s keeps its own time: %s', async (_name, ownTime, stamp) => {
     const bloc = await open();
     const cell = cellOf(bloc);
     const datetime = stamp();
