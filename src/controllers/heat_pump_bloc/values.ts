@@ -15,7 +15,7 @@ function describe(error: unknown): string {
  * How far a device's time may run ahead of the phone's clock. A time further ahead is not believed:
  * kept, it would hold its cell (a cell never takes an older time) and the last-update time for ever.
  */
-export const CLOCK_SKEW_TOLERANCE_MS = 5 * 60_000;
+const CLOCK_SKEW_TOLERANCE_MS = 5 * 60_000;
 
 /** The time a value is taken at: its own, or the time of receipt when it has none or lies too far ahead. */
 function believedTime(time: number | undefined, key: string): number {
