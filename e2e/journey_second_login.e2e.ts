@@ -1,31 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  afterLogin,
-  baseUrl,
-  DEMO,
-  field,
-  freshAccount,
-  login,
-  restToken,
-  toast,
-} from './journey_helpers.ts';
-
-/** Attaches a device to the account and tags it as the account's, as the app does when adding one. */
-async function attachDevice(accessToken: string, email: string, deviceToken: string): Promise<void> {
-  const headers = { 'Content-Type': 'application/json', Authorization: accessToken };
-  const post = async (path: string, body: object) => {
-    const response = await fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
-  };
-  await post('/v2/me/things?lib=panel', { thingToken: deviceToken });
-  for (const name of [`ADMIN:${email}`, email]) {
-    await post(`/v2/things/${deviceToken}/tags?lib=panel`, { thingId: deviceToken, name });
-  }
-}
+import { attachDevice } from './account_setup.ts';
+import { afterLogin, DEMO, field, freshAccount, login, restToken, toast } from './journey_helpers.ts';
 
 /** Back from the screen after a login to the login screen, ready for the next account. */
 async function backToLogin(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
 import { Authorization } from './auth/authorization.ts';
 import { Bloc } from './bloc.ts';
@@ -29,8 +29,19 @@ export class LoginBloc extends Bloc {
   /** The record of the last login or expert-mode change. */
   user: UserDto | undefined;
 
+  private readonly _sessionEnded = new BehaviorSubject(false);
+
   constructor(private readonly _startupDownloads: StartupDownloads) {
     super(new Subject<boolean>());
+    Rest.sessionEndedStream.subscribe(() => this._sessionEnded.next(true));
+  }
+
+  /**
+   * True from the moment the cloud refused the session's token (it expired or was revoked) until the
+   * next login starts: the app goes back to the login screen, which says why.
+   */
+  get sessionEndedStream(): Observable<boolean> {
+    return this._sessionEnded;
   }
 
   /**
@@ -40,6 +51,7 @@ export class LoginBloc extends Bloc {
   async login(typedEmail: string, password: string, savePassword: boolean): Promise<UserDto> {
     const email = typedEmail.trim();
     if (email === '' || password === '') throw new Error('Credentials invalid.');
+    this._sessionEnded.next(false);
     this.setIsLoading(true);
     try {
       const user = await this._login(email, password, savePassword);
