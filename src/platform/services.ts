@@ -10,6 +10,16 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Texts kept where neither other apps nor a copy of the app's files yield them in the clear: the
+ * phone's Keychain / Keystore, in a browser encrypted under a key of this installation.
+ */
+export interface SecureStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface LocalNotification {
   id: number;
   title: string;
@@ -70,6 +80,7 @@ export interface QrScanner {
 
 export interface PlatformServices {
   preferences: PreferenceStore;
+  secureStore: SecureStore;
   notifications: NotificationService;
   lifecycle: AppLifecycleService;
   clipboard: ClipboardService;

@@ -106,6 +106,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageLogin_Label_Password: 'Passwort',
   pageLogin_Label_Register: 'Registrieren',
   pageLogin_Label_RememberMe: 'Angemeldet bleiben',
+  pageLogin_Label_SessionEnded: 'Ihre Sitzung wurde beendet. Bitte melden Sie sich erneut an.',
   pageLogin_Label_Username: 'E-Mail',
 
   pageMacro_Error_ExecutionFailed: 'Ausführung fehlgeschlagen.',

@@ -101,6 +101,7 @@ export const messagesEn = {
   pageLogin_Label_Password: 'Password',
   pageLogin_Label_Register: 'Register',
   pageLogin_Label_RememberMe: 'Remember me',
+  pageLogin_Label_SessionEnded: 'Your session has ended. Please log in again.',
   pageLogin_Label_Username: 'E-mail',
   pageLogin_Snackbar_LoginFailed: 'Login failed!',
 

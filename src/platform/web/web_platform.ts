@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { nativeSecureStore } from '../native/secure_store_native.ts';
 import type {
   AppLifecycleService,
   AppLifecycleState,
@@ -13,6 +14,7 @@ import type {
   QrScanner,
 } from '../services.ts';
 import { browserNotifications, browserPreferences } from './browser_services.ts';
+import { webSecureStore } from './secure_store_web.ts';
 
 const APP_VERSION = '1.0.0';
 const BUILD_NUMBER = '1';
@@ -97,6 +99,7 @@ export function webPlatform(qrScanner: QrScanner): PlatformServices {
   const native = Capacitor.isNativePlatform();
   return {
     preferences: native ? capacitorPreferences : browserPreferences,
+    secureStore: native ? nativeSecureStore : webSecureStore,
     notifications: native ? capacitorNotifications : browserNotifications,
     lifecycle,
     clipboard: { readText: async () => (await Clipboard.read()).value },

@@ -39,6 +39,7 @@ export function LoginPage() {
   /** Lower-case e-mail → the terms version accepted on the registration screen. */
   const acceptedAtRegistration = useRef(new Map<string, string>());
   const loading = useStream(loginBloc.loadingStream).value === true;
+  const sessionEnded = useStream(loginBloc.sessionEndedStream).value === true;
 
   useEffect(() => {
     let active = true;
@@ -155,6 +156,11 @@ export function LoginPage() {
             boxSizing: 'border-box',
           }}
         >
+          {sessionEnded ? (
+            <p role="alert" style={{ margin: 0, fontSize: UiDefaults.textFontSize, textAlign: 'center' }}>
+              {s.pageLogin_Label_SessionEnded}
+            </p>
+          ) : null}
           <TextInput
             label={s.pageLogin_Label_Username}
             type="email"
