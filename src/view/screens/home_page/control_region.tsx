@@ -180,6 +180,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               divisions={sliderDivisions(limits)}
               value={sliderPosition(setpoint, limits)}
               ariaLabel={s.pageHome_Label_Setpoint_C}
+              valueText={`${sliderPosition(setpoint, limits).toFixed(1)} °C`}
               width={Math.max(0, sliderWidth - 2 * padding)}
               onChanged={
                 allowed

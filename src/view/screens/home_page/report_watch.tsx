@@ -1,0 +1,56 @@
+import { useEffect, useMemo, useState } from 'react';
+import { S } from '../../../generated/l10n.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { Images } from '../../widgets/images.ts';
+import { useStream } from '../../widgets/use_stream.ts';
+import { msUntilReportOverdue, REPORT_OVERDUE_MS } from './home_rules.ts';
+
+// setTimeout keeps at most this many milliseconds.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * A hint below the status button once the device has not reported for a while: an offline gateway
+ * otherwise looks like a live one until a command fails. It shows when the last report grows too
+ * old and goes with the next one; a timer set for that moment is all it needs between reports.
+ */
+export function ReportWatch() {
+  const s = S.current;
+  const bloc = useRegistry().heatpumpBloc;
+  const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
+  const lastUpdate = useStream(lastUpdateStream).value;
+  const [now, setNow] = useState(Date.now);
+  const wait = msUntilReportOverdue(lastUpdate, now);
+
+  useEffect(() => {
+    if (wait === undefined || wait === 0) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(wait, LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [wait]);
+  // A new report is judged against the time it arrives, not the time of the last check.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the report is the reason to look again
+  useEffect(() => setNow(Date.now()), [lastUpdate]);
+
+  const icon = UiDefaults.textFontSize * 1.2;
+  return (
+    <div role="status" style={{ padding: `0 ${UiDefaults.contentPadding}px` }}>
+      {wait === 0 ? (
+        <div
+          style={{
+            ...UiDefaults.valueBoxDecoration(),
+            marginTop: UiDefaults.elementMargin,
+            padding: `${UiDefaults.buttonPadding / 2}px ${UiDefaults.buttonPadding}px`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: UiDefaults.buttonPadding,
+          }}
+        >
+          <img src={Images.icon_warning} alt="" style={{ width: icon, height: icon, flex: 'none' }} />
+          <span style={{ flex: '1 1 0', fontSize: UiDefaults.textFontSize, lineHeight: 1.2 }}>
+            {s.pageHome_Label_NotReporting(String(REPORT_OVERDUE_MS / 60_000))}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
