@@ -198,7 +198,7 @@ async function fadesDone(page: Page): Promise<void> {
 /** Samples strictly between the two ends: the change was drawn as a fade, not a cut. */
 const between = (samples: number[]) => samples.filter((value) => value > 0.05 && value < 0.95);
 
-test('the body and the control region fade in when connecting ends, and out on Retry', async ({ page }) => {
+test('the body and the control region fade in when connecting ends', async ({ page }) => {
   await login(page, DEMO.users.owner.email);
   const device = page.getByRole('button', { name: DEMO.devices.wt16.name });
   await afterLogin(page, device);
@@ -213,9 +213,12 @@ test('the body and the control region fade in when connecting ends, and out on R
     expect(samples.at(-1), name).toBe(1);
     expect(between(samples).length, `${name}: ${samples.join(' ')}`).toBeGreaterThanOrEqual(3);
   }
+});
 
-  await page.goBack();
+test('the body fades out when Retry starts connecting again', async ({ page }) => {
+  await login(page, DEMO.users.owner.email);
   const unsupported = page.getByRole('button', { name: DEMO.devices.unsupported.name });
+  await afterLogin(page, unsupported);
   await unsupported.click();
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
@@ -245,4 +248,49 @@ test('the progress strip of a waiting command is at least 4 px high and not cove
   expect(seen.height).toBeGreaterThanOrEqual(4);
   expect(seen.hits).toEqual([true, true, true]);
   expect(seen.top).toBeGreaterThanOrEqual(seen.ruleBottom);
+});
+
+test('the state panel reads as a whole, its labels stand at one size, the slider says its unit', async ({
+  page,
+}) => {
+  await openExpertDevice(page);
+  const panel = page.getByRole('region', {
+    name: /^Outside Temperature -?\d+\.\d °C Room Temperature .* Actual Flow Temperature -?\d+\.\d °C$/,
+  });
+  await expect(panel).toBeVisible();
+  const sizes = await Promise.all(
+    CIRCUIT_ROWS.map((label) =>
+      page.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontSize),
+    ),
+  );
+  expect(new Set(sizes).size, sizes.join(', ')).toBe(1);
+  await expect(page.getByRole('slider', { name: 'Setpoint °C' })).toHaveAttribute(
+    'aria-valuetext',
+    /^\d+\.\d °C$/,
+  );
+});
+
+test('the dialog keeps its buttons inside, and the token entry speaks the app font', async ({ page }) => {
+  await page.goto(baseUrl());
+  await field(page, 'E-mail').fill(DEMO.users.owner.email);
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  const dialog = page.getByRole('alertdialog');
+  const box = await dialog.boundingBox();
+  for (const name of ['No', 'Yes, send e-mail']) {
+    const button = await dialog.getByRole('button', { name, exact: true }).boundingBox();
+    expect(button && box && button.x >= box.x && button.x + button.width <= box.x + box.width, name).toBe(
+      true,
+    );
+  }
+  await dialog.getByRole('button', { name: 'No', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan QR Code' }).click();
+  const entry = page.getByRole('dialog');
+  await expect(entry.getByRole('textbox')).toBeVisible();
+  const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  for (const control of [entry.getByRole('textbox'), entry.getByRole('button', { name: 'OK' })]) {
+    expect(await control.evaluate((node) => getComputedStyle(node).fontFamily)).toBe(appFont);
+  }
+  await entry.getByRole('button', { name: 'Cancel' }).click();
 });

@@ -108,6 +108,7 @@ export function HomePage(props: HomePageProps) {
 
   const showControls = !loading && !neverConnected && !hideControls;
   const padding = UiDefaults.contentPadding;
+  const landscape = UiDefaults.isLandscape;
 
   return (
     <BasePage
@@ -137,9 +138,12 @@ export function HomePage(props: HomePageProps) {
           </Fade>
           <Fade shown={!loading} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             {/* The status button stays put; below it, what does not fit scrolls on its own. */}
-            <div style={{ flex: '0 0 auto' }}>
-              <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
-              {allowed ? <ReportWatch /> : null}
+            {/* On a phone on its side, a hint about a silent device stands beside the button. */}
+            <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
+              </div>
+              {allowed ? <ReportWatch beside={landscape} /> : null}
             </div>
             <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
               {neverConnected ? (

@@ -13,8 +13,9 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * A hint below the status button once the device has not reported for a while: an offline gateway
  * otherwise looks like a live one until a command fails. It shows when the last report grows too
  * old and goes with the next one; a timer set for that moment is all it needs between reports.
+ * `beside`: it stands beside the status button (a phone on its side) instead of below it.
  */
-export function ReportWatch() {
+export function ReportWatch({ beside }: { beside: boolean }) {
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
@@ -32,21 +33,39 @@ export function ReportWatch() {
   useEffect(() => setNow(Date.now()), [lastUpdate]);
 
   const icon = UiDefaults.textFontSize * 1.2;
+  const overdue = wait === 0;
+  const margin = UiDefaults.contentPadding;
   return (
-    <div role="status" style={{ padding: `0 ${UiDefaults.contentPadding}px` }}>
-      {wait === 0 ? (
+    // The live region stays on the page, so that the hint is announced when it comes.
+    <div
+      role="status"
+      style={
+        !overdue
+          ? undefined
+          : beside
+            ? { flex: '1 1 0', minWidth: 0, marginTop: UiDefaults.heightPt2CssPt(30), marginRight: margin }
+            : { marginTop: UiDefaults.elementMargin, padding: `0 ${margin}px` }
+      }
+    >
+      {overdue ? (
         <div
           style={{
             ...UiDefaults.valueBoxDecoration(),
-            marginTop: UiDefaults.elementMargin,
+            boxSizing: 'border-box',
+            height: '100%',
             padding: `${UiDefaults.buttonPadding / 2}px ${UiDefaults.buttonPadding}px`,
             display: 'flex',
             alignItems: 'center',
             gap: UiDefaults.buttonPadding,
           }}
         >
-          <img src={Images.icon_warning} alt="" style={{ width: icon, height: icon, flex: 'none' }} />
-          <span style={{ flex: '1 1 0', fontSize: UiDefaults.textFontSize, lineHeight: 1.2 }}>
+          {/* The icon is drawn black for the white status button: here it stands on black. */}
+          <img
+            src={Images.icon_warning}
+            alt=""
+            style={{ width: icon, height: icon, flex: 'none', filter: 'invert(1)' }}
+          />
+          <span style={{ flex: '1 1 0', fontSize: UiDefaults.textFontSize, lineHeight: 1.15 }}>
             {s.pageHome_Label_NotReporting(String(REPORT_OVERDUE_MS / 60_000))}
           </span>
         </div>
