@@ -270,20 +270,27 @@ test('the state panel reads as a whole, its labels stand at one size, the slider
   );
 });
 
-test('the dialog keeps its buttons inside, and the token entry speaks the app font', async ({ page }) => {
-  await page.goto(baseUrl());
-  await field(page, 'E-mail').fill(DEMO.users.owner.email);
-  await page.getByRole('button', { name: 'Forgot password' }).click();
-  const dialog = page.getByRole('alertdialog');
-  const box = await dialog.boundingBox();
-  for (const name of ['No', 'Yes, send e-mail']) {
-    const button = await dialog.getByRole('button', { name, exact: true }).boundingBox();
-    expect(button && box && button.x >= box.x && button.x + button.width <= box.x + box.width, name).toBe(
-      true,
-    );
-  }
-  await dialog.getByRole('button', { name: 'No', exact: true }).click();
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
 
+  test('the generic dialog keeps its buttons whole and inside its box', async ({ page }) => {
+    await page.goto(baseUrl());
+    await field(page, 'E-Mail').fill(DEMO.users.owner.email);
+    await page.getByRole('button', { name: 'Passwort vergessen' }).click();
+    const dialog = page.getByRole('alertdialog');
+    const box = await dialog.boundingBox();
+    for (const name of ['Nein', 'Ja, E-Mail senden']) {
+      const button = await dialog.getByRole('button', { name, exact: true }).boundingBox();
+      const inside = button && box && button.x >= box.x && button.x + button.width <= box.x + box.width;
+      expect(inside, name).toBe(true);
+    }
+    // Whole labels: neither overflowing the box nor cut to fit.
+    expect(await clippedTexts(dialog)).toEqual([]);
+  });
+});
+
+test('the token entry speaks the app font', async ({ page }) => {
+  await page.goto(baseUrl());
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.getByRole('button', { name: 'Scan QR Code' }).click();
   const entry = page.getByRole('dialog');
