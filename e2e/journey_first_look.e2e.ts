@@ -2,7 +2,18 @@
 // in the login form, the fades around connecting and the job progress strip.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { clippedTexts } from './clipped_texts.ts';
-import { afterLogin, baseUrl, DEMO, field, fillLogin, login, PASSWORD, valueRow } from './journey_helpers.ts';
+import {
+  afterLogin,
+  baseUrl,
+  DEMO,
+  field,
+  fillLogin,
+  latestValue,
+  login,
+  PASSWORD,
+  restToken,
+  valueRow,
+} from './journey_helpers.ts';
 
 const CIRCUIT_ROWS = [
   'Outside Temperature',
@@ -300,4 +311,36 @@ test('the token entry speaks the app font', async ({ page }) => {
     expect(await control.evaluate((node) => getComputedStyle(node).fontFamily)).toBe(appFont);
   }
   await entry.getByRole('button', { name: 'Cancel' }).click();
+});
+
+test.describe("with the phone's clock 20 minutes ahead of the devices", () => {
+  const hint = 'The device has not reported for more than 15 minutes. It may be offline.';
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(Date.now() + 20 * 60_000);
+  });
+
+  test('the offline device says it has not reported', async ({ page }) => {
+    await login(page, DEMO.users.owner.email);
+    const device = page.getByRole('button', { name: DEMO.devices.offline.name });
+    await afterLogin(page, device);
+    await device.click();
+    await expect(valueRow(page, 'Outside Temperature')).toContainText('°C');
+    await expect(page.getByRole('status').filter({ hasText: hint })).toBeVisible();
+  });
+
+  test('a live device loses the hint with its next report, whatever its stamp', async ({ page }) => {
+    const device = DEMO.devices.expert;
+    await openExpertDevice(page);
+    // The gateway reports its outside temperature again, stamped with its own (20 minutes older) time.
+    const access = await restToken(DEMO.users.expert.email);
+    const outside = await latestValue(access, device.token, 'BET.T.A.4');
+    const response = await fetch(`${baseUrl()}/__emulator/control/gateway/${device.token}/value`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ key: 'BET.T.A.4', value: outside }),
+    });
+    expect(response.ok).toBe(true);
+    await expect(page.getByText(hint)).toHaveCount(0);
+  });
 });

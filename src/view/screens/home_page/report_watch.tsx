@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
@@ -13,6 +13,10 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * A hint below the status button once the device has not reported for a while: an offline gateway
  * otherwise looks like a live one until a command fails. It shows when the last report grows too
  * old and goes with the next one; a timer set for that moment is all it needs between reports.
+ *
+ * Only the update time found on opening is taken at its word (it is all there is to know then).
+ * A later one is a report that has just arrived, whatever its stamp says: the gateway stamps local
+ * time without a zone, so a phone abroad would otherwise see a live device as silent for hours.
  * `beside`: it stands beside the status button (a phone on its side) instead of below it.
  */
 export function ReportWatch({ beside }: { beside: boolean }) {
@@ -20,17 +24,31 @@ export function ReportWatch({ beside }: { beside: boolean }) {
   const bloc = useRegistry().heatpumpBloc;
   const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
   const lastUpdate = useStream(lastUpdateStream).value;
+  /** When the device was last heard of: the opening's update time, then the arrival of each report. */
+  const [heardAt, setHeardAt] = useState<number>();
+  /** The update time found on opening; none until one is known. */
+  const opening = useRef<number>(undefined);
   const [now, setNow] = useState(Date.now);
-  const wait = msUntilReportOverdue(lastUpdate, now);
 
+  useEffect(() => {
+    const arrived = Date.now();
+    setNow(arrived);
+    if (typeof lastUpdate !== 'number' || !(lastUpdate > 0)) {
+      // Cells reset (connecting again): the next update time is an opening one again.
+      opening.current = undefined;
+      setHeardAt(undefined);
+      return;
+    }
+    opening.current ??= lastUpdate;
+    setHeardAt(lastUpdate === opening.current ? lastUpdate : arrived);
+  }, [lastUpdate]);
+
+  const wait = msUntilReportOverdue(heardAt, now);
   useEffect(() => {
     if (wait === undefined || wait === 0) return;
     const timer = setTimeout(() => setNow(Date.now()), Math.min(wait, LONGEST_TIMER_MS));
     return () => clearTimeout(timer);
   }, [wait]);
-  // A new report is judged against the time it arrives, not the time of the last check.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the report is the reason to look again
-  useEffect(() => setNow(Date.now()), [lastUpdate]);
 
   const icon = UiDefaults.textFontSize * 1.2;
   const overdue = wait === 0;
