@@ -1,4 +1,4 @@
-import type { Messages } from './messages_en.ts';
+import { type Messages, sentenceEnd } from './messages_en.ts';
 
 /** The one key without a German text: German users read its English text. */
 export type UntranslatedGermanKey = 'pageLogin_Snackbar_LoginFailed';
@@ -80,6 +80,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageHome_Label_HumidityExhaustAir: 'Feuchte Abluft',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `Die Anlage ${deviceName} konnte bisher noch keine Verbindung mit dem Internet herstellen.`,
+  pageHome_Label_NotReporting: (minutes: string) =>
+    `Die Anlage hat sich seit über ${minutes} Minuten nicht gemeldet. Sie ist möglicherweise offline.`,
   pageHome_Label_OutsideTemperature: 'Außentemperatur',
   pageHome_Label_Refresh: 'Aktualisieren',
   pageHome_Label_RoomTemperature: 'Raumtemperatur',
@@ -101,7 +103,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
     `Möchten Sie eine E-Mail an ${email} für das Zurücksetzen des Passworts erhalten?`,
   pageLogin_Dialog_ForgotPassword_Dismiss: 'Nein',
   pageLogin_Dialog_ForgotPassword_Title: 'E-Mail anfordern',
-  pageLogin_ForgotPassword_Error: (error: string) => `Anfrage fehlgeschlagen: ${error}.`,
+  pageLogin_ForgotPassword_Error: (error: string) => `Anfrage fehlgeschlagen: ${error}${sentenceEnd(error)}`,
   pageLogin_ForgotPassword_Success: 'Anfrage erfolgreich.',
   pageLogin_Label_Password: 'Passwort',
   pageLogin_Label_Register: 'Registrieren',
@@ -166,7 +168,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageRegister_Snackbar_ErrorQrScanFailed: 'QR-Scan des Geräts fehlgeschlagen.',
   pageRegister_Snackbar_ErrorQrScanPermissionDenied: 'Zugriff auf die Kamera verweigert.',
   pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) =>
-    `Registrierung fehlgeschlagen:\n${error}.`,
+    `Registrierung fehlgeschlagen:\n${error}${sentenceEnd(error)}`,
 
   pageSettings_Label_ExpertMode: 'Expertenmodus',
   pageSettings_Label_GrantPermission: 'Berechtigung erteilen',

@@ -1,5 +1,10 @@
 // English texts of every message: the built-in default, used for any key a locale leaves out.
 
+/** The full stop a message puts after an inserted text, unless that text already ends a sentence. */
+export function sentenceEnd(inserted: string): string {
+  return /[.!?]$/.test(inserted.trimEnd()) ? '' : '.';
+}
+
 export const messagesEn = {
   generalAccept: 'Accept',
   generalAdd: 'Add',
@@ -75,6 +80,8 @@ export const messagesEn = {
   pageHome_Label_HumidityExhaustAir: 'Humidity Exhaust Air',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `The device ${deviceName} has not yet been able to establish a connection with the Internet.`,
+  pageHome_Label_NotReporting: (minutes: string) =>
+    `The device has not reported for more than ${minutes} minutes. It may be offline.`,
   pageHome_Label_OutsideTemperature: 'Outside Temperature',
   pageHome_Label_Refresh: 'Refresh',
   pageHome_Label_RoomTemperature: 'Room Temperature',
@@ -96,7 +103,7 @@ export const messagesEn = {
     `Would you like to receive an e-mail at ${email} to reset your password?`,
   pageLogin_Dialog_ForgotPassword_Dismiss: 'No',
   pageLogin_Dialog_ForgotPassword_Title: 'Request e-mail',
-  pageLogin_ForgotPassword_Error: (error: string) => `Request failed: ${error}.`,
+  pageLogin_ForgotPassword_Error: (error: string) => `Request failed: ${error}${sentenceEnd(error)}`,
   pageLogin_ForgotPassword_Success: 'Request successful.',
   pageLogin_Label_Password: 'Password',
   pageLogin_Label_Register: 'Register',
@@ -161,7 +168,8 @@ export const messagesEn = {
   pageRegister_Label_Username: 'E-mail',
   pageRegister_Snackbar_ErrorQrScanFailed: 'Device QR scan failed.',
   pageRegister_Snackbar_ErrorQrScanPermissionDenied: 'Permission to camera denied.',
-  pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) => `Registration failed:\n${error}.`,
+  pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) =>
+    `Registration failed:\n${error}${sentenceEnd(error)}`,
 
   pageSettings_Label_ExpertMode: 'Expert Mode',
   pageSettings_Label_GrantPermission: 'Grant Permission',

@@ -141,10 +141,8 @@ export function LoginPage() {
     <BasePage
       body={
         <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!loading) void login();
-          }}
+          // Enter presses the login button; the page itself never loads anew.
+          onSubmit={(event) => event.preventDefault()}
           style={{
             maxWidth: 400,
             margin: '0 auto',
@@ -205,7 +203,7 @@ export function LoginPage() {
               {s.pageLogin_Label_RememberMe}
             </label>
             <div style={{ flex: '0 0 auto', minWidth: 120 }}>
-              {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading)}
+              {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading, true)}
             </div>
           </div>
         </form>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { isVentilation } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
@@ -70,10 +70,10 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     homeHeatingCircuitMax: config.homeHeatingCircuitMax,
   });
 
-  const sliderBox = useRef<HTMLDivElement>(null);
   const [sliderWidth, setSliderWidth] = useState(0);
-  useLayoutEffect(() => {
-    const box = sliderBox.current;
+  // Measured whenever the slider's box comes onto the page: turning the phone removes the slider
+  // and brings it back as a new box.
+  const sliderBox = useCallback((box: HTMLDivElement | null) => {
     if (!box) return;
     const measure = () => setSliderWidth(box.clientWidth);
     measure();
@@ -180,6 +180,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               divisions={sliderDivisions(limits)}
               value={sliderPosition(setpoint, limits)}
               ariaLabel={s.pageHome_Label_Setpoint_C}
+              valueText={`${sliderPosition(setpoint, limits).toFixed(1)} °C`}
               width={Math.max(0, sliderWidth - 2 * padding)}
               onChanged={
                 allowed
