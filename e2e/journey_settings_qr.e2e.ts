@@ -40,14 +40,18 @@ test('a device scanned in the settings takes the home screen’s place and stays
   await openSettings(page);
   await settingsEntry(page, 'Scan QR Code').click();
 
-  // The new device's home screen, named by the cloud, with its values.
+  // The replaced screen fades out and is gone (while it fades, it still shows its own values); one
+  // home screen is left, the new device's, named by the cloud.
+  await expect(page.getByText(home.name)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(device.name)).toHaveCount(1);
   const outside = valueRow(page, 'Outside Temperature');
-  await expect(page.getByText(device.name)).toBeVisible({ timeout: 20_000 });
   await expect(outside).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
-  // The replaced screen is gone (its name went with it), and the new device's link is still up.
-  await expect(page.getByText(home.name)).toHaveCount(0);
-  await gatewayValue(device.token, 'MLT.1.3', 23.5);
-  await expect(valueRow(page, 'Setpoint °C')).toContainText('23.5');
+  // Its link is up and stays up: a value the heat pump reports reaches the screen (asked again until
+  // the subscription, sent as the screen opened, has reached the broker).
+  await expect(async () => {
+    await gatewayValue(device.token, 'MLT.1.3', 23.5);
+    await expect(valueRow(page, 'Setpoint °C')).toContainText('23.5', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 
   // The menus now belong to the new device.
   await openSettings(page);
