@@ -53,7 +53,8 @@ function ValueLines({ first, second }: { first: string; second?: string | undefi
     </span>
   );
   return (
-    <span style={{ display: 'block', flex: '0 1 auto', minWidth: 0, maxWidth: '55%' }}>
+    // The value keeps its width (up to half the button); a long label gives way with an ellipsis.
+    <span style={{ display: 'block', flex: '0 0 auto', maxWidth: '55%' }}>
       {line(first, UiDefaults.smallerFontSize)}
       {second ? line(second, UiDefaults.smallFontSize) : null}
     </span>

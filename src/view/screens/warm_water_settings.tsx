@@ -79,13 +79,18 @@ export function WarmWaterSettingsPage() {
       <div style={{ height: margin }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={half}>
-          <ZarvelButton label={s.pageSettings_Label_MaxWarmWaterTemp_short} onPressed={() => undefined} />
+          <ZarvelButton
+            label={s.pageSettings_Label_MaxWarmWaterTemp_short}
+            fitHeight
+            onPressed={() => undefined}
+          />
         </div>
         <div style={{ width: wideGap }} />
         <div
           style={{
             ...UiDefaults.valueBoxDecoration(),
-            ...half,
+            flex: 1,
+            minWidth: 0,
             padding: `2px ${UiDefaults.widthPt2CssPt(35)}px`,
           }}
         >
