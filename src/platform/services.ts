@@ -56,10 +56,18 @@ export interface MailMessage {
   bcc: string[];
   body: string;
   isHtml: boolean;
+  /** The body's content as a plain-text file, for a composer that cannot carry the whole body. */
+  textFile?: { name: string; text: string };
 }
 
+/**
+ * How a mail was handed over: whole to the phone's mail app, or as a `mailto:` link (subject and
+ * recipients only) with the text file downloaded and, where the browser lets it, on the clipboard.
+ */
+export type MailHandover = { kind: 'composer' } | { kind: 'link'; downloaded: boolean; copied: boolean };
+
 export interface MailComposer {
-  compose(mail: MailMessage): Promise<void>;
+  compose(mail: MailMessage): Promise<MailHandover>;
 }
 
 export interface AppInfo {

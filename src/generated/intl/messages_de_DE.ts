@@ -31,6 +31,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
 
   pageAlarmConfiguration_Description:
     'Lassen Sie sich informieren, wenn an Ihrer Anlage eine Störung auftritt.',
+  pageAlarmConfiguration_Error_LoadFailed: 'Die Alarmeinstellungen konnten nicht geladen werden.',
   pageAlarmConfiguration_Label_ActivateEmailAlarm: 'E-Mail-Alarm aktivieren',
   pageAlarmConfiguration_Label_ActivateSmsAlarm: 'SMS-Alarm aktivieren',
   pageAlarmConfiguration_Label_EmailInput: 'E-Mail',
@@ -45,10 +46,15 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
 
   pageDebugLog_Button_SendLog: 'Log senden',
   pageDebugLog_Button_Unlock: 'Entsperren',
+  pageDebugLog_Info_LogDownloaded:
+    'Das Log wurde als Textdatei heruntergeladen: Bitte hängen Sie es an die E-Mail an.',
+  pageDebugLog_Info_LogDownloadedAndCopied:
+    'Das Log wurde als Textdatei heruntergeladen und in die Zwischenablage kopiert: Bitte hängen Sie es an die E-Mail an oder fügen Sie es dort ein.',
   pageDebugLog_UnlockCode: 'Entsperrcode',
 
   pageExpertMode_Description:
     'Der Expertenmodus schaltet zusätzliche Funktionen der App frei. Einige Einstellungen im Expertenmodus können die Effizienz oder die Lebensdauer der Wärmepumpe beeinflussen. Falsche Einstellungen können zur Zerstörung der Wärmepumpe oder von Teilen der Heizungsanlage führen.',
+  pageExpertMode_Error_SetFailed: 'Das Ändern des Expertenmodus ist fehlgeschlagen.',
   pageExpertMode_Label_Active: 'Expertenmodus aktiv',
   pageExpertMode_Label_Inactive: 'Expertenmodus inaktiv',
   pageExpertMode_Text_Active: 'Der Expertenmodus ist eingeschaltet.',

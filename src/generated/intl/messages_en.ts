@@ -31,6 +31,7 @@ export const messagesEn = {
   generalWorkTodo: 'Communication not yet finished. Open to continue...',
 
   pageAlarmConfiguration_Description: 'Get informed if a fault happens on your system.',
+  pageAlarmConfiguration_Error_LoadFailed: 'The alarm settings could not be loaded.',
   pageAlarmConfiguration_Label_ActivateEmailAlarm: 'Activate E-mail Alarm',
   pageAlarmConfiguration_Label_ActivateSmsAlarm: 'Activate SMS Alarm',
   pageAlarmConfiguration_Label_EmailInput: 'E-mail',
@@ -45,10 +46,14 @@ export const messagesEn = {
 
   pageDebugLog_Button_SendLog: 'Send Log',
   pageDebugLog_Button_Unlock: 'Unlock',
+  pageDebugLog_Info_LogDownloaded: 'The log was downloaded as a text file: please attach it to the mail.',
+  pageDebugLog_Info_LogDownloadedAndCopied:
+    'The log was downloaded as a text file and copied to the clipboard: please attach it to the mail or paste it in.',
   pageDebugLog_UnlockCode: 'Unlock Code',
 
   pageExpertMode_Description:
     'Expert Mode unlocks additional app features. Some settings available through Expert Mode can affect the efficiency or lifespan of the heat pump. Incorrect settings may lead to the destruction of the heat pump or parts of the heating system.',
+  pageExpertMode_Error_SetFailed: 'Changing the expert mode failed.',
   pageExpertMode_Label_Active: 'Expert mode active',
   pageExpertMode_Label_Inactive: 'Expert mode inactive',
   pageExpertMode_Text_Active: 'Expert mode is turned on.',

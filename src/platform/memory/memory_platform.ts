@@ -77,6 +77,7 @@ export function memoryPlatform(): MemoryPlatform {
     mailComposer: {
       compose: async (mail) => {
         self.sentMails.push(mail);
+        return { kind: 'composer' };
       },
     },
     appInfo: { version: async () => ({ version: '1.0.0', buildNumber: '1' }) },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorCode } from '../../../controllers/area.ts';
-import type { DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
+import type { DeviceRef, DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -12,7 +12,7 @@ import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useStream } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { RouteNames, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
 import { ControlRegion } from './control_region.tsx';
 import { effectiveError, initialArea } from './home_rules.ts';
@@ -31,6 +31,13 @@ export interface HomePageProps {
 const NO_AREAS: readonly number[] = [];
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Back to the home screen, which a new one for `device` replaces (a device attached by QR code). */
+function openDevice({ name, token, id, tags }: DeviceRef): void {
+  zarvelNavigator.popUntil(RouteNames.HOME);
+  const page = <HomePage name={name} token={token} id={id} tags={tags} />;
+  void zarvelNavigator.pushReplacement(page, { name: RouteNames.HOME });
+}
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
 export function HomePage(props: HomePageProps) {
@@ -102,7 +109,9 @@ export function HomePage(props: HomePageProps) {
   };
 
   const openMainMenu = async () => {
-    const result = await zarvelNavigator.push<number>(<MainMenuPage selectedHeatingCircuit={selected} />);
+    const result = await zarvelNavigator.push<number>(
+      <MainMenuPage selectedHeatingCircuit={selected} openDevice={openDevice} />,
+    );
     if (typeof result === 'number') setChosen(result);
   };
 
