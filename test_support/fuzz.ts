@@ -275,6 +275,16 @@ export class Fuzzer {
         return text;
     }
   }
+
+  /** The bytes of an answer made from a valid one, some of them overwritten: broken UTF-8 among them. */
+  bytes(valid: unknown): number[] {
+    const r = this.random;
+    const bytes = [...new TextEncoder().encode(this.body(valid))];
+    for (let n = r.chance(0.5) ? 0 : 1 + r.int(4); n > 0 && bytes.length > 0; n--) {
+      bytes[r.int(bytes.length)] = r.pick([0x80, 0xbf, 0xc0, 0xc3, 0xed, 0xf4, 0xf8, 0xff, 0x00, r.int(256)]);
+    }
+    return bytes;
+  }
 }
 
 interface NodeRef {
@@ -323,18 +333,20 @@ export function preview(value: unknown, limit = 300): string {
 /** What a parser did with one input: the problem found, or nothing when the outcome is allowed. */
 export type Verdict = string | undefined;
 
-export interface FuzzTarget<T> {
+export interface FuzzTarget<T, I = string> {
   /** Shown in failure messages and mixed into the seed. */
   readonly name: string;
   readonly iterations: number;
   /** Makes one input from the fuzzer (usually `fuzzer.body(valid)`). */
-  input(fuzzer: Fuzzer): string;
+  input(fuzzer: Fuzzer): I;
   /** Feeds the input to the parser. */
-  run(input: string): T | Promise<T>;
+  run(input: I): T | Promise<T>;
   /** The problem with a result, if any: a value of the wrong kind. */
-  check(result: T, input: string): Verdict;
+  check(result: T, input: I): Verdict;
   /** The failure texts the call's contract names; anything else, or an error of another class, is a crash. */
   readonly failures: RegExp;
+  /** The class of those failures, where the contract names another than Error. */
+  readonly failureClass?: ErrorConstructor;
 }
 
 /**
@@ -342,8 +354,9 @@ export interface FuzzTarget<T> {
  * (any TypeError or RangeError among them), a result of the wrong kind, or an unhandled rejection.
  * The failure names the seed and the iteration so that it can be replayed with FUZZ_SEED.
  */
-export async function fuzz<T>(target: FuzzTarget<T>, seed = fuzzSeed()): Promise<void> {
+export async function fuzz<T, I = string>(target: FuzzTarget<T, I>, seed = fuzzSeed()): Promise<void> {
   const fuzzer = new Fuzzer(seed, target.name);
+  const failureClass = target.failureClass ?? Error;
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown): void => {
     unhandled.push(reason);
@@ -357,14 +370,15 @@ export async function fuzz<T>(target: FuzzTarget<T>, seed = fuzzSeed()): Promise
         verdict = target.check(await target.run(input), input);
       } catch (error) {
         verdict =
-          error instanceof Error && error.constructor === Error && target.failures.test(error.message)
+          error instanceof Error && error.constructor === failureClass && target.failures.test(error.message)
             ? undefined
             : `threw ${error instanceof Error ? error.constructor.name : typeof error}: ${preview(error instanceof Error ? error.message : error, 200)}`;
       }
       // A rejection nobody awaits surfaces a turn later.
       await new Promise((resolve) => setImmediate(resolve));
-      if (verdict === undefined && unhandled.length > 0)
+      if (verdict === undefined && unhandled.length > 0) {
         verdict = `unhandled rejection: ${preview(String(unhandled[0]))}`;
+      }
       if (verdict !== undefined) {
         throw new Error(
           `${target.name}: ${verdict}\n  at iteration ${i} of FUZZ_SEED=${seed}\n  input: ${preview(input)}`,

@@ -87,6 +87,9 @@ export function* reportedValues(elements: readonly unknown[]): Generator<Reporte
 /** A value as an integer, parsing texts; throws when it is neither. */
 export function integerOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  // Four hundred digits parse as Infinity, which is no integer.
+  const parsed =
+    typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number.parseInt(value, 10) : Number.NaN;
+  if (Number.isFinite(parsed)) return parsed;
   throw new Error(`Not an integer: ${showJson(value, 200)}`);
 }
