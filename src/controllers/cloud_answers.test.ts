@@ -7,7 +7,11 @@ import { AuthorizationBloc } from './authorization_bloc.ts';
 import { downloadGlobalMacros } from './cloud/documents.ts';
 import { fetchHistoryPage, fetchLatestValues, fetchResource, fetchThingName } from './cloud/resources.ts';
 import { fetchModelThings, fetchOrganizationModels, fetchThings } from './cloud/things.ts';
+import { OpenedDevice } from './heat_pump_bloc/opened_device.ts';
+import { WtType } from './heat_pump_bloc/resource.ts';
+import { ResourceRegistry } from './heat_pump_bloc/resource_registry.ts';
 import { recordedValues } from './heat_pump_bloc/value_parsing.ts';
+import { DeviceValues } from './heat_pump_bloc/values.ts';
 import { ThingDto } from './thing_dto.ts';
 import { UserDto } from './user_dto.ts';
 
@@ -188,6 +192,19 @@ describe('the device description', () => {
   it('is empty text when the cloud refuses it', async () => {
     cloud.script = () => ({ status: 403, body: '{"message":"Forbidden"}' });
     expect(await description()).toBe('');
+  });
+});
+
+describe("a device's recorded values", () => {
+  const values = () => new DeviceValues(new ResourceRegistry(15), new OpenedDevice());
+
+  it.each([
+    ['without a text form', `[{"value":${NO_TEXT}}]`],
+    ['nested too deep', `[{"value":${deep()}}]`],
+  ])('give no family and no text when %s', async (_name, body) => {
+    answer(body);
+    expect(await values().fetchType('tkn')).toBe(WtType.UNDEFINED);
+    await expect(values().loadStringResource('K')).rejects.toThrow('Resource K could not be read.');
   });
 });
 

@@ -1,8 +1,10 @@
+import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, it, vi } from 'vitest';
+import { wrongCell } from '../../test_support/cells.ts';
 import { type Fuzzer, type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
 import { type ScriptedCloud, startScriptedCloud } from '../../test_support/scripted_cloud.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
-import { type AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
+import { Authorization, type AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { downloadChartResourceSets, downloadGlobalMacros, downloadThingMacros } from './cloud/documents.ts';
 import { createAccount, fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
@@ -15,7 +17,13 @@ import {
   fetchThings,
   loadThingDescription,
 } from './cloud/things.ts';
+import { OpenedDevice } from './heat_pump_bloc/opened_device.ts';
+import { WtType } from './heat_pump_bloc/resource.ts';
+import { ResourceRegistry } from './heat_pump_bloc/resource_registry.ts';
 import { recordedValues } from './heat_pump_bloc/value_parsing.ts';
+import { DeviceValues } from './heat_pump_bloc/values.ts';
+import { HeatPumpSelectionBloc } from './heat_pump_selection_bloc.ts';
+import { LoginBloc } from './login_bloc.ts';
 import { RegistrationBloc } from './registration_bloc.ts';
 import { ThingDto } from './thing_dto.ts';
 import { TagDto, UserDto } from './user_dto.ts';
@@ -464,6 +472,78 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       },
       optionalList,
       /^Invalid response\.$|^Macros without results\.$/,
+    ),
+    target(
+      'device family',
+      RESOURCE,
+      async (body) => {
+        answering(200)(body);
+        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice()).fetchType('tkn');
+      },
+      (family) => (Object.values(WtType).includes(family) ? undefined : `family ${String(family)}`),
+      NEVER,
+    ),
+    target(
+      'one resource as text',
+      RESOURCE,
+      async (body) => {
+        answering(200)(body);
+        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice()).loadStringResource('K');
+      },
+      (text) => (isText(text) ? undefined : 'not a text'),
+      /^Resource K could not be read\.$/,
+    ),
+    (() => {
+      // One device for the whole run: loads pile up in its cells.
+      const registry = new ResourceRegistry(15);
+      registry.family = WtType.WT16;
+      registry.buildResourceMap();
+      const values = new DeviceValues(registry, new OpenedDevice());
+      return target(
+        'latest values into the cells',
+        LATEST,
+        async (body) => {
+          answering(200)(body);
+          await values.loadResourceValues([...registry.fixedResources()]);
+          return wrongCell(registry.fixedResources());
+        },
+        (problem) => problem,
+        NEVER,
+      );
+    })(),
+    target(
+      'login',
+      USER_ANSWER,
+      async (body) => {
+        cloud.script = (method, url) => {
+          if (url.includes('/v2/login')) return { status: 200, body: JSON.stringify(TOKEN_ANSWER) };
+          if (url.includes('/v2/me?')) return { status: 200, body };
+          return { status: method === 'POST' ? 200 : 404, body: '{}' };
+        };
+        return new LoginBloc(() => []).login('anna@example.com', 'pw', false);
+      },
+      checkUser,
+      /^Login failed for anna@example\.com\.$|^Could not add user tag\.$|^User record without "(user|_id|roles)"\.$|^Invalid response\.$/,
+    ),
+    target(
+      'device list',
+      MODEL_THINGS,
+      async (body) => {
+        Authorization.instance.setUser('anna@example.com', 'org1', ['m1'], ['th4']);
+        cloud.script = (_method, url) => {
+          if (url.includes('/models/m1/')) return { status: 200, body };
+          if (url.includes('/organization/')) return { status: 200, body: JSON.stringify(MODELS) };
+          return { status: 200, body: JSON.stringify({ thing: thingRecord('th4', 'Garage') }) };
+        };
+        const bloc = new HeatPumpSelectionBloc(new Subject(), new Subject(), () => new AuthorizationBloc());
+        return bloc.loadHeatpumps();
+      },
+      (things) => {
+        const problem = checkThings(things);
+        if (problem) return problem;
+        return things.some((thing) => thing._id === 'th4') ? undefined : 'the own device was lost';
+      },
+      NEVER,
     ),
   ] as FuzzTarget<never>[];
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, it, vi } from 'vitest';
+import { wrongCell } from '../../test_support/cells.ts';
 import { type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
-import { HeatpumpError } from './heat_pump_bloc/heatpump_error.ts';
 import { OpenedDevice } from './heat_pump_bloc/opened_device.ts';
-import { type Resource, WtType } from './heat_pump_bloc/resource.ts';
+import { WtType } from './heat_pump_bloc/resource.ts';
 import { ResourceRegistry } from './heat_pump_bloc/resource_registry.ts';
 import { integerOf, parseCompactDatetime, reportedValues } from './heat_pump_bloc/value_parsing.ts';
 import { DeviceValues } from './heat_pump_bloc/values.ts';
@@ -47,24 +47,6 @@ const WT08_REPORT = [
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-/** Whether a cell's value is of its resource's kind; no value always is. */
-function fitsKind(resource: Resource): boolean {
-  const value = resource.entry.value;
-  if (value === undefined) return true;
-  switch (resource.type) {
-    case 'integer':
-      return Number.isInteger(value);
-    case 'number':
-    case 'double':
-      return Number.isFinite(value);
-    case 'heatpumpError':
-      return value instanceof HeatpumpError;
-    default:
-      // Texts, and numbers stored as they came.
-      return isText(value) || Number.isFinite(value);
-  }
-}
-
 /** A registry of the family with a chart resource added, and the values that feed it. */
 function openDevice(family: WtType) {
   const registry = new ResourceRegistry(15);
@@ -83,10 +65,8 @@ function reportTarget(family: WtType, valid: unknown): FuzzTarget<string | undef
     input: (fuzzer) => fuzzer.body(valid),
     run: (text) => {
       values.handleMessage(text);
-      const cells = [...registry.fixedResources(), ...(chart ? [chart] : [])];
-      const wrong = cells.find((resource) => !fitsKind(resource));
-      if (wrong)
-        return `cell ${wrong.key}|${wrong.shortCode} (${wrong.type}) holds ${String(wrong.entry.value)}`;
+      const wrong = wrongCell([...registry.fixedResources(), ...(chart ? [chart] : [])]);
+      if (wrong) return wrong;
       if (!Number.isFinite(values.lastUpdateTime)) return `last update time ${values.lastUpdateTime}`;
       return undefined;
     },
