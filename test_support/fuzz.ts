@@ -277,9 +277,9 @@ export class Fuzzer {
   }
 
   /** The bytes of an answer made from a valid one, some of them overwritten: broken UTF-8 among them. */
-  bytes(valid: unknown): number[] {
+  bytes(valid: unknown): Uint8Array {
     const r = this.random;
-    const bytes = [...new TextEncoder().encode(this.body(valid))];
+    const bytes = new TextEncoder().encode(this.body(valid));
     for (let n = r.chance(0.5) ? 0 : 1 + r.int(4); n > 0 && bytes.length > 0; n--) {
       bytes[r.int(bytes.length)] = r.pick([0x80, 0xbf, 0xc0, 0xc3, 0xed, 0xf4, 0xf8, 0xff, 0x00, r.int(256)]);
     }

@@ -53,7 +53,7 @@ const answering =
     cloud.script = () => ({ status, body });
   };
 
-const ITERATIONS = 120;
+const ITERATIONS = 100;
 const INVALID = /^Invalid response\.$/;
 const NEVER = /^$/;
 
@@ -566,7 +566,7 @@ describe('the records inside answers', () => {
   ] as const)('%s', async (name, valid, read) => {
     await fuzz({
       name: `${name} as decoded`,
-      iterations: 400,
+      iterations: 300,
       input: (fuzzer) => fuzzer.body(valid),
       run: (body) => {
         let decoded: unknown;

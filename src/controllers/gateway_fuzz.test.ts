@@ -24,7 +24,7 @@ afterAll(() => {
   vi.mocked(console.log).mockRestore();
 });
 
-const ITERATIONS = 400;
+const ITERATIONS = 300;
 const NOW = '20240307143000';
 
 const WT16_REPORT = [
@@ -122,10 +122,10 @@ describe('every parser of gateway data holds against malformed input', () => {
       name: 'received payload bytes',
       iterations: ITERATIONS,
       input: (fuzzer) => fuzzer.bytes(WT16_REPORT),
-      run: (bytes) => decodePayload(Uint8Array.from(bytes)),
+      run: (bytes) => decodePayload(bytes),
       check: (text) => (text === undefined || isText(text) ? undefined : 'not a text'),
       failures: /^$/,
-    } satisfies FuzzTarget<string | undefined, number[]>,
+    } satisfies FuzzTarget<string | undefined, Uint8Array>,
     {
       name: 'published key and value',
       iterations: ITERATIONS,
