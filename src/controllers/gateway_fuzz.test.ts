@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { wrongCell } from '../../test_support/cells.ts';
 import { type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
 import { OpenedDevice } from './heat_pump_bloc/opened_device.ts';
@@ -24,6 +24,7 @@ afterAll(() => {
   vi.mocked(console.log).mockRestore();
 });
 
+// Cheap parsers get ten times as many.
 const ITERATIONS = 300;
 const NOW = '20240307143000';
 
@@ -104,7 +105,7 @@ describe('every parser of gateway data holds against malformed input', () => {
     } satisfies FuzzTarget<ReturnType<typeof reportedValues> extends Iterable<infer E> ? E[] : never>,
     {
       name: 'gateway times',
-      iterations: ITERATIONS,
+      iterations: 10 * ITERATIONS,
       input: (fuzzer) => (fuzzer.random.chance(0.5) ? fuzzer.text() : fuzzer.mutate(NOW)),
       run: (text) => (isText(text) ? parseCompactDatetime(text) : 0),
       check: (time) => (Number.isFinite(time) ? undefined : `time ${time}`),
@@ -112,7 +113,7 @@ describe('every parser of gateway data holds against malformed input', () => {
     } satisfies FuzzTarget<number, unknown>,
     {
       name: 'integers of reports',
-      iterations: ITERATIONS,
+      iterations: 10 * ITERATIONS,
       input: (fuzzer) => fuzzer.mutate('2'),
       run: (value) => integerOf(value),
       check: (value) => (Number.isInteger(value) ? undefined : `integer ${value}`),
@@ -139,7 +140,7 @@ describe('every parser of gateway data holds against malformed input', () => {
     } satisfies FuzzTarget<string, readonly [string, string]>,
     {
       name: 'published key and number',
-      iterations: ITERATIONS,
+      iterations: 10 * ITERATIONS,
       input: (fuzzer) =>
         [
           fuzzer.text(),
@@ -161,5 +162,27 @@ describe('every parser of gateway data holds against malformed input', () => {
 
   it.each(targets.map((target) => [target.name, target] as const))('%s', async (_name, target) => {
     await fuzz(target);
+  });
+});
+
+describe('reported values a cell cannot hold', () => {
+  it.each([
+    ['a count of four hundred digits', 'SET.A.15', `"${'9'.repeat(400)}"`, 2],
+    ['an integer beyond a double', 'WRG.1', '1e999', 3],
+    ['a temperature text beyond a double', 'BET.T.A.4', '"1e999"', 4.5],
+    ['a number for the fault text', 'F3', '2.5', undefined],
+  ])('leave the cell as it was: %s', (_name, key, value, before) => {
+    const { registry, values } = openDevice(WtType.WT16);
+    values.handleMessage(JSON.stringify(WT16_REPORT));
+    const resource = registry.keyMap.get(key);
+    const kept = resource?.entry.value;
+    if (before !== undefined) expect(kept).toBe(before);
+    values.handleMessage(`[{"key":"${key}","value":${value}}]`);
+    expect(resource?.entry.value).toBe(kept);
+    expect(wrongCell(registry.fixedResources())).toBeUndefined();
+  });
+
+  it('has no integer in four hundred digits', () => {
+    expect(() => integerOf('9'.repeat(400))).toThrow('Not an integer: ');
   });
 });
