@@ -15,7 +15,7 @@ export interface ThingInformation {
 }
 
 /** The `thing` record of an information answer; nothing when it holds none, a text that is not JSON fails. */
-export function parseThingInformation(body: string): Record<string, unknown> | undefined {
+function parseThingInformation(body: string): Record<string, unknown> | undefined {
   const decoded = decodeJson(body);
   return isRecord(decoded) && isRecord(decoded.thing) ? decoded.thing : undefined;
 }
