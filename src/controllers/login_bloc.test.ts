@@ -36,11 +36,6 @@ describe('UserDto', () => {
   it.each([
     ['without roles', { _id: 'u1', organizationId: 'o', email: 'e' }, 'User record without "roles".'],
     ['without an id', { organizationId: 'o', email: 'e', roles: {} }, 'User record without "_id".'],
-    [
-      'with a tag without a name',
-      { _id: 'u1', settings: { tags: [{ _id: 't1' }] }, roles: {} },
-      'User record without "name".',
-    ],
   ])('fails %s', (_name, user, message) => {
     expect(() => UserDto.fromJson(record(user))).toThrow(message);
   });

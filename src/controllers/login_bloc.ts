@@ -12,6 +12,7 @@ import {
   saveCredentials,
 } from './login_credentials.ts';
 import { roleKeys, type UserDto } from './user_dto.ts';
+import { showJson } from './util/json.ts';
 import { Rest } from './util/rest.ts';
 
 const BUSY_TAIL_MS = 300;
@@ -82,7 +83,7 @@ export class LoginBloc extends Bloc {
       if (user === undefined) throw new Error(`Login failed for ${email}.`);
     }
 
-    Logger.debug(`Roles: ${JSON.stringify(user._roles)}`);
+    Logger.debug(`Roles: ${showJson(user._roles)}`);
     const models = this._extractModels(user._roles);
     Logger.debug(`Models: [${models.join(', ')}]`);
     const things = this._extractThings(user._roles);
@@ -152,12 +153,12 @@ export class LoginBloc extends Bloc {
   }
 
   private _extractThings(roles: Record<string, unknown>): string[] {
-    Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
+    Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'id');
   }
 
   private _extractModels(roles: Record<string, unknown>): string[] {
-    Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
+    Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'modelId');
   }
 

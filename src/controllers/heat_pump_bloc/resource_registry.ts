@@ -197,16 +197,19 @@ function receivedKind(value: unknown): string {
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+// Digits beyond what a double holds ("1e999", four hundred nines) would make the value infinite.
 function parseNumber(text: string): number {
   const trimmed = text.trim();
-  if (!NUMBER_TEXT.test(trimmed)) throw new Error(`Invalid number: "${text}"`);
-  return Number(trimmed);
+  const value = NUMBER_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`Invalid number: "${text}"`);
+  return value;
 }
 
 function parseInteger(text: string): number {
   const trimmed = text.trim();
-  if (!INTEGER_TEXT.test(trimmed)) throw new Error(`Invalid integer: "${text}"`);
-  return Number.parseInt(trimmed, 10);
+  const value = INTEGER_TEXT.test(trimmed) ? Number.parseInt(trimmed, 10) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`Invalid integer: "${text}"`);
+  return value;
 }
 
 /**
@@ -216,11 +219,12 @@ function parseInteger(text: string): number {
 export function convertValue(kind: ValueKind, value: unknown): ResourceValue | undefined {
   if (kind === 'number' && typeof value === 'string') return parseNumber(value);
   if (kind === 'integer' && typeof value === 'string') return parseInteger(value);
-  if (kind === 'integer' && typeof value === 'number') return Math.trunc(value);
+  if (kind === 'integer' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (kind === 'heatpumpError' && typeof value === 'string') return HeatpumpError.fromHeatpump(value);
   if (kind === 'double' && typeof value === 'string') return parseNumber(value);
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // The error cell holds the device's fault text; a number there is no fault state the app knows.
+  if (typeof value === 'number' && Number.isFinite(value) && kind !== 'heatpumpError') return value;
   throw new Error(`Inadmissible value ${JSON.stringify(value)} for a ${kind} resource`);
 }

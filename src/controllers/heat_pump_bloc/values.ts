@@ -26,6 +26,11 @@ function believedTime(time: number | undefined, key: string): number {
   return now;
 }
 
+/** A recorded value as text; lists and objects have none (their text form may not even exist). */
+function scalarText(value: unknown): string | undefined {
+  return value === undefined || (typeof value === 'object' && value !== null) ? undefined : String(value);
+}
+
 /** Element 0 of a recorded-values answer, when it is an object. */
 function firstValue(decoded: unknown): Record<string, unknown> | undefined {
   const first: unknown = Array.isArray(decoded) ? decoded[0] : undefined;
@@ -65,7 +70,7 @@ export class DeviceValues {
 
   async fetchType(token: string): Promise<WtType> {
     const first = firstValue(await this.loadResource(token, 'IOTGateway.WT'));
-    const text = first ? String(first.value) : undefined;
+    const text = first ? scalarText(first.value) : undefined;
     if (text === 'WT16') return WtType.WT16;
     if (text === 'WT08') return WtType.WT08;
     return WtType.UNDEFINED;
@@ -86,8 +91,9 @@ export class DeviceValues {
   /** The current value of a device resource over REST, as text; fails when it cannot be read. */
   async loadStringResource(key: string): Promise<string> {
     const first = firstValue(await this.loadResource(this.device.token, key));
-    if (!first || first.value === undefined) throw new Error(`Resource ${key} could not be read.`);
-    return String(first.value);
+    const text = first ? scalarText(first.value) : undefined;
+    if (text === undefined) throw new Error(`Resource ${key} could not be read.`);
+    return text;
   }
 
   /** Loads the latest recorded value of each resource into its cell; network errors reach the caller. */
