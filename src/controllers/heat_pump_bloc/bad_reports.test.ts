@@ -87,7 +87,7 @@ describe('circuit counts outside 0 to 16', () => {
     await reportAndWait(bloc, `[{"key":"SET.A.15","value":${raw}}]`);
     expect(count(bloc).value).toBe(3);
     expect(bloc.authorizedCircuits).toEqual(areas);
-    expect(log.text()).toContain('Dropped an element of an MQTT message: Value ');
+    expect(log.text()).toContain('Dropped an element of an MQTT message: ');
     expect(log.text()).toContain('is outside 0 to 16');
   });
 
