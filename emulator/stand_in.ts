@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Broker } from './broker/broker.ts';
+import type { BrokerLimits } from './broker/limits.ts';
 import { registerAccountRoutes } from './cloud/accounts.ts';
 import { registerCatalogRoutes } from './cloud/catalog.ts';
 import { type CloudContext, HttpError } from './cloud/context.ts';
 import { registerThingRoutes } from './cloud/things.ts';
 import { Control, registerControlRoutes } from './control.ts';
 import { openDb, Store } from './db/store.ts';
+import { initialPoints } from './gateway/datapoints.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerPage } from './page.ts';
 import { allDemoDevices, DEMO, type Demo } from './seed/demo.ts';
@@ -38,6 +40,8 @@ export interface StandInOptions {
   tickMs?: number;
   /** Serve the control routes under /__emulator/control (default false). */
   control?: boolean;
+  /** The broker's bounds where they differ from its defaults. */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 export interface StandIn {
@@ -128,7 +132,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost}:${port}`;
 
-  const broker = new Broker({ store, host, port: options.mqttPort ?? 0, http: http.server });
+  const broker = new Broker({
+    store,
+    host,
+    port: options.mqttPort ?? 0,
+    http: http.server,
+    ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
+  });
   await broker.start();
   const mqttUrl = `mqtt://${urlHost}:${broker.port}`;
 
@@ -146,6 +156,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     await Promise.all([...gateways.values()].map((g) => g.start()));
   }
+  // History takes a device's own datapoints: its gateway's (which control.setValue may extend), or
+  // the table its gateway would have.
+  const tables = new Map(
+    allDemoDevices(demo).map((d, index) => [
+      d.token,
+      gateways.get(d.token)?.points ?? initialPoints(d, index),
+    ]),
+  );
+  broker.datapoints = (token) => tables.get(token);
   control.attach(broker, gateways);
 
   const timeScale = options.timeScale ?? Number(process.env.TIME_SCALE ?? 1);
