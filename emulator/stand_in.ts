@@ -143,6 +143,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const mqttUrl = `mqtt://${urlHost}:${broker.port}`;
 
   const gateways = new Map<string, Gateway>();
+  // History takes a device's own datapoints: its gateway's (which control.setValue may extend), or
+  // the table its gateway would have.
+  const tables = new Map(allDemoDevices(demo).map((d, index) => [d.token, initialPoints(d, index)]));
+  broker.datapoints = (token) => gateways.get(token)?.points ?? tables.get(token);
   if (options.gateways !== false) {
     const latest = store.db.prepare(
       `SELECT key, value FROM resource_values r WHERE thing_id = ? AND rowid = (
@@ -156,15 +160,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     await Promise.all([...gateways.values()].map((g) => g.start()));
   }
-  // History takes a device's own datapoints: its gateway's (which control.setValue may extend), or
-  // the table its gateway would have.
-  const tables = new Map(
-    allDemoDevices(demo).map((d, index) => [
-      d.token,
-      gateways.get(d.token)?.points ?? initialPoints(d, index),
-    ]),
-  );
-  broker.datapoints = (token) => tables.get(token);
   control.attach(broker, gateways);
 
   const timeScale = options.timeScale ?? Number(process.env.TIME_SCALE ?? 1);
