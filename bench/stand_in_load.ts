@@ -270,14 +270,17 @@ const datetime = formatCompact(Date.now());
 for (let n = 0; n < FLOOD; n++) {
   const i = n % CLIENTS;
   const client = clients[i] as MqttClient;
-  // One in twenty goes to a demo device, with real keys: recorded within the sender's budget.
+  // One in twenty goes to a demo device, all from the first client, ten real rows and an invented
+  // one each: the real ones are recorded within that client's budget.
   if (n % 20 === 0) {
-    client.publish(
+    const rows = Array.from({ length: 10 }, (_, k) => ({
+      key: k % 2 ? 'BOI.2' : 'BET.T.A.4',
+      value: 40 + (n % 100) / 10,
+      datetime,
+    }));
+    (clients[0] as MqttClient).publish(
       demoTopics[n % demoTopics.length] as string,
-      JSON.stringify([
-        { key: 'BOI.2', value: 40 + (n % 100) / 10, datetime },
-        { key: 'FLOOD.INVENTED', value: n, datetime },
-      ]),
+      JSON.stringify([...rows, { key: 'FLOOD.INVENTED', value: n, datetime }]),
     );
   } else {
     expected += 2; // both clients of the topic get it, the sender too
@@ -312,7 +315,7 @@ for (const kind of kinds) {
   const of = halfOpen.filter((h) => h.kind === kind);
   const closed = of.filter((h) => h.closedAt !== undefined).map((h) => h.closedAt as number);
   note(
-    `half-open "${kind}": ${closed.length}/${of.length} closed by the stand-in${closed.length ? `, after ${ms(Math.min(...closed))}–${ms(Math.max(...closed))}` : ''}`,
+    `half-open "${kind}": ${closed.length}/${of.length} closed by the stand-in${closed.length ? `, after ${ms(Math.min(...closed))}–${ms(Math.max(...closed))}` : ''}${kind === 'keep-alive 0, silent' ? ' (the bound is 5 min of silence; not waited for)' : ''}`,
   );
 }
 
