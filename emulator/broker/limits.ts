@@ -21,9 +21,9 @@ export interface BrokerLimits {
 
 /**
  * The largest real message is a gateway's full report: about 15 kB for three circuits with
- * ventilation, about 52 kB for the 16 circuits a device can have; a day-curve command is 0.2 kB.
+ * ventilation, about 53 kB for the 16 circuits a device can have; a day-curve command is 0.2 kB.
  * Healthy clients send CONNECT at once, send whole packets, and keep-alive every 30 s (the app and the
- * gateways; mqtt.js's default is 60 s). A gateway's full report is at most about 480 rows, its model
+ * gateways; mqtt.js's default is 60 s). A gateway's full report is at most about 490 rows, its model
  * ticks a few rows every few seconds; the app sends one command at a time.
  */
 export const DEFAULT_LIMITS: BrokerLimits = {
