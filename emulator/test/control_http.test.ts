@@ -26,7 +26,7 @@ describe('control routes (--control)', () => {
     const app = await appClient(s.mqttUrl, token);
     expect((await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'negative' })).status).toBe(200);
     let from = app.command('BOI.1=47.0');
-    expect(await app.next((m) => m.includes('"response":'), from)).not.toContain('"response":true');
+    expect(await app.next((m) => m.includes('"response":'), from)).toContain('"result":"ERR"');
     await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'normal', delayMs: 0 });
     from = app.seen.length;
     expect(

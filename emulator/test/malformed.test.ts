@@ -272,9 +272,9 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
     const app = await appClient(s.mqttUrl, t);
     for (const p of payloads) await app.publish(p);
     await app.publish(Buffer.from([0xff, 0xfe, 0x00, 0x80]));
-    // Sent after the junk, so taken after it.
+    // Sent after the junk, so taken after it; the junk's own refusals may still be on their way.
     const from = app.command('MLT.1.3=20.5');
-    expect(await app.next((m) => m.includes('"response":true'), from)).toContain('OK');
+    await app.next((m) => m.includes('"response":true') && m.includes('OK'), from);
     await app.close();
     await stillAnswers();
   });
