@@ -132,6 +132,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
       );
     }
     const edit = state;
+    const landscape = UiDefaults.isLandscape;
     const change = (next: Partial<CurveEdit>) =>
       setState((previous) => (previous.phase === 'loaded' ? { ...previous, ...next } : previous));
     const step = (enabled: boolean, apply: () => void) => (enabled && !saving ? apply : undefined);
@@ -141,6 +142,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
       .join('; ')}`;
     const offsetControl = (
       <StepControl
+        shareRow={!landscape}
         label={s.pageTimeProgram_Label_Offset}
         value={offsetText(edit.offset)}
         onMinus={step(canStepOffset(edit.offset, -1), () => change({ offset: edit.offset - OFFSET_STEP }))}
@@ -149,6 +151,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     );
     const gradientControl = (
       <StepControl
+        shareRow={!landscape}
         label={s.pageTimeProgram_Label_Factor}
         value={gradientText(edit.gradient)}
         onMinus={step(canStepGradient(edit.gradient, -1), () =>
@@ -169,7 +172,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     );
     const padding = UiDefaults.contentPadding;
     const margin = UiDefaults.elementMargin;
-    if (UiDefaults.isLandscape) {
+    if (landscape) {
       return (
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
           <div
@@ -238,6 +241,8 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
 }
 
 interface StepControlProps {
+  /** Side by side (portrait) the controls share the row; stacked (landscape) they keep their height. */
+  shareRow: boolean;
   label: string;
   value: string;
   onMinus: (() => void) | undefined;
@@ -245,7 +250,7 @@ interface StepControlProps {
 }
 
 /** Minus and plus side by side above the boxed value. */
-function StepControl({ label, value, onMinus, onPlus }: StepControlProps) {
+function StepControl({ shareRow, label, value, onMinus, onPlus }: StepControlProps) {
   const s = S.current;
   const margin = UiDefaults.elementMargin;
   const imagePadding = UiDefaults.heightPt2CssPt(20);
@@ -263,7 +268,10 @@ function StepControl({ label, value, onMinus, onPlus }: StepControlProps) {
   );
   return (
     // A group named by its label, so that its two buttons are told apart from the other control's.
-    <fieldset aria-label={label} style={{ flex: '1 1 0', minWidth: 0, margin: 0, padding: 0, border: 0 }}>
+    <fieldset
+      aria-label={label}
+      style={{ flex: shareRow ? '1 1 0' : '0 0 auto', minWidth: 0, margin: 0, padding: 0, border: 0 }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: margin }}>
         <div style={{ display: 'flex', gap: margin }}>
           {button(Images.icon_minus, s.generalLower, onMinus)}
