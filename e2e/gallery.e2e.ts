@@ -290,6 +290,8 @@ test.describe('real screens on the demo registry', () => {
     await openGallery(page);
     await page.getByRole('button', { name: 'Login screen' }).click();
     await page.getByRole('button', { name: 'Register', exact: true }).click();
+    // The screen loads on the tap; until it shows, "E-mail" is the login screen's field.
+    await expect(field(page, 'Repeat Password')).toBeVisible();
     await field(page, 'E-mail').fill('ann@example.com');
     await field(page, 'Password').fill('Secret#1');
     await field(page, 'Repeat Password').fill('Secret#1');

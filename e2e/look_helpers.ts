@@ -54,3 +54,9 @@ export async function expectAccessible(page: Page): Promise<void> {
     );
   expect(severe).toEqual([]);
 }
+
+/** Both: the screen passes axe and is photographed upright and on its side. */
+export async function review(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
+  await shoot(page, name);
+}

@@ -75,6 +75,18 @@ export class Control {
     this.restLatencyMs = Math.max(0, ms);
   }
 
+  /**
+   * Ends every session of the account with this e-mail, as an expired or revoked login: its tokens
+   * are refused from now on. Returns how many sessions ended.
+   */
+  endSessions(email: string): number {
+    const db = this.outboxStore?.db;
+    if (!db) return 0;
+    return db
+      .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE email = ?)')
+      .run(email.trim().toLowerCase()).changes;
+  }
+
   outbox(): Mail[] {
     return (this.outboxStore?.db.prepare('SELECT * FROM outbox ORDER BY id').all() ?? []) as Mail[];
   }
@@ -135,6 +147,11 @@ export function registerControlRoutes(http: FastifyInstance, control: Control, _
     if (typeof ms !== 'number') return fail(400, 'Body needs ms.');
     control.setRestLatency(ms);
     return { status: 'success' };
+  });
+  http.post(`${base}/sessions/end`, async (req) => {
+    const email = body(req.body).email;
+    if (typeof email !== 'string' || email.trim() === '') return fail(400, 'Body needs email.');
+    return { status: 'success', ended: control.endSessions(email) };
   });
   http.get(`${base}/outbox`, async () => ({ mails: control.outbox() }));
   http.delete(`${base}/outbox`, async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Broker } from './broker/broker.ts';
+import type { BrokerLimits } from './broker/limits.ts';
 import { registerAccountRoutes } from './cloud/accounts.ts';
 import { registerCatalogRoutes } from './cloud/catalog.ts';
 import type { CloudContext } from './cloud/context.ts';
@@ -14,6 +15,7 @@ import { registerThingRoutes } from './cloud/things.ts';
 import { platformLimits, type RateLimits } from './config.ts';
 import { Control, registerControlRoutes } from './control.ts';
 import { openDb, Store } from './db/store.ts';
+import { initialPoints } from './gateway/datapoints.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerPage } from './page.ts';
 import { allDemoDevices, DEMO, type Demo } from './seed/demo.ts';
@@ -46,6 +48,8 @@ export interface StandInOptions {
   rateLimits?: Partial<RateLimits>;
   /** Seconds an access token stays valid (default: env TOKEN_LIFETIME_SECONDS, else 30 days). */
   tokenLifetimeSeconds?: number;
+  /** The broker's bounds where they differ from its defaults. */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 export interface StandIn {
@@ -140,11 +144,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost}:${port}`;
 
-  const broker = new Broker({ store, host, port: options.mqttPort ?? 0, http: http.server });
+  const broker = new Broker({
+    store,
+    host,
+    port: options.mqttPort ?? 0,
+    http: http.server,
+    ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
+  });
   await broker.start();
   const mqttUrl = `mqtt://${urlHost}:${broker.port}`;
 
   const gateways = new Map<string, Gateway>();
+  // History takes a device's own datapoints: its gateway's (which control.setValue may extend), or
+  // the table its gateway would have.
+  const tables = new Map(allDemoDevices(demo).map((d, index) => [d.token, initialPoints(d, index)]));
+  broker.datapoints = (token) => gateways.get(token)?.points ?? tables.get(token);
   if (options.gateways !== false) {
     const latest = store.db.prepare(
       `SELECT key, value FROM resource_values r WHERE thing_id = ? AND rowid = (

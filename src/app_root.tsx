@@ -11,7 +11,7 @@ import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { TaskProgressContext } from './view/widgets/base_page.tsx';
 import { KitStyles } from './view/widgets/kit_styles.tsx';
 import { ToastHost } from './view/widgets/toast_host.tsx';
-import { DialogHost } from './view/widgets/zarvel_dialog.tsx';
+import { DialogHost, ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
 import { NavigatorHost, RouteNames, zarvelNavigator } from './view/widgets/zarvel_route.tsx';
 
 /**
@@ -81,9 +81,23 @@ export function renderRoot(
   );
 }
 
+/** After the cloud ended the session: back to the login screen, which says why. */
+function returnToLogin(): void {
+  while (ZarvelDialog.dismissTop()) {
+    // Every open dialog belongs to a screen that is left now.
+  }
+  zarvelNavigator.popUntil(RouteNames.LOGIN);
+}
+
 /** Root component: the look, the registry and task progress for the screens, and the hosts. */
 export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
   useEffect(() => UiDefaults.watchWindow(), []);
+  useEffect(() => {
+    const subscription = registry.loginBloc.sessionEndedStream.subscribe((ended) => {
+      if (ended) returnToLogin();
+    });
+    return () => subscription.unsubscribe();
+  }, [registry]);
   const progress = useMemo(
     () => ({
       loadingStream: registry.taskProcessor.loadingStream,

@@ -1,16 +1,18 @@
 // The broker (aedes) over TCP and WebSocket. Anonymous clients may use only "v2/things/<known token>";
-// every value published there is recorded as history of that thing.
+// the device's values published there are recorded as history of that thing. Every connection passes
+// a guard that bounds its packets and its silence (limits.ts).
 
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
-import type { Store, StoredValue } from '../db/store.ts';
-import { parseCompact } from '../time.ts';
+import type { Store } from '../db/store.ts';
+import { GuardedConnection } from './guard.ts';
+import { type BrokerLimits, DEFAULT_LIMITS, REFUSALS, type Refusal } from './limits.ts';
+import { type DatapointTable, Recorder } from './recorder.ts';
 
 const TOPIC = /^v2\/things\/([^/#+]+)$/;
-const MAX_PAYLOAD = 256 * 1024;
 
 export interface BrokerOptions {
   store: Store;
@@ -19,6 +21,8 @@ export interface BrokerOptions {
   port: number;
   /** The HTTP server whose upgrades at /mqtt become MQTT over WebSocket. */
   http: HttpServer;
+  /** Bounds other than the defaults (tests shorten the timeouts). */
+  limits?: Partial<BrokerLimits>;
 }
 
 export class Broker {
@@ -29,18 +33,34 @@ export class Broker {
   private readonly webSockets = new Set<WebSocket>();
   private readonly options: BrokerOptions;
   private readonly knownThings = new Map<string, string>();
+  readonly limits: BrokerLimits;
+  readonly recorder: Recorder;
   port = 0;
   running = false;
-  /** Messages recorded, for tests. */
-  recorded = 0;
   /** MQTT-over-WebSocket connections turned away while stopped, for tests. */
   refusedWhileStopped = 0;
-  private pending: { thingId: string; rows: { key: string; ts: number; value: StoredValue }[] }[] = [];
-  private flushScheduled = false;
+  /** Connections closed and publishes refused, by reason. */
+  readonly refused = Object.fromEntries(REFUSALS.map((r) => [r, 0])) as Record<Refusal, number>;
 
   constructor(options: BrokerOptions) {
     this.options = options;
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.recorder = new Recorder(options.store, this.limits);
   }
+
+  /** Messages recorded, for tests. */
+  get recorded(): number {
+    return this.recorder.recorded;
+  }
+
+  /** Where the recorder looks up the datapoints of a device. */
+  set datapoints(table: DatapointTable) {
+    this.recorder.datapoints = table;
+  }
+
+  private readonly count = (reason: Refusal) => {
+    this.refused[reason]++;
+  };
 
   /** The thing id of a token, cached; undefined for unknown tokens. */
   thingOf(token: string): string | undefined {
@@ -58,24 +78,31 @@ export class Broker {
 
   async start(): Promise<void> {
     this.aedes = await Aedes.createBroker({
+      connectTimeout: this.limits.connectTimeoutMs,
       authorizeSubscribe: (_client, sub, done) => {
         // A refused subscription is answered with the failure code 128; the connection stays.
         done(null, this.topicThing(sub.topic) ? sub : null);
       },
+      // A refused publish closes the connection (MQTT 3.1 has no way to refuse one alone). Retained
+      // messages would be replayed to every later subscriber of the device, as if just sent.
       authorizePublish: (_client, packet, done) => {
-        if (!this.topicThing(packet.topic)) done(new Error('Topic not allowed'));
-        else if (packet.payload.length > MAX_PAYLOAD) done(new Error('Payload too large'));
-        else done(null);
+        const refusal = !this.topicThing(packet.topic) ? 'topic' : packet.retain ? 'retained' : undefined;
+        if (refusal) this.count(refusal);
+        done(refusal ? new Error(`Publish refused: ${refusal}`) : null);
       },
     });
     this.aedes.on('publish', (packet, client) => {
       if (!client) return;
-      const thingId = this.topicThing(packet.topic);
-      if (thingId) this.recordPayload(thingId, packet.payload.toString());
+      const token = TOPIC.exec(packet.topic)?.[1];
+      const thingId = token ? this.thingOf(token) : undefined;
+      if (token && thingId) this.recorder.record(token, thingId, packet.payload.toString(), client);
     });
     this.aedes.on('clientError', () => undefined);
-    this.aedes.on('connectionError', () => undefined);
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+    this.aedes.on('connectionError', (_client, error) => {
+      if (error.message === 'connect did not arrive in time') this.count('no connect');
+    });
+    // Frames may be a little longer than the packet they carry; the guard judges the packet.
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxPacketBytes + 64 });
     this.options.http.on('upgrade', this.onUpgrade);
     await this.listen();
   }
@@ -93,7 +120,7 @@ export class Broker {
       ws.on('error', () => ws.terminate());
       const stream = createWebSocketStream(ws);
       stream.on('error', () => stream.destroy());
-      this.aedes.handle(stream, req);
+      this.aedes.handle(new GuardedConnection(stream, this.limits, this.count), req);
     });
   };
 
@@ -102,7 +129,7 @@ export class Broker {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
       socket.on('error', () => socket.destroy());
-      this.aedes.handle(socket);
+      this.aedes.handle(new GuardedConnection(socket, this.limits, this.count));
     });
     await new Promise<void>((resolve, reject) => {
       tcp.once('error', reject);
@@ -140,48 +167,6 @@ export class Broker {
     this.options.http.off('upgrade', this.onUpgrade);
     this.wss?.close();
     await new Promise<void>((resolve) => this.aedes.close(() => resolve()));
-    this.flush();
-  }
-
-  /** Records the gateway's arrays of {key, value, datetime} and the app's {"values":[{key, value}]}. */
-  recordPayload(thingId: string, text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    const now = Date.now();
-    const rows: { key: string; ts: number; value: StoredValue }[] = [];
-    const take = (entry: unknown, withTime: boolean) => {
-      if (typeof entry !== 'object' || entry === null) return;
-      const { key, value, datetime } = entry as { key?: unknown; value?: unknown; datetime?: unknown };
-      if (typeof key !== 'string' || key.length === 0 || key.length > 200) return;
-      if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return;
-      let ts = Math.floor(now / 1000) * 1000;
-      if (withTime && typeof datetime === 'string') ts = parseCompact(datetime) ?? ts;
-      rows.push({ key, ts, value });
-    };
-    if (Array.isArray(message)) for (const e of message.slice(0, 2000)) take(e, true);
-    else if (typeof message === 'object' && message !== null) {
-      const values = (message as { values?: unknown }).values;
-      if (Array.isArray(values)) for (const e of values.slice(0, 2000)) take(e, false);
-    }
-    if (rows.length === 0) return;
-    this.pending.push({ thingId, rows });
-    this.recorded++;
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
-    }
-  }
-
-  /** Writes the queued values in one transaction (the queue fills within one turn of the event loop). */
-  flush(): void {
-    this.flushScheduled = false;
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length === 0 || !this.options.store.db.open) return;
-    this.options.store.recordBatch(batch);
+    this.recorder.flush();
   }
 }

@@ -144,9 +144,11 @@ export class Gateway {
     if (this.mode === 'silent') return;
     const positive = accepted && this.mode === 'normal';
     const mark = this.device.family === 'WT08' && /^C\d\d/.test(command) ? '1' : 'OK';
+    // A refusal is an answer too, one without the acceptance mark (its reasons hold no digit, which a
+    // WT08 answer would read as acceptance).
     const text = positive
       ? JSON.stringify({ response: true, result: mark })
-      : JSON.stringify({ response: false, error: 'rejected', reason: positive ? '' : reason || 'refused' });
+      : JSON.stringify({ response: true, result: 'ERR', reason: reason || 'refused' });
     const send = () => {
       this.answered++;
       this.publish(text);

@@ -73,6 +73,7 @@ const ORG = {
   granted: 'org-granted',
   service: 'org-service',
   expert: 'org-expert',
+  households: 'org-households',
 } as const;
 
 function user(key: string, email: string, name: string, organizationId: string, tags: string[]): DemoUser {
@@ -85,6 +86,18 @@ const USERS = {
   granted: user('granted', 'guest@qiv-remote.example', 'Greta Guest', ORG.granted, []),
   technician: user('technician', 'tech@qiv-remote.example', 'Theo Technician', ORG.service, ['TECHNICIAN']),
   expert: user('expert', 'expert@qiv-remote.example', 'Erik Expert', ORG.expert, ['EXPERT']),
+  // One device each, so that each opens at once after the login; the menu and option journeys run on
+  // these while other journeys use the owner's devices.
+  /** Administers a WT08 with two circuits. */
+  admin08: user('admin08', 'heizraum@qiv-remote.example', 'Hanna Heizraum', ORG.households, []),
+  /** Operates that WT08 by a grant, without administering it. */
+  guest08: user('guest08', 'mieter@qiv-remote.example', 'Mia Mieter', ORG.households, []),
+  /** Administers a WT16 with two circuits and ventilation. */
+  admin16: user('admin16', 'stadthaus@qiv-remote.example', 'Stefan Stadthaus', ORG.households, []),
+  /** Not an expert yet. */
+  novice: user('novice', 'lehrling@qiv-remote.example', 'Lena Lehrling', ORG.households, []),
+  /** Attaches another device from the settings. */
+  scanner: user('scanner', 'neubau@qiv-remote.example', 'Nils Neubau', ORG.households, []),
 };
 
 interface DeviceSetup {
@@ -132,6 +145,7 @@ function device(key: string, setup: DeviceSetup): DemoDevice {
 }
 
 const guest = USERS.granted.email;
+const tenant = USERS.guest08.email;
 
 function build() {
   const devices = {
@@ -216,6 +230,41 @@ function build() {
       extraTags: ['ADMIN:tech@qiv-remote.example'],
     }),
   };
+  const households = {
+    /** WT08 with two circuits; the tenant may operate warm water and both circuits. */
+    wt08Two: device('wt08Two', {
+      name: '1 Heizraum WT08',
+      family: 'WT08',
+      circuits: 2,
+      owner: 'admin08',
+      modelId: MODELS.home08.id,
+      extraTags: [`USER:${tenant}:WW`, `USER:${tenant}:Mk_0`, `USER:${tenant}:Mk_1`, tenant],
+    }),
+    /** WT16 whose description holds members of other services besides the alarm settings. */
+    wt16Admin: device('wt16Admin', {
+      name: '1 Stadthaus WT16',
+      family: 'WT16',
+      circuits: 2,
+      ventilation: true,
+      owner: 'admin16',
+      modelId: MODELS.home16.id,
+      description: { installer: 'Qiv Service Nord', 'service-contract': 'SC-2024-117' },
+    }),
+    novice: device('novice', {
+      name: '1 Lehrwerkstatt WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: 'novice',
+      modelId: MODELS.home16.id,
+    }),
+    scannerHome: device('scannerHome', {
+      name: '1 Altbau WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: 'scanner',
+      modelId: MODELS.home16.id,
+    }),
+  };
   // The service devices carry their tags although they have no owner.
   devices.service.tags = ['ADMIN:tech@qiv-remote.example', 'tech@qiv-remote.example'];
   devices.legacy.tags = ['ADMIN:tech@qiv-remote.example'];
@@ -241,6 +290,14 @@ function build() {
       owner: null,
       modelId: MODELS.home16.id,
     }),
+    /** Attached from the settings by its QR code. */
+    newD: device('newD', {
+      name: '1 Carport WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
   };
   const s = emulatorSettings();
   return {
@@ -254,12 +311,17 @@ function build() {
       { id: ORG.granted, name: 'Guest household', models: [] as string[] },
       { id: ORG.service, name: 'Qiv Service', models: [MODELS.service.id, MODELS.excluded.id] },
       { id: ORG.expert, name: 'Expert household', models: [] as string[] },
+      { id: ORG.households, name: 'Households', models: [] as string[] },
     ],
     models: MODELS,
-    devices,
+    devices: { ...devices, ...households },
     unclaimed,
-    /** The guest's grant on the owner's WT16 (warm water and circuit 1 by USER tags). */
-    grants: [{ thing: 'wt16', email: guest }],
+    grants: [
+      /** The guest's grant on the owner's WT16 (warm water and circuit 1 by USER tags). */
+      { thing: 'wt16', email: guest, by: 'owner' },
+      /** The tenant's on the WT08 with two circuits (warm water and both circuits). */
+      { thing: 'wt08Two', email: tenant, by: 'admin08' },
+    ],
   };
 }
 

@@ -57,7 +57,13 @@ export function seed(store: Store, demo: Demo, options: SeedOptions): number {
     for (const g of demo.grants) {
       const d = demo.devices[g.thing as keyof Demo['devices']];
       const doc = { email: g.email, permissions: { C01: { [d.id]: { get: true, grant: true } } } };
-      grant.run(d.id, g.email.toLowerCase(), JSON.stringify(doc), demo.users.owner.id, now);
+      grant.run(
+        d.id,
+        g.email.toLowerCase(),
+        JSON.stringify(doc),
+        demo.users[g.by as keyof Demo['users']].id,
+        now,
+      );
     }
     const doc = db.prepare('INSERT INTO documents (class, doc_id, content) VALUES (?, ?, ?)');
     for (const d of seedDocuments(demo)) doc.run(d.class, d.docId, JSON.stringify(d.results));

@@ -81,7 +81,7 @@ describe('WT16 gateway', () => {
     ]) {
       const from = app.command(command);
       const answer = await app.next((m) => m.includes(ANSWER), from);
-      expect(answer, command).not.toContain(RESPONSE);
+      expect(answer, command).toContain('"result":"ERR"');
       expect(answer, command).not.toContain('OK');
     }
     expect(s.control.gateway(devices.wt16.token).value('BOI.2')).not.toBe(40);
@@ -153,7 +153,9 @@ describe('WT08 gateway', () => {
     expect(s.control.gateway(devices.wt08.token).value('C03')).toBe(48);
     for (const bad of ['C0121.50221.5C', 'C0121.50121.6C', 'C0721.50721.5C', 'C0199.00199.0C']) {
       const f = app.command(bad);
-      expect(await app.next((m) => m.includes(ANSWER), f), bad).not.toContain(RESPONSE);
+      const answer = await app.next((m) => m.includes(ANSWER), f);
+      expect(answer, bad).toContain('"result":"ERR"');
+      expect(answer, bad).not.toContain('1');
     }
     expect(await latest(devices.wt08.token, 'C24')).toBe(7);
     await app.close();
@@ -232,7 +234,9 @@ describe('control', () => {
     const app = await appClient(s.mqttUrl, token);
     s.control.setAnswerMode(token, 'negative');
     let from = app.command('BOI.1=45.0');
-    expect(await app.next((m) => m.includes(ANSWER), from)).not.toContain(RESPONSE);
+    const refusal = await app.next((m) => m.includes(RESPONSE), from);
+    expect(refusal).not.toContain('OK');
+    expect(refusal).toContain('ERR');
 
     s.control.setAnswerMode(token, 'silent');
     let taken = g.commands;

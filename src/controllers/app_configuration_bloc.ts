@@ -2,7 +2,7 @@ import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { documentResults, downloadAppConfiguration, entriesFor, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { SliderOptions } from './slider_options.ts';
-import { isRecord } from './util/json.ts';
+import { isRecord, showJson } from './util/json.ts';
 
 function numberMember(source: Record<string, unknown>, key: string): number {
   const value = source[key];
@@ -38,18 +38,18 @@ export class AppConfigurationBloc {
 
   /** Applies the decoded envelope: every "global" entry of its `results`. */
   private _applyDocument(decoded: unknown): void {
-    Logger.debug(`Decoded app configurations: ${JSON.stringify(decoded)}`);
+    Logger.debug(`Decoded app configurations: ${showJson(decoded)}`);
     const results = documentResults(decoded, 'App configuration');
-    Logger.debug(`App configuration list: ${JSON.stringify(results)}`);
+    Logger.debug(`App configuration list: ${showJson(results)}`);
     for (const element of entriesFor(results, GLOBAL_DOCUMENT)) {
-      Logger.debug(`Global app configuration: ${JSON.stringify(element)}`);
+      Logger.debug(`Global app configuration: ${showJson(element)}`);
       this._apply(element.configuration);
     }
   }
 
   /** Applies the document step by step; the first failing step ends it and keeps what was applied. */
   private _apply(configuration: unknown): void {
-    Logger.info(`App configuration: ${JSON.stringify(configuration)}`);
+    Logger.info(`App configuration: ${showJson(configuration)}`);
     try {
       if (!isRecord(configuration)) throw new Error('Configuration missing.');
       const code = configuration.debugUnlockCode;

@@ -4,6 +4,7 @@ import { grantThing } from './cloud/me.ts';
 import { addThingTag, listThingTags, removeThingTag, tagsOf } from './cloud/tags.ts';
 import { attachThing, fetchThingInformation } from './cloud/things.ts';
 import type { UserDto } from './user_dto.ts';
+import { showJson } from './util/json.ts';
 import { logSafe } from './util/rest.ts';
 
 /** The role names that macros and chart sets list. */
@@ -95,7 +96,7 @@ export class AuthorizationBloc {
     const thing = information.thing ?? {};
     const token = typeof thing.thingToken === 'string' ? [thing.thingToken] : [];
     Logger.verbose(`Response body: ${logSafe(information.body, token)}`);
-    Logger.verbose(`Tags: ${JSON.stringify(Array.isArray(thing.tags) ? thing.tags : [])}`);
+    Logger.verbose(`Tags: ${showJson(Array.isArray(thing.tags) ? thing.tags : [])}`);
     const entries: AuthorizationEntry[] = [];
     for (const tag of tagsOf(thing)) {
       const entry = new AuthorizationEntry({ tagId: tag.id });
@@ -156,11 +157,13 @@ export class AuthorizationBloc {
     if (circuit === 'WW') entry.circuit = -1;
     else if (circuit.startsWith('Mk_')) {
       const number = circuit.slice(3);
-      if (!DECIMAL.test(number)) {
+      // Digits beyond what an integer holds exactly would make the circuit a rounded or infinite number.
+      const value = DECIMAL.test(number) ? Number.parseInt(number, 10) : Number.NaN;
+      if (!Number.isSafeInteger(value)) {
         Logger.warn(`Invalid heat circuit id given in: ${circuit}`);
         return false;
       }
-      entry.circuit = Number.parseInt(number, 10);
+      entry.circuit = value;
     }
     return true;
   }

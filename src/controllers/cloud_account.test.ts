@@ -135,11 +135,13 @@ describe('login', () => {
   it('fails and forgets the saved login when the user record cannot be read', async () => {
     await phone.preferences.setString('login_name', 'old');
     await phone.preferences.setString('password', 'old');
+    await phone.secureStore.setString('login_name', 'old');
     // The session is revoked right after the token arrives, so the user record is refused.
     const { bloc, busy } = loginBloc(() => [Promise.resolve(revokeSessions())]);
     await expect(bloc.login(owner.email, password, true)).rejects.toThrow(`Login failed for ${owner.email}.`);
     await busyEnded(busy);
     expect(phone.stored.size).toBe(0);
+    expect(phone.secrets.size).toBe(0);
   });
 
   it('adds the e-mail tag in lower case when the record lacks it, and fails when the cloud refuses it', async () => {
@@ -169,25 +171,18 @@ describe('saved credentials', () => {
     const bloc = loginBloc().bloc;
     await bloc.login(owner.email, password, true);
     accessTokens.add(Rest.token ?? '');
-    expect(phone.stored.get('login_name')).not.toContain(owner.email);
-    expect(phone.stored.get('password')).not.toBe(password);
+    // In the secure store, nothing in the preference store.
+    expect(Object.fromEntries(phone.secrets)).toEqual({ login_name: owner.email, password });
+    expect(phone.stored.size).toBe(0);
     expect(await bloc.loadLoginData()).toEqual({ loginName: owner.email, password });
   });
 
-  it('keep only the encrypted e-mail without the password, and then load as two empty texts', async () => {
+  it('keep only the e-mail without the password, and then load as two empty texts', async () => {
     const bloc = loginBloc().bloc;
     await bloc.login(owner.email, password, false);
     accessTokens.add(Rest.token ?? '');
-    expect(phone.stored.get('login_name')).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    expect(phone.stored.get('password')).toBe('');
+    expect(Object.fromEntries(phone.secrets)).toEqual({ login_name: owner.email, password: '' });
     expect(await bloc.loadLoginData()).toEqual({ loginName: '', password: '' });
-  });
-
-  it('load as two empty texts when unreadable', async () => {
-    await phone.preferences.setString('login_name', 'not a cipher text');
-    await phone.preferences.setString('password', 'x');
-    expect(await loginBloc().bloc.loadLoginData()).toEqual({ loginName: '', password: '' });
-    expect(Logger.logOutput()).toContain('Could not load login data: ');
   });
 });
 

@@ -63,12 +63,15 @@ describe('HeatPumpSelectionBloc.loadHeatpumps', () => {
     expect(new Set(published[0]?.map((thing) => thing._id)).size).toBe(names.length);
   });
 
-  it('fails as a whole on a record without a name, publishing nothing', async () => {
+  it('leaves out a record without a name alone, with a warning, and lists the others', async () => {
     setDescription(wt08.id, { 'email-customer': owner.email });
     const { run, busy, published } = load();
-    await expect(run()).rejects.toThrow('Thing record without a name.');
+    await run();
     expect(busy).toEqual([true, false]);
-    expect(published).toEqual([]);
+    const ids = published[0]?.map((thing) => thing._id) ?? [];
+    expect(ids).not.toContain(wt08.id);
+    expect(ids).toEqual(expect.arrayContaining([wt16.id, offline.id]));
+    expect(Logger.logOutput()).toContain('Skipped a thing record: Thing record without a name.');
     setDescription(wt08.id, { name: wt08.name });
   });
 

@@ -1,19 +1,20 @@
 import { format } from 'date-fns';
-import { Subject } from 'rxjs';
-import { platform } from '../platform/platform.ts';
-import { settings } from '../settings.ts';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
 import { Authorization } from './auth/authorization.ts';
 import { Bloc } from './bloc.ts';
 import { fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
 import { addUserTag, removeUserTag } from './cloud/tags.ts';
-import { LoginCredentials } from './login_credentials.ts';
+import {
+  clearCredentials,
+  type LoginCredentials,
+  loadCredentials,
+  saveCredentials,
+} from './login_credentials.ts';
 import { roleKeys, type UserDto } from './user_dto.ts';
-import { loadCipher } from './util/cipher.ts';
+import { showJson } from './util/json.ts';
 import { Rest } from './util/rest.ts';
 
-const KEY_LOGIN_NAME = 'login_name';
-const KEY_PASSWORD = 'password';
 const BUSY_TAIL_MS = 300;
 
 /** The downloads that every login starts once the token is known and waits for before it completes. */
@@ -29,8 +30,19 @@ export class LoginBloc extends Bloc {
   /** The record of the last login or expert-mode change. */
   user: UserDto | undefined;
 
+  private readonly _sessionEnded = new BehaviorSubject(false);
+
   constructor(private readonly _startupDownloads: StartupDownloads) {
     super(new Subject<boolean>());
+    Rest.sessionEndedStream.subscribe(() => this._sessionEnded.next(true));
+  }
+
+  /**
+   * True from the moment the cloud refused the session's token (it expired or was revoked) until the
+   * next login starts: the app goes back to the login screen, which says why.
+   */
+  get sessionEndedStream(): Observable<boolean> {
+    return this._sessionEnded;
   }
 
   /**
@@ -40,6 +52,7 @@ export class LoginBloc extends Bloc {
   async login(typedEmail: string, password: string, savePassword: boolean): Promise<UserDto> {
     const email = typedEmail.trim();
     if (email === '' || password === '') throw new Error('Credentials invalid.');
+    this._sessionEnded.next(false);
     this.setIsLoading(true);
     try {
       const user = await this._login(email, password, savePassword);
@@ -70,7 +83,7 @@ export class LoginBloc extends Bloc {
       if (user === undefined) throw new Error(`Login failed for ${email}.`);
     }
 
-    Logger.debug(`Roles: ${JSON.stringify(user._roles)}`);
+    Logger.debug(`Roles: ${showJson(user._roles)}`);
     const models = this._extractModels(user._roles);
     Logger.debug(`Models: [${models.join(', ')}]`);
     const things = this._extractThings(user._roles);
@@ -140,52 +153,30 @@ export class LoginBloc extends Bloc {
   }
 
   private _extractThings(roles: Record<string, unknown>): string[] {
-    Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
+    Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'id');
   }
 
   private _extractModels(roles: Record<string, unknown>): string[] {
-    Logger.debug(`Thing Roles: ${JSON.stringify(roles.things)}`);
+    Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'modelId');
   }
 
-  // The saved login data: both entries encrypted under the credential-store key.
+  // The saved login data, kept in the platform's secure store (login_credentials.ts).
 
-  private async _saveLogin(loginName: string, password: string): Promise<void> {
-    const key = settings.credentialStoreKey;
-    const { encryptPadded } = await loadCipher();
-    await platform.preferences.setString(KEY_LOGIN_NAME, encryptPadded(loginName, key));
-    await platform.preferences.setString(KEY_PASSWORD, password === '' ? '' : encryptPadded(password, key));
+  private _saveLogin(loginName: string, password: string): Promise<void> {
+    return saveCredentials(loginName, password);
   }
 
-  private async _clearLoginData(): Promise<void> {
-    await platform.preferences.remove(KEY_LOGIN_NAME);
-    await platform.preferences.remove(KEY_PASSWORD);
+  private _clearLoginData(): Promise<void> {
+    return clearCredentials();
   }
 
   loadLoginData(): Promise<LoginCredentials> {
     return this._loadLoginData();
   }
 
-  private async _loadLoginData(): Promise<LoginCredentials> {
-    try {
-      const key = settings.credentialStoreKey;
-      const storedName = await platform.preferences.getString(KEY_LOGIN_NAME);
-      if (!storedName) {
-        Logger.debug('No login data found.');
-        return new LoginCredentials();
-      }
-      const { decryptPadded } = await loadCipher();
-      const loginName = decryptPadded(storedName, key);
-      const storedPassword = await platform.preferences.getString(KEY_PASSWORD);
-      if (!storedPassword) {
-        Logger.debug('No password data found.');
-        return new LoginCredentials();
-      }
-      return new LoginCredentials(loginName, decryptPadded(storedPassword, key));
-    } catch (error) {
-      Logger.error(`Could not load login data: ${error}`);
-      return new LoginCredentials();
-    }
+  private _loadLoginData(): Promise<LoginCredentials> {
+    return loadCredentials();
   }
 }

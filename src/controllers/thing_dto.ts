@@ -1,5 +1,5 @@
 import { tagsOf } from './cloud/tags.ts';
-import { isRecord } from './util/json.ts';
+import { isRecord, textOf } from './util/json.ts';
 import { shortToken } from './util/log_text.ts';
 
 /** One device of the device list. */
@@ -14,13 +14,14 @@ export class ThingDto {
   /** Reads a thing record; fails without `_id`, `thingToken` or a `name` in `description`. */
   static fromJson(json: unknown): ThingDto {
     if (!isRecord(json)) throw new Error('Thing record is not an object.');
-    const { _id: id, thingToken: token } = json;
+    const id = textOf(json._id);
+    const token = json.thingToken;
     const name = isRecord(json.description) ? json.description.name : undefined;
-    if (typeof id !== 'string' && typeof id !== 'number') throw new Error('Thing record without "_id".');
+    if (id === undefined) throw new Error('Thing record without "_id".');
     if (typeof token !== 'string') throw new Error('Thing record without "thingToken".');
     if (typeof name !== 'string') throw new Error('Thing record without a name.');
     return new ThingDto(
-      String(id),
+      id,
       token,
       name,
       tagsOf(json).map((tag) => tag.name),

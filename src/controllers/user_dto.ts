@@ -1,9 +1,9 @@
 import { Logger } from '../utils/logging.ts';
-import { isRecord } from './util/json.ts';
+import { isRecord, showJson, showText, textOf } from './util/json.ts';
 
-function requiredText(source: Record<string, unknown>, key: string): string {
-  const value = source[key];
-  if (typeof value !== 'string') throw new Error(`User record without "${key}".`);
+function requiredText(source: Record<string, unknown>, key: string, what = 'User record'): string {
+  const value = textOf(source[key]);
+  if (value === undefined) throw new Error(`${what} without "${key}".`);
   return value;
 }
 
@@ -18,7 +18,7 @@ export class TagDto {
 
   static fromJson(json: unknown): TagDto {
     if (!isRecord(json)) throw new Error('Tag is not an object.');
-    return new TagDto(requiredText(json, '_id'), requiredText(json, 'name'));
+    return new TagDto(requiredText(json, '_id', 'Tag'), requiredText(json, 'name', 'Tag'));
   }
 
   toString(): string {
@@ -41,15 +41,22 @@ export class UserDto {
     const user = isRecord(json) ? json.user : undefined;
     if (!isRecord(user)) throw new Error('User record without "user".');
     Logger.info('Successfully logged in.');
-    Logger.debug(`Organization ID: ${String(user.organizationId)}`);
-    Logger.debug(`App ID: ${String(user.appId)}`);
-    Logger.debug(`E-mail: ${String(user.email)}`);
-    Logger.debug(`Name: ${String(user.name)}`);
+    Logger.debug(`Organization ID: ${showText(user.organizationId)}`);
+    Logger.debug(`App ID: ${showText(user.appId)}`);
+    Logger.debug(`E-mail: ${showText(user.email)}`);
+    Logger.debug(`Name: ${showText(user.name)}`);
     const id = requiredText(user, '_id');
     const tags: TagDto[] = [];
     const tagList = isRecord(user.settings) ? user.settings.tags : undefined;
     if (Array.isArray(tagList)) {
-      for (const tag of tagList) tags.push(TagDto.fromJson(tag));
+      // A tag that cannot be read is left out alone; the record and its other tags still count.
+      for (const tag of tagList) {
+        try {
+          tags.push(TagDto.fromJson(tag));
+        } catch (error) {
+          Logger.warn(`Skipped a user tag: ${(error as Error).message} ${showJson(tag, 200)}`);
+        }
+      }
       Logger.info(`Tags: [${tags.join(', ')}]`);
     }
     if (!isRecord(user.roles)) throw new Error('User record without "roles".');

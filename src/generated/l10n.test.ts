@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 describe('catalogue completeness', () => {
-  it('has 181 English keys and German texts for all but the login failure', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(181);
-    expect(Object.keys(messagesDeDe)).toHaveLength(180);
+  it('has 187 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(187);
+    expect(Object.keys(messagesDeDe)).toHaveLength(186);
     const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
     expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
     expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();
@@ -82,6 +82,32 @@ describe('lookup by locale', () => {
       'Möchten Sie eine E-Mail an a@b.de für das Zurücksetzen des Passworts erhalten?',
     ],
     ['en', (s: S) => s.pagePermissionManage_Type_USER('Warm Water'), 'User access to Warm Water'],
+    // An inserted text that ends its own sentence gets no second full stop.
+    [
+      'en',
+      (s: S) => s.pageLogin_ForgotPassword_Error('Exception: No account with this e-mail.'),
+      'Request failed: Exception: No account with this e-mail.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pageLogin_ForgotPassword_Error('Exception: No account with this e-mail.'),
+      'Anfrage fehlgeschlagen: Exception: No account with this e-mail.',
+    ],
+    [
+      'en',
+      (s: S) => s.pageLogin_ForgotPassword_Error('Exception: timeout'),
+      'Request failed: Exception: timeout.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pageRegister_Snackbar_ErrorRegistrationFailed('Exception: E-mail already taken!'),
+      'Registrierung fehlgeschlagen:\nException: E-mail already taken!',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pageHome_Label_NotReporting('15'),
+      'Die Anlage hat sich seit über 15 Minuten nicht gemeldet. Sie ist möglicherweise offline.',
+    ],
   ] as const)('parameterized in %s', async (locale, render, text) => {
     expect(render(await S.load(locale))).toBe(text);
   });

@@ -10,6 +10,16 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Texts kept where neither other apps nor a copy of the app's files yield them in the clear: the
+ * phone's Keychain / Keystore, in a browser encrypted under a key of this installation.
+ */
+export interface SecureStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface LocalNotification {
   id: number;
   title: string;
@@ -46,10 +56,18 @@ export interface MailMessage {
   bcc: string[];
   body: string;
   isHtml: boolean;
+  /** The body's content as a plain-text file, for a composer that cannot carry the whole body. */
+  textFile?: { name: string; text: string };
 }
 
+/**
+ * How a mail was handed over: whole to the phone's mail app, or as a `mailto:` link (subject and
+ * recipients only) with the text file downloaded and, where the browser lets it, on the clipboard.
+ */
+export type MailHandover = { kind: 'composer' } | { kind: 'link'; downloaded: boolean; copied: boolean };
+
 export interface MailComposer {
-  compose(mail: MailMessage): Promise<void>;
+  compose(mail: MailMessage): Promise<MailHandover>;
 }
 
 export interface AppInfo {
@@ -70,6 +88,7 @@ export interface QrScanner {
 
 export interface PlatformServices {
   preferences: PreferenceStore;
+  secureStore: SecureStore;
   notifications: NotificationService;
   lifecycle: AppLifecycleService;
   clipboard: ClipboardService;

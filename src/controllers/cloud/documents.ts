@@ -2,7 +2,7 @@
 // each kept once for all devices ("global") and, for the last two, once per device. They share one
 // envelope: `results`, a list of entries, each with its `_id` and the content under a key of its class.
 import { Logger } from '../../utils/logging.ts';
-import { decodeJson, isRecord } from '../util/json.ts';
+import { decodeJson, isRecord, showJson } from '../util/json.ts';
 import { Rest, sendRequest } from '../util/rest.ts';
 
 /** The `_id` of the entries that apply to every device. */
@@ -72,11 +72,11 @@ export async function downloadGlobalMacros(): Promise<unknown[] | undefined> {
     done: 'Global macros fetched.',
   });
   if (envelope === undefined) return undefined;
-  Logger.debug(`Decoded macros: ${JSON.stringify(envelope)}`);
+  Logger.debug(`Decoded macros: ${showJson(envelope)}`);
   const results = documentResults(envelope, 'Macros');
-  Logger.debug(`Macro list: ${JSON.stringify(results)}`);
+  Logger.debug(`Macro list: ${showJson(results)}`);
   return entriesFor(results, GLOBAL_DOCUMENT).map((entry) => {
-    Logger.debug(`Global macro: ${JSON.stringify(entry)}`);
+    Logger.debug(`Global macro: ${showJson(entry)}`);
     return entry.macros;
   });
 }
@@ -93,7 +93,7 @@ export async function downloadThingMacros(thingId: string): Promise<unknown[] | 
   });
   if (envelope === undefined) return undefined;
   return entriesFor(documentResults(envelope, 'Macros'), thingId).map((entry) => {
-    Logger.debug(`Thing macro: ${JSON.stringify(entry)}`);
+    Logger.debug(`Thing macro: ${showJson(entry)}`);
     return entry.macros;
   });
 }

@@ -1,7 +1,7 @@
 // Recorded device values: one resource, the latest value of several, and pages of their history.
 import { format } from 'date-fns';
 import { Logger } from '../../utils/logging.ts';
-import { decodeJson, isRecord, tryDecodeJson } from '../util/json.ts';
+import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
 import { shortThingUrl } from '../util/log_text.ts';
 import { Rest, sendRequest } from '../util/rest.ts';
 
@@ -16,7 +16,7 @@ export async function fetchResource(token: string, key: string): Promise<unknown
   Logger.debug(`Status: ${response.status}`);
   if (response.status !== 200) return undefined;
   const decoded = tryDecodeJson(response.body);
-  if (decoded !== undefined) Logger.debug(`Value of ${key}: ${JSON.stringify(decoded)}`);
+  if (decoded !== undefined) Logger.debug(`Value of ${key}: ${showJson(decoded)}`);
   return decoded;
 }
 
@@ -39,10 +39,10 @@ export async function fetchThingName(token: string): Promise<string | undefined>
   Logger.debug(`Response code for name: ${response.status}`);
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
-  Logger.debug(`Fetched body: ${JSON.stringify(body)}`);
+  Logger.debug(`Fetched body: ${showJson(body)}`);
   const first: unknown = Array.isArray(body) ? body[0] : undefined;
-  if (!isRecord(first) || first.value === undefined || first.value === null) return undefined;
-  const name = String(first.value);
+  const name = isRecord(first) ? textOf(first.value) : undefined;
+  if (name === undefined) return undefined;
   Logger.info(`Fetched name: ${name}`);
   return name;
 }
@@ -70,12 +70,14 @@ export function parseHistoryPage(decoded: unknown): RecordedSeries[] {
   if (!Array.isArray(decoded)) throw new Error('Resource history is not a list.');
   return decoded.map((element) => {
     if (!isRecord(element) || typeof element.key !== 'string' || !Array.isArray(element.values)) {
-      throw new Error(`Malformed resource element ${JSON.stringify(element)}`);
+      throw new Error(`Malformed resource element ${showJson(element, 200)}`);
     }
     const key = element.key;
     const points: RecordedPoint[] = [];
     for (const recorded of element.values) {
-      if (!isRecord(recorded) || typeof recorded.value !== 'number') continue;
+      // 1e999 decodes as Infinity: no point to draw.
+      if (!isRecord(recorded) || typeof recorded.value !== 'number' || !Number.isFinite(recorded.value))
+        continue;
       const time = typeof recorded.datetime === 'string' ? Date.parse(recorded.datetime) : Number.NaN;
       if (Number.isNaN(time)) throw new Error(`Malformed datetime of ${key}`);
       points.push({ time, value: recorded.value });

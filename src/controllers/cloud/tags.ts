@@ -1,6 +1,7 @@
 // Tags on the user (e-mail, expert mode, terms acceptance) and on devices (permissions).
 import { settings } from '../../settings.ts';
-import { decodeJson, isRecord } from '../util/json.ts';
+import { Logger } from '../../utils/logging.ts';
+import { decodeJson, isRecord, showJson, textOf } from '../util/json.ts';
 import { logAccountResponse, Rest, sendRequest } from '../util/rest.ts';
 
 /** One tag of a device's tag list. */
@@ -10,16 +11,26 @@ export interface ThingTag {
   readonly name: string;
 }
 
-/** Reads one element of a device's tag list: an object with `_id` and `name`, or the bare text. */
-export function parseThingTag(json: unknown): ThingTag {
-  if (!isRecord(json)) return { id: undefined, name: String(json) };
-  const id = json._id === undefined || json._id === null ? undefined : String(json._id);
-  return { id, name: String(json.name) };
+/**
+ * Reads one element of a device's tag list: an object with `_id` and `name`, or the bare text.
+ * Nothing when the element has no name that is a text.
+ */
+export function parseThingTag(json: unknown): ThingTag | undefined {
+  const name = textOf(isRecord(json) ? json.name : json);
+  if (name === undefined) return undefined;
+  return { id: isRecord(json) ? textOf(json._id) : undefined, name };
 }
 
-/** The tags of a device record (its `tags` list); none when it has no list. */
+/** The tags of a device record (its `tags` list); none when it has no list. An unreadable tag is left out alone. */
 export function tagsOf(record: Record<string, unknown>): ThingTag[] {
-  return Array.isArray(record.tags) ? record.tags.map(parseThingTag) : [];
+  if (!Array.isArray(record.tags)) return [];
+  const tags: ThingTag[] = [];
+  for (const element of record.tags) {
+    const tag = parseThingTag(element);
+    if (tag === undefined) Logger.warn(`Skipped a device tag without a name: ${showJson(element, 200)}`);
+    else tags.push(tag);
+  }
+  return tags;
 }
 
 export async function addUserTag(userId: string, name: string): Promise<boolean> {
@@ -38,7 +49,7 @@ export async function removeUserTag(userId: string, tagId: string): Promise<bool
   return response.status === 200;
 }
 
-/** A device's tags, or nothing when the cloud does not answer 200. */
+/** A device's tags, or nothing when the cloud does not answer 200; an answer that is not JSON fails. */
 export async function listThingTags(thingToken: string): Promise<ThingTag[] | undefined> {
   const response = await sendRequest('GET', Rest.API_ADD_THING_TAG(thingToken));
   if (response.status !== 200) return undefined;

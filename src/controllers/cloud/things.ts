@@ -2,7 +2,7 @@
 // things of a model and the organization's models, and attaching a thing to the account.
 import { Logger } from '../../utils/logging.ts';
 import { ThingDto } from '../thing_dto.ts';
-import { decodeJson, isRecord } from '../util/json.ts';
+import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
 import { logAccountResponse, logSafe, Rest, sendRequest } from '../util/rest.ts';
 
 /** The answer to a thing information request. */
@@ -14,36 +14,59 @@ export interface ThingInformation {
   readonly thing: Record<string, unknown> | undefined;
 }
 
-export async function fetchThingInformation(thingId: string): Promise<ThingInformation> {
-  const { status, body } = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
-  if (status !== 200) return { status, body, thing: undefined };
+/** The `thing` record of an information answer; nothing when it holds none, a text that is not JSON fails. */
+function parseThingInformation(body: string): Record<string, unknown> | undefined {
   const decoded = decodeJson(body);
-  return { status, body, thing: isRecord(decoded) && isRecord(decoded.thing) ? decoded.thing : undefined };
+  return isRecord(decoded) && isRecord(decoded.thing) ? decoded.thing : undefined;
 }
 
-const tokensOf = (things: readonly ThingDto[]): string[] => things.map((thing) => thing._token);
+/** A thing's information; an answer of 200 that is not JSON fails. */
+export async function fetchThingInformation(thingId: string): Promise<ThingInformation> {
+  const { status, body } = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
+  return { status, body, thing: status === 200 ? parseThingInformation(body) : undefined };
+}
+
+/** The device tokens a thing list names, readable records or not, so that none reaches the log whole. */
+function tokensIn(records: readonly unknown[]): string[] {
+  return records.flatMap((record) =>
+    isRecord(record) && typeof record.thingToken === 'string' ? [record.thingToken] : [],
+  );
+}
+
+/** A thing record as a `ThingDto`; nothing, with a warning, when it is not a readable thing. */
+function readThing(record: unknown): ThingDto | undefined {
+  try {
+    return ThingDto.fromJson(record);
+  } catch (error) {
+    Logger.warn(`Skipped a thing record: ${(error as Error).message}`);
+    return undefined;
+  }
+}
 
 /**
  * The things with these identifiers. The requests run at once; their answers are taken in the order
- * of the identifiers, and one not answered with 200 is logged and left out. A record that is not a
- * readable thing fails the whole call.
+ * of the identifiers. An answer not of 200, or one that does not hold a readable thing, is logged and
+ * left out alone; network failures reach the caller.
  */
 export async function fetchThings(thingIds: readonly string[]): Promise<ThingDto[]> {
   const answers = await Promise.all(
     thingIds.map((id) => {
       Logger.debug(`Load thing ID: ${id}`);
-      return fetchThingInformation(id);
+      return sendRequest('GET', Rest.API_PATH_THING_INFORMATION(id));
     }),
   );
   const things: ThingDto[] = [];
-  for (const answer of answers) {
-    if (answer.status !== 200) {
-      Logger.warn(`Thing load failed: ${answer.status} - ${logSafe(answer.body)}`);
+  for (const { status, body } of answers) {
+    if (status !== 200) {
+      Logger.warn(`Thing load failed: ${status} - ${logSafe(body)}`);
       continue;
     }
-    const thing = ThingDto.fromJson(answer.thing);
-    Logger.debug(`Thing loaded: ${logSafe(answer.body, [thing._token])}`);
-    Logger.verbose(`Tags: ${JSON.stringify(answer.thing?.tags)}`);
+    const decoded = tryDecodeJson(body);
+    const record = isRecord(decoded) ? decoded.thing : undefined;
+    const thing = readThing(record);
+    if (thing === undefined) continue;
+    Logger.debug(`Thing loaded: ${logSafe(body, [thing._token])}`);
+    Logger.verbose(`Tags: ${showJson(isRecord(record) ? record.tags : undefined)}`);
     Logger.info(`Tags: [${thing._tags.join(', ')}]`);
     things.push(thing);
   }
@@ -52,18 +75,24 @@ export async function fetchThings(thingIds: readonly string[]): Promise<ThingDto
 
 /**
  * The things of these models. The requests run at once; their answers are taken in the order of the
- * models, and a model not answered with 200 gives none. A record that is not a readable thing fails
- * the whole call.
+ * models, and a model not answered with 200 gives none. A list that is not JSON, and a record that is
+ * not a readable thing, are logged and left out alone.
  */
 export async function fetchModelThings(modelIds: readonly string[]): Promise<ThingDto[]> {
   const answers = await Promise.all(modelIds.map((id) => sendRequest('GET', Rest.API_PATH_MODEL_THINGS(id))));
   const things: ThingDto[] = [];
-  for (const answer of answers) {
+  for (const [index, answer] of answers.entries()) {
     if (answer.status !== 200) continue;
-    const list = decodeJson(answer.body);
-    const loaded = (Array.isArray(list) ? list : []).map((thing) => ThingDto.fromJson(thing));
-    Logger.debug(`Things loaded: ${logSafe(answer.body, tokensOf(loaded))}`);
-    things.push(...loaded);
+    const list = tryDecodeJson(answer.body);
+    if (!Array.isArray(list)) {
+      Logger.warn(`Skipped the things of model ${modelIds[index]}: the answer is not a list.`);
+      continue;
+    }
+    Logger.debug(`Things loaded: ${logSafe(answer.body, tokensIn(list))}`);
+    for (const record of list) {
+      const thing = readThing(record);
+      if (thing !== undefined) things.push(thing);
+    }
   }
   return things;
 }
@@ -73,11 +102,12 @@ export async function fetchOrganizationModels(organizationId: string): Promise<s
   const response = await sendRequest('GET', Rest.API_PATH_ORGANIZATION_MODELS(organizationId));
   if (response.status !== 200) return [];
   const body = decodeJson(response.body);
-  Logger.debug(`Organization Models: ${JSON.stringify(body)}`);
+  Logger.debug(`Organization Models: ${showJson(body)}`);
   const models = isRecord(body) && Array.isArray(body.models) ? body.models : [];
-  return models.flatMap((model) =>
-    isRecord(model) && model.id !== undefined && model.id !== null ? [String(model.id)] : [],
-  );
+  return models.flatMap((model) => {
+    const id = isRecord(model) ? textOf(model.id) : undefined;
+    return id === undefined ? [] : [id];
+  });
 }
 
 /** Makes the device with this token the signed-in user's; its identifier, or nothing when refused. */
@@ -90,15 +120,20 @@ export async function attachThing(thingToken: string): Promise<string | undefine
   return typeof thingId === 'string' || typeof thingId === 'number' ? String(thingId) : undefined;
 }
 
-/** The "description" of the thing's information, or empty text when the cloud does not hand it out. */
-export async function loadThingDescription(thingId: string): Promise<unknown> {
+/**
+ * The thing's "description" document, or empty text when the cloud does not hand it out. An answer
+ * of 200 that is not JSON, or whose description is not an object, fails: a document made up in its
+ * place would overwrite the real one when saved.
+ */
+export async function loadThingDescription(thingId: string): Promise<Record<string, unknown> | ''> {
   const information = await fetchThingInformation(thingId);
   if (information.status !== 200) {
     Logger.warn(`Could not fetch thing description: ${information.status} - ${information.body}`);
     return '';
   }
   const description = information.thing?.description;
-  Logger.verbose(`Fetched thing description: ${JSON.stringify(description)}`);
+  Logger.verbose(`Fetched thing description: ${showJson(description)}`);
+  if (!isRecord(description)) throw new Error('Thing without a description.');
   return description;
 }
 

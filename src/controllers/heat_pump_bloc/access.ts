@@ -46,7 +46,9 @@ export class DeviceAccess {
    */
   authorize(count: number, ventilationAvailable: boolean): boolean {
     const areas: number[] = [];
-    for (let i = WARM_WATER; i < count; i++) if (this.allows(i)) areas.push(i);
+    // Circuit numbers stay below the ventilation's, whatever count reaches this.
+    const end = Math.min(count, VENTILATION);
+    for (let i = WARM_WATER; i < end; i++) if (this.allows(i)) areas.push(i);
     Logger.debug(`Authorized for: [${areas.join(', ')}]`);
     const ventilation = ventilationAvailable && this.allows(VENTILATION);
     if (ventilation) {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatCompact, parseCompact } from '../../../test_support/compact_time.ts';
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
@@ -195,8 +196,9 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
     // the broker records what is published, so each run reports its own value; the bad element
     // before it is skipped alone
     const humidity = 50 + Math.round(Math.random() * 400) / 10;
+    const now = formatCompact(Date.now());
     await spy.publish(
-      `[{"key":"MLT.3.4","value":[1]},{"key":"WRG.S.7","value":"${humidity}","datetime":"20990307143000"}]`,
+      `[{"key":"MLT.3.4","value":[1]},{"key":"WRG.S.7","value":"${humidity}","datetime":"${now}"}]`,
     );
     await waitFor(
       () => bloc.registry.resource(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR).entry.value === humidity,
@@ -204,7 +206,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
     );
     const after = snapshot();
     const changed = after.filter((cell, i) => JSON.stringify(cell) !== JSON.stringify(JSON.parse(before)[i]));
-    expect(changed).toEqual([[humidity, new Date(2099, 2, 7, 14, 30, 0).getTime()]]);
+    expect(changed).toEqual([[humidity, parseCompact(now)]]);
   });
 });
 

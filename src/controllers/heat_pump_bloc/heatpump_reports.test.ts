@@ -1,7 +1,8 @@
 // Gateway reports as they arrive on the device topic of the stand-in's broker. This file has a
-// stand-in of its own: the broker records what is published, and these reports carry far-future
-// times that would win over every later value of the other tests.
+// stand-in of its own: the broker records what is published, and these reports carry times of their
+// own that would mix with the values of the other tests.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatCompact, parseCompact } from '../../../test_support/compact_time.ts';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
 import type { StandIn } from '../../../test_support/stand_in.ts';
@@ -39,35 +40,34 @@ describe('gateway reports', () => {
   it('store a WT16 value with its local compact time; an older one moves neither cell nor update time', async () => {
     const { bloc, spy } = await open(standIn.demo.devices.wt16);
     const cell = bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
-    const at1430 = new Date(2099, 2, 7, 14, 30, 0).getTime();
+    // a minute ahead of this clock (within the skew a gateway's clock may have), and earlier than that
+    const ahead = formatCompact(Date.now() + 60_000);
+    const at = parseCompact(ahead);
     const updates: number[] = [];
     bloc.streamLastUpdateTime.subscribe((time) => updates.push(time));
 
-    await spy.publish('[{"key":"BOI.2","value":"47.5","datetime":"20990307143000"}]');
+    await spy.publish(`[{"key":"BOI.2","value":"47.5","datetime":"${ahead}"}]`);
     await waitFor(() => cell.value === 47.5, 'the report');
-    expect([cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([at1430, at1430, at1430]);
+    expect([cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([at, at, at]);
 
-    await spy.publish('[{"key":"BOI.2","value":"40.0","datetime":"20990307120000"}]');
+    await spy.publish(
+      `[{"key":"BOI.2","value":"40.0","datetime":"${formatCompact(Date.now() - 3_600_000)}"}]`,
+    );
     // reports are applied in order: once this one is in, the older one above has been handled
     await spy.publish('[{"key":"BOI.1","value":"49.5"}]');
     await waitFor(
       () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry.value === 49.5,
       'marker',
     );
-    expect([cell.value, cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([
-      47.5,
-      at1430,
-      at1430,
-      at1430,
-    ]);
+    expect([cell.value, cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([47.5, at, at, at]);
   });
 
   it('on a WT08 device ignore WT16 keys and take the arrival time when there is no datetime', async () => {
     const { bloc, spy } = await open(standIn.demo.devices.wt08);
     const cell = bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
     const before = Date.now();
-    // applied, the far-future WT16 value would keep out the WT08 value that follows
-    await spy.publish('[{"key":"BOI.2","value":"47.5","datetime":"20990307143000"}]');
+    // applied, the WT16 value stamped ahead would keep out the WT08 value that follows
+    await spy.publish(`[{"key":"BOI.2","value":"47.5","datetime":"${formatCompact(Date.now() + 60_000)}"}]`);
     await spy.publish('[{"key":"C04","value":44.2}]');
     await waitFor(() => cell.value === 44.2, 'the WT08 report');
     expect(cell.timestamp).toBeGreaterThanOrEqual(before);

@@ -35,10 +35,12 @@ export type ValueKind = 'text' | 'integer' | 'number' | 'double' | 'heatpumpErro
 
 export type ResourceValue = string | number | HeatpumpError;
 
-/** Who added a resource beyond the fixed table; the fixed ones carry neither flag. */
-export interface AddedBy {
+/** Who added a resource beyond the fixed table, and what its values can mean. */
+export interface ResourceOptions {
   macroResource?: boolean;
   chartResource?: boolean;
+  /** The lowest and highest number the datapoint can hold; a value outside is refused. */
+  range?: readonly [number, number] | undefined;
 }
 
 /** One datapoint: its WT16 key, its WT08 short code, its value kind and its cell. */
@@ -46,15 +48,17 @@ export class Resource<T extends ResourceValue = ResourceValue> {
   readonly entry = new StreamEntry<T>();
   readonly macroResource: boolean;
   readonly chartResource: boolean;
+  readonly range: readonly [number, number] | undefined;
 
   constructor(
     public key: string,
     public shortCode: string,
     readonly type: ValueKind,
-    { macroResource = false, chartResource = false }: AddedBy = {},
+    { macroResource = false, chartResource = false, range }: ResourceOptions = {},
   ) {
     this.macroResource = macroResource;
     this.chartResource = chartResource;
+    this.range = range;
   }
 
   /** The name used on devices of `family`; undefined when the family is not known. */

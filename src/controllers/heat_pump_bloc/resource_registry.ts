@@ -8,6 +8,9 @@ export type ResourceSource = 'chart' | 'macro';
 
 type CircuitMap = Map<number, Resource>;
 
+/** The circuit count of these devices: cells exist for sixteen circuits. */
+export const CIRCUIT_COUNT_RANGE = [0, CIRCUIT_CELL_COUNT] as const;
+
 const FIXED_TABLE: ReadonlyArray<readonly [ResourceType, string, string, ValueKind]> = [
   [ResourceType.GATEWAY_IPADDRESS, 'IOTGateway.IP', 'IOTGateway.IP', 'text'],
   [ResourceType.HEATING_CIRCUIT_COUNT, 'SET.A.15', 'SET.A.15', 'integer'],
@@ -49,8 +52,10 @@ export class ResourceRegistry {
   private readonly _added = new Map<ResourceSource, Resource[]>();
 
   constructor(warmWaterMinimum: number) {
-    for (const [type, key, shortCode, kind] of FIXED_TABLE)
-      this.typeMap.set(type, new Resource(key, shortCode, kind));
+    for (const [type, key, shortCode, kind] of FIXED_TABLE) {
+      const range = type === ResourceType.HEATING_CIRCUIT_COUNT ? CIRCUIT_COUNT_RANGE : undefined;
+      this.typeMap.set(type, new Resource(key, shortCode, kind, { range }));
+    }
     this.resource(ResourceType.WARMWATER_MAX).entry.setMinimum(warmWaterMinimum);
     for (let i = 0; i < CIRCUIT_CELL_COUNT; i++) {
       const n = i + 1;
@@ -142,12 +147,20 @@ export class ResourceRegistry {
     this._added.delete(source);
   }
 
-  /** Stores a received value into a resource's cell, converted to its kind; throws on values that do not fit. */
+  /**
+   * Stores a received value into a resource's cell, converted to its kind; throws on values that do
+   * not fit, and on numbers outside what the datapoint can mean.
+   */
   storeValue(resource: Resource, value: unknown, timestamp: number): void {
     Logger.debug(
       `Setting res ${resource.key}|${resource.shortCode}, type=${resource.type}|${receivedKind(value)}, value=${String(value)}`,
     );
-    resource.entry.setValue(convertValue(resource.type, value) as ResourceValue | undefined, timestamp);
+    const converted = convertValue(resource.type, value);
+    const range = resource.range;
+    if (range && typeof converted === 'number' && !(converted >= range[0] && converted <= range[1])) {
+      throw new Error(`Value ${converted} of ${resource.key} is outside ${range[0]} to ${range[1]}`);
+    }
+    resource.entry.setValue(converted as ResourceValue | undefined, timestamp);
   }
 
   nameOf(resource: Resource | undefined): string {
@@ -184,16 +197,19 @@ function receivedKind(value: unknown): string {
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+// Digits beyond what a double holds ("1e999", four hundred nines) would make the value infinite.
 function parseNumber(text: string): number {
   const trimmed = text.trim();
-  if (!NUMBER_TEXT.test(trimmed)) throw new Error(`Invalid number: "${text}"`);
-  return Number(trimmed);
+  const value = NUMBER_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`Invalid number: "${text}"`);
+  return value;
 }
 
 function parseInteger(text: string): number {
   const trimmed = text.trim();
-  if (!INTEGER_TEXT.test(trimmed)) throw new Error(`Invalid integer: "${text}"`);
-  return Number.parseInt(trimmed, 10);
+  const value = INTEGER_TEXT.test(trimmed) ? Number.parseInt(trimmed, 10) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`Invalid integer: "${text}"`);
+  return value;
 }
 
 /**
@@ -203,11 +219,12 @@ function parseInteger(text: string): number {
 export function convertValue(kind: ValueKind, value: unknown): ResourceValue | undefined {
   if (kind === 'number' && typeof value === 'string') return parseNumber(value);
   if (kind === 'integer' && typeof value === 'string') return parseInteger(value);
-  if (kind === 'integer' && typeof value === 'number') return Math.trunc(value);
+  if (kind === 'integer' && typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (kind === 'heatpumpError' && typeof value === 'string') return HeatpumpError.fromHeatpump(value);
   if (kind === 'double' && typeof value === 'string') return parseNumber(value);
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // The error cell holds the device's fault text; a number there is no fault state the app knows.
+  if (typeof value === 'number' && Number.isFinite(value) && kind !== 'heatpumpError') return value;
   throw new Error(`Inadmissible value ${JSON.stringify(value)} for a ${kind} resource`);
 }

@@ -1,5 +1,5 @@
 // Reading device values: the cloud's recorded values and the gateway's MQTT reports.
-import { isRecord } from '../util/json.ts';
+import { isRecord, showJson } from '../util/json.ts';
 
 /** One recorded value of the several-resources answer. */
 export interface RecordedValue {
@@ -19,7 +19,7 @@ export function* recordedValues(decoded: unknown): Generator<RecordedValue | Err
   }
   for (const element of decoded) {
     if (!isRecord(element) || typeof element.key !== 'string' || !Array.isArray(element.values)) {
-      yield new Error(`Malformed resource element ${JSON.stringify(element)}`);
+      yield new Error(`Malformed resource element ${showJson(element, 200)}`);
       continue;
     }
     const first: unknown = element.values[0];
@@ -67,7 +67,7 @@ export function* reportedValues(elements: readonly unknown[]): Generator<Reporte
   for (const element of elements) {
     try {
       if (!isRecord(element) || typeof element.key !== 'string') {
-        throw new Error(`Malformed report element ${JSON.stringify(element)}`);
+        throw new Error(`Malformed report element ${showJson(element, 200)}`);
       }
       const datetime = element.datetime;
       if (datetime !== undefined && datetime !== null && typeof datetime !== 'string') {
@@ -87,6 +87,9 @@ export function* reportedValues(elements: readonly unknown[]): Generator<Reporte
 /** A value as an integer, parsing texts; throws when it is neither. */
 export function integerOf(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  throw new Error(`Not an integer: ${JSON.stringify(value)}`);
+  // Four hundred digits parse as Infinity, which is no integer.
+  const parsed =
+    typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number.parseInt(value, 10) : Number.NaN;
+  if (Number.isFinite(parsed)) return parsed;
+  throw new Error(`Not an integer: ${showJson(value, 200)}`);
 }

@@ -11,6 +11,26 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * How far a device's time may run ahead of the phone's clock. A time further ahead is not believed:
+ * kept, it would hold its cell (a cell never takes an older time) and the last-update time for ever.
+ */
+const CLOCK_SKEW_TOLERANCE_MS = 5 * 60_000;
+
+/** The time a value is taken at: its own, or the time of receipt when it has none or lies too far ahead. */
+function believedTime(time: number | undefined, key: string): number {
+  const now = Date.now();
+  if (time === undefined) return now;
+  if (time <= now + CLOCK_SKEW_TOLERANCE_MS) return time;
+  Logger.warn(`Time of ${key} lies ahead of this clock; taking the time of receipt.`);
+  return now;
+}
+
+/** A recorded value as text; lists and objects have none (their text form may not even exist). */
+function scalarText(value: unknown): string | undefined {
+  return value === undefined || (typeof value === 'object' && value !== null) ? undefined : String(value);
+}
+
 /** Element 0 of a recorded-values answer, when it is an object. */
 function firstValue(decoded: unknown): Record<string, unknown> | undefined {
   const first: unknown = Array.isArray(decoded) ? decoded[0] : undefined;
@@ -50,7 +70,7 @@ export class DeviceValues {
 
   async fetchType(token: string): Promise<WtType> {
     const first = firstValue(await this.loadResource(token, 'IOTGateway.WT'));
-    const text = first ? String(first.value) : undefined;
+    const text = first ? scalarText(first.value) : undefined;
     if (text === 'WT16') return WtType.WT16;
     if (text === 'WT08') return WtType.WT08;
     return WtType.UNDEFINED;
@@ -71,8 +91,9 @@ export class DeviceValues {
   /** The current value of a device resource over REST, as text; fails when it cannot be read. */
   async loadStringResource(key: string): Promise<string> {
     const first = firstValue(await this.loadResource(this.device.token, key));
-    if (!first || first.value === undefined) throw new Error(`Resource ${key} could not be read.`);
-    return String(first.value);
+    const text = first ? scalarText(first.value) : undefined;
+    if (text === undefined) throw new Error(`Resource ${key} could not be read.`);
+    return text;
   }
 
   /** Loads the latest recorded value of each resource into its cell; network errors reach the caller. */
@@ -96,8 +117,9 @@ export class DeviceValues {
         if (element instanceof Error) throw element;
         const resource = byName.get(element.key);
         if (!resource) throw new Error(`Resource ${element.key} was not requested`);
-        this.registry.storeValue(resource, element.value, element.time);
-        this._noteUpdate(element.time);
+        const time = believedTime(element.time, element.key);
+        this.registry.storeValue(resource, element.value, time);
+        this._noteUpdate(time);
       } catch (error) {
         Logger.warn(`Skipped a resource value: ${describe(error)}.`);
       }
@@ -114,7 +136,7 @@ export class DeviceValues {
       try {
         if (element instanceof Error) throw element;
         const { key, value } = element;
-        const time = element.time ?? Date.now();
+        const time = believedTime(element.time, key);
         if (key === 'C24') {
           Logger.info('Changing flow actual resource.');
           const code = integerOf(value) > 5 ? 'C09' : 'C06';

@@ -191,6 +191,11 @@ export class MqttController {
     this._detachUpdates = this._client.updates((batch) => {
       const first = batch[0];
       if (!first) return;
+      // A retained message is the broker's old copy: no answer to a command and no fresh value.
+      if (first.retained) {
+        Logger.info(`MQTT client ignored a retained message on topic <${shortTopic(first.topic)}>.`);
+        return;
+      }
       const text = decodePayload(first.payload);
       if (text === undefined) return;
       Logger.info(`MQTT client received message on topic <${shortTopic(first.topic)}> message ${text}.`);

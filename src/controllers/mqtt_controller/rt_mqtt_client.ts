@@ -23,6 +23,8 @@ export interface ConnectionStatus {
 export interface ReceivedMessage {
   topic: string;
   payload: Uint8Array;
+  /** Replayed by the broker from its store on subscribing, not sent now. */
+  retained: boolean;
 }
 
 /** Connection attempts of one `connect()`, each bounded by this time. */
@@ -31,6 +33,8 @@ const CONNECT_TIMEOUT_MS = 5000;
 const RECONNECT_PERIOD_MS = 1000;
 const KEEPALIVE_S = 30;
 const CONNECTION_ACCEPTED = 0;
+/** How long a graceful end (DISCONNECT, then close) may take before the socket is dropped. */
+const GRACEFUL_END_MS = 1000;
 
 // The MQTT library is loaded with the first connection, not with the login screen.
 let mqttLibrary: Promise<typeof import('mqtt')> | undefined;
@@ -183,8 +187,8 @@ export class RtMqttClient extends RealtimeTransportClient {
     });
     // Errors are logged only: ending the client here would stop the automatic reconnection.
     client.on('error', (error) => Logger.warn(`MQTT client error: ${error.message}`));
-    client.on('message', (topic, payload) => {
-      const batch = [{ topic, payload: new Uint8Array(payload) }];
+    client.on('message', (topic, payload, packet) => {
+      const batch = [{ topic, payload: new Uint8Array(payload), retained: packet.retain }];
       for (const listener of [...this._listeners]) listener(batch);
     });
   }
@@ -194,7 +198,7 @@ export class RtMqttClient extends RealtimeTransportClient {
     if (!client) return;
     this._client = undefined;
     this._abandonConnect?.(new Error('Connection attempt abandoned.'));
-    await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
+    await endClient(client);
     client.removeAllListeners();
     // A late socket error of the ended client must not become an uncaught exception.
     client.on('error', () => {});
@@ -203,4 +207,22 @@ export class RtMqttClient extends RealtimeTransportClient {
       this.onDisconnected();
     }
   }
+}
+
+/**
+ * Ends a client: a connected one sends DISCONNECT, so the broker sees a clean leave, and then closes;
+ * one whose socket is gone (or that does not finish within the bound) is closed at once.
+ */
+function endClient(client: MqttClient): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (!client.connected) {
+      client.end(true, {}, () => resolve());
+      return;
+    }
+    const fallback = setTimeout(() => client.stream.destroy(), GRACEFUL_END_MS);
+    client.end(false, {}, () => {
+      clearTimeout(fallback);
+      resolve();
+    });
+  });
 }

@@ -1,21 +1,19 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decryptPadded, decryptUnpadded, encryptPadded } from './aes_ecb.ts';
+import { decryptPadded, decryptUnpadded } from './aes_ecb.ts';
 
 const KEY = 'Qv7#kR2p!Lm9sT4x@Wn6zB8c$Hd3fJ5g';
 
-const nodeEncrypt = (text: string): string => {
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(KEY, 'utf8'), null);
+const nodeEncrypt = (text: string, key = KEY): string => {
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 };
 
-describe('saved-credentials cipher', () => {
+describe('cipher of the login data saved by earlier versions', () => {
   it.each(['', 'a', 'anna@example.com', 'exactly16bytes!!', 'Pässwörd mit Ümlauten € 🔥', 'x'.repeat(100)])(
-    'matches aes-256-ecb with PKCS7 for %j and reads it back',
+    'reads aes-256-ecb with PKCS7 of %j',
     (text) => {
-      const encrypted = encryptPadded(text, KEY);
-      expect(encrypted).toBe(nodeEncrypt(text));
-      expect(decryptPadded(encrypted, KEY)).toBe(text);
+      expect(decryptPadded(nodeEncrypt(text), KEY)).toBe(text);
     },
   );
 
@@ -28,13 +26,13 @@ describe('saved-credentials cipher', () => {
   it.each([
     ['bad Base64', '***'],
     ['bad length', Buffer.alloc(10).toString('base64')],
-    ['another key', encryptPadded('text', 'Zz7#kR2p!Lm9sT4x@Wn6zB8c$Hd3fJ5g')],
+    ['another key', nodeEncrypt('text', 'Zz7#kR2p!Lm9sT4x@Wn6zB8c$Hd3fJ5g')],
   ])('fails on %s', (_name, text) => {
     expect(() => decryptPadded(text, KEY)).toThrow();
   });
 
   it('refuses a key of the wrong length', () => {
-    expect(() => encryptPadded('x', 'short')).toThrow('32 bytes');
+    expect(() => decryptPadded(nodeEncrypt('x'), 'short')).toThrow('32 bytes');
     expect(() => decryptUnpadded('', 'short')).toThrow('16 bytes');
   });
 });

@@ -1,17 +1,11 @@
 import { ecb } from '@noble/ciphers/aes.js';
 
-// AES in ECB mode for the two fixed formats the app must read and write: the saved credentials
-// (PKCS7 padding) and the encrypted token of device QR codes (no padding).
+// AES in ECB mode for the two fixed formats the app must read: the login data saved by earlier
+// versions (PKCS7 padding) and the encrypted token of device QR codes (no padding).
 
 const encoder = new TextEncoder();
 // Malformed sequences become U+FFFD instead of failing.
 const decoder = new TextDecoder('utf-8', { fatal: false });
-
-export function base64Encode(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 export function base64Decode(text: string): Uint8Array {
   let binary: string;
@@ -29,12 +23,7 @@ function keyBytes(key: string, length: number): Uint8Array {
   return bytes;
 }
 
-/** UTF-8, PKCS7, AES-256 ECB, Base64. */
-export function encryptPadded(text: string, key: string): string {
-  return base64Encode(ecb(keyBytes(key, 32)).encrypt(encoder.encode(text)));
-}
-
-/** The reverse of `encryptPadded`; fails on bad Base64, bad length or bad padding. */
+/** Base64, AES-256 ECB, PKCS7, UTF-8; fails on bad Base64, bad length or bad padding. */
 export function decryptPadded(cipherText: string, key: string): string {
   return decoder.decode(ecb(keyBytes(key, 32)).decrypt(base64Decode(cipherText)));
 }

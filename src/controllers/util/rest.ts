@@ -1,3 +1,4 @@
+import { type Observable, Subject } from 'rxjs';
 import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { isRecord, tryDecodeJson } from './json.ts';
@@ -18,6 +19,21 @@ export interface RestResponse {
   body: string;
 }
 
+const sessionEnded = new Subject<void>();
+let endedToken: string | undefined;
+
+/** Announces the end of the session when the cloud refuses the token a request was sent with. */
+function noteStatus(status: number, url: string, token: string | undefined): void {
+  if (status !== 401 || token === undefined || token === '') return;
+  // A refused login, registration or password mail is not the end of a session; an answer to an
+  // earlier session's token, arriving after a new login, says nothing about the new one.
+  if (token !== Rest.token || endedToken === token) return;
+  if ([Rest.API_LOGIN, Rest.API_REGISTER, Rest.API_LOGIN_FORGOT].includes(url)) return;
+  endedToken = token;
+  Logger.warn('The cloud refused the access token: the session has ended.');
+  sessionEnded.next();
+}
+
 /**
  * The cloud endpoints, the access token and the common request headers. Endpoint getters and
  * builders read the base URLs at call time so that the app can be pointed at other servers.
@@ -25,6 +41,12 @@ export interface RestResponse {
 export class Rest {
   /** The access token of the last login or registration; absent before the first one. */
   static token: string | undefined;
+
+  /**
+   * Fires once per access token when the cloud refuses it (401) on a request after the login: the
+   * session expired or was revoked, and every further call would fail the same way.
+   */
+  static readonly sessionEndedStream: Observable<void> = sessionEnded.asObservable();
 
   /** A fresh header map per request, so that a token set by a login is used by the very next request. */
   static get headers(): Record<string, string> {
@@ -129,13 +151,18 @@ export class Rest {
 
 /**
  * Sends one request with the common headers and reads the whole body. There are no retries; network
- * errors reach the caller.
+ * errors reach the caller. A 401 to a request of a signed-in session is announced on
+ * `Rest.sessionEndedStream`.
  */
 export async function sendRequest(method: string, url: string, body?: unknown): Promise<RestResponse> {
+  const token = Rest.token;
   const init: RequestInit = { method, headers: Rest.headers };
   if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
   const response = await fetch(url, init);
-  return { status: response.status, body: await response.text() };
+  const text = await response.text();
+  // Before the caller sees the failure, so that the way back to the login screen comes first.
+  noteStatus(response.status, url, token);
+  return { status: response.status, body: text };
 }
 
 /**

@@ -1,8 +1,19 @@
 import { type Observable, ReplaySubject } from 'rxjs';
 
+/** A value a command shows before the device has confirmed it. */
+export interface PendingValue {
+  /**
+   * Shows the device's last known value again, unless something newer is shown by now (a later
+   * pending value, or a value stored since with a time not before this one). True when it did.
+   */
+  revert(): boolean;
+}
+
 /**
  * An observable value cell: holds the latest value with the time it carries and hands it to every new
- * listener first. Older values never replace newer ones; `undefined` stands for "no value".
+ * listener first. Older values never replace newer ones; `undefined` stands for "no value". Besides
+ * what it shows, the cell keeps the newest value stored through `setValue` (the device's last known
+ * value), so that a command's value shown ahead of the device can be taken back when it fails.
  */
 export class StreamEntry<T> {
   value: T | undefined = undefined;
@@ -11,20 +22,40 @@ export class StreamEntry<T> {
   /** The subject's stream: the latest value first, then every later one; always the same object. */
   readonly stream: Observable<T | undefined> = this.subject.asObservable();
   minimum: number | undefined = undefined;
+  private _known: { value: T | undefined; timestamp: number } = { value: undefined, timestamp: 0 };
+  /** The pending value shown now; 0 when what is shown was stored. */
+  private _pending = 0;
+  private _pendingCount = 0;
 
   setValue(value: T | undefined, timestamp: number): void {
+    const stored = this._clamped(value);
+    // Kept even when a pending value hides it: it is what a failed command falls back to.
+    if (timestamp >= this._known.timestamp) this._known = { value: stored, timestamp };
     if (timestamp < this.timestamp) return;
-    let stored = value;
-    if (this.minimum !== undefined && typeof value === 'number' && this.minimum > value) {
-      stored = this.minimum as T;
-    }
-    this.timestamp = timestamp;
-    this.value = stored;
-    this.subject.next(stored);
+    this._pending = 0;
+    this._show(stored, timestamp);
   }
 
   setValueNow(value: T | undefined): void {
     this.setValue(value, Date.now());
+  }
+
+  /**
+   * Shows a command's value at once, stamped now (never before what the cell shows). A value the
+   * device reports from this moment on replaces it; the handle takes it back when the command fails.
+   */
+  setPending(value: T): PendingValue {
+    const id = ++this._pendingCount;
+    this._show(this._clamped(value), Math.max(Date.now(), this.timestamp));
+    this._pending = id;
+    return {
+      revert: () => {
+        if (this._pending !== id) return false;
+        this._pending = 0;
+        this._show(this._known.value, this._known.timestamp);
+        return true;
+      },
+    };
   }
 
   setMinimum(minimum: number): void {
@@ -32,9 +63,24 @@ export class StreamEntry<T> {
   }
 
   reset(): void {
+    this._known = { value: undefined, timestamp: 0 };
+    this._pending = 0;
     this.value = undefined;
     this.timestamp = 0;
     this.subject.next(undefined);
+  }
+
+  private _clamped(value: T | undefined): T | undefined {
+    if (this.minimum !== undefined && typeof value === 'number' && this.minimum > value) {
+      return this.minimum as T;
+    }
+    return value;
+  }
+
+  private _show(value: T | undefined, timestamp: number): void {
+    this.timestamp = timestamp;
+    this.value = value;
+    this.subject.next(value);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Messages } from './messages_en.ts';
+import { type Messages, sentenceEnd } from './messages_en.ts';
 
 /** The one key without a German text: German users read its English text. */
 export type UntranslatedGermanKey = 'pageLogin_Snackbar_LoginFailed';
@@ -31,6 +31,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
 
   pageAlarmConfiguration_Description:
     'Lassen Sie sich informieren, wenn an Ihrer Anlage eine Störung auftritt.',
+  pageAlarmConfiguration_Error_LoadFailed: 'Die Alarmeinstellungen konnten nicht geladen werden.',
   pageAlarmConfiguration_Label_ActivateEmailAlarm: 'E-Mail-Alarm aktivieren',
   pageAlarmConfiguration_Label_ActivateSmsAlarm: 'SMS-Alarm aktivieren',
   pageAlarmConfiguration_Label_EmailInput: 'E-Mail',
@@ -45,10 +46,15 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
 
   pageDebugLog_Button_SendLog: 'Log senden',
   pageDebugLog_Button_Unlock: 'Entsperren',
+  pageDebugLog_Info_LogDownloaded:
+    'Das Log wurde als Textdatei heruntergeladen: Bitte hängen Sie es an die E-Mail an.',
+  pageDebugLog_Info_LogDownloadedAndCopied:
+    'Das Log wurde als Textdatei heruntergeladen und in die Zwischenablage kopiert: Bitte hängen Sie es an die E-Mail an oder fügen Sie es dort ein.',
   pageDebugLog_UnlockCode: 'Entsperrcode',
 
   pageExpertMode_Description:
     'Der Expertenmodus schaltet zusätzliche Funktionen der App frei. Einige Einstellungen im Expertenmodus können die Effizienz oder die Lebensdauer der Wärmepumpe beeinflussen. Falsche Einstellungen können zur Zerstörung der Wärmepumpe oder von Teilen der Heizungsanlage führen.',
+  pageExpertMode_Error_SetFailed: 'Das Ändern des Expertenmodus ist fehlgeschlagen.',
   pageExpertMode_Label_Active: 'Expertenmodus aktiv',
   pageExpertMode_Label_Inactive: 'Expertenmodus inaktiv',
   pageExpertMode_Text_Active: 'Der Expertenmodus ist eingeschaltet.',
@@ -80,6 +86,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageHome_Label_HumidityExhaustAir: 'Feuchte Abluft',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `Die Anlage ${deviceName} konnte bisher noch keine Verbindung mit dem Internet herstellen.`,
+  pageHome_Label_NotReporting: (minutes: string) =>
+    `Die Anlage hat sich seit über ${minutes} Minuten nicht gemeldet. Sie ist möglicherweise offline.`,
   pageHome_Label_OutsideTemperature: 'Außentemperatur',
   pageHome_Label_Refresh: 'Aktualisieren',
   pageHome_Label_RoomTemperature: 'Raumtemperatur',
@@ -101,11 +109,12 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
     `Möchten Sie eine E-Mail an ${email} für das Zurücksetzen des Passworts erhalten?`,
   pageLogin_Dialog_ForgotPassword_Dismiss: 'Nein',
   pageLogin_Dialog_ForgotPassword_Title: 'E-Mail anfordern',
-  pageLogin_ForgotPassword_Error: (error: string) => `Anfrage fehlgeschlagen: ${error}.`,
+  pageLogin_ForgotPassword_Error: (error: string) => `Anfrage fehlgeschlagen: ${error}${sentenceEnd(error)}`,
   pageLogin_ForgotPassword_Success: 'Anfrage erfolgreich.',
   pageLogin_Label_Password: 'Passwort',
   pageLogin_Label_Register: 'Registrieren',
   pageLogin_Label_RememberMe: 'Angemeldet bleiben',
+  pageLogin_Label_SessionEnded: 'Ihre Sitzung wurde beendet. Bitte melden Sie sich erneut an.',
   pageLogin_Label_Username: 'E-Mail',
 
   pageMacro_Error_ExecutionFailed: 'Ausführung fehlgeschlagen.',
@@ -165,7 +174,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageRegister_Snackbar_ErrorQrScanFailed: 'QR-Scan des Geräts fehlgeschlagen.',
   pageRegister_Snackbar_ErrorQrScanPermissionDenied: 'Zugriff auf die Kamera verweigert.',
   pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) =>
-    `Registrierung fehlgeschlagen:\n${error}.`,
+    `Registrierung fehlgeschlagen:\n${error}${sentenceEnd(error)}`,
 
   pageSettings_Label_ExpertMode: 'Expertenmodus',
   pageSettings_Label_GrantPermission: 'Berechtigung erteilen',

@@ -1,5 +1,10 @@
 // English texts of every message: the built-in default, used for any key a locale leaves out.
 
+/** The full stop a message puts after an inserted text, unless that text already ends a sentence. */
+export function sentenceEnd(inserted: string): string {
+  return /[.!?]$/.test(inserted.trimEnd()) ? '' : '.';
+}
+
 export const messagesEn = {
   generalAccept: 'Accept',
   generalAdd: 'Add',
@@ -26,6 +31,7 @@ export const messagesEn = {
   generalWorkTodo: 'Communication not yet finished. Open to continue...',
 
   pageAlarmConfiguration_Description: 'Get informed if a fault happens on your system.',
+  pageAlarmConfiguration_Error_LoadFailed: 'The alarm settings could not be loaded.',
   pageAlarmConfiguration_Label_ActivateEmailAlarm: 'Activate E-mail Alarm',
   pageAlarmConfiguration_Label_ActivateSmsAlarm: 'Activate SMS Alarm',
   pageAlarmConfiguration_Label_EmailInput: 'E-mail',
@@ -40,10 +46,14 @@ export const messagesEn = {
 
   pageDebugLog_Button_SendLog: 'Send Log',
   pageDebugLog_Button_Unlock: 'Unlock',
+  pageDebugLog_Info_LogDownloaded: 'The log was downloaded as a text file: please attach it to the mail.',
+  pageDebugLog_Info_LogDownloadedAndCopied:
+    'The log was downloaded as a text file and copied to the clipboard: please attach it to the mail or paste it in.',
   pageDebugLog_UnlockCode: 'Unlock Code',
 
   pageExpertMode_Description:
     'Expert Mode unlocks additional app features. Some settings available through Expert Mode can affect the efficiency or lifespan of the heat pump. Incorrect settings may lead to the destruction of the heat pump or parts of the heating system.',
+  pageExpertMode_Error_SetFailed: 'Changing the expert mode failed.',
   pageExpertMode_Label_Active: 'Expert mode active',
   pageExpertMode_Label_Inactive: 'Expert mode inactive',
   pageExpertMode_Text_Active: 'Expert mode is turned on.',
@@ -75,6 +85,8 @@ export const messagesEn = {
   pageHome_Label_HumidityExhaustAir: 'Humidity Exhaust Air',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `The device ${deviceName} has not yet been able to establish a connection with the Internet.`,
+  pageHome_Label_NotReporting: (minutes: string) =>
+    `The device has not reported for more than ${minutes} minutes. It may be offline.`,
   pageHome_Label_OutsideTemperature: 'Outside Temperature',
   pageHome_Label_Refresh: 'Refresh',
   pageHome_Label_RoomTemperature: 'Room Temperature',
@@ -96,11 +108,12 @@ export const messagesEn = {
     `Would you like to receive an e-mail at ${email} to reset your password?`,
   pageLogin_Dialog_ForgotPassword_Dismiss: 'No',
   pageLogin_Dialog_ForgotPassword_Title: 'Request e-mail',
-  pageLogin_ForgotPassword_Error: (error: string) => `Request failed: ${error}.`,
+  pageLogin_ForgotPassword_Error: (error: string) => `Request failed: ${error}${sentenceEnd(error)}`,
   pageLogin_ForgotPassword_Success: 'Request successful.',
   pageLogin_Label_Password: 'Password',
   pageLogin_Label_Register: 'Register',
   pageLogin_Label_RememberMe: 'Remember me',
+  pageLogin_Label_SessionEnded: 'Your session has ended. Please log in again.',
   pageLogin_Label_Username: 'E-mail',
   pageLogin_Snackbar_LoginFailed: 'Login failed!',
 
@@ -160,7 +173,8 @@ export const messagesEn = {
   pageRegister_Label_Username: 'E-mail',
   pageRegister_Snackbar_ErrorQrScanFailed: 'Device QR scan failed.',
   pageRegister_Snackbar_ErrorQrScanPermissionDenied: 'Permission to camera denied.',
-  pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) => `Registration failed:\n${error}.`,
+  pageRegister_Snackbar_ErrorRegistrationFailed: (error: string) =>
+    `Registration failed:\n${error}${sentenceEnd(error)}`,
 
   pageSettings_Label_ExpertMode: 'Expert Mode',
   pageSettings_Label_GrantPermission: 'Grant Permission',

@@ -9,6 +9,8 @@ import type {
 /** In-memory services for Node tests; what the app did can be read back from the returned object. */
 export interface MemoryPlatform extends PlatformServices {
   readonly stored: Map<string, string>;
+  /** What the secure store holds, in the clear. */
+  readonly secrets: Map<string, string>;
   readonly shownNotifications: LocalNotification[];
   readonly openedUrls: string[];
   readonly sentMails: MailMessage[];
@@ -20,9 +22,11 @@ export interface MemoryPlatform extends PlatformServices {
 
 export function memoryPlatform(): MemoryPlatform {
   const stored = new Map<string, string>();
+  const secrets = new Map<string, string>();
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   const self: MemoryPlatform = {
     stored,
+    secrets,
     shownNotifications: [],
     openedUrls: [],
     sentMails: [],
@@ -38,6 +42,15 @@ export function memoryPlatform(): MemoryPlatform {
       },
       remove: async (key) => {
         stored.delete(key);
+      },
+    },
+    secureStore: {
+      getString: async (key) => secrets.get(key),
+      setString: async (key, value) => {
+        secrets.set(key, value);
+      },
+      remove: async (key) => {
+        secrets.delete(key);
       },
     },
     notifications: {
@@ -64,6 +77,7 @@ export function memoryPlatform(): MemoryPlatform {
     mailComposer: {
       compose: async (mail) => {
         self.sentMails.push(mail);
+        return { kind: 'composer' };
       },
     },
     appInfo: { version: async () => ({ version: '1.0.0', buildNumber: '1' }) },

@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { nativeSecureStore } from '../native/secure_store_native.ts';
 import type {
   AppLifecycleService,
   AppLifecycleState,
@@ -12,10 +13,9 @@ import type {
   PreferenceStore,
   QrScanner,
 } from '../services.ts';
+import { appInfo } from './app_info.ts';
 import { browserNotifications, browserPreferences } from './browser_services.ts';
-
-const APP_VERSION = '1.0.0';
-const BUILD_NUMBER = '1';
+import { webSecureStore } from './secure_store_web.ts';
 
 /** Browser lifecycle events mapped to the app states; on phones the Capacitor app state events. */
 const lifecycle: AppLifecycleService = {
@@ -97,25 +97,20 @@ export function webPlatform(qrScanner: QrScanner): PlatformServices {
   const native = Capacitor.isNativePlatform();
   return {
     preferences: native ? capacitorPreferences : browserPreferences,
+    secureStore: native ? nativeSecureStore : webSecureStore,
     notifications: native ? capacitorNotifications : browserNotifications,
     lifecycle,
     clipboard: { readText: async () => (await Clipboard.read()).value },
     urlOpener: { open: (url) => Browser.open({ url }) },
+    // Loaded on first use: only the debug log sends mail.
     mailComposer: {
       async compose(mail) {
-        const query = new URLSearchParams({ subject: mail.subject, body: mail.body });
-        if (mail.cc.length > 0) query.set('cc', mail.cc.join(','));
-        if (mail.bcc.length > 0) query.set('bcc', mail.bcc.join(','));
-        window.location.href = `mailto:${mail.recipients.join(',')}?${query.toString().replaceAll('+', '%20')}`;
+        if (native)
+          return (await import('../native/mail_composer_native.ts')).nativeMailComposer.compose(mail);
+        return (await import('./mail_composer_web.ts')).webMailComposer.compose(mail);
       },
     },
-    appInfo: {
-      async version() {
-        if (!Capacitor.isNativePlatform()) return { version: APP_VERSION, buildNumber: BUILD_NUMBER };
-        const info = await App.getInfo();
-        return { version: info.version, buildNumber: info.build };
-      },
-    },
+    appInfo,
     qrScanner,
   };
 }

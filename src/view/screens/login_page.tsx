@@ -39,6 +39,7 @@ export function LoginPage() {
   /** Lower-case e-mail → the terms version accepted on the registration screen. */
   const acceptedAtRegistration = useRef(new Map<string, string>());
   const loading = useStream(loginBloc.loadingStream).value === true;
+  const sessionEnded = useStream(loginBloc.sessionEndedStream).value === true;
 
   useEffect(() => {
     let active = true;
@@ -140,10 +141,8 @@ export function LoginPage() {
     <BasePage
       body={
         <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!loading) void login();
-          }}
+          // Enter presses the login button; the page itself never loads anew.
+          onSubmit={(event) => event.preventDefault()}
           style={{
             maxWidth: 400,
             margin: '0 auto',
@@ -155,6 +154,11 @@ export function LoginPage() {
             boxSizing: 'border-box',
           }}
         >
+          {sessionEnded ? (
+            <p role="alert" style={{ margin: 0, fontSize: UiDefaults.textFontSize, textAlign: 'center' }}>
+              {s.pageLogin_Label_SessionEnded}
+            </p>
+          ) : null}
           <TextInput
             label={s.pageLogin_Label_Username}
             type="email"
@@ -199,7 +203,7 @@ export function LoginPage() {
               {s.pageLogin_Label_RememberMe}
             </label>
             <div style={{ flex: '0 0 auto', minWidth: 120 }}>
-              {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading)}
+              {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading, true)}
             </div>
           </div>
         </form>

@@ -83,10 +83,8 @@ export function PermissionGrantPage() {
       body={
         <form
           noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (canGrant) void grant();
-          }}
+          // The grant button submits: Enter presses it, and does nothing while it is disabled.
+          onSubmit={(event) => event.preventDefault()}
           style={{
             display: 'flex',
             flexDirection: 'column',
@@ -148,6 +146,7 @@ export function PermissionGrantPage() {
                 label={s.pagePermissionGrant_Label_Grant}
                 onPressed={canGrant ? () => void grant() : undefined}
                 loading={busy}
+                submit
                 alignment="center"
               />
             </div>

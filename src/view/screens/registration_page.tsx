@@ -96,10 +96,8 @@ export function RegistrationPage() {
       body={
         <form
           noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!loading && !loginBusy) void register();
-          }}
+          // Enter presses the register button; the page itself never loads anew.
+          onSubmit={(event) => event.preventDefault()}
           style={{
             maxWidth: 400,
             margin: '0 auto',
@@ -166,6 +164,7 @@ export function RegistrationPage() {
           <ZarvelButton
             label={s.pageRegister_Button_Register}
             onPressed={loading || loginBusy ? undefined : register}
+            submit
           />
         </form>
       }

@@ -1,47 +1,190 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
+import { ResourceType } from '../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../generated/l10n.ts';
+import { platform } from '../../platform/platform.ts';
+import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { useStream } from '../widgets/use_stream.ts';
+import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { DebugLogPage } from './debug_log.tsx';
+import { ExpertModePage } from './expert_mode.tsx';
+import { HeatingCircuitCountPage } from './heating_circuit_count.tsx';
+import {
+  changesDeviceOptions,
+  ipAddressText,
+  lastUpdateLines,
+  type SettingsEntry,
+  settingsEntries,
+  softwareVersionText,
+} from './menu_rules.ts';
+import { Entry, OptionPage } from './option_page.tsx';
 import { PermissionGrantPage } from './permission_grant.tsx';
 import { PermissionManagePage } from './permission_manage.tsx';
+import { scanDeviceToken } from './qr_scan.ts';
+import { WarmWaterSettingsPage } from './warm_water_settings.tsx';
 
-/** The device's settings: so far the permission screens, for administrators. Closes with its area. */
-export function SettingsPage({ selectedHeatingCircuit }: { selectedHeatingCircuit: number }) {
-  const s = S.current;
-  const admin = useRegistry().heatpumpBloc.admin;
-  const entries = admin
-    ? [
-        { label: s.pageSettings_Label_GrantPermission, page: <PermissionGrantPage /> },
-        { label: s.pageSettings_Label_ManagePermission, page: <PermissionManagePage /> },
-      ]
-    : [];
+export interface SettingsPageProps {
+  /** Handed back unchanged when the screen closes. */
+  selectedHeatingCircuit: number;
+  /** Opens an attached device's home screen in place of the current one. */
+  openDevice: (device: DeviceRef) => void;
+}
+
+const doNothing = () => undefined;
+
+/** The value lines at an entry's right end: the second only when it has text. */
+function ValueLines({ first, second }: { first: string; second?: string | undefined }) {
+  const line = (text: string, fontSize: number) => (
+    <span
+      style={{
+        display: 'block',
+        fontSize,
+        color: UiDefaults.backgroundColor,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        textAlign: 'right',
+      }}
+    >
+      {text}
+    </span>
+  );
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: UiDefaults.elementMargin,
-            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px ${UiDefaults.contentPadding}px`,
-          }}
-        >
-          {entries.map(({ label, page }) => (
-            <ZarvelButton key={label} label={label} onPressed={() => void zarvelNavigator.push(page)} />
-          ))}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop(selectedHeatingCircuit)}
-        />
-      }
-    />
+    // The value keeps its width (up to half the button); a long label gives way with an ellipsis.
+    <span style={{ display: 'block', flex: '0 0 auto', maxWidth: '55%' }}>
+      {line(first, UiDefaults.smallerFontSize)}
+      {second ? line(second, UiDefaults.smallFontSize) : null}
+    </span>
+  );
+}
+
+/** Device facts, the ways to the option, permission and debug screens, the FAQ, and QR attach. */
+export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPageProps) {
+  const s = S.current;
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
+  const [version, setVersion] = useState({ version: '', buildNumber: '' });
+  const [scanning, setScanning] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    platform.appInfo.version().then(
+      (info) => {
+        if (mounted.current) setVersion(info);
+      },
+      (error: unknown) => Logger.warn(`Could not read the app version: ${String(error)}`),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const streams = useMemo(
+    () => ({
+      ip: bloc.streamGatewayIp,
+      lastUpdate: bloc.streamLastUpdateTime,
+      // These two redraw the entries; the values are read through the service's own rules.
+      warmWaterMax: bloc.streamOrValue(`$${bloc.getResourceKey(ResourceType.WARMWATER_MAX)}`),
+      circuitCount: bloc.streamOrValue(`$${bloc.getResourceKey(ResourceType.HEATING_CIRCUIT_COUNT)}`),
+    }),
+    [bloc],
+  );
+  const ip = useStream(streams.ip).value;
+  const lastUpdate = useStream(streams.lastUpdate).value;
+  useStream(streams.warmWaterMax);
+  useStream(streams.circuitCount);
+
+  const facts = { family: bloc.wtType, admin: bloc.admin };
+  const options = changesDeviceOptions(facts);
+  const open = (page: React.ReactElement) => () => void zarvelNavigator.push(page);
+
+  const scanQrCode = async () => {
+    setScanning(true);
+    try {
+      await scanDeviceToken(registry.registrationBloc, async (token) => {
+        openDevice(await registry.deviceSession.attach(token));
+      });
+    } finally {
+      if (mounted.current) setScanning(false);
+    }
+  };
+
+  const [dateLine, timeLine] = lastUpdateLines(lastUpdate, {
+    date: s.pageHome_Format_Date,
+    time: s.pageHome_Format_Time,
+  });
+
+  const entry = (
+    name: SettingsEntry,
+  ): { label: string; onPressed: (() => void) | undefined; first?: string; second?: string } => {
+    switch (name) {
+      case 'grantPermission':
+        return { label: s.pageSettings_Label_GrantPermission, onPressed: open(<PermissionGrantPage />) };
+      case 'managePermissions':
+        return { label: s.pageSettings_Label_ManagePermission, onPressed: open(<PermissionManagePage />) };
+      case 'expertMode':
+        return { label: s.pageSettings_Label_ExpertMode, onPressed: open(<ExpertModePage />) };
+      case 'ipAddress':
+        return {
+          label: s.pageSettings_Label_IpAddress,
+          onPressed: doNothing,
+          first: ipAddressText(typeof ip === 'string' ? ip : undefined),
+        };
+      case 'serialNumber':
+        return { label: s.pageSettings_Label_SerialNumber, onPressed: doNothing, first: bloc.name };
+      case 'maxWarmWater':
+        return {
+          label: s.pageSettings_Label_MaxWarmWaterTemp,
+          onPressed: options ? open(<WarmWaterSettingsPage />) : doNothing,
+          first: `${bloc.homeWarmWaterMax().toFixed(1)} °C`,
+        };
+      case 'circuitCount':
+        return {
+          label: s.pageSettings_Label_HeatingCircuitCount,
+          onPressed: options ? open(<HeatingCircuitCountPage />) : doNothing,
+          first: String(bloc.getHeatingCircuitCount(false)),
+        };
+      case 'softwareVersion':
+        return {
+          label: s.pageSettings_Label_SoftwareVersion,
+          onPressed: doNothing,
+          first: softwareVersionText(version.version, version.buildNumber),
+        };
+      case 'lastUpdate':
+        return {
+          label: s.pageSettings_Label_LastUpdate,
+          onPressed: open(<DebugLogPage />),
+          first: dateLine,
+          second: timeLine,
+        };
+      case 'faq':
+        return { label: s.pageMainMenu_Label_FAQs, onPressed: () => void UiDefaults.gotoFAQs() };
+      case 'scanQrCode':
+        return {
+          label: s.pageRegister_Button_ScanQrCode,
+          onPressed: scanning ? undefined : () => void scanQrCode(),
+        };
+    }
+  };
+
+  return (
+    <OptionPage result={selectedHeatingCircuit}>
+      {settingsEntries(facts).map((name) => {
+        const { label, onPressed, first, second } = entry(name);
+        return (
+          <Entry key={name}>
+            <ZarvelButton
+              label={label}
+              onPressed={onPressed}
+              trailing={first === undefined ? undefined : <ValueLines first={first} second={second} />}
+            />
+          </Entry>
+        );
+      })}
+    </OptionPage>
   );
 }

@@ -1,4 +1,11 @@
-import { type ChangeEvent, type CompositionEvent, type HTMLInputTypeAttribute, useId, useRef } from 'react';
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type HTMLAttributes,
+  type HTMLInputTypeAttribute,
+  useId,
+  useRef,
+} from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 
 export interface TextInputProps {
@@ -10,6 +17,8 @@ export interface TextInputProps {
   /** Applied to the text once composition (IME input) has ended: limits, character filters. */
   shape?: (text: string) => string;
   autoComplete?: string;
+  /** The keyboard a phone offers ("numeric", "email", "tel"). */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
 }
 
 /** The outlined text field of the login flow: label on the frame, white outline, red error text below. */
@@ -21,6 +30,7 @@ export function TextInput({
   errorText,
   shape,
   autoComplete,
+  inputMode,
 }: TextInputProps) {
   const id = useId();
   const composing = useRef(false);
@@ -53,6 +63,7 @@ export function TextInput({
           type={type}
           value={value}
           autoComplete={autoComplete}
+          inputMode={inputMode}
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}

@@ -25,10 +25,13 @@ function window(logicalWidth: number, logicalHeight: number, dpr = 1, topInset =
 describe('scaling', () => {
   it.each([
     // A logical height of 740, at two pixel ratios: the physical size must not matter.
-    [window(360, 740), 14.5, 30, 40, 1.875],
-    [window(360, 740, 3), 14.5, 30, 40, 1.875],
+    // The strip would be 1.875 high: it is kept at 4, to be seen.
+    [window(360, 740), 14.5, 30, 40, 4],
+    [window(360, 740, 3), 14.5, 30, 40, 4],
     // Small window: the footer box never gets below 40.
-    [window(320, 592), 11.6, 24, 40, 1.2],
+    [window(320, 592), 11.6, 24, 40, 4],
+    // Half the reference height: 30 × 0.5² = 7.5 is above the least height.
+    [window(720, 1480), 29, 60, 80, 7.5],
     // The reference screen itself.
     [window(1440, 2960), 58, 120, 160, 30],
   ])(
@@ -97,11 +100,12 @@ describe('scaling', () => {
   });
 
   it('sizes the toast like the footer: one content padding less below it in landscape', () => {
-    // Footer box 40, strip 1.875, content padding 14.5 above and twice (portrait) or once below.
+    // Footer box 40, strip 4 below a gap of 2, content padding 14.5 above and twice (portrait) or
+    // once below.
     UiDefaults.setMetrics(window(360, 740));
-    expect(UiDefaults.footerHeight).toBeCloseTo(85.375, 9);
+    expect(UiDefaults.footerHeight).toBeCloseTo(89.5, 9);
     UiDefaults.setMetrics(window(1480, 740));
-    expect(UiDefaults.footerHeight).toBeCloseTo(70.875, 9);
+    expect(UiDefaults.footerHeight).toBeCloseTo(75, 9);
   });
 });
 

@@ -101,14 +101,17 @@ function ProgressStrip({ progress }: { progress: TaskProgress | undefined }) {
   const loading = useStream(progress?.loadingStream).value === true;
   const percent = useStream(progress?.percentStream).value ?? 0;
   const height = UiDefaults.progressStripHeight;
-  if (!loading) return <div style={{ height }} />;
+  const gap = UiDefaults.progressStripGap;
+  if (!loading) return <div style={{ height: height + gap }} />;
   return (
-    <LinearProgress
-      height={height}
-      label={S.current.generalLoading}
-      color={UiDefaults.foregroundColor}
-      background={UiDefaults.backgroundColor}
-      value={percent > 0 ? percent / 100 : undefined}
-    />
+    <div style={{ paddingTop: gap }}>
+      <LinearProgress
+        height={height}
+        label={S.current.generalLoading}
+        color={UiDefaults.foregroundColor}
+        background={UiDefaults.backgroundColor}
+        value={percent > 0 ? percent / 100 : undefined}
+      />
+    </div>
   );
 }

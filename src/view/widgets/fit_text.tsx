@@ -1,4 +1,51 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef } from 'react';
+
+interface Member {
+  fontSize: number;
+  minimum: number;
+  /** The width the member had when the group last fitted; −1 before the first fit. */
+  width: number;
+}
+
+/**
+ * Texts that are fitted together, such as the labels of one column: each finds the size at which it
+ * fits, and all take the smallest of these, so that they stay one size.
+ */
+export class FitGroup {
+  private readonly members = new Map<HTMLElement, Member>();
+
+  /** Adds a text and fits the group again; the result removes it (and fits the rest again). */
+  add(element: HTMLElement, fontSize: number, minimum: number): () => void {
+    this.members.set(element, { fontSize, minimum, width: -1 });
+    this.refit();
+    return () => {
+      this.members.delete(element);
+      this.refit(true);
+    };
+  }
+
+  /** Fits again when a member's box changed width (or always, with `force`). */
+  refit(force = false): void {
+    const members = [...this.members];
+    if (!force && members.every(([element, member]) => element.clientWidth === member.width)) return;
+    let scale = 1;
+    for (const [element, member] of members) {
+      fitFont(element, member.fontSize, member.minimum);
+      scale = Math.min(scale, Number.parseFloat(element.style.fontSize) / member.fontSize);
+    }
+    for (const [element, member] of members) {
+      element.style.fontSize = `${member.fontSize * scale}px`;
+      const cut = textWidth(element) > element.getBoundingClientRect().width + 0.01;
+      element.style.textOverflow = cut ? 'ellipsis' : 'clip';
+      member.width = element.clientWidth;
+    }
+  }
+}
+
+/** A group that lives as long as the component that fits its texts together. */
+export function useFitGroup(): FitGroup {
+  return useMemo(() => new FitGroup(), []);
+}
 
 /**
  * One line of text that shrinks its font until it fits its box (never grows past `fontSize`, never
@@ -10,17 +57,29 @@ export function FitText({
   fontSize,
   style,
   minScale = 0.3,
+  group,
 }: {
   text: string;
   fontSize: number;
   style?: CSSProperties;
   minScale?: number;
+  /** Fits this text together with the others of the group, at one size. */
+  group?: FitGroup | undefined;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: fit again whenever the text changes
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    if (group) {
+      const leave = group.add(element, fontSize, fontSize * minScale);
+      const observer = new ResizeObserver(() => group.refit());
+      observer.observe(element);
+      return () => {
+        observer.disconnect();
+        leave();
+      };
+    }
     let width = -1;
     // Remembers the width after fitting: a box as wide as its text narrows when the font shrinks,
     // and that must not count as a new width to fit.
@@ -33,7 +92,7 @@ export function FitText({
     const observer = new ResizeObserver(refit);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text, fontSize, minScale]);
+  }, [text, fontSize, minScale, group]);
   return (
     <span
       ref={ref}

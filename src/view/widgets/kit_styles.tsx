@@ -7,6 +7,7 @@ const black = UiDefaults.backgroundColor;
 
 const CSS = `
 html, body { background: ${black}; color: ${white}; font-family: ${UiDefaults.fontFamily}; }
+button, input, select, textarea { font-family: inherit; }
 @keyframes zarvel-spin { to { transform: rotate(360deg); } }
 @keyframes zarvel-indeterminate { from { left: -40%; } to { left: 100%; } }
 @keyframes zarvel-fade-in { from { opacity: 0; } to { opacity: 1; } }

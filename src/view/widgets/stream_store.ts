@@ -11,7 +11,10 @@ export interface StreamSnapshot<T> {
 export interface StreamStore<T> {
   /** Adds a listener; the first one opens the subscription, the last one to leave closes it. */
   subscribe(listener: () => void): () => void;
-  /** The latest value; before any subscription, what a replaying stream holds. */
+  /**
+   * The latest value heard while someone listens; before any subscription, and again after the last
+   * listener left, only what a replaying stream holds.
+   */
   getSnapshot(): StreamSnapshot<T>;
 }
 
@@ -53,6 +56,10 @@ function createStore<T>(stream: Observable<T>): StreamStore<T> {
         if (listeners.size === 0) {
           stop?.();
           stop = undefined;
+          // Nobody heard what comes next: a stream without replay has nothing for a later listener
+          // (a device list of an earlier login must not reach the next one), and a replaying one is
+          // read afresh.
+          snapshot = EMPTY;
           pickedUp = false;
         }
       };

@@ -93,4 +93,23 @@ describe('the store behind it', () => {
     expect(store.getSnapshot()).toEqual({ hasValue: true, value: 4 });
     leave();
   });
+
+  it('hands a stream without replay nothing old once everyone left: a later listener waits for the next event', () => {
+    // A device list published for one login must not reach the screen of the next login.
+    const source = new Subject<string[]>();
+    const store = streamStore(source);
+    const leave = store.subscribe(() => {});
+    source.next(['1 Ferienhaus WT16']);
+    leave();
+    expect(store.getSnapshot()).toEqual({ hasValue: false, value: undefined });
+    let heard = 0;
+    const leaveAgain = store.subscribe(() => {
+      heard += 1;
+    });
+    expect(store.getSnapshot().hasValue).toBe(false);
+    source.next(['1 Haus WT16', '2 Keller WT08']);
+    expect(heard).toBe(1);
+    expect(store.getSnapshot().value).toEqual(['1 Haus WT16', '2 Keller WT08']);
+    leaveAgain();
+  });
 });

@@ -46,6 +46,13 @@ export interface ZarvelButtonProps {
   trailing?: ReactNode;
   fitHeight?: boolean;
   loading?: boolean;
+  /**
+   * The submit button of its form: Enter in the form's fields presses it (the browser's implicit
+   * submission), and a disabled one lets Enter do nothing. Its click runs `onPressed` and holds the
+   * form's own submission back, so the action runs once however it was started; the form's
+   * `onSubmit` only has to keep the page from loading anew.
+   */
+  submit?: boolean;
   /** Content in place of the label (`ZarvelButton.withChild`). */
   child?: ReactNode;
   /** Accessible name when the visible content has none (image buttons always give one). */
@@ -61,6 +68,7 @@ export function ZarvelButton({
   trailing,
   fitHeight = false,
   loading = false,
+  submit = false,
   child,
   ariaLabel,
   style,
@@ -100,10 +108,19 @@ export function ZarvelButton({
       {label ?? ''}
     </span>
   );
+  // The spinner takes the label's place: the label keeps the button's width but is not drawn.
   const labelled = loading ? (
     <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', minWidth: 0 }}>
-      {text}
-      <span style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
+      <span style={{ visibility: 'hidden', display: 'inline-flex', minWidth: 0 }}>{text}</span>
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <span style={{ width: fontSize, height: fontSize, display: 'block' }}>
           <CircularSpinner size={fontSize} color={black} stroke={5} />
         </span>
@@ -118,12 +135,20 @@ export function ZarvelButton({
     : UiDefaults.buttonPadding + 2;
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={`zarvel-button zarvel-${type.toLowerCase()}`}
       disabled={!onPressed}
-      aria-label={ariaLabel}
+      // The hidden label under the spinner still names the button.
+      aria-label={ariaLabel ?? (loading ? label : undefined)}
       aria-busy={loading || undefined}
-      onClick={onPressed}
+      onClick={
+        submit
+          ? (event) => {
+              event.preventDefault();
+              onPressed?.();
+            }
+          : onPressed
+      }
       style={{
         position: 'relative',
         display: 'flex',
@@ -150,9 +175,12 @@ export function ZarvelButton({
   );
 }
 
-ZarvelButton.loading = (label: string, onPressed: (() => void) | undefined, loading: boolean) => (
-  <ZarvelButton label={label} onPressed={onPressed} loading={loading} />
-);
+ZarvelButton.loading = (
+  label: string,
+  onPressed: (() => void) | undefined,
+  loading: boolean,
+  submit = false,
+) => <ZarvelButton label={label} onPressed={onPressed} loading={loading} submit={submit} />;
 
 ZarvelButton.withChild = (
   child: ReactNode,

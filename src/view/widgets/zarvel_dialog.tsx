@@ -134,7 +134,8 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 40,
+        // On a phone the box gets the width: only a content padding of the page shows around it.
+        padding: Math.min(40, UiDefaults.contentPadding),
         boxSizing: 'border-box',
       }}
     >
@@ -151,6 +152,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
           padding: half,
           maxWidth: 560,
           width: '100%',
+          boxSizing: 'border-box',
         }}
       >
         <h2
@@ -175,15 +177,23 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         >
           {dialog.text}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: UiDefaults.elementMargin }}>
-          <div>
+        {/* Two labels too long for one line put the confirm button below the cancel button. */}
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            gap: UiDefaults.elementMargin,
+          }}
+        >
+          <div style={{ maxWidth: '100%' }}>
             <ZarvelButton
               label={dialog.cancelLabel}
               type={ButtonType.SECONDARY}
               onPressed={() => dialog.close(-1, false)}
             />
           </div>
-          <div>
+          <div style={{ maxWidth: '100%' }}>
             <ZarvelButton label={dialog.confirmLabel} onPressed={() => dialog.close(0, true)} />
           </div>
         </div>

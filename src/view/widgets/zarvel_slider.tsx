@@ -96,6 +96,8 @@ export interface ZarvelSliderProps {
   /** Absent: the slider is disabled. */
   onChanged?: ((value: number) => void) | undefined;
   ariaLabel: string;
+  /** What screen readers announce for the value (with its unit); the bare number otherwise. */
+  valueText?: string | undefined;
   /** Width in px of the slider (the screen's content width). */
   width: number;
   visible?: boolean;
@@ -108,6 +110,7 @@ export function ZarvelSlider({
   value,
   onChanged,
   ariaLabel,
+  valueText,
   width,
   visible = true,
 }: ZarvelSliderProps) {
@@ -163,6 +166,7 @@ export function ZarvelSlider({
         type="range"
         className="zarvel-slider-input"
         aria-label={ariaLabel}
+        aria-valuetext={valueText}
         min={min}
         max={max}
         step={step}

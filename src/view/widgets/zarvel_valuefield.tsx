@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { FitText } from './fit_text.tsx';
+import { type FitGroup, FitText } from './fit_text.tsx';
 import { useMetrics, useStream } from './use_stream.ts';
 
 export enum ValueFieldType {
@@ -35,6 +35,10 @@ export interface ZarvelValuefieldProps<T> {
   useButtonHeight?: boolean;
   value?: T | ReactNode;
   visible?: boolean;
+  /** Fits the label at one size with the other labels of the group (the rows of one panel). */
+  labelGroup?: FitGroup | undefined;
+  /** Lets a panel name itself after its rows. */
+  id?: string | undefined;
 }
 
 export function ZarvelValuefield<T>({
@@ -46,6 +50,8 @@ export function ZarvelValuefield<T>({
   useButtonHeight = false,
   value,
   visible = true,
+  labelGroup,
+  id,
 }: ZarvelValuefieldProps<T>) {
   useMetrics();
   const streamed = useStream(stream);
@@ -73,6 +79,7 @@ export function ZarvelValuefield<T>({
   const centred = label === undefined && !stream && !isElement(value);
   return (
     <div
+      id={id}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -94,6 +101,7 @@ export function ZarvelValuefield<T>({
           fontSize={size}
           // Not below the kit's small text: past that the label is cut instead.
           minScale={UiDefaults.smallFontSize / size}
+          group={labelGroup}
           style={{ flex: '1 1 0', fontWeight: 500, color: colors.label }}
         />
       )}

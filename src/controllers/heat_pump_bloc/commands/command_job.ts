@@ -1,5 +1,6 @@
 import { Logger } from '../../../utils/logging.ts';
 import { createKeyValuePair } from '../../mqtt_controller/wire_format.ts';
+import type { PendingValue } from '../../util/stream_entry.ts';
 import type { TaskProcessor } from '../../util/task_processor.ts';
 import type { DeviceLink } from '../link.ts';
 import type { OpenedDevice } from '../opened_device.ts';
@@ -28,6 +29,17 @@ export interface CommandJobOptions {
   responseTimeout_ms?: number;
   /** Called when this job's own attempt runs (not when a newer job with its key replaced it). */
   onRun?: () => void;
+  /** The value the command shows in its cell; taken back when the command finally fails. */
+  shown?: PendingValue | undefined;
+}
+
+/**
+ * A command that finally failed leaves its cell with the device's last known value, not with a value
+ * the device does not have; the cell decides whether a newer value has taken over meanwhile.
+ */
+export function revertOnFailure(ok: boolean, shown: PendingValue | undefined): boolean {
+  if (!ok && shown?.revert()) Logger.info("Command failed; showing the device's value again.");
+  return ok;
 }
 
 /** What the commands of every area share: the job that publishes one command and judges its answer. */
@@ -55,14 +67,15 @@ export class CommandJobs {
       mqttKey = 'RS232',
       responseTimeout_ms = 5000,
       onRun,
+      shown,
     }: CommandJobOptions,
   ): Promise<boolean> {
-    if (command === '') return Promise.resolve(false);
+    if (command === '') return Promise.resolve(revertOnFailure(false, shown));
     const key = jobKey === '' ? `SingleCommand#${commandHash(command)}` : jobKey;
     const payload = createKeyValuePair(mqttKey, command);
     const processor = this.taskProcessor();
     processor.removeAll(key);
-    return processor.schedule({
+    const result = processor.schedule({
       waitForRetry: true,
       delay: delayed ? this.timing.delayMs : 0,
       key,
@@ -83,6 +96,7 @@ export class CommandJobs {
         }
       },
     });
+    return result.then((ok) => revertOnFailure(ok, shown));
   }
 
   /**

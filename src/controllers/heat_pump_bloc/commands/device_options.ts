@@ -1,7 +1,7 @@
 import { Logger } from '../../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../../app_configuration_bloc.ts';
 import { ResourceType } from '../resource.ts';
-import type { ResourceRegistry } from '../resource_registry.ts';
+import { CIRCUIT_COUNT_RANGE, type ResourceRegistry } from '../resource_registry.ts';
 import type { CommandJobs } from './command_job.ts';
 import { containsOk } from './texts.ts';
 
@@ -21,24 +21,31 @@ export class DeviceOptionCommands {
   async setWarmWaterMax(value: number): Promise<boolean> {
     const mqttKey = this.registry.getResourceKey(ResourceType.WARMWATER_MAX);
     if (mqttKey === '') return false;
-    this.registry.resource(ResourceType.WARMWATER_MAX).entry.setValueNow(value);
+    const shown = this.registry.resource(ResourceType.WARMWATER_MAX).entry.setPending(value);
     return this.jobs.addSingleCommandJob(value.toFixed(1), {
       delayed: true,
       jobKey: this.jobs.jobKey('warmWaterMax'),
       retry: true,
       mqttKey,
+      shown,
     });
   }
 
   async setHeatingCircuitCount(count: number): Promise<boolean> {
+    const [lowest, highest] = CIRCUIT_COUNT_RANGE;
+    if (!Number.isInteger(count) || count < lowest || count > highest) {
+      Logger.warn(`No heating circuit count ${count}: it is ${lowest} to ${highest}.`);
+      return false;
+    }
     const mqttKey = this.registry.getResourceKey(ResourceType.HEATING_CIRCUIT_COUNT);
     if (mqttKey === '') return false;
-    this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setValueNow(count);
+    const shown = this.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry.setPending(count);
     return this.jobs.addSingleCommandJob(String(count), {
       delayed: true,
       jobKey: this.jobs.jobKey('heatingCircuitCount'),
       retry: true,
       mqttKey,
+      shown,
     });
   }
 

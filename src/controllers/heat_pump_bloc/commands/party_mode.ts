@@ -12,12 +12,13 @@ export class PartyModeCommands {
 
   async setPartyModeActive(active: boolean): Promise<boolean> {
     const flag = active ? 1 : 0;
-    this.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry.setValueNow(flag);
+    const shown = this.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry.setPending(flag);
     return this.jobs.addSingleCommandJob(`PRT.1=${flag}`, {
       delayed: true,
       jobKey: this.jobs.jobKey('partyMode'),
       retry: true,
       responseCheck: containsOk,
+      shown,
     });
   }
 }

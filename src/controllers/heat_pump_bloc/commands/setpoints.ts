@@ -2,7 +2,7 @@ import { Logger } from '../../../utils/logging.ts';
 import { isWarmWater } from '../../area.ts';
 import { ResourceType, WtType, wtTypeText } from '../resource.ts';
 import type { ResourceRegistry } from '../resource_registry.ts';
-import type { CommandJobs } from './command_job.ts';
+import { type CommandJobs, revertOnFailure } from './command_job.ts';
 import { containsOk, containsOne, roundToTenth, wt08Frame, wt16Number } from './texts.ts';
 
 /** The setpoints of the heating circuits and of the warm water. */
@@ -21,7 +21,7 @@ export class SetpointCommands {
       Logger.warn(`No setpoint of heating circuit ${index}.`);
       return false;
     }
-    resource.entry.setValueNow(v);
+    const shown = resource.entry.setPending(v);
     const jobKey = this.jobs.jobKey(`${index}#setpointNominal`);
     switch (this.registry.family) {
       case WtType.WT16:
@@ -30,28 +30,30 @@ export class SetpointCommands {
           jobKey,
           retry: true,
           responseCheck: containsOk,
+          shown,
         });
       case WtType.WT08:
         if (resource.shortCode === '') {
           Logger.warn(`Heating circuit ${index} has no WT08 setpoint code.`);
-          return false;
+          return revertOnFailure(false, shown);
         }
         return this.jobs.addSingleCommandJob(wt08Frame(resource.shortCode, v), {
           delayed: true,
           jobKey,
           retry: true,
           responseCheck: containsOne,
+          shown,
         });
       default:
         Logger.warn(`No setSetpointNominal implementation for ${wtTypeText(this.registry.family)}.`);
-        return false;
+        return revertOnFailure(false, shown);
     }
   }
 
   async setWarmWaterNominal(value: number): Promise<boolean> {
     Logger.info(`Setting new nominal setpoint for warmwater: ${value}...`);
     const resource = this.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL);
-    resource.entry.setValueNow(value);
+    const shown = resource.entry.setPending(value);
     const jobKey = this.jobs.jobKey('setpointWarmWaterNominal');
     switch (this.registry.family) {
       case WtType.WT16:
@@ -60,6 +62,7 @@ export class SetpointCommands {
           jobKey,
           retry: true,
           responseCheck: containsOk,
+          shown,
         });
       case WtType.WT08:
         return this.jobs.addSingleCommandJob(wt08Frame(resource.shortCode, value), {
@@ -67,10 +70,11 @@ export class SetpointCommands {
           jobKey,
           retry: true,
           responseCheck: containsOne,
+          shown,
         });
       default:
         Logger.warn(`No setWarmWaterNominal implementation for ${wtTypeText(this.registry.family)}.`);
-        return false;
+        return revertOnFailure(false, shown);
     }
   }
 

@@ -1,7 +1,7 @@
 import { Logger } from '../../../utils/logging.ts';
 import { ResourceType, WtType, wtTypeText } from '../resource.ts';
 import type { ResourceRegistry } from '../resource_registry.ts';
-import type { CommandJobs } from './command_job.ts';
+import { type CommandJobs, revertOnFailure } from './command_job.ts';
 import { containsOk } from './texts.ts';
 
 /** Ventilation steps run from 0 (off) to 5 (party). */
@@ -16,16 +16,17 @@ export class VentilationCommands {
 
   async setVentilationStep(step: number): Promise<boolean> {
     Logger.info(`Setting new nominal ventilation step: ${step}...`);
-    this.registry.resource(ResourceType.VENTILATION_STEP_SETTING).entry.setValueNow(step);
+    const shown = this.registry.resource(ResourceType.VENTILATION_STEP_SETTING).entry.setPending(step);
     if (this.registry.family !== WtType.WT16) {
       Logger.warn(`No setVentilationStep implementation for ${wtTypeText(this.registry.family)}.`);
-      return false;
+      return revertOnFailure(false, shown);
     }
     return this.jobs.addSingleCommandJob(`WRG.2=${step}`, {
       delayed: true,
       jobKey: this.jobs.jobKey('setVentilationStep'),
       retry: true,
       responseCheck: containsOk,
+      shown,
     });
   }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
@@ -12,6 +12,7 @@ import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { MenuHeatingCircuitPage } from '../menu_heating_circuit.tsx';
+import { MenuWarmWaterPage } from '../menu_warm_water.tsx';
 import {
   canDecrease,
   canIncrease,
@@ -72,10 +73,10 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     homeHeatingCircuitMax: config.homeHeatingCircuitMax,
   });
 
-  const sliderBox = useRef<HTMLDivElement>(null);
   const [sliderWidth, setSliderWidth] = useState(0);
-  useLayoutEffect(() => {
-    const box = sliderBox.current;
+  // Measured whenever the slider's box comes onto the page: turning the phone removes the slider
+  // and brings it back as a new box.
+  const sliderBox = useCallback((box: HTMLDivElement | null) => {
     if (!box) return;
     const measure = () => setSliderWidth(box.clientWidth);
     measure();
@@ -146,10 +147,14 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             label={typeof areaName === 'string' ? areaName : ''}
             fitHeight
             alignment="center"
-            onPressed={
-              isWarmWater(selected)
-                ? undefined
-                : () => void zarvelNavigator.push(<MenuHeatingCircuitPage circuitIndex={selected} />)
+            onPressed={() =>
+              void zarvelNavigator.push(
+                isWarmWater(selected) ? (
+                  <MenuWarmWaterPage />
+                ) : (
+                  <MenuHeatingCircuitPage selectedHeatingCircuit={selected} />
+                ),
+              )
             }
           />
         </div>
@@ -191,6 +196,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               divisions={sliderDivisions(limits)}
               value={sliderPosition(setpoint, limits)}
               ariaLabel={s.pageHome_Label_Setpoint_C}
+              valueText={`${sliderPosition(setpoint, limits).toFixed(1)} °C`}
               width={Math.max(0, sliderWidth - 2 * padding)}
               onChanged={
                 allowed

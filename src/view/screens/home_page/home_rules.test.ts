@@ -7,6 +7,7 @@ import {
   effectiveError,
   errorText,
   initialArea,
+  msUntilReportOverdue,
   setpointLimits,
   sliderDivisions,
   sliderPosition,
@@ -101,5 +102,22 @@ describe('status', () => {
     expect(effectiveError(fault, true, undefined)).toBeUndefined();
     expect(effectiveError(fault, true, 1)).toBe(fault);
     expect(effectiveError(fault, false, 0)).toBe(fault);
+  });
+});
+
+describe('msUntilReportOverdue', () => {
+  const minute = 60_000;
+  const now = 1_800_000_000_000;
+  it.each([
+    ['no update time yet', undefined, undefined],
+    ['an update time of 0 (cells reset)', 0, undefined],
+    ['a report just now', now, 15 * minute],
+    ['a report 14 minutes ago', now - 14 * minute, minute],
+    ['a report exactly 15 minutes ago', now - 15 * minute, 0],
+    ['a report two days ago', now - 2 * 24 * 60 * minute, 0],
+    // A gateway clock running ahead does not make the device look silent.
+    ['a report stamped 5 minutes ahead', now + 5 * minute, 20 * minute],
+  ])('%s → %s ms', (_case, lastUpdate, expected) => {
+    expect(msUntilReportOverdue(lastUpdate, now)).toBe(expected);
   });
 });

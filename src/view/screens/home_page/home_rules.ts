@@ -112,3 +112,23 @@ export function effectiveError(
   if (!isWt08) return error;
   return errorPresent !== undefined && errorPresent !== 0 ? error : undefined;
 }
+
+/**
+ * How long a device may stay silent before the home screen says so. A working gateway reports
+ * whenever a value changes, which the outside temperature alone does every few minutes; three
+ * times that rhythm keeps a quiet but healthy device clear of the hint.
+ */
+export const REPORT_OVERDUE_MS = 15 * 60_000;
+
+/**
+ * Milliseconds until the device's silence becomes overdue (0 when it already is); undefined while
+ * no update time is known, which is nothing to warn about.
+ */
+export function msUntilReportOverdue(
+  lastUpdate: number | undefined,
+  now: number,
+  limitMs = REPORT_OVERDUE_MS,
+): number | undefined {
+  if (lastUpdate === undefined || !(lastUpdate > 0)) return undefined;
+  return Math.max(0, lastUpdate + limitMs - now);
+}

@@ -1,21 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorCode } from '../../../controllers/area.ts';
-import type { DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
+import type { DeviceRef, DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
+import { Fade } from '../../widgets/fade.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useStream } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { RouteNames, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
 import { ControlRegion } from './control_region.tsx';
 import { effectiveError, initialArea } from './home_rules.ts';
 import { NeverConnectedView } from './never_connected_view.tsx';
+import { ReportWatch } from './report_watch.tsx';
 import { StatePanel } from './state_panel.tsx';
 import { StatusButton } from './status_button.tsx';
 
@@ -26,10 +28,16 @@ export interface HomePageProps {
   tags: readonly string[];
 }
 
-const FADE = 'opacity 500ms ease';
 const NO_AREAS: readonly number[] = [];
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Back to the home screen, which a new one for `device` replaces (a device attached by QR code). */
+function openDevice({ name, token, id, tags }: DeviceRef): void {
+  zarvelNavigator.popUntil(RouteNames.HOME);
+  const page = <HomePage name={name} token={token} id={id} tags={tags} />;
+  void zarvelNavigator.pushReplacement(page, { name: RouteNames.HOME });
+}
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
 export function HomePage(props: HomePageProps) {
@@ -101,19 +109,22 @@ export function HomePage(props: HomePageProps) {
   };
 
   const openMainMenu = async () => {
-    const result = await zarvelNavigator.push<number>(<MainMenuPage selectedHeatingCircuit={selected} />);
+    const result = await zarvelNavigator.push<number>(
+      <MainMenuPage selectedHeatingCircuit={selected} openDevice={openDevice} />,
+    );
     if (typeof result === 'number') setChosen(result);
   };
 
   const showControls = !loading && !neverConnected && !hideControls;
   const padding = UiDefaults.contentPadding;
+  const landscape = UiDefaults.isLandscape;
 
   return (
     <BasePage
       body={
         <div style={{ position: 'relative', height: '100%' }}>
-          <div
-            aria-hidden={!loading || undefined}
+          <Fade
+            shown={loading}
             style={{
               position: 'absolute',
               inset: 0,
@@ -122,9 +133,6 @@ export function HomePage(props: HomePageProps) {
               justifyContent: 'center',
               alignItems: 'center',
               padding,
-              opacity: loading ? 1 : 0,
-              transition: FADE,
-              pointerEvents: loading ? undefined : 'none',
             }}
           >
             <div role="status" style={{ fontSize: UiDefaults.fontSize }}>
@@ -136,32 +144,30 @@ export function HomePage(props: HomePageProps) {
               minScale={1 / 3}
               style={{ fontWeight: 900, width: '100%', textAlign: 'center' }}
             />
-          </div>
-          <div
-            aria-hidden={loading || undefined}
-            inert={loading}
-            // On short landscape windows the rows would be cut off; they scroll instead.
-            style={{ height: '100%', overflowY: 'auto', opacity: loading ? 0 : 1, transition: FADE }}
-          >
-            {loading ? null : (
-              <>
+          </Fade>
+          <Fade shown={!loading} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {/* The status button stays put; below it, what does not fit scrolls on its own. */}
+            {/* On a phone on its side, a hint about a silent device stands beside the button. */}
+            <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
-                {neverConnected ? (
-                  <NeverConnectedView deviceName={name} onRetry={retry} />
-                ) : hideControls ? null : (
-                  <StatePanel area={selected} />
-                )}
-              </>
-            )}
-          </div>
+              </div>
+              {allowed ? <ReportWatch beside={landscape} /> : null}
+            </div>
+            <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+              {neverConnected ? (
+                <NeverConnectedView deviceName={name} onRetry={retry} />
+              ) : hideControls ? null : (
+                <StatePanel area={selected} />
+              )}
+            </div>
+          </Fade>
         </div>
       }
       aboveFooter={
-        showControls ? (
-          <div style={{ opacity: loading ? 0 : 1, transition: FADE }}>
-            <ControlRegion areas={areas} selected={selected} onSelect={setChosen} allowed={allowed} />
-          </div>
-        ) : null
+        <Fade shown={showControls}>
+          <ControlRegion areas={areas} selected={selected} onSelect={setChosen} allowed={allowed} />
+        </Fade>
       }
       footer={
         <ZarvelNavigationButton

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { useFitGroup } from '../../widgets/fit_text.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 
 /** The white panel of the selected area's temperatures (and humidity for ventilation). */
@@ -22,59 +23,81 @@ export function StatePanel({ area }: { area: number }) {
     [bloc, area],
   );
   const padding = UiDefaults.extraVerticalMargin;
-  const circuit = isHeatingCircuit(area);
+  const labels = useFitGroup();
+  const id = useId();
+  const rows = [
+    {
+      key: 'outside',
+      label: s.pageHome_Label_OutsideTemperature,
+      stream: streams.outside,
+      suffix: ' °C',
+      shown: true,
+    },
+    {
+      key: 'room',
+      label: s.pageHome_Label_RoomTemperature,
+      stream: streams.room,
+      suffix: ' °C',
+      shown: true,
+    },
+    {
+      key: 'warmWater',
+      label: s.pageHome_Label_WarmWaterTemperature,
+      stream: streams.warmWater,
+      suffix: ' °C',
+      shown: isWarmWater(area),
+    },
+    {
+      key: 'flowNominal',
+      label: s.pageHome_Label_HeatingCircuitTemperature,
+      stream: streams.flowNominal,
+      suffix: ' °C',
+      shown: isHeatingCircuit(area),
+    },
+    {
+      key: 'flowActual',
+      label: s.pageHome_Label_FlowTemperatureActual,
+      stream: streams.flowActual,
+      suffix: ' °C',
+      shown: isHeatingCircuit(area),
+    },
+    {
+      key: 'humidity',
+      label: s.pageHome_Label_HumidityExhaustAir,
+      stream: streams.humidity,
+      suffix: ' %rH',
+      shown: isVentilation(area),
+    },
+  ].filter((row) => row.shown);
+  // On a phone on its side the rows stand in two columns: one column would not fit its height.
+  const columns = UiDefaults.isLandscape ? 2 : 1;
   return (
     <section
-      aria-label={s.pageHome_Label_OutsideTemperature}
+      // Named after all its rows, labels and values, as they stand.
+      aria-labelledby={rows.map((row) => `${id}-${row.key}`).join(' ')}
       style={{
         background: UiDefaults.foregroundColor,
         border: `1px solid ${UiDefaults.foregroundColor}`,
         borderRadius: UiDefaults.borderRadius,
         margin: `${UiDefaults.heightPt2CssPt(55)}px ${UiDefaults.contentPadding}px`,
         padding: `0 ${UiDefaults.contentPadding}px`,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: UiDefaults.contentPadding * 2,
       }}
     >
-      <ZarvelValuefield
-        label={s.pageHome_Label_OutsideTemperature}
-        stream={streams.outside}
-        suffix=" °C"
-        type={ValueFieldType.BLACK_GRAY}
-        padding={padding}
-      />
-      <ZarvelValuefield
-        label={s.pageHome_Label_RoomTemperature}
-        stream={streams.room}
-        suffix=" °C"
-        padding={padding}
-      />
-      <ZarvelValuefield
-        label={s.pageHome_Label_WarmWaterTemperature}
-        stream={streams.warmWater}
-        suffix=" °C"
-        padding={padding}
-        visible={isWarmWater(area)}
-      />
-      <ZarvelValuefield
-        label={s.pageHome_Label_HeatingCircuitTemperature}
-        stream={streams.flowNominal}
-        suffix=" °C"
-        padding={padding}
-        visible={circuit}
-      />
-      <ZarvelValuefield
-        label={s.pageHome_Label_FlowTemperatureActual}
-        stream={streams.flowActual}
-        suffix=" °C"
-        padding={padding}
-        visible={circuit}
-      />
-      <ZarvelValuefield
-        label={s.pageHome_Label_HumidityExhaustAir}
-        stream={streams.humidity}
-        suffix=" %rH"
-        padding={padding}
-        visible={isVentilation(area)}
-      />
+      {rows.map((row) => (
+        <ZarvelValuefield
+          key={row.key}
+          id={`${id}-${row.key}`}
+          label={row.label}
+          stream={row.stream}
+          suffix={row.suffix}
+          type={ValueFieldType.BLACK_GRAY}
+          padding={padding}
+          labelGroup={labels}
+        />
+      ))}
     </section>
   );
 }

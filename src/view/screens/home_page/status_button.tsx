@@ -5,6 +5,7 @@ import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useStream } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
@@ -42,21 +43,22 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
         alt=""
         style={{ width: icon, height: icon, flex: 'none' }}
       />
-      <span
+      {/* The title gives way to the date and time: it shrinks, and is cut when even that fails. */}
+      <FitText
+        text={title}
+        fontSize={UiDefaults.heightPt2CssPt(101.5)}
+        minScale={0.5}
         style={{
+          flex: '1 1 0',
           marginLeft: UiDefaults.elementMargin * 2,
+          marginRight: UiDefaults.elementMargin,
           fontWeight: 900,
-          fontSize: UiDefaults.heightPt2CssPt(101.5),
           color: UiDefaults.backgroundColor,
-          whiteSpace: 'nowrap',
-          flex: 'none',
         }}
-      >
-        {title}
-      </span>
+      />
       <span
         style={{
-          marginLeft: 'auto',
+          flex: '0 0 auto',
           paddingTop: UiDefaults.heightPt2CssPt(12),
           maxWidth: UiDefaults.widthPt2CssPt(400),
           minWidth: 0,
@@ -85,14 +87,18 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
           </span>
         ) : (
           <>
-            <span
-              style={{ color: UiDefaults.smallGreyOnWhiteColor, fontSize: UiDefaults.heightPt2CssPt(50) }}
-            >
-              {date}
-            </span>
-            <span style={{ color: grey, fontSize: UiDefaults.heightPt2CssPt(87), whiteSpace: 'nowrap' }}>
-              {time}
-            </span>
+            <FitText
+              text={date}
+              fontSize={UiDefaults.heightPt2CssPt(50)}
+              minScale={0.7}
+              style={{ maxWidth: '100%', color: UiDefaults.smallGreyOnWhiteColor }}
+            />
+            <FitText
+              text={time}
+              fontSize={UiDefaults.heightPt2CssPt(87)}
+              minScale={0.7}
+              style={{ maxWidth: '100%', color: grey }}
+            />
           </>
         )}
       </span>

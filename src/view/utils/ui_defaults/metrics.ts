@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 
 const DESIGN_WIDTH = 1440;
 const DESIGN_HEIGHT = 2960;
+const MIN_STRIP_HEIGHT = 4;
 
 /** The window as the kit sees it: physical pixels, the pixel ratio and the top system inset. */
 export interface ScreenMetrics {
@@ -121,21 +122,27 @@ export const Metrics = {
   get extraVerticalMargin(): number {
     return Metrics.isLandscape ? 0 : Metrics.elementMargin / 2;
   },
-  /** The height scale applied twice: the strip stays a hairline on small windows. */
+  /**
+   * The height scale applied twice, but never below 4: on a phone the scaled strip is under 3 px,
+   * too thin to see, and it is the only sign of a command waiting for its delay or its retry.
+   */
   get progressStripHeight(): number {
     const s = logicalHeight() / DESIGN_HEIGHT;
-    return 30 * s * s;
+    return Math.max(MIN_STRIP_HEIGHT, 30 * s * s);
   },
+  /** Black between the footer's rule and the strip, so that the white bar does not merge with it. */
+  progressStripGap: 2,
   get ruleWidth(): number {
     return Metrics.heightPt2CssPt(6.563);
   },
   get headerLogoHeight(): number {
     return Metrics.heightPt2CssPt(568.287, true);
   },
-  /** Rule, strip, the padding above and below the footer box, and the box: what a toast covers. */
+  /** Rule, strip and its gap, the padding above and below the footer box, and the box: what a toast covers. */
   get footerHeight(): number {
     const below = Metrics.contentPadding * (Metrics.isLandscape ? 1 : 2);
-    return Metrics.footerSize + Metrics.progressStripHeight + Metrics.contentPadding + below;
+    const strip = Metrics.progressStripGap + Metrics.progressStripHeight;
+    return Metrics.footerSize + strip + Metrics.contentPadding + below;
   },
 
   /** Sliders need room: always in portrait, in landscape only on windows over 1000 physical pixels. */

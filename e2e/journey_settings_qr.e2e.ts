@@ -1,0 +1,72 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { writeQrVideo } from './journey_fake_camera.ts';
+import { DEMO, field, valueRow } from './journey_helpers.ts';
+import {
+  back,
+  gatewayValue,
+  openMainMenu,
+  openOnlyDevice,
+  openSettings,
+  settingsEntry,
+} from './menu_helpers.ts';
+
+// Chromium's fake camera shows the QR code printed on a new device. The video is written when the
+// file loads, before this worker starts its browser with it.
+const device = DEMO.unclaimed.newD;
+const home = DEMO.devices.scannerHome;
+const video = join(tmpdir(), `qiv-qr-${process.pid}-${device.key}.y4m`);
+writeQrVideo(video, device.qrAes);
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+    args: [
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+test('a device scanned in the settings takes the home screen’s place and stays connected', async ({
+  page,
+}) => {
+  await openOnlyDevice(page, DEMO.users.scanner.email);
+  await expect(page.getByText(home.name)).toHaveCount(1);
+  await openSettings(page);
+  await settingsEntry(page, 'Scan QR Code').click();
+
+  // The replaced screen fades out and is gone (while it fades, it still shows its own values); one
+  // home screen is left, the new device's, named by the cloud.
+  await expect(page.getByText(home.name)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText(device.name)).toHaveCount(1);
+  const outside = valueRow(page, 'Outside Temperature');
+  await expect(outside).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
+  // Its link is up and stays up: a value the heat pump reports reaches the screen (asked again until
+  // the subscription, sent as the screen opened, has reached the broker).
+  await expect(async () => {
+    await gatewayValue(device.token, 'MLT.1.3', 23.5);
+    await expect(valueRow(page, 'Setpoint °C')).toContainText('23.5', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+
+  // The menus now belong to the new device.
+  await openSettings(page);
+  await expect(settingsEntry(page, 'Serial Number')).toContainText(device.name);
+  // The attached device is the user's, with admin access: the permission entries are offered.
+  await expect(settingsEntry(page, 'Grant Permission')).toBeVisible();
+  await back(page);
+  await back(page);
+  await expect(outside).toBeVisible();
+  await openMainMenu(page);
+  await back(page);
+  await expect(page.getByText(device.name)).toHaveCount(1);
+
+  // Below the home screen lies what lay below the replaced one: here the login, since the account's
+  // single device had opened in place of the device list.
+  await page.goBack();
+  await expect(field(page, 'E-mail')).toBeVisible();
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { S } from '../../generated/l10n.ts';
+import { Logger } from '../../utils/logging.ts';
+import { useRegistry } from '../registry_context.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { Entry, OptionPage } from './option_page.tsx';
+
+/**
+ * The user's expert mode. A switch shows the requested state at once; when it fails, the screen says
+ * so and shows the state the user record holds then, so that it never claims a mode that is not set.
+ */
+export function ExpertModePage() {
+  const s = S.current;
+  const loginBloc = useRegistry().loginBloc;
+  const [active, setActive] = useState(() => loginBloc.user?.isExpert ?? false);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = (request: number, flag: boolean) => {
+    if (mounted.current && latest.current === request) setActive(flag);
+  };
+
+  const switchTo = async (flag: boolean) => {
+    const request = ++latest.current;
+    const before = active;
+    setActive(flag);
+    let ok = false;
+    try {
+      ok = (await loginBloc.setExpertModeTag(flag)) === true;
+    } catch (error) {
+      Logger.warn(`Expert mode change failed: ${String(error)}`);
+    }
+    if (ok) return;
+    UiDefaults.showError(s.pageExpertMode_Error_SetFailed);
+    // What the record holds now; the state shown before when even that cannot be read.
+    try {
+      const user = await loginBloc.checkUser();
+      show(request, user ? user.isExpert : before);
+    } catch (error) {
+      Logger.warn(`Could not read the user record: ${String(error)}`);
+      show(request, before);
+    }
+  };
+
+  const margin = UiDefaults.elementMargin;
+  return (
+    <OptionPage>
+      <div
+        role="status"
+        style={{ fontSize: UiDefaults.titleSize, fontWeight: 700, textAlign: 'center', marginBottom: margin }}
+      >
+        {active ? s.pageExpertMode_Text_Active : s.pageExpertMode_Text_Inactive}
+      </div>
+      <p style={{ fontSize: UiDefaults.fontSize, textAlign: 'center', margin: 0 }}>
+        {s.pageExpertMode_Description}
+      </p>
+      <div style={{ height: 2 * margin }} />
+      <Entry>
+        <ZarvelButton
+          label={s.pageExpertMode_Label_Active}
+          type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          onPressed={() => void switchTo(true)}
+        />
+      </Entry>
+      <Entry>
+        <ZarvelButton
+          label={s.pageExpertMode_Label_Inactive}
+          type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
+          onPressed={() => void switchTo(false)}
+        />
+      </Entry>
+    </OptionPage>
+  );
+}

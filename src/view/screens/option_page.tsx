@@ -1,0 +1,51 @@
+// The frame the menus and the device option screens share: a scrollable column of full-width entries
+// under the logo, and the back arrow in the footer.
+import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { BasePage } from '../widgets/base_page.tsx';
+import { Images } from '../widgets/images.ts';
+import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+
+export interface OptionPageProps {
+  children: ReactNode;
+  /** The result the back arrow closes the screen with; none by default. */
+  result?: unknown;
+  /** Puts the content at the bottom of the screen, near the thumb. */
+  bottomAligned?: boolean;
+}
+
+export function OptionPage({ children, result, bottomAligned = false }: OptionPageProps) {
+  const padding = UiDefaults.contentPadding;
+  return (
+    <BasePage
+      scrollable
+      body={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: bottomAligned ? 'flex-end' : 'flex-start',
+            flex: '1 0 auto',
+            padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
+          }}
+        >
+          {children}
+        </div>
+      }
+      footer={
+        <ZarvelNavigationButton
+          image={Images.icon_back}
+          ariaLabel={S.current.generalBack}
+          onPressed={() => zarvelNavigator.pop(result)}
+        />
+      }
+    />
+  );
+}
+
+/** One entry of a list, with the list's gap below it. */
+export function Entry({ children }: { children: ReactNode }) {
+  return <div style={{ marginBottom: UiDefaults.elementMargin }}>{children}</div>;
+}

@@ -1,0 +1,57 @@
+import { S } from '../../generated/l10n.ts';
+import { Logger } from '../../utils/logging.ts';
+import { useRegistry } from '../registry_context.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { Images } from '../widgets/images.ts';
+import { useStream } from '../widgets/use_stream.ts';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { Entry, OptionPage } from './option_page.tsx';
+
+/** Party mode on or off; the buttons follow the device's value as it reports it. */
+export function PartyModePage() {
+  const s = S.current;
+  const bloc = useRegistry().heatpumpBloc;
+  const value = useStream(bloc.streamPartyModeActive).value;
+  const active = typeof value === 'number' && value > 0;
+
+  const set = (flag: boolean) => {
+    bloc.setPartyModeActive(flag).then(
+      (ok) => {
+        if (ok !== true) UiDefaults.showError(s.pagePartyMode_Error_SetFailed);
+      },
+      (error: unknown) => {
+        Logger.warn(`Party mode command failed: ${String(error)}`);
+        UiDefaults.showError(s.pagePartyMode_Error_SetFailed);
+      },
+    );
+  };
+
+  const icon = UiDefaults.minButtonHeight;
+  return (
+    <OptionPage>
+      <Entry>
+        <ZarvelButton
+          label={s.pagePartyMode_Label_PartyModeActive}
+          type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          onPressed={() => set(true)}
+          trailing={
+            <img
+              src={active ? Images.icon_partymode : Images.icon_partymode_inv}
+              alt=""
+              width={icon}
+              height={icon}
+              style={{ display: 'block', flex: 'none' }}
+            />
+          }
+        />
+      </Entry>
+      <Entry>
+        <ZarvelButton
+          label={s.pagePartyMode_Label_PartyModeInactive}
+          type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
+          onPressed={() => set(false)}
+        />
+      </Entry>
+    </OptionPage>
+  );
+}
