@@ -44,7 +44,7 @@ test("of two new accounts one after the other, the second never opens the first 
   const password = 'Fresh#2024';
   // The first account has one device, attached over the cloud API as the app attaches one.
   const first = await freshAccount('first', password);
-  const device = DEMO.unclaimed.newC;
+  const device = DEMO.unclaimed.newE;
   await attachDevice(await restToken(first, password), first, device.token);
   await login(page, first, password);
   await afterLogin(page, page.getByText(device.name, { exact: true }));

@@ -17,7 +17,7 @@ test('a session the cloud ends leads from the next cloud call to the login scree
   // An account of its own with two devices: ending its sessions touches no other journey.
   const password = 'Fresh#2024';
   const email = await freshAccount('ended', password);
-  const [one, other] = [DEMO.unclaimed.newC, DEMO.unclaimed.newB];
+  const [one, other] = [DEMO.unclaimed.newF, DEMO.unclaimed.newG];
   const accessToken = await restToken(email, password);
   for (const device of [one, other]) await attachDevice(accessToken, email, device.token);
   const first = page.getByRole('button', { name: one.name, exact: true });

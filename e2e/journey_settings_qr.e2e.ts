@@ -63,7 +63,12 @@ test('a device scanned in the settings takes the home screen’s place and stays
   await expect(outside).toBeVisible();
   await openMainMenu(page);
   await back(page);
-  await expect(page.getByText(device.name)).toHaveCount(1);
+  // Still the new device's home screen: its settings name it.
+  await openSettings(page);
+  await expect(settingsEntry(page, 'Serial Number')).toContainText(device.name);
+  await back(page);
+  await back(page);
+  await expect(outside).toBeVisible();
 
   // Below the home screen lies what lay below the replaced one: here the login, since the account's
   // single device had opened in place of the device list.

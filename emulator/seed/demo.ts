@@ -290,6 +290,28 @@ function build() {
       owner: null,
       modelId: MODELS.home16.id,
     }),
+    /** Claimed by the journeys that need a device of a fresh account's own. */
+    newE: device('newE', {
+      name: '1 Waldhaus WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
+    newF: device('newF', {
+      name: '1 Seehaus WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
+    newG: device('newG', {
+      name: '2 Berghof WT08',
+      family: 'WT08',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home08.id,
+    }),
     /** Attached from the settings by its QR code. */
     newD: device('newD', {
       name: '1 Carport WT16',
