@@ -7,6 +7,7 @@ import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
+import type { HeatingCurveBloc } from '../src/controllers/heating_curve_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
 import type { ThingDto } from '../src/controllers/thing_dto.ts';
@@ -71,6 +72,9 @@ export function demoRegistry(): AppRegistry {
       throw new Error(NO_DEVICE);
     },
     get deviceSession(): DeviceSession {
+      throw new Error(NO_DEVICE);
+    },
+    get heatingCurveBloc(): HeatingCurveBloc {
       throw new Error(NO_DEVICE);
     },
     loadedHeatpumpBloc: undefined,

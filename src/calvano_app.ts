@@ -4,6 +4,7 @@ import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
+import { HeatingCurveBloc } from './controllers/heating_curve_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
@@ -32,6 +33,7 @@ export interface AppRegistry {
   readonly loginBloc: LoginBloc;
   readonly registrationBloc: RegistrationBloc;
   readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
+  readonly heatingCurveBloc: HeatingCurveBloc;
 }
 
 type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
@@ -52,6 +54,7 @@ export class CalvanoApp {
   private static _loginBloc: LoginBloc | undefined;
   private static _registrationBloc: RegistrationBloc | undefined;
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
+  private static _heatingCurveBloc: HeatingCurveBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
 
   /** The lifecycle observer; absent until `start`. */
@@ -155,6 +158,15 @@ export class CalvanoApp {
       () => CalvanoApp.authorizationBloc,
     );
     return CalvanoApp._heatpumpSelectionBloc;
+  }
+
+  /** Its device service is reached on use: the heating curve screen opens only on an opened device. */
+  static get heatingCurveBloc(): HeatingCurveBloc {
+    CalvanoApp._heatingCurveBloc ??= new HeatingCurveBloc(
+      new Subject<boolean>(),
+      () => CalvanoApp.heatpumpBloc,
+    );
+    return CalvanoApp._heatingCurveBloc;
   }
 
   /** Creates the lifecycle observer and starts the task processor's loop; later calls do nothing. */

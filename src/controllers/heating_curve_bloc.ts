@@ -1,0 +1,138 @@
+// The heating curve of a heating circuit: its gradient and offset as the cloud last recorded them
+// (with the circuit's room nominal temperature, which shapes the curve too), and writing the two
+// parameters to the device.
+import type { Subject } from 'rxjs';
+import { Logger } from '../utils/logging.ts';
+import { Bloc } from './bloc.ts';
+import type { HeatpumpBloc } from './heat_pump_bloc/index.ts';
+import { isRecord, tryDecodeJson } from './util/json.ts';
+import { shortThingUrl } from './util/log_text.ts';
+import { Rest, sendRequest } from './util/rest.ts';
+
+/** How often the recorded values are asked for before the defaults stand. */
+const LOAD_TRIES = 5;
+
+/** The three values that make a circuit's heating curve. */
+export class HeatingCurveData {
+  constructor(
+    public offset = 0,
+    public gradient = 0.75,
+    public nominalTemperature = 22,
+  ) {}
+
+  toString(): string {
+    return `Offset: ${this.offset}, Gradient: ${this.gradient}, Nominal Temperature: ${this.nominalTemperature}`;
+  }
+}
+
+/** The device keys of circuit `index` (0 is circuit 1). */
+export function heatingCurveKeys(index: number): { gradient: string; offset: string; nominal: string } {
+  const n = index + 1;
+  return { gradient: `MLT.${n}.9.1`, offset: `MLT.${n}.9.2`, nominal: `MLT.${n}.3` };
+}
+
+/** `value` with exactly `decimals` decimals; a value that rounds to zero reads without a minus sign. */
+export function decimalText(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  return Number(text) === 0 ? (0).toFixed(decimals) : text;
+}
+
+/**
+ * The curve's values from a recorded-values answer (a list of `key` and `values`). Number values of
+ * the wanted keys are taken, a later one over an earlier one; a key listed without values is no longer
+ * wanted. Whatever is not found keeps its default.
+ */
+export function readHeatingCurveValues(
+  decoded: unknown,
+  keys: ReturnType<typeof heatingCurveKeys>,
+): HeatingCurveData {
+  const data = new HeatingCurveData();
+  const wanted = new Set([keys.gradient, keys.offset, keys.nominal]);
+  if (!Array.isArray(decoded)) return data;
+  for (const element of decoded) {
+    if (!isRecord(element) || typeof element.key !== 'string' || !wanted.has(element.key)) continue;
+    const values = element.values;
+    if (!Array.isArray(values)) continue;
+    if (values.length === 0) {
+      wanted.delete(element.key);
+      continue;
+    }
+    for (const recorded of values) {
+      const value = isRecord(recorded) ? recorded.value : undefined;
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      if (element.key === keys.gradient) data.gradient = value;
+      else if (element.key === keys.offset) data.offset = value;
+      else data.nominalTemperature = value;
+    }
+  }
+  return data;
+}
+
+/** What the heating curve needs of the device service. */
+export type HeatingCurveDevice = Pick<HeatpumpBloc, 'isWt16' | 'setDoubleResourceValue' | 'device'>;
+
+/** Loads and saves heating curves; it keeps no state of its own. Only WT16 devices have one. */
+export class HeatingCurveBloc extends Bloc {
+  constructor(
+    loading: Subject<boolean>,
+    private readonly _device: () => HeatingCurveDevice,
+  ) {
+    super(loading);
+  }
+
+  /**
+   * The curve of circuit `index` as last recorded; the defaults when the cloud does not answer 200
+   * within five tries or holds no values. A request that fails on the way (no network) rejects, so
+   * that the screen can say so rather than show a curve that was never read.
+   */
+  async loadHeatingCurveData(index: number): Promise<HeatingCurveData> {
+    const device = this._device();
+    // Other families have no heating curve keys: there is nothing to ask the cloud for.
+    if (!device.isWt16()) return new HeatingCurveData();
+    const keys = heatingCurveKeys(index);
+    const url = Rest.API_PATH_FETCH_ALLRESOURCES(device.device.token, [
+      keys.gradient,
+      keys.offset,
+      keys.nominal,
+    ]);
+    Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
+    this.setIsLoading(true);
+    try {
+      for (let attempt = 0; attempt < LOAD_TRIES; attempt++) {
+        const response = await sendRequest('GET', url);
+        Logger.debug(`Status: ${response.status}`);
+        if (response.status !== 200) continue;
+        const decoded = tryDecodeJson(response.body);
+        if (!Array.isArray(decoded)) Logger.warn('Heating curve values are not a list; using the defaults.');
+        return readHeatingCurveValues(decoded, keys);
+      }
+      Logger.warn(`No heating curve values after ${LOAD_TRIES} tries; using the defaults.`);
+      return new HeatingCurveData();
+    } finally {
+      this.setIsLoading(false);
+    }
+  }
+
+  /**
+   * Writes the gradient (two decimals), then, once the device accepted it, the offset (one decimal).
+   * True when the device accepted both; a refused gradient leaves the offset unwritten.
+   */
+  async saveHeatingCurveData(index: number, offset: number, gradient: number): Promise<boolean> {
+    const device = this._device();
+    if (!device.isWt16()) return false;
+    const keys = heatingCurveKeys(index);
+    this.setIsLoading(true);
+    try {
+      if (!(await device.setDoubleResourceValue(keys.gradient, decimalText(gradient, 2)))) return false;
+      return await device.setDoubleResourceValue(keys.offset, decimalText(offset, 1));
+    } catch (error) {
+      // The device may have taken the value although its confirmation could not be published.
+      Logger.warn(
+        `Saving the heating curve failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
+    } finally {
+      this.setIsLoading(false);
+    }
+  }
+}

@@ -1,0 +1,142 @@
+// The heating curve screen's rules: the curve, the chart's lines and labels, the steps and limits of
+// the two parameters, and when leaving has something to save.
+import { decimalText } from '../../../controllers/heating_curve_bloc.ts';
+
+export const OFFSET_STEP = 0.5;
+export const OFFSET_LIMITS = { min: -100, max: 100 } as const;
+export const GRADIENT_STEP = 0.01;
+export const GRADIENT_LIMITS = { min: 0.1, max: 1.5 } as const;
+
+/** The chart's x runs from 0 to 30 and stands for the outside temperature 15 − x (15 °C at the left). */
+export const CHART_X = { min: 0, max: 30 } as const;
+/** The chart's y is the flow temperature. */
+export const CHART_Y = { min: 20, max: 80 } as const;
+/** Grid lines and axis labels. */
+export const GRID_STEP = 5;
+/** The grid line drawn dashed. */
+export const MARKED_FLOW = 60;
+/** The gradients of the two grey reference curves. */
+export const REFERENCE_GRADIENTS = [0.1, 1.5] as const;
+
+/** The curve's parameters: nominal room temperature N, gradient G and offset O. */
+export interface CurveParameters {
+  nominal: number;
+  gradient: number;
+  offset: number;
+}
+
+/** The flow temperature at outside temperature `outside`: F(T) = N + G × (N − T) + O. */
+export function flowTemperature({ nominal, gradient, offset }: CurveParameters, outside: number): number {
+  return nominal + gradient * (nominal - outside) + offset;
+}
+
+export const xOfOutside = (outside: number): number => 15 - outside;
+export const outsideOfX = (x: number): number => 15 - x;
+
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+/** The outside temperatures whose points carry a value label. */
+export const LABELLED_OUTSIDE = [10, 0, -10] as const;
+
+/** The curve's points at the outside temperatures N, 10, 0, −10 and −15 °C. */
+export function curvePoints(curve: CurveParameters): ChartPoint[] {
+  return [curve.nominal, 10, 0, -10, -15].map((outside) => ({
+    x: xOfOutside(outside),
+    y: flowTemperature(curve, outside),
+  }));
+}
+
+/** The labelled points, each with its label text. */
+export function labelledPoints(
+  curve: CurveParameters,
+): Array<ChartPoint & { outside: number; text: string }> {
+  return LABELLED_OUTSIDE.map((outside) => {
+    const y = flowTemperature(curve, outside);
+    return { outside, x: xOfOutside(outside), y, text: flowText(y) };
+  });
+}
+
+export interface ChartColumns {
+  /** Ascending. */
+  xs: number[];
+  /** Each line's y at every x; null where the line does not reach. */
+  lower: (number | null)[];
+  upper: (number | null)[];
+  curve: number[];
+}
+
+/**
+ * The chart's lines over shared x values: the two references, which start at T = N, and the curve
+ * through its five points (a straight line, since F is linear in T).
+ */
+export function chartColumns(curve: CurveParameters): ChartColumns {
+  const xs = [...new Set(curvePoints(curve).map((p) => p.x))].sort((a, b) => a - b);
+  const start = xOfOutside(curve.nominal);
+  const reference = (gradient: number) =>
+    xs.map((x) =>
+      x < start ? null : flowTemperature({ nominal: curve.nominal, gradient, offset: 0 }, outsideOfX(x)),
+    );
+  const [lowerGradient, upperGradient] = REFERENCE_GRADIENTS;
+  return {
+    xs,
+    lower: reference(lowerGradient),
+    upper: reference(upperGradient),
+    curve: xs.map((x) => flowTemperature(curve, outsideOfX(x))),
+  };
+}
+
+/** The grid and label positions of an axis range. */
+export function gridValues(range: { min: number; max: number }): number[] {
+  const values: number[] = [];
+  for (let v = range.min; v <= range.max; v += GRID_STEP) values.push(v);
+  return values;
+}
+
+/** A bottom axis label: the outside temperature 15 − x without decimals. */
+export const outsideLabel = (x: number): string => `${decimalText(outsideOfX(x), 0)}°C`;
+/** A left axis label: the flow temperature without decimals. */
+export const flowLabel = (y: number): string => `${decimalText(y, 0)}°C`;
+/** A point's value label. */
+export const flowText = (y: number): string => `${decimalText(y, 1)} °C`;
+
+export const offsetText = (offset: number): string => `${decimalText(offset, 1)} °C`;
+export const gradientText = (gradient: number): string => decimalText(gradient, 2);
+
+/**
+ * Whether a step of `direction` is allowed: while the value is inside the limit on that side. The
+ * value is judged as shown (and as it would be sent), so that a step sum a hair off a limit does not
+ * let one more step past it.
+ */
+export function canStep(
+  value: number,
+  direction: 1 | -1,
+  limits: { min: number; max: number },
+  decimals: number,
+): boolean {
+  const shown = Number(value.toFixed(decimals));
+  return direction > 0 ? shown < limits.max : shown > limits.min;
+}
+
+export const canStepOffset = (offset: number, direction: 1 | -1): boolean =>
+  canStep(offset, direction, OFFSET_LIMITS, 1);
+export const canStepGradient = (gradient: number, direction: 1 | -1): boolean =>
+  canStep(gradient, direction, GRADIENT_LIMITS, 2);
+
+/** The values as loaded and as edited. */
+export interface CurveEdit {
+  loadedOffset: number;
+  offset: number;
+  loadedGradient: number;
+  gradient: number;
+}
+
+/** Something to save: the gradient differs at two decimals or the offset at one. */
+export function hasChanges(edit: CurveEdit): boolean {
+  return (
+    decimalText(edit.gradient, 2) !== decimalText(edit.loadedGradient, 2) ||
+    decimalText(edit.offset, 1) !== decimalText(edit.loadedOffset, 1)
+  );
+}

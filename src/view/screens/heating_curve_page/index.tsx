@@ -1,0 +1,292 @@
+// The heating curve of one heating circuit: the curve between its two references, gradient and
+// offset in steps, and on leaving the offer to save what changed on the device.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { HeatingCurveData } from '../../../controllers/heating_curve_bloc.ts';
+import { S } from '../../../generated/l10n.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { BasePage } from '../../widgets/base_page.tsx';
+import { Images } from '../../widgets/images.ts';
+import { useMetrics } from '../../widgets/use_stream.ts';
+import { ButtonType, ZarvelImageButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
+import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
+import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { HeatingCurveChart } from './heating_curve_chart.tsx';
+import {
+  type CurveEdit,
+  canStepGradient,
+  canStepOffset,
+  GRADIENT_STEP,
+  gradientText,
+  hasChanges,
+  labelledPoints,
+  OFFSET_STEP,
+  offsetText,
+  outsideLabel,
+} from './heating_curve_rules.ts';
+
+/** Loading, failed to load (the cloud could not be reached), or loaded with the edits. */
+type CurveState =
+  { phase: 'loading' } | { phase: 'failed' } | ({ phase: 'loaded'; nominal: number } & CurveEdit);
+
+function loaded(data: HeatingCurveData): CurveState {
+  return {
+    phase: 'loaded',
+    nominal: data.nominalTemperature,
+    loadedOffset: data.offset,
+    offset: data.offset,
+    loadedGradient: data.gradient,
+    gradient: data.gradient,
+  };
+}
+
+export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
+  useMetrics();
+  const s = S.current;
+  const bloc = useRegistry().heatingCurveBloc;
+  const [state, setState] = useState<CurveState>({ phase: 'loading' });
+  const [saving, setSaving] = useState(false);
+  const current = useRef(state);
+  current.current = state;
+  const savingNow = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    Logger.info(`Loading heating curve resources for ${circuitIndex}`);
+    bloc.loadHeatingCurveData(circuitIndex).then(
+      (data) => {
+        if (mounted.current) setState(loaded(data));
+      },
+      (error: unknown) => {
+        // Without an answer there is no curve to show or to save; the user learns why.
+        Logger.warn(`Loading the heating curve failed: ${String(error)}`);
+        if (!mounted.current) return;
+        UiDefaults.showError(S.current.pageHome_Error_ServerError);
+        setState({ phase: 'failed' });
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [bloc, circuitIndex]);
+
+  /** The save check: true lets the screen close. */
+  const mayLeave = useCallback(async (): Promise<boolean> => {
+    const edit = current.current;
+    // Nothing was loaded, so there is nothing to save.
+    if (edit.phase !== 'loaded') return true;
+    // A second back while the values are being written waits for that save's outcome.
+    if (savingNow.current) return false;
+    const texts = S.current;
+    Logger.info('Saving heating curve');
+    if (!hasChanges(edit)) {
+      Logger.info('No change.');
+      return true;
+    }
+    Logger.info('Show dialog.');
+    const choice = await ZarvelDialog.showSaveDialog(
+      texts.pageHeatingCurve_Dialog_Save_Title,
+      texts.pageHeatingCurve_Dialog_Save_Content,
+      () => undefined,
+    );
+    if (choice === undefined) return false;
+    if (choice === -1) return true;
+    Logger.info('Saving heating curve.');
+    savingNow.current = true;
+    setSaving(true);
+    let saved = false;
+    try {
+      saved = await bloc.saveHeatingCurveData(circuitIndex, edit.offset, edit.gradient);
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+    if (!saved) {
+      UiDefaults.showError(texts.pageHeatingCurve_Error_SavingFailed);
+      return false;
+    }
+    Logger.info('Saved heating curve.');
+    return true;
+  }, [bloc, circuitIndex]);
+  useBackGuard(mayLeave);
+
+  const body = () => {
+    if (state.phase === 'loading') {
+      return <div style={{ padding: UiDefaults.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
+    }
+    if (state.phase === 'failed') {
+      return (
+        <p
+          style={{
+            margin: 0,
+            padding: UiDefaults.paddingListTop,
+            fontSize: UiDefaults.bigFontSize,
+            textAlign: 'center',
+          }}
+        >
+          {s.pageHome_Error_ServerError}
+        </p>
+      );
+    }
+    const edit = state;
+    const landscape = UiDefaults.isLandscape;
+    const change = (next: Partial<CurveEdit>) =>
+      setState((previous) => (previous.phase === 'loaded' ? { ...previous, ...next } : previous));
+    const step = (enabled: boolean, apply: () => void) => (enabled && !saving ? apply : undefined);
+    const curve = { nominal: edit.nominal, gradient: edit.gradient, offset: edit.offset };
+    const description = `${s.pageMainMenu_Label_HeatingCurve}: ${labelledPoints(curve)
+      .map((point) => `${outsideLabel(point.x)} ${point.text}`)
+      .join('; ')}`;
+    const offsetControl = (
+      <StepControl
+        shareRow={!landscape}
+        label={s.pageTimeProgram_Label_Offset}
+        value={offsetText(edit.offset)}
+        onMinus={step(canStepOffset(edit.offset, -1), () => change({ offset: edit.offset - OFFSET_STEP }))}
+        onPlus={step(canStepOffset(edit.offset, 1), () => change({ offset: edit.offset + OFFSET_STEP }))}
+      />
+    );
+    const gradientControl = (
+      <StepControl
+        shareRow={!landscape}
+        label={s.pageTimeProgram_Label_Factor}
+        value={gradientText(edit.gradient)}
+        onMinus={step(canStepGradient(edit.gradient, -1), () =>
+          change({ gradient: edit.gradient - GRADIENT_STEP }),
+        )}
+        onPlus={step(canStepGradient(edit.gradient, 1), () =>
+          change({ gradient: edit.gradient + GRADIENT_STEP }),
+        )}
+      />
+    );
+    const chart = (
+      <HeatingCurveChart
+        curve={curve}
+        outsideName={s.pageHome_Label_OutsideTemperature}
+        flowName={s.pageHome_Label_HeatingCircuitTemperature}
+        description={description}
+      />
+    );
+    const padding = UiDefaults.contentPadding;
+    const margin = UiDefaults.elementMargin;
+    if (landscape) {
+      return (
+        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <div
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              padding: `${padding}px ${padding}px ${padding}px 0`,
+            }}
+          >
+            {chart}
+          </div>
+          <div
+            style={{
+              flex: '0 0 auto',
+              width: UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4,
+              boxSizing: 'border-box',
+              padding: `0 ${padding}px`,
+              marginLeft: 2 * margin,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 4 * margin,
+            }}
+          >
+            {offsetControl}
+            {gradientControl}
+          </div>
+        </div>
+      );
+    }
+    return (
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{ flex: '1 1 0', minHeight: 0, display: 'flex', padding: `${padding}px ${padding}px 0 0` }}
+        >
+          {chart}
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            gap: margin,
+            marginTop: 2 * margin,
+            padding: `0 ${padding}px ${padding}px`,
+          }}
+        >
+          {offsetControl}
+          {gradientControl}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <BasePage
+      body={body()}
+      footer={
+        <ZarvelNavigationButton
+          image={Images.icon_back}
+          ariaLabel={s.generalBack}
+          onPressed={() => void zarvelNavigator.maybePop()}
+        />
+      }
+    />
+  );
+}
+
+interface StepControlProps {
+  /** Side by side (portrait) the controls share the row; stacked (landscape) they keep their height. */
+  shareRow: boolean;
+  label: string;
+  value: string;
+  onMinus: (() => void) | undefined;
+  onPlus: (() => void) | undefined;
+}
+
+/** Minus and plus side by side above the boxed value. */
+function StepControl({ shareRow, label, value, onMinus, onPlus }: StepControlProps) {
+  const s = S.current;
+  const margin = UiDefaults.elementMargin;
+  const imagePadding = UiDefaults.heightPt2CssPt(20);
+  const button = (image: string, name: string, onPressed: (() => void) | undefined) => (
+    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <ZarvelImageButton
+        image={image}
+        ariaLabel={name}
+        onPressed={onPressed}
+        type={ButtonType.PRIMARY}
+        padding={imagePadding}
+        style={{ width: '100%' }}
+      />
+    </div>
+  );
+  return (
+    // A group named by its label, so that its two buttons are told apart from the other control's.
+    <fieldset
+      aria-label={label}
+      style={{ flex: shareRow ? '1 1 0' : '0 0 auto', minWidth: 0, margin: 0, padding: 0, border: 0 }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: margin }}>
+        <div style={{ display: 'flex', gap: margin }}>
+          {button(Images.icon_minus, s.generalLower, onMinus)}
+          {button(Images.icon_plus, s.generalRaise, onPlus)}
+        </div>
+        <div
+          style={{
+            ...UiDefaults.valueBoxDecoration(),
+            paddingLeft: UiDefaults.widthPt2CssPt(35),
+            paddingRight: UiDefaults.widthPt2CssPt(35),
+          }}
+        >
+          <ZarvelValuefield label={label} value={value} type={ValueFieldType.WHITE} />
+        </div>
+      </div>
+    </fieldset>
+  );
+}
