@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { isVentilation } from '../../../controllers/area.ts';
+import { isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -8,8 +8,11 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
 import { useMetrics, useStream } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
+import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { MenuHeatingCircuitPage } from '../menu_heating_circuit.tsx';
+import { MenuWarmWaterPage } from '../menu_warm_water.tsx';
 import {
   canDecrease,
   canIncrease,
@@ -140,7 +143,20 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
       <div style={{ height: margin }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${padding}px` }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <ZarvelButton label={typeof areaName === 'string' ? areaName : ''} fitHeight alignment="center" />
+          <ZarvelButton
+            label={typeof areaName === 'string' ? areaName : ''}
+            fitHeight
+            alignment="center"
+            onPressed={() =>
+              void zarvelNavigator.push(
+                isWarmWater(selected) ? (
+                  <MenuWarmWaterPage />
+                ) : (
+                  <MenuHeatingCircuitPage selectedHeatingCircuit={selected} />
+                ),
+              )
+            }
+          />
         </div>
         <div style={{ width: margin * 2 }} />
         <div
