@@ -37,6 +37,14 @@ describe('toDatapoint', () => {
     expect(toDatapoint(layout, axis, 100, y).value).toBe(value);
   });
 
+  it.each([
+    ['the top', 0, 8],
+    ['the bottom', 400, -8],
+    ['one step above the bottom', 225 - 200 / 160, -7.9],
+  ])('on an axis from -8 to 8 in steps of 0.1, %s reads %s', (_name, y, value) => {
+    expect(toDatapoint(layout, { ...axis, min: -8, max: 8, step: 0.1 }, 100, y).value).toBe(value);
+  });
+
   it('reads whole multiples of the step everywhere', () => {
     for (let y = -10; y < 260; y += 0.7) {
       const { value } = toDatapoint(layout, axis, 100, y);

@@ -59,7 +59,10 @@ export function toDatapoint(layout: DiagramLayout, axis: AxisDescription, x: num
   if (y > H + T + S) reading = H;
   const n = (axis.max - axis.min) / axis.step;
   const stepsFromTop = roundHalfAway(reading / (H / n));
-  const value = axis.step * Math.trunc(axis.max / axis.step - stepsFromTop + 1e-9);
+  const steps = axis.max / axis.step - stepsFromTop;
+  // Whole numbers of steps that division left a hair off stay whole; others are cut toward zero.
+  const whole = Math.abs(steps - Math.round(steps)) < 1e-9 ? Math.round(steps) : Math.trunc(steps);
+  const value = axis.step * whole;
   return new Datapoint(hour, Number(Math.min(axis.max, Math.max(axis.min, value)).toFixed(9)));
 }
 

@@ -43,8 +43,15 @@ describe('keys', () => {
 
 describe('the day-curve text', () => {
   it('writes every hour to one decimal, always with a point', () => {
-    const values = Array.from({ length: 24 }, (_, h) => [21, -2.5, 3.04, 7.96, -0.04, 0.15][h % 6] ?? 0);
-    expect(dayCurveText(values).split(', ').slice(0, 6)).toEqual(['21.0', '-2.5', '3.0', '8.0', '0.0', '0.2']);
+    const values = Array.from({ length: 24 }, (_, h) => [21, -2.5, 3.04, 7.96, -0.04, -0.25][h % 6] ?? 0);
+    expect(dayCurveText(values).split(', ').slice(0, 6)).toEqual([
+      '21.0',
+      '-2.5',
+      '3.0',
+      '8.0',
+      '0.0',
+      '-0.3',
+    ]);
     expect(dayCurveText(Array(24).fill(20))).toBe(Array(24).fill('20.0').join(', '));
   });
 

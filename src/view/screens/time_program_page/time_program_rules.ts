@@ -31,9 +31,9 @@ export function timeProgramKeys(circuitIndex: number, daySpan: number): TimeProg
   return { valueKey: `${prefix}.2`, activationKey: `${prefix}.3` };
 }
 
-/** The 24 values, each to one decimal, joined by ", " (20.0, 20.0, …). */
+/** The 24 values, each to one decimal (halves away from zero), joined by ", " (20.0, 20.0, …). */
 export function dayCurveText(values: readonly number[]): string {
-  return values.map((v) => formatDouble(Math.round(v * 10) / 10)).join(', ');
+  return values.map((v) => formatDouble((Math.sign(v) * Math.round(Math.abs(v) * 10)) / 10)).join(', ');
 }
 
 /** A part of a day-curve text as a number, or undefined when it is none. */
