@@ -35,6 +35,14 @@ interface Gesture {
   last: Datapoint | undefined;
 }
 
+/**
+ * How far the chart draws past its control on every side (the value axis title on the left, the time
+ * axis below): the owner leaves this much room around it.
+ */
+export function diagramOverhang(): number {
+  return Math.max(UiDefaults.contentPadding, 20);
+}
+
 export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel }: ZarvelDiagramProps) {
   const metrics = useMetrics();
   const own = useMemo(() => {
@@ -56,9 +64,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
 
-  // Lines may reach past the control (the axis title on the left, the time axis below): the canvas
-  // overhangs it by a margin on every side that the owner's box leaves free.
-  const bleed = UiDefaults.contentPadding;
+  const bleed = diagramOverhang();
 
   paintRef.current = () => {
     const element = canvas.current;
@@ -78,6 +84,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
     ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
+    painter.leftRoom = bleed;
     painter.paint(ctx, width, height);
   };
 

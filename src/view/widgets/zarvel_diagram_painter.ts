@@ -36,6 +36,9 @@ export class ZarvelDiagramPainter {
   private readonly _listeners = new Set<(flag: boolean) => void>();
   private _layout: DiagramLayout | undefined;
 
+  /** How far left of the control the canvas reaches (the room for the value axis title). */
+  leftRoom = 0;
+
   constructor(
     readonly data: DiagramData,
     readonly valueAxis: AxisDescription,
@@ -146,7 +149,9 @@ export class ZarvelDiagramPainter {
     ctx.font = TITLE_FONT;
     const metrics = ctx.measureText(axis.title);
     const lineHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent || 14;
-    ctx.translate(S - L + 1.5 * lineHeight, H / 2);
+    // Left of the control by as much as the label column asks, but never past the room the
+    // control's box leaves on its left, where the screen would cut it off.
+    ctx.translate(Math.max(S - L + 1.5 * lineHeight, lineHeight - this.leftRoom + 1), H / 2);
     ctx.rotate(-Math.PI / 2);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';

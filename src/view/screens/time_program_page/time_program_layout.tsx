@@ -5,6 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
+import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import {
   ButtonType,
@@ -13,7 +14,7 @@ import {
   ZarvelImageButton,
   ZarvelNavigationButton,
 } from '../../widgets/zarvel_button.tsx';
-import { ZarvelDiagram } from '../../widgets/zarvel_diagram.tsx';
+import { diagramOverhang, ZarvelDiagram } from '../../widgets/zarvel_diagram.tsx';
 import type { AxisDescription, DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
@@ -103,8 +104,21 @@ function DaySpanRow({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: UiDefaults.elementMargin }}>
       <div style={{ flex: 1, minWidth: 0 }}>
+        {/* A long day span's text shrinks to fit the half of the row it has. */}
         <ZarvelButton
-          label={translateDaySpan(undefined, daySpan, short)}
+          child={
+            <FitText
+              text={translateDaySpan(undefined, daySpan, short)}
+              fontSize={UiDefaults.bigFontSize}
+              minScale={0.6}
+              style={{
+                fontWeight: 900,
+                color: UiDefaults.backgroundColor,
+                lineHeight: 1.2,
+                textAlign: 'center',
+              }}
+            />
+          }
           alignment="center"
           onPressed={onChooseDaySpan}
         />
@@ -162,7 +176,8 @@ function Chart({
 }: TimeProgramLayoutProps & { style: CSSProperties }) {
   const s = S.current;
   const padding = UiDefaults.contentPadding;
-  const edge = UiDefaults.minButtonHeight * 0.6;
+  // Small over the chart, but never below a finger's target.
+  const edge = Math.max(24, UiDefaults.minButtonHeight * 0.6);
   return (
     <div style={{ position: 'relative', boxSizing: 'border-box', padding: `${padding}px 0`, ...style }}>
       <ZarvelDiagram
@@ -174,7 +189,7 @@ function Chart({
       />
       <button
         type="button"
-        className="zarvel-button zarvel-secondary"
+        className="zarvel-button zarvel-primary"
         aria-label={s.pageTimeProgram_Button_Reset}
         onClick={onReset}
         style={{
@@ -287,7 +302,10 @@ function Portrait(props: TimeProgramLayoutProps) {
       <div style={{ margin: `${padding}px ${padding}px 0` }}>
         <DaySpanRow {...props} short={false} />
       </div>
-      <Chart {...props} style={{ flex: '1 1 0', minHeight: 200, margin: `${margin}px ${padding}px 0` }} />
+      <Chart
+        {...props}
+        style={{ flex: '1 1 0', minHeight: 200, margin: `${margin}px ${padding}px 0 ${diagramOverhang()}px` }}
+      />
       <div style={row}>
         <ImageButton
           image={Images.icon_down}
@@ -337,7 +355,10 @@ function Landscape(props: TimeProgramLayoutProps) {
   const pair = (children: ReactNode) => <div style={{ display: 'flex', gap: margin }}>{children}</div>;
   return (
     <div style={{ flex: '1 0 auto', display: 'flex', paddingTop: margin, minHeight: 0 }}>
-      <Chart {...props} style={{ width: '60%', flex: '0 0 auto', minHeight: 160, marginLeft: padding }} />
+      <Chart
+        {...props}
+        style={{ width: '60%', flex: '0 0 auto', minHeight: 160, marginLeft: diagramOverhang() }}
+      />
       <div
         style={{
           flex: '1 1 0',
