@@ -3,6 +3,7 @@
 // lifts. The canvas follows the device pixel ratio and the control's size, and redraws at most once
 // per animation frame.
 import {
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
@@ -52,12 +53,17 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
     }
     return copy;
   }, [data, valueAxis]);
+  // One painter per pair of axes; a new curve only changes what it draws over the grid.
   const painter = useMemo(
-    () => new ZarvelDiagramPainter(own, valueAxis, timeAxis),
-    [own, valueAxis, timeAxis],
+    () => new ZarvelDiagramPainter(DiagramData.filled(valueAxis.min), valueAxis, timeAxis),
+    [valueAxis, timeAxis],
   );
+  painter.data = own;
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const background = useRef<HTMLCanvasElement>(null);
+  const foreground = useRef<HTMLCanvasElement>(null);
+  const wholePending = useRef(false);
+  const foregroundRef = useRef<() => void>(() => {});
   const gesture = useRef<Gesture | undefined>(undefined);
   const frame = useRef(0);
   const paintRef = useRef<() => void>(() => {});
@@ -66,12 +72,10 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
 
   const bleed = diagramOverhang();
 
-  paintRef.current = () => {
-    const element = canvas.current;
-    const area = box.current;
-    if (!element || !area) return;
-    const width = area.clientWidth;
-    const height = area.clientHeight;
+  /** Sizes a canvas to the control plus its overhang at the pixel ratio; its context set up for CSS pixels. */
+  const prepare = (element: HTMLCanvasElement | null, width: number, height: number) => {
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return undefined;
     const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.round((width + 2 * bleed) * ratio);
     const pixelHeight = Math.round((height + 2 * bleed) * ratio);
@@ -79,29 +83,52 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
       element.width = pixelWidth;
       element.height = pixelHeight;
     }
-    const ctx = element.getContext('2d');
-    if (!ctx || width <= 0 || height <= 0) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelWidth, pixelHeight);
     ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
-    painter.leftRoom = bleed;
-    painter.paint(ctx, width, height);
+    return ctx;
   };
 
-  const schedule = useCallback(() => {
+  /** The curve and cursor only, on their own canvas: all a drag redraws. */
+  foregroundRef.current = () => {
+    const area = box.current;
+    if (!area || area.clientWidth <= 0 || area.clientHeight <= 0) return;
+    const ctx = prepare(foreground.current, area.clientWidth, area.clientHeight);
+    if (ctx) painter.paintForeground(ctx);
+  };
+
+  /** Everything: the grid, axes and labels, then the curve and cursor. */
+  paintRef.current = () => {
+    const area = box.current;
+    if (!area || area.clientWidth <= 0 || area.clientHeight <= 0) return;
+    painter.leftRoom = bleed;
+    const ctx = prepare(background.current, area.clientWidth, area.clientHeight);
+    if (ctx) painter.paintBackground(ctx, area.clientWidth, area.clientHeight);
+    foregroundRef.current();
+  };
+
+  /** A repaint in the next frame, at most one per frame: the whole chart, or only the curve. */
+  const schedule = useCallback((whole = true) => {
+    if (whole) wholePending.current = true;
     if (frame.current !== 0) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      paintRef.current();
+      const all = wholePending.current;
+      wholePending.current = false;
+      if (all) paintRef.current();
+      else foregroundRef.current();
     });
   }, []);
 
-  useEffect(() => painter.onRepaint(schedule), [painter, schedule]);
+  useEffect(() => painter.onRepaint(() => schedule(false)), [painter, schedule]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
-  // A new curve, new axes or new window metrics: paint before the frame is shown.
+  // Painting happens in the frame, where the layout is done anyway (never forced early by a read).
+  // New axes or new window metrics repaint everything; a new curve only the curve and cursor.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
-  useLayoutEffect(() => paintRef.current(), [painter, metrics, bleed]);
+  useEffect(() => schedule(true), [painter, metrics, bleed, schedule]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new curve is the reason to repaint
+  useEffect(() => schedule(false), [own, schedule]);
 
   // Size changes of the control (resize, rotation, layout) and of the pixel ratio.
   useLayoutEffect(() => {
@@ -196,17 +223,17 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
         cursor: 'crosshair',
       }}
     >
-      <canvas
-        ref={canvas}
-        style={{
-          position: 'absolute',
-          left: -bleed,
-          top: -bleed,
-          width: `calc(100% + ${2 * bleed}px)`,
-          height: `calc(100% + ${2 * bleed}px)`,
-          pointerEvents: 'none',
-        }}
-      />
+      <canvas ref={background} style={canvasStyle(bleed)} />
+      <canvas ref={foreground} style={canvasStyle(bleed)} />
     </div>
   );
 }
+
+const canvasStyle = (bleed: number): CSSProperties => ({
+  position: 'absolute',
+  left: -bleed,
+  top: -bleed,
+  width: `calc(100% + ${2 * bleed}px)`,
+  height: `calc(100% + ${2 * bleed}px)`,
+  pointerEvents: 'none',
+});

@@ -40,7 +40,8 @@ export class ZarvelDiagramPainter {
   leftRoom = 0;
 
   constructor(
-    readonly data: DiagramData,
+    /** The control's copy of the curve; replaced when the control gets a new one. */
+    public data: DiagramData,
     readonly valueAxis: AxisDescription,
     readonly timeAxis: AxisDescription,
   ) {}
@@ -107,11 +108,23 @@ export class ZarvelDiagramPainter {
 
   /** Paints the whole chart into a control of `width` × `height` CSS pixels at the origin. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    this.paintBackground(ctx, width, height);
+    this.paintForeground(ctx);
+  }
+
+  /** What a drag does not change, in order: the value grid with its axis, then the time axis. */
+  paintBackground(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     ctx.font = LABEL_FONT;
     const layout = this.computeLayout(width, height, (text) => ctx.measureText(text).width);
     this._layout = layout;
     this._paintValueGrid(ctx, layout);
     this._paintTimeAxis(ctx, layout);
+  }
+
+  /** What a drag changes, over the background: the cursor, then the curve (after a background paint). */
+  paintForeground(ctx: CanvasRenderingContext2D): void {
+    const layout = this._layout;
+    if (!layout) return;
     this._paintCursor(ctx, layout);
     this._paintCurve(ctx, layout);
   }

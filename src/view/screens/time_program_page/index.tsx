@@ -89,14 +89,19 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     };
   }, []);
 
-  const limits = programLimits(circuitIndex, {
-    timeProgramHeatingCircuitMin: config.timeProgramHeatingCircuitMin,
-    timeProgramHeatingCircuitMax: config.timeProgramHeatingCircuitMax,
-    timeProgramHeatingCircuitStep: config.timeProgramHeatingCircuitStep,
-    timeProgramWarmWaterMin: config.timeProgramWarmWaterMin,
-    timeProgramWarmWaterMax: bloc.timeProgramWarmWaterMax(),
-    timeProgramWarmWaterStep: config.timeProgramWarmWaterStep,
-  });
+  const warmWaterMax = bloc.timeProgramWarmWaterMax();
+  const limits = useMemo(
+    () =>
+      programLimits(circuitIndex, {
+        timeProgramHeatingCircuitMin: config.timeProgramHeatingCircuitMin,
+        timeProgramHeatingCircuitMax: config.timeProgramHeatingCircuitMax,
+        timeProgramHeatingCircuitStep: config.timeProgramHeatingCircuitStep,
+        timeProgramWarmWaterMin: config.timeProgramWarmWaterMin,
+        timeProgramWarmWaterMax: warmWaterMax,
+        timeProgramWarmWaterStep: config.timeProgramWarmWaterStep,
+      }),
+    [circuitIndex, config, warmWaterMax],
+  );
   const ventilation = !isWarmWater(circuitIndex) && !isHeatingCircuit(circuitIndex);
   const { min, max, step } = limits;
   const title = bloc.getHeatingCircuitName(circuitIndex) ?? '';
@@ -167,38 +172,84 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
   }, [program, curve, keys, bloc]);
 
   useBackGuard(save);
+  const saveRef = useRef(save);
+  saveRef.current = save;
 
-  const chooseDaySpan = async () => {
+  const chooseDaySpan = useCallback(async () => {
     const chosen = await zarvelNavigator.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
     if (typeof chosen !== 'number' || chosen === daySpan) return;
-    if (!(await save()) || !mounted.current) return;
+    if (!(await saveRef.current()) || !mounted.current) return;
     setDaySpan(chosen);
-  };
+  }, [daySpan]);
+  const onChooseDaySpan = useCallback(() => void chooseDaySpan(), [chooseDaySpan]);
 
-  const switchActivation = (next: boolean) => {
-    if (program.phase !== 'ready' || switching) return;
-    const current = generation.current;
-    const previous = activated;
-    setActivated(next);
-    setSwitching(true);
-    void reportFailure(bloc.setTimeProgramActivated(keys.activationKey, next), () => {
-      // The device keeps its state: the box shows it again.
-      if (mounted.current && current === generation.current) setActivated(previous);
-    }).finally(() => {
-      if (mounted.current) setSwitching(false);
+  const switchActivation = useCallback(
+    (next: boolean) => {
+      if (program.phase !== 'ready' || switching) return;
+      const current = generation.current;
+      const previous = activated;
+      setActivated(next);
+      setSwitching(true);
+      void reportFailure(bloc.setTimeProgramActivated(keys.activationKey, next), () => {
+        // The device keeps its state: the box shows it again.
+        if (mounted.current && current === generation.current) setActivated(previous);
+      }).finally(() => {
+        if (mounted.current) setSwitching(false);
+      });
+    },
+    [program, switching, activated, bloc, keys],
+  );
+
+  /** An edit by a button: a changed copy of the curve. */
+  const edit = useCallback((change: (data: DiagramData) => void) => {
+    setCurve((previous) => {
+      const next = previous.copy();
+      change(next);
+      return next;
     });
-  };
-
-  const edit = (change: (data: DiagramData) => void) => {
-    const next = curve.copy();
-    change(next);
-    setCurve(next);
-  };
+  }, []);
+  const onPlus = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures[data.selectedHour % 24] = increased(data.selectedValue, limits);
+      }),
+    [edit, limits],
+  );
+  const onMinus = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures[data.selectedHour % 24] = decreased(data.selectedValue, limits);
+      }),
+    [edit, limits],
+  );
+  const hourBack = useCallback(
+    () =>
+      edit((data) => {
+        if (canHourBack(data.selectedHour)) data.selectedHour--;
+      }),
+    [edit],
+  );
+  const hourForward = useCallback(
+    () =>
+      edit((data) => {
+        if (canHourForward(data.selectedHour)) data.selectedHour++;
+      }),
+    [edit],
+  );
+  const onReset = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures.fill(middle(limits));
+      }),
+    [edit, limits],
+  );
+  const onCurve = useCallback((data: DiagramData) => {
+    Logger.info(`New data: ${data.toString()}`);
+    setCurve(data);
+  }, []);
+  const onBack = useCallback(() => void zarvelNavigator.maybePop(), []);
+  const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
   const hour = curve.selectedHour;
-  const setSelectedValue = (value: number) =>
-    edit((data) => {
-      data.temperatures[data.selectedHour % 24] = value;
-    });
 
   return (
     <TimeProgramLayout
@@ -210,37 +261,16 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       ventilation={ventilation}
       activated={activated}
       switching={switching}
-      onBack={() => void zarvelNavigator.maybePop()}
-      onRetry={() => setAttempt((n) => n + 1)}
-      onChooseDaySpan={() => void chooseDaySpan()}
+      onBack={onBack}
+      onRetry={onRetry}
+      onChooseDaySpan={onChooseDaySpan}
       onActivated={switchActivation}
-      onCurve={(data) => {
-        Logger.info(`New data: ${data.toString()}`);
-        setCurve(data);
-      }}
-      onPlus={() => setSelectedValue(increased(curve.selectedValue, limits))}
-      onMinus={() => setSelectedValue(decreased(curve.selectedValue, limits))}
-      onHourBack={
-        canHourBack(hour)
-          ? () =>
-              edit((data) => {
-                data.selectedHour--;
-              })
-          : undefined
-      }
-      onHourForward={
-        canHourForward(hour)
-          ? () =>
-              edit((data) => {
-                data.selectedHour++;
-              })
-          : undefined
-      }
-      onReset={() =>
-        edit((data) => {
-          data.temperatures.fill(middle(limits));
-        })
-      }
+      onCurve={onCurve}
+      onPlus={onPlus}
+      onMinus={onMinus}
+      onHourBack={canHourBack(hour) ? hourBack : undefined}
+      onHourForward={canHourForward(hour) ? hourForward : undefined}
+      onReset={onReset}
     />
   );
 }

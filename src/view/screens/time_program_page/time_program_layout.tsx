@@ -1,6 +1,6 @@
 // What the time program editor shows: the spinner while reading, the reason when reading failed, and
 // the editor in portrait (rows below the chart) or landscape (the chart left, the controls right).
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
@@ -92,14 +92,20 @@ function ReadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The day-span button and the activation box with its text, which switches it too. */
-function DaySpanRow({
+type DaySpanRowProps = Pick<
+  TimeProgramLayoutProps,
+  'daySpan' | 'activated' | 'switching' | 'onChooseDaySpan' | 'onActivated'
+> & { short: boolean };
+
+// Kept out of the redraws an edit of the curve causes (as are the image buttons).
+const DaySpanRow = memo(function DaySpanRow({
   daySpan,
   activated,
   switching,
   onChooseDaySpan,
   onActivated,
   short,
-}: TimeProgramLayoutProps & { short: boolean }) {
+}: DaySpanRowProps) {
   const s = S.current;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: UiDefaults.elementMargin }}>
@@ -163,7 +169,7 @@ function DaySpanRow({
       </label>
     </div>
   );
-}
+});
 
 /** The chart with the reset button over its top right corner, `contentPadding` above and below. */
 function Chart({
@@ -215,7 +221,7 @@ function Chart({
   );
 }
 
-function ImageButton({
+const ImageButton = memo(function ImageButton({
   image,
   label,
   onPressed,
@@ -239,7 +245,7 @@ function ImageButton({
       />
     </div>
   );
-}
+});
 
 /** The selected position on the time button (tapping it does nothing). */
 function TimeButton({ curve }: TimeProgramLayoutProps) {
@@ -291,6 +297,20 @@ function ValueBox({ curve, ventilation }: TimeProgramLayoutProps) {
   );
 }
 
+const daySpanProps = ({
+  daySpan,
+  activated,
+  switching,
+  onChooseDaySpan,
+  onActivated,
+}: TimeProgramLayoutProps) => ({
+  daySpan,
+  activated,
+  switching,
+  onChooseDaySpan,
+  onActivated,
+});
+
 function Portrait(props: TimeProgramLayoutProps) {
   const s = S.current;
   const padding = UiDefaults.contentPadding;
@@ -300,7 +320,7 @@ function Portrait(props: TimeProgramLayoutProps) {
   return (
     <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
       <div style={{ margin: `${padding}px ${padding}px 0` }}>
-        <DaySpanRow {...props} short={false} />
+        <DaySpanRow {...daySpanProps(props)} short={false} />
       </div>
       <Chart
         {...props}
@@ -370,7 +390,7 @@ function Landscape(props: TimeProgramLayoutProps) {
         }}
       >
         <div style={{ height: 2 * margin }} />
-        <DaySpanRow {...props} short />
+        <DaySpanRow {...daySpanProps(props)} short />
         <div style={{ height: 2 * margin }} />
         {pair(
           <>
