@@ -7,7 +7,7 @@
 // The same drag over a bare page that only draws the pointer's path on a canvas of the same size
 // gives the browser's own floor for comparison.
 // Budget: no task over 50 ms, p95 event-to-paint under one frame (16.7 ms).
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -112,14 +112,20 @@ async function measure(browser: Browser, page: Page, box: Box): Promise<Figures>
   });
   await page.evaluate('window.bench.recording = true');
   await page.mouse.down();
+  // The moves go out on a 60 Hz clock as the input device delivers them, not waiting for the page to
+  // take each one; a page that falls behind shows it in the event-to-paint times.
   const began = Date.now();
+  const sent: Promise<unknown>[] = [];
   for (let i = 1; i <= MOVES; i++) {
     const { x, y } = point(i);
-    await page.mouse.move(x, y);
+    sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }));
     const wait = began + (i * DRAG_MS) / MOVES - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
+  await Promise.all(sent);
   const dragMs = Date.now() - began;
+  const end = point(MOVES);
+  await page.mouse.move(end.x, end.y);
   await page.mouse.up();
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
@@ -127,7 +133,10 @@ async function measure(browser: Browser, page: Page, box: Box): Promise<Figures>
   const result = (await page.evaluate(
     '(() => { window.bench.recording = false; return window.bench; })()',
   )) as { frames: number[]; delays: number[]; longTasks: number[] };
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  // TRACE_OUT=file keeps the editor's trace for a closer look (chrome://tracing, Perfetto).
+  if (process.env.TRACE_OUT && page.url().startsWith('http')) writeFileSync(process.env.TRACE_OUT, traceText);
+  const trace = JSON.parse(traceText) as {
     traceEvents: {
       name: string;
       ph: string;
@@ -138,7 +147,6 @@ async function measure(browser: Browser, page: Page, box: Box): Promise<Figures>
     }[];
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
 
   // The renderer's main threads, and the tasks they ran while tracing.
   const mains = trace.traceEvents.filter(
@@ -155,6 +163,7 @@ async function measure(browser: Browser, page: Page, box: Box): Promise<Figures>
   const sorted = [...result.delays].sort((a, b) => a - b);
   const quantile = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  await cdp.detach();
   return {
     dragMs,
     frames: result.frames.length,
