@@ -44,7 +44,13 @@ export const programText = (values: number[]): string =>
   values.map((v) => (Number.isInteger(v) ? v.toFixed(1) : String(Math.round(v * 10) / 10))).join(', ');
 
 const hours = (f: (h: number) => number): number[] => Array.from({ length: 24 }, (_, h) => f(h));
+// Heating: a night set-back of 3 K, on working days from 22:00 to 6:00, at the weekend an hour longer
+// in the morning; both programs are on.
 const heatingProgram = programText(hours((h) => (h >= 6 && h < 22 ? 0 : -3)));
+const heatingWeekendProgram = programText(hours((h) => (h >= 7 && h < 23 ? 0 : -3)));
+/** Day spans of the weekend: Saturday - Sunday, Saturday, Sunday. */
+const WEEKEND_SPANS = new Set([2, 9, 10]);
+const HEATING_ACTIVE_SPANS = new Set([2, 3]);
 const warmWaterProgram = programText(hours((h) => (h >= 5 && h < 23 ? 50 : 40)));
 const ventilationProgram = programText(hours((h) => (h >= 7 && h < 22 ? 2 : 1)));
 
@@ -104,8 +110,12 @@ export function initialPoints(device: DemoDevice, index: number): Map<string, Po
   }
   for (const d of DAY_SPANS) {
     for (let n = 1; n <= device.circuits; n++) {
-      put(`TPG.L.${n}.H.${d}.2`, rw('program', -10, 10), heatingProgram);
-      put(`TPG.L.${n}.H.${d}.3`, rw('flag'), d === 1 ? '1' : '0');
+      put(
+        `TPG.L.${n}.H.${d}.2`,
+        rw('program', -10, 10),
+        WEEKEND_SPANS.has(d) ? heatingWeekendProgram : heatingProgram,
+      );
+      put(`TPG.L.${n}.H.${d}.3`, rw('flag'), HEATING_ACTIVE_SPANS.has(d) ? '1' : '0');
     }
     put(`TPG.W.${d}.2`, rw('program', 10, 70), warmWaterProgram);
     put(`TPG.W.${d}.3`, rw('flag'), d === 1 ? '1' : '0');

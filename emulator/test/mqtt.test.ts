@@ -77,6 +77,8 @@ describe('WT16 gateway', () => {
       'MLT.1.3=99.0',
       'NOPE.1=1',
       'TPG.W.1.2=1, 2',
+      `TPG.L.1.H.1.2=${Array(24).fill('50.0').join(', ')}`,
+      'TPG.L.1.H.1.3=2',
       '=',
     ]) {
       const from = app.command(command);

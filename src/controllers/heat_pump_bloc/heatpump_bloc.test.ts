@@ -235,16 +235,19 @@ describe('commands', () => {
   it('publishes the plain value after an accepted time program, activation or curve value', async () => {
     const { bloc, sent, direct } = linked(WtType.WT16, ok);
     const results = [
+      bloc.setTimeProgram('TPG.W.1.2', '40.0, 40.0'),
       bloc.setTimeProgram('TPG.W.1.2', '50.0, 40.0'),
       bloc.setTimeProgramActivated('TPG.W.1.3', true),
       bloc.setDoubleResourceValue('MLT.1.9.1', '0.55'),
     ];
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await Promise.all(results)).toEqual([true, true, true]);
-    // the program and its activation share a job key: the activation replaced the program, whose
-    // caller learns the newer outcome but publishes no follow-up of a program the device never got
-    expect(sent).toEqual([rs232('TPG.W.1.3=1'), rs232('MLT.1.9.1=0.55')]);
+    expect(await Promise.all(results)).toEqual([true, true, true, true]);
+    // a newer program of the same datapoint replaced the queued one, whose caller learns the newer
+    // outcome but publishes no follow-up of a program the device never got; the activation is a
+    // datapoint of its own and replaces no program
+    expect(sent).toEqual([rs232('TPG.W.1.2=50.0, 40.0'), rs232('TPG.W.1.3=1'), rs232('MLT.1.9.1=0.55')]);
     expect(direct).toEqual([
+      '{"values":[{"key":"TPG.W.1.2","value":"50.0, 40.0"}]}',
       '{"values":[{"key":"TPG.W.1.3","value":"1"}]}',
       '{"values":[{"key":"MLT.1.9.1","value":0.55}]}',
     ]);

@@ -4,18 +4,25 @@ import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { HeatingCurvePage } from './heating_curve_page/index.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
+import { TimeProgramPage } from './time_program_page/index.tsx';
 
-/**
- * The menu of a heating circuit (0 … 99) or of the ventilation (100). Its entries (diagram, time
- * program, heating curve) come with their screens.
- */
+/** The menu of a heating circuit (0 … 99) or of the ventilation (100). */
 export function MenuHeatingCircuitPage({ selectedHeatingCircuit }: { selectedHeatingCircuit: number }) {
   const s = S.current;
-  const heatpumpBloc = useRegistry().heatpumpBloc;
-  const heatingCurve = heatpumpBloc.isWt16() && selectedHeatingCircuit < 100;
+  const wt16 = useRegistry().heatpumpBloc.isWt16();
   return (
     <OptionPage>
-      {heatingCurve ? (
+      {wt16 ? (
+        <Entry>
+          <ZarvelButton
+            label={s.pageMainMenu_Label_TimeProgram}
+            onPressed={() =>
+              void zarvelNavigator.push(<TimeProgramPage circuitIndex={selectedHeatingCircuit} />)
+            }
+          />
+        </Entry>
+      ) : null}
+      {wt16 && selectedHeatingCircuit < 100 ? (
         <Entry>
           <ZarvelButton
             label={s.pageMainMenu_Label_HeatingCurve}

@@ -3,20 +3,22 @@ import type { CommandJobs } from './command_job.ts';
 
 /**
  * Time programs and the heating curve's values. Once the device accepted one, the plain key/value
- * is published on the topic too. A time program and its activation share one job key.
+ * is published on the topic too. Each datapoint has a job key of its own: a newer value of the same
+ * datapoint replaces a queued one, but a saved program is never dropped for another day span's
+ * program or for an activation.
  */
 export class ProgramCommands {
   constructor(private readonly jobs: CommandJobs) {}
 
   async setTimeProgram(key: string, value: string): Promise<boolean> {
-    return this.jobs.withFollowUp(`${key}=${value}`, this.jobs.jobKey('resource'), () =>
+    return this.jobs.withFollowUp(`${key}=${value}`, this.jobs.jobKey(`resource#${key}`), () =>
       createKeyValuePair(key, value),
     );
   }
 
   async setTimeProgramActivated(key: string, active: boolean): Promise<boolean> {
     const flag = active ? '1' : '0';
-    return this.jobs.withFollowUp(`${key}=${flag}`, this.jobs.jobKey('resource'), () =>
+    return this.jobs.withFollowUp(`${key}=${flag}`, this.jobs.jobKey(`resource#${key}`), () =>
       createKeyValuePair(key, flag),
     );
   }

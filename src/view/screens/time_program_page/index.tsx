@@ -1,0 +1,276 @@
+// The time program editor: one area's day curve for one day span, edited by dragging the chart or
+// hour by hour, switched on or off, and offered for saving before the day span or the screen is left.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
+import { S } from '../../../generated/l10n.ts';
+import { IntlUtils } from '../../../l10n/intl_utils.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { useMetrics } from '../../widgets/use_stream.ts';
+import type { AxisDescription } from '../../widgets/zarvel_diagram_data.ts';
+import { DiagramData } from '../../widgets/zarvel_diagram_data.ts';
+import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
+import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { DaySpanSelectionPage } from '../day_span_selection.tsx';
+import { TimeProgramLayout } from './time_program_layout.tsx';
+import {
+  canHourBack,
+  canHourForward,
+  dayCurveText,
+  decreased,
+  differs,
+  gridInterval,
+  increased,
+  middle,
+  type ProgramState,
+  parseDayCurve,
+  programLimits,
+  timeProgramKeys,
+} from './time_program_rules.ts';
+
+/** How long reading a program may take before the screen says it could not be read. */
+const READ_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms.`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A command whose failure shows one error toast, also after the screen has closed. */
+function reportFailure(command: Promise<boolean>, onFailure?: () => void): Promise<boolean> {
+  return command
+    .catch((error: unknown) => {
+      Logger.warn(`Time program command failed: ${String(error)}`);
+      return false;
+    })
+    .then((ok) => {
+      if (ok !== true) {
+        UiDefaults.showError(S.current.pageTimeProgram_Error_SavingFailed);
+        onFailure?.();
+      }
+      return ok === true;
+    });
+}
+
+export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
+  useMetrics();
+  const s = S.current;
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
+  const config = registry.appConfigBloc;
+  Logger.debug('Rebuilding time program');
+
+  const [daySpan, setDaySpan] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const [program, setProgram] = useState<ProgramState>({ phase: 'loading' });
+  const [curve, setCurve] = useState(() => DiagramData.filled(0));
+  const [activated, setActivated] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const keys = useMemo(() => timeProgramKeys(circuitIndex, daySpan), [circuitIndex, daySpan]);
+  /** Counts loads, so that a late answer or a late failure of an earlier day span changes nothing. */
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const warmWaterMax = bloc.timeProgramWarmWaterMax();
+  const limits = useMemo(
+    () =>
+      programLimits(circuitIndex, {
+        timeProgramHeatingCircuitMin: config.timeProgramHeatingCircuitMin,
+        timeProgramHeatingCircuitMax: config.timeProgramHeatingCircuitMax,
+        timeProgramHeatingCircuitStep: config.timeProgramHeatingCircuitStep,
+        timeProgramWarmWaterMin: config.timeProgramWarmWaterMin,
+        timeProgramWarmWaterMax: warmWaterMax,
+        timeProgramWarmWaterStep: config.timeProgramWarmWaterStep,
+      }),
+    [circuitIndex, config, warmWaterMax],
+  );
+  const ventilation = !isWarmWater(circuitIndex) && !isHeatingCircuit(circuitIndex);
+  const { min, max, step } = limits;
+  const title = bloc.getHeatingCircuitName(circuitIndex) ?? '';
+  const valueAxis = useMemo<AxisDescription>(
+    () => ({
+      min,
+      max,
+      interval: gridInterval({ min, max, step }),
+      step,
+      title,
+      labelConverter: ventilation ? (v) => IntlUtils.VentilationStep(undefined, v) : (v) => `${v} °C`,
+    }),
+    [min, max, step, title, ventilation],
+  );
+  const dayTime = s.generalDayTime;
+  const timeAxis = useMemo<AxisDescription>(
+    () => ({ min: 0, max: 100, interval: 10, step: 1, title: dayTime }),
+    [dayTime],
+  );
+
+  // Loading: both keys, then the curve with the fill rule and the activation flag.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the same keys again
+  useEffect(() => {
+    const current = ++generation.current;
+    setProgram({ phase: 'loading' });
+    const read = (key: string) => withTimeout(bloc.loadStringResource(key), READ_TIMEOUT_MS);
+    Promise.all([read(keys.valueKey), read(keys.activationKey)]).then(
+      ([valueText, activationText]) => {
+        if (current !== generation.current || !mounted.current) return;
+        Logger.info(`Time Program ${valueText}`);
+        setCurve((previous) => new DiagramData(parseDayCurve(valueText), previous.selectedHour));
+        setActivated(activationText === '1');
+        setProgram({ phase: 'ready', loaded: valueText });
+      },
+      (error: unknown) => {
+        if (current !== generation.current || !mounted.current) return;
+        Logger.error(`Time program ${keys.valueKey} could not be read: ${String(error)}`);
+        setProgram({ phase: 'failed' });
+      },
+    );
+  }, [bloc, keys, attempt]);
+
+  /** Saving: asks when the curve changed; answers whether the caller may go on. */
+  const save = useCallback(async (): Promise<boolean> => {
+    Logger.info('Saving time program.');
+    // A program that was never read is not the device's: nothing of it is sent.
+    if (program.phase !== 'ready') {
+      Logger.info('Nothing read, nothing to save.');
+      return true;
+    }
+    const text = dayCurveText(curve.temperatures);
+    Logger.info(`New value ${text}`);
+    if (!differs(text, program.loaded)) {
+      Logger.info('No change.');
+      return true;
+    }
+    Logger.info('Show dialog.');
+    const texts = S.current;
+    const answer = await ZarvelDialog.showSaveDialog(
+      texts.pageTimeProgram_Dialog_Save_Title,
+      texts.pageTimeProgram_Dialog_Save_Content,
+      () => {
+        Logger.info('Saving time program.');
+        void reportFailure(bloc.setTimeProgram(keys.valueKey, text));
+      },
+    );
+    return answer !== undefined;
+  }, [program, curve, keys, bloc]);
+
+  useBackGuard(save);
+  const saveRef = useRef(save);
+  saveRef.current = save;
+
+  const chooseDaySpan = useCallback(async () => {
+    const chosen = await zarvelNavigator.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
+    if (typeof chosen !== 'number' || chosen === daySpan) return;
+    if (!(await saveRef.current()) || !mounted.current) return;
+    setDaySpan(chosen);
+  }, [daySpan]);
+  const onChooseDaySpan = useCallback(() => void chooseDaySpan(), [chooseDaySpan]);
+
+  const switchActivation = useCallback(
+    (next: boolean) => {
+      if (program.phase !== 'ready' || switching) return;
+      const current = generation.current;
+      const previous = activated;
+      setActivated(next);
+      setSwitching(true);
+      void reportFailure(bloc.setTimeProgramActivated(keys.activationKey, next), () => {
+        // The device keeps its state: the box shows it again.
+        if (mounted.current && current === generation.current) setActivated(previous);
+      }).finally(() => {
+        if (mounted.current) setSwitching(false);
+      });
+    },
+    [program, switching, activated, bloc, keys],
+  );
+
+  /** An edit by a button: a changed copy of the curve. */
+  const edit = useCallback((change: (data: DiagramData) => void) => {
+    setCurve((previous) => {
+      const next = previous.copy();
+      change(next);
+      return next;
+    });
+  }, []);
+  const onPlus = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures[data.selectedHour % 24] = increased(data.selectedValue, limits);
+      }),
+    [edit, limits],
+  );
+  const onMinus = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures[data.selectedHour % 24] = decreased(data.selectedValue, limits);
+      }),
+    [edit, limits],
+  );
+  const hourBack = useCallback(
+    () =>
+      edit((data) => {
+        if (canHourBack(data.selectedHour)) data.selectedHour--;
+      }),
+    [edit],
+  );
+  const hourForward = useCallback(
+    () =>
+      edit((data) => {
+        if (canHourForward(data.selectedHour)) data.selectedHour++;
+      }),
+    [edit],
+  );
+  const onReset = useCallback(
+    () =>
+      edit((data) => {
+        data.temperatures.fill(middle(limits));
+      }),
+    [edit, limits],
+  );
+  const onCurve = useCallback((data: DiagramData) => {
+    Logger.info(`New data: ${data.toString()}`);
+    setCurve(data);
+  }, []);
+  const onBack = useCallback(() => void zarvelNavigator.maybePop(), []);
+  const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
+  const hour = curve.selectedHour;
+
+  return (
+    <TimeProgramLayout
+      program={program}
+      daySpan={daySpan}
+      curve={curve}
+      valueAxis={valueAxis}
+      timeAxis={timeAxis}
+      ventilation={ventilation}
+      activated={activated}
+      switching={switching}
+      onBack={onBack}
+      onRetry={onRetry}
+      onChooseDaySpan={onChooseDaySpan}
+      onActivated={switchActivation}
+      onCurve={onCurve}
+      onPlus={onPlus}
+      onMinus={onMinus}
+      onHourBack={canHourBack(hour) ? hourBack : undefined}
+      onHourForward={canHourForward(hour) ? hourForward : undefined}
+      onReset={onReset}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+// The day curve edited by `ZarvelDiagram`, one position under the finger, and the settings of an axis.
+
+/** A number in its shortest form that always keeps a decimal point (21.0, -2.5, 0.3). */
+export function formatDouble(value: number): string {
+  if (Object.is(value, -0)) return '0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+}
+
+/** 24 hourly values (hours 0 … 23) and the selected position (0 … 24). */
+export class DiagramData {
+  constructor(
+    public temperatures: number[],
+    public selectedHour = 12,
+  ) {}
+
+  /** A new curve: all 24 hours at `value`, position 12 selected. */
+  static filled(value: number): DiagramData {
+    return new DiagramData(Array.from({ length: 24 }, () => value));
+  }
+
+  copy(): DiagramData {
+    return new DiagramData([...this.temperatures], this.selectedHour);
+  }
+
+  /** The value the selected position edits: 0:00 and 24:00 are both hour 0. */
+  get selectedValue(): number {
+    return this.temperatures[this.selectedHour % 24] ?? 0;
+  }
+
+  toString(): string {
+    return `[temperatures [${this.temperatures.map(formatDouble).join(', ')}], selected time ${this.selectedHour}]`;
+  }
+}
+
+/** One position of a gesture: an hour position (0 … 24) and the value under the finger. */
+export class Datapoint {
+  constructor(
+    readonly hour: number,
+    readonly value: number,
+  ) {}
+
+  toString(): string {
+    return `[${this.hour} h, ${formatDouble(this.value)} °C]`;
+  }
+}
+
+export interface AxisDescription {
+  min: number;
+  max: number;
+  /** Spacing of grid lines and labels. */
+  interval: number;
+  /** The resolution of values on this axis. */
+  step: number;
+  title: string;
+  /** The label of a grid value (the value truncated to a whole number); default: the number. */
+  labelConverter?: (value: number) => string;
+}
+
+export const defaultLabelConverter = (value: number): string => String(value);
