@@ -29,7 +29,14 @@ export class LoginBloc extends Bloc {
   /** The record of the last login or expert-mode change. */
   user: UserDto | undefined;
 
-  constructor(private readonly _startupDownloads: StartupDownloads) {
+  /**
+   * `_beforeAttempt` runs at the start of every attempt, before anything is sent: what the previous
+   * account downloaded is forgotten even when this attempt fails.
+   */
+  constructor(
+    private readonly _startupDownloads: StartupDownloads,
+    private readonly _beforeAttempt: () => void = () => undefined,
+  ) {
     super(new Subject<boolean>());
   }
 
@@ -38,6 +45,7 @@ export class LoginBloc extends Bloc {
    * trailing space), so that it never reaches the user's tags or the saved login data.
    */
   async login(typedEmail: string, password: string, savePassword: boolean): Promise<UserDto> {
+    this._beforeAttempt();
     const email = typedEmail.trim();
     if (email === '' || password === '') throw new Error('Credentials invalid.');
     this.setIsLoading(true);
