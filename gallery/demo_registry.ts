@@ -5,6 +5,8 @@ import { Subject } from 'rxjs';
 import type { AppRegistry } from '../src/calvano_app.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
+import { ChartResourcesBloc } from '../src/controllers/chart_resources_bloc.ts';
+import { DiagramBloc } from '../src/controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
@@ -85,5 +87,9 @@ export function demoRegistry(): AppRegistry {
       new Subject<ThingDto[]>(),
       () => authorizationBloc,
     ),
+    chartResourcesBloc: new ChartResourcesBloc({ device: () => undefined, roleAllowed: () => false }),
+    diagramBloc: new DiagramBloc(() => {
+      throw new Error(NO_DEVICE);
+    }),
   };
 }

@@ -2,6 +2,8 @@ import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
+import { ChartResourcesBloc } from './controllers/chart_resources_bloc.ts';
+import { DiagramBloc } from './controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
@@ -32,6 +34,8 @@ export interface AppRegistry {
   readonly loginBloc: LoginBloc;
   readonly registrationBloc: RegistrationBloc;
   readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
+  readonly chartResourcesBloc: ChartResourcesBloc;
+  readonly diagramBloc: DiagramBloc;
 }
 
 type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
@@ -52,6 +56,8 @@ export class CalvanoApp {
   private static _loginBloc: LoginBloc | undefined;
   private static _registrationBloc: RegistrationBloc | undefined;
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
+  private static _chartResourcesBloc: ChartResourcesBloc | undefined;
+  private static _diagramBloc: DiagramBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
 
   /** The lifecycle observer; absent until `start`. */
@@ -92,6 +98,7 @@ export class CalvanoApp {
         registrationBloc: () => CalvanoApp.registrationBloc,
         authorizationBloc: () => CalvanoApp.authorizationBloc,
         loginBloc: () => CalvanoApp.loginBloc,
+        content: () => [CalvanoApp._chartContent],
       });
     }
     return CalvanoApp._deviceSession;
@@ -138,8 +145,15 @@ export class CalvanoApp {
   }
 
   static get loginBloc(): LoginBloc {
-    // Every login refreshes the application documents; the chart-set and macro downloads join here.
-    CalvanoApp._loginBloc ??= new LoginBloc(() => [CalvanoApp.appConfigBloc.fetchAppConfiguration()]);
+    // Every login refreshes the application documents; the macro downloads join here. Each attempt
+    // first forgets the chart sets of the previous account.
+    CalvanoApp._loginBloc ??= new LoginBloc(
+      () => [
+        CalvanoApp.appConfigBloc.fetchAppConfiguration(),
+        CalvanoApp.chartResourcesBloc.fetchGlobalChartResources(),
+      ],
+      () => CalvanoApp.chartResourcesBloc.clearChartResources(),
+    );
     return CalvanoApp._loginBloc;
   }
 
@@ -156,6 +170,26 @@ export class CalvanoApp {
     );
     return CalvanoApp._heatpumpSelectionBloc;
   }
+
+  static get chartResourcesBloc(): ChartResourcesBloc {
+    CalvanoApp._chartResourcesBloc ??= new ChartResourcesBloc({
+      device: () => CalvanoApp.loadedHeatpumpBloc,
+      roleAllowed: (roles) => CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(roles),
+    });
+    return CalvanoApp._chartResourcesBloc;
+  }
+
+  static get diagramBloc(): DiagramBloc {
+    CalvanoApp._diagramBloc ??= new DiagramBloc(() => CalvanoApp.heatpumpBloc);
+    return CalvanoApp._diagramBloc;
+  }
+
+  /** A device's chart sets: fetched while it connects, their live values registered once connected. */
+  private static readonly _chartContent = {
+    fetch: (id: string) => CalvanoApp.chartResourcesBloc.fetchThingChartResources(id),
+    register: (id: string) =>
+      CalvanoApp.heatpumpBloc.loadChartResources(CalvanoApp.chartResourcesBloc.setsForDevice(id)),
+  };
 
   /** Creates the lifecycle observer and starts the task processor's loop; later calls do nothing. */
   static start(): StateManagement {

@@ -1,8 +1,10 @@
 import type { Observable } from 'rxjs';
+import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { isHeatingCircuit } from '../area.ts';
 import type { AuthorizationEntry } from '../auth/authorization.ts';
 import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
+import { type Condition, extractResources } from '../conditions.ts';
 import type { MqttController } from '../mqtt_controller/index.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
@@ -195,6 +197,24 @@ export class HeatpumpBloc {
    */
   addResources(source: ResourceSource, names: readonly string[]): Promise<void> {
     return this._connection.addResources(source, names);
+  }
+
+  /**
+   * Registers the live values the chart sets' conditions refer to that the key map lacks (replacing
+   * those of the last call) and requests their values.
+   */
+  loadChartResources(sets: readonly { readonly condition: Condition }[]): Promise<void> {
+    Logger.verbose('Loading chart resources');
+    const names = sets.flatMap(({ condition }) => [
+      ...extractResources(condition.left),
+      ...extractResources(condition.right),
+    ]);
+    const keyMap = this.registry.keyMap;
+    for (const name of new Set(names)) {
+      if (!keyMap.has(name) || keyMap.get(name)?.chartResource)
+        Logger.verbose(`Adding chart resource ${name}`);
+    }
+    return this.addResources('chart', names);
   }
 
   // The registry and the values.
