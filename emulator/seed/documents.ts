@@ -14,6 +14,19 @@ export interface SeedDocument {
 
 const ALL_ROLES = ['USER', 'ADMIN', 'EXPERT', 'TECHNICIAN'];
 
+/** Device chart sets whose condition over a live value never holds: the app must leave them out. */
+const CONDITION_NOT_HOLDING_SETS = [
+  {
+    version: 2,
+    name: 'Frost protection',
+    wt08: true,
+    wt16: true,
+    authorizations: ALL_ROLES,
+    condition: { operator: 'LOWER', left: '$BET.T.A.4', right: '-30' },
+    resources: 'Resource{Outdoor air,BET.T.A.4,C07,°C};Resource{Warm water%%%actual,BOI.2,C04,°C};',
+  },
+];
+
 export function seedDocuments(demo: Demo): SeedDocument[] {
   const wt16 = demo.devices.wt16.id;
   const wt08 = demo.devices.wt08.id;
@@ -99,6 +112,7 @@ export function seedDocuments(demo: Demo): SeedDocument[] {
               condition: { operator: '>', left: '$SET.A.15', right: '1' },
               resources: 'Resource{Room 1,MLT.1.4,C02,°C};Resource{Room 2,MLT.2.4,C35,°C};',
             },
+            ...CONDITION_NOT_HOLDING_SETS,
           ],
         },
       ],
