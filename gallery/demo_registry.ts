@@ -10,6 +10,7 @@ import { DiagramBloc } from '../src/controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
+import { MacroBloc } from '../src/controllers/macro_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
 import type { ThingDto } from '../src/controllers/thing_dto.ts';
 import type { UserDto } from '../src/controllers/user_dto.ts';
@@ -91,5 +92,6 @@ export function demoRegistry(): AppRegistry {
     diagramBloc: new DiagramBloc(() => {
       throw new Error(NO_DEVICE);
     }),
+    macroBloc: new MacroBloc(),
   };
 }
