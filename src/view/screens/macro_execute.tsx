@@ -12,6 +12,7 @@ import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zar
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
+import { useLiveRefresh } from './live_refresh.ts';
 import { commandWithValue, initialValues, type MacroInput, macroLayout } from './macro_rules.ts';
 import { TextInput } from './text_input.tsx';
 
@@ -76,6 +77,7 @@ export interface MacroExecutePageProps {
  */
 export function MacroExecutePage({ macro }: MacroExecutePageProps) {
   const s = S.current;
+  useLiveRefresh();
   const bloc = useRegistry().heatpumpBloc;
   const lookup = (reference: string) => bloc.streamValue(reference);
   const [values] = useState(() => initialValues(macro.commands, lookup));
@@ -137,7 +139,8 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
                       all: 'unset',
                       cursor: 'pointer',
                       color: UiDefaults.foregroundColor,
-                      fontSize: UiDefaults.heightPt2CssPt(60),
+                      // The design size, but never below the kit's small text (it shrinks in landscape).
+                      fontSize: Math.max(UiDefaults.heightPt2CssPt(60), UiDefaults.smallFontSize),
                     }}
                   >
                     {s.pageMacro_Label_Activate}

@@ -9,6 +9,7 @@ import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { useLiveRefresh } from './live_refresh.ts';
 import { MacroExecutePage } from './macro_execute.tsx';
 import { isAuthorizedMacro, type MacroFacts } from './menu_rules.ts';
 
@@ -50,6 +51,7 @@ export interface MacroPageProps {
 
 /** The offered macros of the device, the global ones first. */
 export function MacroPage({ globalMacros, deviceMacros }: MacroPageProps) {
+  useLiveRefresh();
   const facts = useMacroFacts();
   const buttons: ReactElement[] = [];
   buildMacroList(facts, globalMacros, buttons);

@@ -5,6 +5,7 @@ import { useRegistry } from '../registry_context.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { AlarmConfigurationPage } from './alarm_configuration.tsx';
+import { useLiveRefresh } from './live_refresh.ts';
 import { buildMacroList, MacroPage, useMacroFacts } from './macro_page.tsx';
 import {
   countAuthorizedMacros,
@@ -30,6 +31,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
   const [circuit, setCircuit] = useState(selectedHeatingCircuit);
+  useLiveRefresh();
   const macroFacts = useMacroFacts();
   const globalMacros = registry.macroBloc.globalMacros;
   const deviceMacros = registry.macroBloc.getDeviceMacros(bloc.device.id);
