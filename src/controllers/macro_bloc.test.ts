@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
+import { CalvanoApp } from '../calvano_app.ts';
+import { memoryPlatform } from '../platform/memory/memory_platform.ts';
+import { installPlatform } from '../platform/platform.ts';
 import { type Macro, MacroBloc, mapMacros } from './macro_bloc.ts';
 import { type Command, CommandType, commandTypeText, parseCommands } from './macro_command.ts';
 import { Rest } from './util/rest.ts';
@@ -259,5 +262,22 @@ describe('against the stand-in', () => {
       expect(bloc.fetchGlobalMacros()).rejects.toThrow(/adminOnly/),
     );
     expect(bloc.globalMacros).toEqual([]);
+  });
+
+  // Last: the failed logins leave no valid token behind.
+  it('come with every login, are forgotten at the start of the next attempt, and a bad one fails it', async () => {
+    installPlatform(memoryPlatform());
+    const { owner } = standIn.demo.users;
+    const macros = CalvanoApp.macroBloc;
+    await CalvanoApp.loginBloc.login(owner.email, standIn.demo.password, false);
+    expect(macros.globalMacros).toHaveLength(4);
+    await CalvanoApp.loginBloc.login(owner.email, standIn.demo.password, false);
+    expect(macros.globalMacros).toHaveLength(4);
+    await expect(CalvanoApp.loginBloc.login(owner.email, 'wrong password', false)).rejects.toThrow();
+    expect(macros.globalMacros).toEqual([]);
+    await withDocument('global', [{ _id: 'global', macros: [macro({ wt08: 'yes' })] }], () =>
+      expect(CalvanoApp.loginBloc.login(owner.email, standIn.demo.password, false)).rejects.toThrow(/wt08/),
+    );
+    expect(macros.globalMacros).toEqual([]);
   });
 });
