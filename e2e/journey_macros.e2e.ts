@@ -30,11 +30,11 @@ test("the owner's main menu offers its macros as buttons, live values in their n
   await openDevice(page, owner.email, wt16.name);
   await openMainMenu(page);
   // Global macros first, then the device's; the technician's and the not yet holding ones are absent.
-  await expect(button(page, 'Warm water boost (level 0)')).toBeVisible();
+  await expect(button(page, 'Boost (level 0)')).toBeVisible();
   await expect
     .poll(() => macroButtons(page))
     .toEqual([
-      'Warm water boost (level 0)',
+      'Boost (level 0)',
       'Reset fault',
       expect.stringMatching(/^Circuit 2 comfort \(\d+(\.\d+)? °C\)$/),
     ]);
@@ -90,7 +90,7 @@ test('a slider sent with "Execute" is applied by the gateway, and the live value
   await gatewayValue(wt16Admin.token, 'WW.BOOST', 0);
   await openOnlyDevice(page, admin16.email);
   await openMainMenu(page);
-  await button(page, 'Warm water boost (level 0)').click();
+  await button(page, 'Boost (level 0)').click();
   const level = valueRow(page, 'Boost level');
   await expect(level).toContainText('0.0');
   const slider = page.getByRole('slider', { name: 'Boost' });

@@ -5,9 +5,9 @@
 // (macro_commands.ts, datapoint assignments) and refuse.
 //
 // Who sees what (main menu, with the boost level WW.BOOST at 0):
-//   owner on "1 Haus WT16"         Warm water boost, Reset fault, Circuit 2 comfort   (own buttons)
-//   guest on "1 Haus WT16"         Warm water boost
-//   admin16 on "1 Stadthaus WT16"  Warm water boost, Reset fault (its own macro's condition fails)
+//   owner on "1 Haus WT16"         Boost, Reset fault, Circuit 2 comfort   (own buttons)
+//   guest on "1 Haus WT16"         Boost
+//   admin16 on "1 Stadthaus WT16"  Boost, Reset fault (its own macro's condition fails)
 //   admin08 on "1 Heizraum WT08"   Reset fault, Circuit 1 comfort
 //   technician on the service WT16 Service check, Flow, Heating curve, Party    ("Functions")
 // With the boost on (level 1 or more) "Stop boost" joins the users, admins and technicians.
@@ -26,7 +26,7 @@ function step(command: string, fields: string): string {
 
 const boost = {
   version: 1,
-  name: 'Warm water boost (level $WW.BOOST)',
+  name: 'Boost (level $WW.BOOST)',
   wt08: false,
   wt16: true,
   adminOnly: false,

@@ -201,7 +201,7 @@ describe('against the stand-in', () => {
     await bloc.fetchThingMacros(wt08.id);
     // Two global entries, in order; the version-3 macro is skipped.
     expect(bloc.globalMacros.map((m) => m.name)).toEqual([
-      'Warm water boost (level $WW.BOOST)',
+      'Boost (level $WW.BOOST)',
       'Reset fault',
       'Service check',
       'Stop boost (level $WW.BOOST)',
