@@ -5,10 +5,13 @@ import { Subject } from 'rxjs';
 import type { AppRegistry } from '../src/calvano_app.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
+import { ChartResourcesBloc } from '../src/controllers/chart_resources_bloc.ts';
+import { DiagramBloc } from '../src/controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
 import type { HeatingCurveBloc } from '../src/controllers/heating_curve_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
+import { MacroBloc } from '../src/controllers/macro_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
 import type { ThingDto } from '../src/controllers/thing_dto.ts';
 import type { UserDto } from '../src/controllers/user_dto.ts';
@@ -89,5 +92,10 @@ export function demoRegistry(): AppRegistry {
       new Subject<ThingDto[]>(),
       () => authorizationBloc,
     ),
+    chartResourcesBloc: new ChartResourcesBloc({ device: () => undefined, roleAllowed: () => false }),
+    diagramBloc: new DiagramBloc(() => {
+      throw new Error(NO_DEVICE);
+    }),
+    macroBloc: new MacroBloc(),
   };
 }

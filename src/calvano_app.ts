@@ -2,10 +2,13 @@ import { Subject } from 'rxjs';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
+import { ChartResourcesBloc } from './controllers/chart_resources_bloc.ts';
+import { DiagramBloc } from './controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
 import { HeatingCurveBloc } from './controllers/heating_curve_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
+import { MacroBloc } from './controllers/macro_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
@@ -34,6 +37,9 @@ export interface AppRegistry {
   readonly registrationBloc: RegistrationBloc;
   readonly heatpumpSelectionBloc: HeatPumpSelectionBloc;
   readonly heatingCurveBloc: HeatingCurveBloc;
+  readonly chartResourcesBloc: ChartResourcesBloc;
+  readonly diagramBloc: DiagramBloc;
+  readonly macroBloc: MacroBloc;
 }
 
 type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
@@ -55,6 +61,9 @@ export class CalvanoApp {
   private static _registrationBloc: RegistrationBloc | undefined;
   private static _heatpumpSelectionBloc: HeatPumpSelectionBloc | undefined;
   private static _heatingCurveBloc: HeatingCurveBloc | undefined;
+  private static _chartResourcesBloc: ChartResourcesBloc | undefined;
+  private static _diagramBloc: DiagramBloc | undefined;
+  private static _macroBloc: MacroBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
 
   /** The lifecycle observer; absent until `start`. */
@@ -95,6 +104,7 @@ export class CalvanoApp {
         registrationBloc: () => CalvanoApp.registrationBloc,
         authorizationBloc: () => CalvanoApp.authorizationBloc,
         loginBloc: () => CalvanoApp.loginBloc,
+        content: () => [CalvanoApp._chartContent, CalvanoApp._macroContent],
       });
     }
     return CalvanoApp._deviceSession;
@@ -141,8 +151,19 @@ export class CalvanoApp {
   }
 
   static get loginBloc(): LoginBloc {
-    // Every login refreshes the application documents; the chart-set and macro downloads join here.
-    CalvanoApp._loginBloc ??= new LoginBloc(() => [CalvanoApp.appConfigBloc.fetchAppConfiguration()]);
+    // Every login refreshes the application documents. Each attempt first forgets the chart sets and
+    // macros of the previous account.
+    CalvanoApp._loginBloc ??= new LoginBloc(
+      () => [
+        CalvanoApp.appConfigBloc.fetchAppConfiguration(),
+        CalvanoApp.chartResourcesBloc.fetchGlobalChartResources(),
+        CalvanoApp.macroBloc.fetchGlobalMacros(),
+      ],
+      () => {
+        CalvanoApp.chartResourcesBloc.clearChartResources();
+        CalvanoApp.macroBloc.clearMacros();
+      },
+    );
     return CalvanoApp._loginBloc;
   }
 
@@ -168,6 +189,41 @@ export class CalvanoApp {
     );
     return CalvanoApp._heatingCurveBloc;
   }
+
+  static get chartResourcesBloc(): ChartResourcesBloc {
+    CalvanoApp._chartResourcesBloc ??= new ChartResourcesBloc({
+      device: () => CalvanoApp.loadedHeatpumpBloc,
+      roleAllowed: (roles) => CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(roles),
+    });
+    return CalvanoApp._chartResourcesBloc;
+  }
+
+  static get diagramBloc(): DiagramBloc {
+    CalvanoApp._diagramBloc ??= new DiagramBloc(() => CalvanoApp.heatpumpBloc);
+    return CalvanoApp._diagramBloc;
+  }
+
+  static get macroBloc(): MacroBloc {
+    CalvanoApp._macroBloc ??= new MacroBloc();
+    return CalvanoApp._macroBloc;
+  }
+
+  /** A device's chart sets: fetched while it connects, their live values registered once connected. */
+  private static readonly _chartContent = {
+    fetch: (id: string) => CalvanoApp.chartResourcesBloc.fetchThingChartResources(id),
+    register: (id: string) =>
+      CalvanoApp.heatpumpBloc.loadChartResources(CalvanoApp.chartResourcesBloc.setsForDevice(id)),
+  };
+
+  /** A device's macros: fetched while it connects; the global ones' and its own live values registered. */
+  private static readonly _macroContent = {
+    fetch: (id: string) => CalvanoApp.macroBloc.fetchThingMacros(id),
+    register: (id: string) =>
+      CalvanoApp.heatpumpBloc.loadMacroResources([
+        ...CalvanoApp.macroBloc.globalMacros,
+        ...CalvanoApp.macroBloc.getDeviceMacros(id),
+      ]),
+  };
 
   /** Creates the lifecycle observer and starts the task processor's loop; later calls do nothing. */
   static start(): StateManagement {

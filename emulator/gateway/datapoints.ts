@@ -72,6 +72,8 @@ export function initialPoints(device: DemoDevice, index: number): Map<string, Po
   put('BOI.10', rw('number', 35, 70), 60.0);
   put('F3', ro('text'), '');
   put('PRT.1', rw('flag'), 0);
+  // The warm-water boost level of the demo macros (macro_commands.ts).
+  put('WW.BOOST', rw('int', 0, 3, 0), 0);
   if (device.family === 'WT16') {
     put('BET.T.A.4', ro('number'), 6.0);
     put('BET.T.A.1', ro('number'), 21.0);

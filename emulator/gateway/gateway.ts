@@ -3,6 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import type { DemoDevice } from '../seed/demo.ts';
 import { formatCompact } from '../time.ts';
 import { initialPoints, type Point, parseWrite, unframeWt08, WT08_CIRCUIT_CODES } from './datapoints.ts';
+import { BOOST_KEY, macroCommand } from './macro_commands.ts';
 import { approach, heatingCurve, humidity, outsideTemperature, round1 } from './thermal.ts';
 
 export type AnswerMode = 'normal' | 'negative' | 'silent';
@@ -140,10 +141,17 @@ export class Gateway {
     if (list.length > 0) this.publish(JSON.stringify(list));
   }
 
-  private answer(accepted: boolean, command: string, reason: string, then?: () => void): void {
+  /** Answers a command; `result` replaces the family's acceptance mark (macro commands). */
+  private answer(
+    accepted: boolean,
+    command: string,
+    reason: string,
+    then?: () => void,
+    result?: string,
+  ): void {
     if (this.mode === 'silent') return;
     const positive = accepted && this.mode === 'normal';
-    const mark = this.device.family === 'WT08' && /^C\d\d/.test(command) ? '1' : 'OK';
+    const mark = result ?? (this.device.family === 'WT08' && /^C\d\d/.test(command) ? '1' : 'OK');
     // A refusal is an answer too, one without the acceptance mark (its reasons hold no digit, which a
     // WT08 answer would read as acceptance).
     const text = positive
@@ -186,6 +194,12 @@ export class Gateway {
       this.answer(true, command, '', () => this.report());
       return;
     }
+    const macro = macroCommand(command, this.device.family);
+    if (macro) {
+      if (!macro.accepted) this.answer(false, command, macro.reason);
+      else this.answer(true, command, '', () => this.applyAll(macro.changes), macro.result);
+      return;
+    }
     const framed = this.device.family === 'WT08' ? unframeWt08(command) : undefined;
     if (framed) {
       this.write(framed.code, framed.value, command);
@@ -224,6 +238,15 @@ export class Gateway {
       }
     }
     this.report(changed);
+  }
+
+  /** Sets the datapoints a macro command changed and reports them. */
+  private applyAll(changes: Array<[string, number | string]>): void {
+    for (const [key, value] of changes) {
+      const p = this.points.get(key);
+      if (p) p.value = value;
+    }
+    this.report(changes.map(([key]) => key).filter((key) => this.points.has(key)));
   }
 
   /** Plain key/value messages: the direct keys get an answer; follow-ups are applied silently. */
@@ -315,7 +338,8 @@ export class Gateway {
     const wwNominal = this.num(wt16 ? 'BOI.1' : 'C03', 48);
     const wwKey = wt16 ? 'BOI.2' : 'C04';
     const ww = this.num(wwKey, 45);
-    if (ww < wwNominal - 5) this.wwHeating = true;
+    // A warm-water boost keeps it heating.
+    if (ww < wwNominal - 5 || this.num(BOOST_KEY) > 0) this.wwHeating = true;
     if (ww >= wwNominal) this.wwHeating = false;
     const wwTarget = this.wwHeating ? wwNominal + 2 : 15;
     this.move(wwKey, wwTarget, dtS, this.wwHeating ? 1800 : 60_000, changed);

@@ -2,6 +2,7 @@
 // device. They exercise versions 1–3, roles, conditions with live references and the packed texts.
 import { settings } from '../../src/settings.ts';
 import type { Demo } from './demo.ts';
+import { seedMacroDocuments } from './macros.ts';
 
 export type DocClass = 'AppConfiguration' | 'AppChartResourceSets' | 'AppMacros';
 
@@ -13,6 +14,19 @@ export interface SeedDocument {
 }
 
 const ALL_ROLES = ['USER', 'ADMIN', 'EXPERT', 'TECHNICIAN'];
+
+/** Device chart sets whose condition over a live value never holds: the app must leave them out. */
+const CONDITION_NOT_HOLDING_SETS = [
+  {
+    version: 2,
+    name: 'Frost protection',
+    wt08: true,
+    wt16: true,
+    authorizations: ALL_ROLES,
+    condition: { operator: 'LOWER', left: '$BET.T.A.4', right: '-30' },
+    resources: 'Resource{Outdoor air,BET.T.A.4,C07,°C};Resource{Warm water%%%actual,BOI.2,C04,°C};',
+  },
+];
 
 export function seedDocuments(demo: Demo): SeedDocument[] {
   const wt16 = demo.devices.wt16.id;
@@ -99,6 +113,7 @@ export function seedDocuments(demo: Demo): SeedDocument[] {
               condition: { operator: '>', left: '$SET.A.15', right: '1' },
               resources: 'Resource{Room 1,MLT.1.4,C02,°C};Resource{Room 2,MLT.2.4,C35,°C};',
             },
+            ...CONDITION_NOT_HOLDING_SETS,
           ],
         },
       ],
@@ -123,98 +138,6 @@ export function seedDocuments(demo: Demo): SeedDocument[] {
         },
       ],
     },
-    {
-      class: 'AppMacros',
-      docId: 'global',
-      results: [
-        {
-          _id: 'global',
-          macros: [
-            {
-              version: 1,
-              name: 'Ventilation boost',
-              wt08: false,
-              wt16: true,
-              adminOnly: false,
-              condition: { operator: '==', left: '$WRG.39', right: '1' },
-              commands:
-                '{Ventilation boost,TITLE,false|,0,0}};' +
-                '{Raises the ventilation step, for example while cooking.,TEXT,false|,0,0}};' +
-                '{Current step,RESOURCE_VALUE,false|,0,0,$WRG.1,}};' +
-                '{,DIVIDER,false|,0,0}};' +
-                'WRG.2=<value>{Step,INT,true|OK,0,5,$WRG.1,}};',
-            },
-            {
-              version: 2,
-              name: 'Warm water boost ($BOI.1 °C)',
-              wt08: false,
-              wt16: true,
-              authorizations: ['EXPERT', 'TECHNICIAN'],
-              commands:
-                'BOI.1=<value>{Warm water setpoint,FLOAT,true|OK,40,60,$BOI.1,°C}};' +
-                'IOTGateway.PollNow=1{Refresh values,BUTTON,true|OK,0,0}};',
-            },
-            {
-              version: 1,
-              name: 'Circuit 1 comfort',
-              wt08: true,
-              wt16: false,
-              adminOnly: true,
-              commands: 'C0121.50121.5C{Circuit 1 to 21.5 °C,BUTTON,true|1,0,0}};',
-            },
-            {
-              version: 3,
-              name: 'Future macro',
-              wt08: true,
-              wt16: true,
-              authorizations: ALL_ROLES,
-              commands: 'PRT.1=1{Party,BUTTON,true|OK,0,0}};',
-            },
-          ],
-        },
-        {
-          _id: 'global',
-          macros: [
-            {
-              version: 2,
-              name: 'Party',
-              wt08: true,
-              wt16: true,
-              authorizations: ALL_ROLES,
-              commands:
-                '{Party mode,TITLE,false|,0,0}};PRT.1=1{Party on,BUTTON,true|OK,0,0}};PRT.1=0{Party off,BUTTON,true|OK,0,0}};',
-            },
-          ],
-        },
-      ],
-    },
-    {
-      class: 'AppMacros',
-      docId: wt16,
-      results: [
-        {
-          _id: wt16,
-          macros: [
-            {
-              version: 2,
-              name: 'Circuit 2 comfort',
-              wt08: false,
-              wt16: true,
-              authorizations: ['ADMIN'],
-              condition: { operator: '>', left: '$SET.A.15', right: '1' },
-              commands:
-                '{Comfort for circuit 2,TITLE,false|,0,0}};' +
-                'MLT.2.3=<value>{Setpoint circuit 2,FLOAT,true|OK,15,25,$MLT.2.3,°C}};' +
-                '{Confirm,BOOL,false|,0,1,0,}};',
-            },
-          ],
-        },
-      ],
-    },
-    {
-      class: 'AppMacros',
-      docId: wt08,
-      results: [{ _id: wt08, macros: [] }],
-    },
+    ...seedMacroDocuments(demo).map((document) => ({ class: 'AppMacros' as const, ...document })),
   ];
 }

@@ -32,7 +32,14 @@ export class LoginBloc extends Bloc {
 
   private readonly _sessionEnded = new BehaviorSubject(false);
 
-  constructor(private readonly _startupDownloads: StartupDownloads) {
+  /**
+   * `_beforeAttempt` runs at the start of every attempt, before anything is sent: what the previous
+   * account downloaded is forgotten even when this attempt fails.
+   */
+  constructor(
+    private readonly _startupDownloads: StartupDownloads,
+    private readonly _beforeAttempt: () => void = () => undefined,
+  ) {
     super(new Subject<boolean>());
     Rest.sessionEndedStream.subscribe(() => this._sessionEnded.next(true));
   }
@@ -50,6 +57,7 @@ export class LoginBloc extends Bloc {
    * trailing space), so that it never reaches the user's tags or the saved login data.
    */
   async login(typedEmail: string, password: string, savePassword: boolean): Promise<UserDto> {
+    this._beforeAttempt();
     const email = typedEmail.trim();
     if (email === '' || password === '') throw new Error('Credentials invalid.');
     this._sessionEnded.next(false);

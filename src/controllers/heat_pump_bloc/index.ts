@@ -1,13 +1,18 @@
 import type { Observable } from 'rxjs';
+import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { isHeatingCircuit } from '../area.ts';
 import type { AuthorizationEntry } from '../auth/authorization.ts';
 import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
+import { type Condition, extractResources } from '../conditions.ts';
+import type { Macro } from '../macro_bloc.ts';
+import type { Command } from '../macro_command.ts';
 import type { MqttController } from '../mqtt_controller/index.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
 import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
 import { DeviceOptionCommands } from './commands/device_options.ts';
+import { MacroJobs, type MacroValue } from './commands/macros.ts';
 import { PartyModeCommands } from './commands/party_mode.ts';
 import { ProgramCommands } from './commands/programs.ts';
 import { SetpointCommands } from './commands/setpoints.ts';
@@ -26,6 +31,7 @@ import { DeviceValues } from './values.ts';
 // from this same lazily loaded module.
 export { MqttController } from '../mqtt_controller/index.ts';
 export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
+export type { MacroValue } from './commands/macros.ts';
 export { DeviceSession } from './device_session.ts';
 export { HeatpumpError } from './heatpump_error.ts';
 export { Resource, ResourceType, WtType } from './resource.ts';
@@ -78,6 +84,7 @@ export class HeatpumpBloc {
   private readonly _partyMode: PartyModeCommands;
   private readonly _programs: ProgramCommands;
   private readonly _options: DeviceOptionCommands;
+  private readonly _macros: MacroJobs;
 
   constructor(deps: HeatpumpBlocDeps) {
     const config = deps.appConfig;
@@ -103,6 +110,7 @@ export class HeatpumpBloc {
     this._partyMode = new PartyModeCommands(this.registry, this._jobs);
     this._programs = new ProgramCommands(this._jobs);
     this._options = new DeviceOptionCommands(this.registry, this._jobs, config);
+    this._macros = new MacroJobs(this._link, deps.taskProcessor);
   }
 
   // The device and the user's access.
@@ -195,6 +203,43 @@ export class HeatpumpBloc {
    */
   addResources(source: ResourceSource, names: readonly string[]): Promise<void> {
     return this._connection.addResources(source, names);
+  }
+
+  /**
+   * Registers the live values the chart sets' conditions refer to that the key map lacks (replacing
+   * those of the last call) and requests their values.
+   */
+  loadChartResources(sets: readonly { readonly condition: Condition }[]): Promise<void> {
+    Logger.verbose('Loading chart resources');
+    const names = sets.flatMap(({ condition }) => [
+      ...extractResources(condition.left),
+      ...extractResources(condition.right),
+    ]);
+    const keyMap = this.registry.keyMap;
+    for (const name of new Set(names)) {
+      if (!keyMap.has(name) || keyMap.get(name)?.chartResource)
+        Logger.verbose(`Adding chart resource ${name}`);
+    }
+    return this.addResources('chart', names);
+  }
+
+  /**
+   * Registers the live values the macros refer to in their conditions and defaults that the key map
+   * lacks (replacing those of the last call) and requests their values.
+   */
+  loadMacroResources(macros: readonly Macro[]): Promise<void> {
+    Logger.verbose('Loading macro resources');
+    const names = macros.flatMap(({ condition, commands }) => [
+      ...extractResources(condition.left),
+      ...extractResources(condition.right),
+      ...commands.flatMap((command) => extractResources(command.defaultValue)),
+    ]);
+    const keyMap = this.registry.keyMap;
+    for (const name of new Set(names)) {
+      if (!keyMap.has(name) || keyMap.get(name)?.macroResource)
+        Logger.verbose(`Adding macro resource ${name}`);
+    }
+    return this.addResources('macro', names);
   }
 
   // The registry and the values.
@@ -397,6 +442,14 @@ export class HeatpumpBloc {
 
   setDoubleResourceValue(key: string, valueText: string): Promise<boolean> {
     return this._programs.setDoubleResourceValue(key, valueText);
+  }
+
+  /**
+   * Sends a macro's commands as one job, each with `textOf`'s text when given; true when every one
+   * was answered as required. A queued job of the same commands is replaced.
+   */
+  executeMacros(commands: readonly Command[], textOf?: MacroValue): Promise<boolean> {
+    return this._macros.execute(commands, textOf);
   }
 
   setWarmWaterMax(value: number): Promise<boolean> {

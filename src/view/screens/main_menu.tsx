@@ -1,11 +1,19 @@
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { AlarmConfigurationPage } from './alarm_configuration.tsx';
-import { type MainMenuEntry, mainMenuEntries } from './menu_rules.ts';
+import { useLiveRefresh } from './live_refresh.ts';
+import { buildMacroList, MacroPage, useMacroFacts } from './macro_page.tsx';
+import {
+  countAuthorizedMacros,
+  isAuthorizedMacro,
+  MACRO_LIST_THRESHOLD,
+  type MainMenuEntry,
+  mainMenuEntries,
+} from './menu_rules.ts';
 import { Entry, OptionPage } from './option_page.tsx';
 import { PartyModePage } from './party_mode.tsx';
 import { SettingsPage } from './settings.tsx';
@@ -20,8 +28,13 @@ export interface MainMenuPageProps {
 /** The device's main menu; its entries depend on the family and on whether the user administers it. */
 export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPageProps) {
   const s = S.current;
-  const bloc = useRegistry().heatpumpBloc;
+  const registry = useRegistry();
+  const bloc = registry.heatpumpBloc;
   const [circuit, setCircuit] = useState(selectedHeatingCircuit);
+  useLiveRefresh();
+  const macroFacts = useMacroFacts();
+  const globalMacros = registry.macroBloc.globalMacros;
+  const deviceMacros = registry.macroBloc.getDeviceMacros(bloc.device.id);
 
   const openSettings = async () => {
     const result = await zarvelNavigator.push<number>(
@@ -30,7 +43,29 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
     if (typeof result === 'number') setCircuit(result);
   };
 
-  const entry = (name: MainMenuEntry) => {
+  /** Each offered macro's own button (global ones first), or with many of them one "Functions" list. */
+  const macroEntries = (): ReactElement[] => {
+    const offered =
+      countAuthorizedMacros(globalMacros, macroFacts) + countAuthorizedMacros(deviceMacros, macroFacts);
+    if (offered < MACRO_LIST_THRESHOLD) {
+      const buttons: ReactElement[] = [];
+      buildMacroList(macroFacts, globalMacros, buttons);
+      buildMacroList(macroFacts, deviceMacros, buttons);
+      return buttons;
+    }
+    return [
+      <Entry key="macros">
+        <ZarvelButton
+          label={s.pageMainMenu_Label_AdditionalFunctions}
+          onPressed={() =>
+            void zarvelNavigator.push(<MacroPage globalMacros={globalMacros} deviceMacros={deviceMacros} />)
+          }
+        />
+      </Entry>,
+    ];
+  };
+
+  const entry = (name: Exclude<MainMenuEntry, 'macros'>) => {
     switch (name) {
       case 'partyMode':
         return {
@@ -49,7 +84,12 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
 
   return (
     <OptionPage result={circuit}>
-      {mainMenuEntries({ family: bloc.wtType, admin: bloc.admin }).map((name) => {
+      {mainMenuEntries({
+        family: bloc.wtType,
+        admin: bloc.admin,
+        hasMacros: globalMacros.length + deviceMacros.length > 0,
+      }).flatMap((name) => {
+        if (name === 'macros') return macroEntries();
         const { label, open } = entry(name);
         return (
           <Entry key={name}>
@@ -60,3 +100,8 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
     </OptionPage>
   );
 }
+
+/** The macro rules, under the names the menus are known by. */
+MainMenuPage.isAuthorizedMacro = isAuthorizedMacro;
+MainMenuPage.countAuthorizedMacros = countAuthorizedMacros;
+MainMenuPage.buildMacroList = buildMacroList;
