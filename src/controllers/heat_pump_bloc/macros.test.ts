@@ -66,11 +66,11 @@ describe('executing a macro', () => {
       'command',
       '{"response":true,"result":"BOOST OK 2"}',
       'command',
-      '{"response":false,"error":"rejected","reason":"malformed"}',
+      '{"response":true,"result":"ERR","reason":"malformed"}',
     ]);
-    // The gateway applied the boost, and a refused answer counts as none.
+    // The gateway applied the boost; the refusal lacks the expected "OK".
     expect(standIn.gateways.get(device().token)?.value('WW.BOOST')).toBe(2);
-    expect(log.text()).toContain('Macro failed to execute: null');
+    expect(log.text()).toContain('Macro failed to execute: {"response":true,"result":"ERR"');
     expect(log.text()).toContain('Response for {"values":[{"key":"RS232","value":"ECHO one"}]}: ');
   });
 
