@@ -7,11 +7,16 @@ import { describe, expect, it } from 'vitest';
 const root = new URL('..', import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
 
-/** Each uses-permission entry of the manifest with the comment right above it. */
+/** Each uses-permission entry of the manifest with its reason: the "What: why" comment right above it. */
 function androidPermissions(manifest: string): Map<string, string> {
   const entries = new Map<string, string>();
-  const pattern = /<!--\s*([^]*?)\s*-->\s*<uses-permission android:name="android\.permission\.(\w+)"\s*\/>/g;
-  for (const [, reason, name] of manifest.matchAll(pattern)) entries.set(name ?? '', reason ?? '');
+  // A comment's text never runs past its own end, so each entry gets only the comment it follows.
+  const pattern =
+    /<!--((?:(?!-->)[\s\S])*)-->\s*<uses-permission android:name="android\.permission\.(\w+)"\s*\/>/g;
+  for (const [, comment, name] of manifest.matchAll(pattern)) {
+    const reason = comment?.trim() ?? '';
+    if (/^[^:]+: \S/.test(reason)) entries.set(name ?? '', reason);
+  }
   return entries;
 }
 
@@ -62,7 +67,7 @@ describe('iOS Info.plist', () => {
 
   it('starts in portrait and allows landscape on phones', () => {
     const phone =
-      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([^]*?)<\/array>/.exec(plist)?.[1] ?? '';
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
     expect([...phone.matchAll(/<string>(\w+)<\/string>/g)].map(([, o]) => o)).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationLandscapeLeft',
