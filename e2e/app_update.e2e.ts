@@ -56,11 +56,13 @@ function serve(which: Build): void {
   cpSync(which.dir, served, { recursive: true });
 }
 
-test.describe.configure({ timeout: 180_000 });
+// One worker builds both, one after the other: Vite refuses a second build of the project while one runs.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await Promise.all([build('first'), build('second')]);
+  await build('first');
+  await build('second');
   serve(builds.first);
   standIn = await startStandIn({ appDir: served, gateways: false });
 });

@@ -65,7 +65,8 @@ export async function main(): Promise<void> {
       },
       UiDefaults.backgroundColor,
     );
-  } else {
+  } else if (import.meta.env.PROD) {
+    // The worker exists in builds only (the development server serves the sources as they change).
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   }
 }
