@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 describe('catalogue completeness', () => {
-  it('has 187 English keys and German texts for all but the login failure', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(187);
-    expect(Object.keys(messagesDeDe)).toHaveLength(186);
+  it('has 188 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(188);
+    expect(Object.keys(messagesDeDe)).toHaveLength(187);
     const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
     expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
     expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();
