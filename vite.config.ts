@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints, startupRolldownOptions } from './scripts/startup_build.ts';
 
 const packageVersion = (
@@ -20,8 +21,70 @@ function buildId(): string {
   }
 }
 
+// Paths the stand-in (and the cloud behind a phone's app) answers itself: the REST API, the
+// stand-in's own pages and the MQTT WebSocket, and the gallery's separate build. The worker never
+// answers a navigation to them from its cache, and no route of it caches their traffic.
+const networkOnlyPaths = [/^\/v2\//, /^\/__emulator(\/|$)/, /^\/mqtt(\/|$)/, /^\/gallery(\/|$)/];
+
+/**
+ * The web app manifest, its icons (rendered at build time from the logo's emblem) and the service
+ * worker that keeps the app shell for offline starts. A new worker waits until the app is started
+ * anew (src/platform/web/service_worker.ts), so one run never mixes chunks of two builds.
+ */
+function installableApp() {
+  const black = { r: 0, g: 0, b: 0, alpha: 1 };
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    strategies: 'generateSW',
+    includeAssets: [],
+    pwaAssets: {
+      image: 'public/app_icon.svg',
+      preset: {
+        transparent: {
+          sizes: [64, 192, 512],
+          padding: 0.05,
+          resizeOptions: { background: black },
+          favicons: [[48, 'favicon.ico']],
+        },
+        maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: black } },
+        apple: { sizes: [180], padding: 0.2, resizeOptions: { background: black } },
+      },
+      htmlPreset: '2023',
+      includeHtmlHeadLinks: true,
+      overrideManifestIcons: true,
+      injectThemeColor: false,
+    },
+    manifest: {
+      id: '/',
+      name: 'Qiv Remote',
+      short_name: 'Qiv Remote',
+      description: 'Watch and operate your heat pumps from anywhere.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#000000',
+      background_color: '#000000',
+      lang: 'en',
+      categories: ['utilities'],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,ico,woff,woff2,ttf,otf,md,txt,json}'],
+      globIgnores: ['gallery/**', '**/*.map'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: networkOnlyPaths,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(), installableApp()],
   envPrefix: 'VITE_',
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),

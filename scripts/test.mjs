@@ -8,12 +8,14 @@ const steps = [
   ['format and lint', 'npx', ['biome', 'ci', '.']],
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
+  ['Capacitor shells', 'node', ['scripts/check_shells.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 const failed = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  if (name === 'browser tests') buildApp();
+  // The shells carry the build, and the browser tests run it.
+  if (name === 'Capacitor shells') buildApp();
   if (run(cmd, args, { env }) !== 0) failed.push(name);
 }
 if (failed.length > 0) {

@@ -3,9 +3,13 @@ import { applyLocale, renderRoot, startServices } from './app_root.tsx';
 import { S } from './generated/l10n.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
+import { showOfflineNotice } from './platform/web/offline_notice.ts';
+import { registerServiceWorker } from './platform/web/service_worker.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
+import { ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
+import { zarvelNavigator } from './view/widgets/zarvel_route.tsx';
 
 /** The camera scanner, loaded on first use: ML Kit on phones, getUserMedia and jsQR in the browser. */
 const qrScanner: QrScanner = {
@@ -43,6 +47,28 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   renderRoot(container);
+  showOfflineNotice(() => S.current.generalOffline, {
+    foreground: UiDefaults.foregroundColor,
+    background: UiDefaults.errorColor,
+    fontFamily: UiDefaults.fontFamily,
+  });
+  if (Capacitor.isNativePlatform()) {
+    // The shells carry the app's files themselves; on phones back, keyboard and status bar are the app's.
+    const { startPhoneShell } = await import('./platform/native/phone_shell.ts');
+    await startPhoneShell(
+      {
+        get depth() {
+          return zarvelNavigator.depth;
+        },
+        dismissDialog: () => ZarvelDialog.dismissTop(),
+        maybePop: () => zarvelNavigator.maybePop(),
+      },
+      UiDefaults.backgroundColor,
+    );
+  } else if (import.meta.env.PROD) {
+    // The worker exists in builds only (the development server serves the sources as they change).
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  }
 }
 
 void main();

@@ -21,6 +21,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   generalLower: 'Niedriger',
   generalMenu: 'Menü',
   generalNextArea: 'Nächster Bereich',
+  generalOffline: 'Sie sind offline. Anmeldung und Geräte benötigen eine Netzwerkverbindung.',
   generalOk: 'OK',
   generalPreviousArea: 'Vorheriger Bereich',
   generalRaise: 'Höher',

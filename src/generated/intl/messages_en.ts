@@ -22,6 +22,7 @@ export const messagesEn = {
   generalLower: 'Lower',
   generalMenu: 'Menu',
   generalNextArea: 'Next area',
+  generalOffline: 'You are offline. Signing in and your devices need a network connection.',
   generalOk: 'OK',
   generalPreviousArea: 'Previous area',
   generalRaise: 'Raise',

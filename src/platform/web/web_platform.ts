@@ -62,7 +62,10 @@ const capacitorNotifications: NotificationService = {
       await LocalNotifications.addListener('localNotificationReceived', (n) =>
         onForegroundNotification(n.id),
       );
-      const permission = await LocalNotifications.checkPermissions();
+      let permission = await LocalNotifications.checkPermissions();
+      // Asked once: Android 13 on and iOS show nothing until the user has allowed it.
+      if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale')
+        permission = await LocalNotifications.requestPermissions();
       return permission.display === 'granted';
     } catch {
       return false;

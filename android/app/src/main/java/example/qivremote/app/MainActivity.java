@@ -1,0 +1,5 @@
+package example.qivremote.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
