@@ -173,6 +173,8 @@ describe('range kinds', () => {
       DiagramRangeSelection.last24h(now),
       DiagramRangeSelection.userDefined(new Date(2026, 2, 1).getTime()),
       DiagramRangeSelection.userDefined(new Date(2026, 2, 1).getTime(), new Date(2026, 2, 3).getTime()),
+      // One picked day with the lost hour.
+      DiagramRangeSelection.userDefined(new Date(2026, 2, 29).getTime()),
     ];
     expect(kinds.map((r) => [r.type, local(r.start), local(r.end)])).toEqual([
       [0, '2026-03-29 00:00:00', '2026-03-29 10:15:00'],
@@ -180,7 +182,9 @@ describe('range kinds', () => {
       [2, '2026-03-28 21:15:00', '2026-03-29 10:15:00'],
       [3, '2026-03-28 09:15:00', '2026-03-29 10:15:00'],
       [4, '2026-03-01 00:00:00', '2026-03-01 23:59:59'],
-      [4, '2026-03-01 00:00:00', '2026-03-03 00:00:00'],
+      // The last picked day is part of the range.
+      [4, '2026-03-01 00:00:00', '2026-03-03 23:59:59'],
+      [4, '2026-03-29 00:00:00', '2026-03-29 23:59:59'],
     ]);
   });
 });

@@ -13,6 +13,7 @@ import type {
   QrScanner,
 } from '../services.ts';
 import { browserNotifications, browserPreferences } from './browser_services.ts';
+import { webFileShare } from './file_share.ts';
 
 const APP_VERSION = '1.0.0';
 const BUILD_NUMBER = '1';
@@ -117,5 +118,6 @@ export function webPlatform(qrScanner: QrScanner): PlatformServices {
       },
     },
     qrScanner,
+    fileShare: webFileShare,
   };
 }
