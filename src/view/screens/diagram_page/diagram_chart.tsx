@@ -41,7 +41,12 @@ function alignedData(joined: JoinedSeries): uPlot.AlignedData {
 /** The opaque colour with the curve alpha 0xBB. */
 const lineColor = (hex: string) => `${hex}BB`;
 
-function options(current: Current, width: number, height: number): uPlot.Options {
+/** Whether the finger (not the mouse) placed the cursor last. */
+interface TouchState {
+  active: boolean;
+}
+
+function options(current: Current, touch: TouchState, width: number, height: number): uPlot.Options {
   const { curves } = current.props;
   const grey = UiDefaults.greyColor;
   const white = UiDefaults.foregroundColor;
@@ -61,6 +66,13 @@ function options(current: Current, width: number, height: number): uPlot.Options
       y: false,
       points: { show: false },
       drag: { x: false, y: false, setScale: false },
+      // The mouse events a tap brings along must not take away what the finger touched.
+      bind: {
+        mouseleave: (_u, _target, handler) => (event) => {
+          if (!touch.active) handler(event);
+          return null;
+        },
+      },
     },
     axes: [
       {
@@ -184,8 +196,9 @@ export function DiagramChart(props: DiagramChartProps) {
   useEffect(() => {
     const element = host.current;
     if (!element) return;
+    const touch: TouchState = { active: false };
     const made = new uPlot(
-      options(current.current, element.clientWidth, element.clientHeight),
+      options(current.current, touch, element.clientWidth, element.clientHeight),
       alignedData(current.current.props.joined),
       element,
     );
@@ -194,7 +207,8 @@ export function DiagramChart(props: DiagramChartProps) {
     over.style.touchAction = 'none';
     // uPlot follows the mouse itself; a finger or pen moves the cursor through pointer events.
     const follow = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') return;
+      touch.active = event.pointerType !== 'mouse';
+      if (!touch.active) return;
       const box = over.getBoundingClientRect();
       made.setCursor({ left: event.clientX - box.left, top: event.clientY - box.top });
     };
