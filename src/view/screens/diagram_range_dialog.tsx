@@ -121,9 +121,8 @@ export function DateRangeDialog({
         <DayPicker
           mode="range"
           selected={selected}
-          onDayClick={(day, modifiers) => {
-            if (!modifiers.disabled) onDayClick(day);
-          }}
+          // Controlled: what is marked is the working range, which `nextPick` makes from each tap.
+          onSelect={(_range, day) => onDayClick(day)}
           defaultMonth={new Date(working.end ?? working.start)}
           startMonth={new Date(1970, 0)}
           endMonth={new Date(year + 50, 11)}
@@ -157,6 +156,9 @@ export function DateRangeDialog({
   --rdp-range_start-color: ${UiDefaults.backgroundColor};
   --rdp-range_end-color: ${UiDefaults.backgroundColor};
   --rdp-day-width: calc((100% - 2px) / 7);
+  --rdp-day-height: min(44px, 8vh);
+  --rdp-day_button-height: min(42px, 8vh);
+  --rdp-nav-height: min(2.75rem, 9vh);
   --rdp-disabled-opacity: 1;
   width: 100%;
 }
