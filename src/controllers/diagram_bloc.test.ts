@@ -79,8 +79,6 @@ describe('loading recorded history', () => {
       // The oldest of 1000 values from 11:59 on is 999 minutes back, less one second.
       '20260324191959',
       '20260324023959',
-      // The third page held the last 500 values; the fourth finds none left.
-      '20260323181959',
     ]);
     expect(requests[0]?.searchParams.get('limit')).toBe('1000');
     expect(requests[0]?.searchParams.get('lib')).toBe('panel');
@@ -124,7 +122,7 @@ describe('loading recorded history', () => {
     const { series, complete } = await bloc.loadDiagramData(range(2000), [curve(key)]);
     expect([series.get(key)?.length, complete]).toEqual([1500, true]);
     const ends = requests.map((url) => url.searchParams.get('endDate'));
-    expect(ends).toHaveLength(4);
+    expect(ends).toHaveLength(3);
     expect(ends[2]).toBe(ends[1]);
     expect(log.text()).toContain('Error fetching resources: fetch failed');
   });
