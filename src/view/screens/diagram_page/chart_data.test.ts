@@ -56,7 +56,7 @@ describe('joining the curves', () => {
 
   it('puts every curve on the union of instants, oldest first, with gaps where it has no point', () => {
     const joined = joinSeries([curve('A'), curve('B'), curve('A', 'A again')], series, new Set());
-    expect(joined.xs).toEqual([1000, 2000, 3000, 4000]);
+    expect(Array.from(joined.xs)).toEqual([1000, 2000, 3000, 4000]);
     expect(joined.values).toEqual([
       [1, 2, 3, undefined],
       [undefined, 20, undefined, 40],
@@ -69,8 +69,8 @@ describe('joining the curves', () => {
 
   it('draws no points for a hidden key and keeps its line index', () => {
     const joined = joinSeries([curve('A'), curve('B')], series, new Set(['A']));
-    expect(joined.xs).toEqual([2000, 4000]);
-    expect(joined.values).toEqual([
+    expect(Array.from(joined.xs)).toEqual([2000, 4000]);
+    expect(joined.values.map((row) => Array.from(row))).toEqual([
       [undefined, undefined],
       [20, 40],
     ]);

@@ -56,9 +56,15 @@ export interface CurvePoints {
  * has no point of its own (the chart draws straight through those).
  */
 export interface JoinedSeries {
-  readonly xs: number[];
-  readonly values: Array<Array<number | undefined>>;
+  readonly xs: ArrayLike<number>;
+  readonly values: Array<ArrayLike<number | undefined>>;
   readonly curves: CurvePoints[];
+}
+
+function sameInstants(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** A curve's points oldest first; none when its key is hidden or has no loaded series. */
@@ -83,6 +89,19 @@ export function joinSeries(
   const own = curves.map((curve) =>
     ownPoints(hidden.has(curve.resource) ? undefined : series.get(curve.resource)),
   );
+  // Curves recorded at the same instants (the usual case) need no joining: their own columns serve.
+  const filled = own.filter((points) => points.xs.length > 0);
+  const first = filled[0];
+  if (first && filled.every((points) => sameInstants(points.xs, first.xs))) {
+    const n = first.xs.length;
+    return {
+      xs: first.xs,
+      values: own.map((points) =>
+        points.xs.length > 0 ? points.ys : new Array<undefined>(n).fill(undefined),
+      ),
+      curves: own,
+    };
+  }
   let total = 0;
   for (const points of own) total += points.xs.length;
   const all = new Float64Array(total);

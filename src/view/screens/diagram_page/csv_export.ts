@@ -25,13 +25,13 @@ export function chartCsv(
     ...shown.map((curve) => (curve.unit ? `${curve.name} (${curve.unit})` : curve.name)),
   ];
   const lines = [header.map(field).join(',')];
-  joined.xs.forEach((x, i) => {
+  for (let i = 0; i < joined.xs.length; i++) {
     const cells = joined.values.map((row) => {
       const value = row[i];
       return value === undefined ? '' : String(value);
     });
-    lines.push([formatISO(x), ...cells].join(','));
-  });
+    lines.push([formatISO(joined.xs[i] as number), ...cells].join(','));
+  }
   return `${lines.join('\r\n')}\r\n`;
 }
 

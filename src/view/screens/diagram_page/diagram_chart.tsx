@@ -166,13 +166,19 @@ function showTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps
     tooltip.style.display = 'none';
     return;
   }
-  tooltip.replaceChildren();
   const head = `${format(first, s.pageHome_Format_Date)}\n${format(first, s.pageHome_Format_Time)}\n`;
-  items.forEach((item, i) => {
-    const line = document.createElement('div');
-    line.textContent = i === 0 ? head + item : item;
-    tooltip.append(line);
-  });
+  // The lines are kept and only their texts change: a finger move adds no nodes.
+  const lines = tooltip.children;
+  for (let i = 0; i < items.length; i++) {
+    let line = lines[i];
+    if (line === undefined) {
+      line = document.createElement('div');
+      tooltip.append(line);
+    }
+    const text = i === 0 ? head + items[i] : (items[i] ?? '');
+    if (line.textContent !== text) line.textContent = text;
+  }
+  while (lines.length > items.length) lines[lines.length - 1]?.remove();
   tooltip.style.display = 'block';
   // Centred on the finger, kept inside the chart.
   const plotLeft = u.bbox.left / uPlot.pxRatio;
@@ -220,7 +226,9 @@ export function DiagramChart(props: DiagramChartProps) {
       },
     ];
     const resize = new ResizeObserver(() => {
-      made.setSize({ width: element.clientWidth, height: element.clientHeight });
+      const size = { width: element.clientWidth, height: element.clientHeight };
+      // Observing reports the size once at the start: drawing 45,000 points again for it is waste.
+      if (size.width !== made.width || size.height !== made.height) made.setSize(size);
     });
     resize.observe(element);
     current.current.props.onDrawn?.();
