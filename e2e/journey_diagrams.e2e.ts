@@ -1,7 +1,8 @@
 // History diagrams: from the home screen's state panel, the charts of the main menu for owner and
 // technician, the range selection with the date-range calendar, the CSV export, and the screens' look.
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { formatISO } from 'date-fns';
 import { afterLogin, DEMO, login, valueRow } from './journey_helpers.ts';
 import { expectAccessible, fadesDone, shoot } from './look_helpers.ts';
 
@@ -64,6 +65,16 @@ test('the state panel opens the area diagram: curves, tooltip, a legend tap hide
   await expectAccessible(page);
   await shoot(page, 'diagram-area');
 });
+
+/** The instant of a tooltip's date and time lines ("MM/dd/yyyy", "hh:mm a"), in local time. */
+function tooltipTime(tooltip: string): number {
+  const [date, time] = tooltip.split('\n');
+  const [month, day, year] = (date ?? '').split('/').map(Number);
+  const [clock, half] = (time ?? '').split(' ');
+  const [hh, mm] = (clock ?? '').split(':').map(Number);
+  const hours = ((hh ?? 0) % 12) + (half === 'PM' ? 12 : 0);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours, mm ?? 0).getTime();
+}
 
 /** The main menu's chart list: the names of its buttons. */
 async function chartList(page: Page): Promise<string[]> {
@@ -207,14 +218,60 @@ test('the CSV export holds the points the chart shows', async ({ page }) => {
     expect(row).toMatch(/,-?\d/);
   }
   // The touched point is in the file with the value the tooltip shows.
-  const [date, time] = tooltip.split('\n');
   const value = tooltip.match(/Outside Temperature: (-?\d+\.\d)/)?.[1];
-  const [month, day, year] = (date ?? '').split('/');
-  const [clock, half] = (time ?? '').split(' ');
-  const [hh, mm] = (clock ?? '').split(':').map(Number);
-  const hours = ((hh ?? 0) % 12) + (half === 'PM' ? 12 : 0);
-  const stamp = `${year}-${month}-${day}T${String(hours).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
+  const stamp = formatISO(tooltipTime(tooltip)).slice(0, 16);
   const touched = rows.filter((row) => row.startsWith(stamp));
   expect(touched.length).toBeGreaterThan(0);
   expect(touched.some((row) => Number(row.split(',')[1]).toFixed(1) === value)).toBe(true);
+});
+
+test('a load that ends after a newer one is left out; a load that gave up says so', async ({ page }) => {
+  await openDevice(page, owner.email, wt16.name);
+  await valueRow(page, 'Outside Temperature').click();
+  await loaded(page, 'Outside Temperature');
+
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/all_resources?*', (route) => {
+    const history = new URL(route.request().url()).searchParams.get('limit') === '1000';
+    if (history && holding) held.push(route);
+    else void route.continue();
+  });
+  const chooseRange = async (current: string, next: string) => {
+    await page.getByRole('button', { name: current, exact: true }).click();
+    await page.getByRole('button', { name: next, exact: true }).click();
+  };
+  await chooseRange('Today', 'Yesterday');
+  await expect.poll(() => held.length).toBe(1);
+  await chooseRange('Yesterday', 'Last 12 hours');
+  await expect.poll(() => held.length).toBe(2);
+
+  // The newer load ends first and is shown.
+  await held.splice(1, 1)[0]?.continue();
+  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+  await loaded(page, 'Outside Temperature');
+  const shown = await touchChart(page, 0.02);
+
+  // The older one ends afterwards (its pages let through one by one) and changes nothing.
+  const leftOut = page.waitForEvent('console', (message) =>
+    message.text().includes('left out: a newer load'),
+  );
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await leftOut;
+  await page.unroute('**/all_resources?*');
+  expect(await touchChart(page, 0.02)).toBe(shown);
+  // What is shown is the last 12 hours, not yesterday.
+  expect(tooltipTime(shown)).toBeGreaterThan(Date.now() - 13 * 3_600_000);
+  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+
+  // Every page refused: after its attempts the screen says that values are missing.
+  await page.route('**/all_resources?*', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '1000' ? route.abort() : route.continue(),
+  );
+  await chooseRange('Last 12 hours', 'Last 24 hours');
+  await expect(
+    page.getByText('Not every value of this range could be loaded.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
 });

@@ -92,7 +92,10 @@ export function DiagramPage(props: DiagramPageProps) {
       setLoading(true);
       const curves = (chartKey === undefined ? undefined : resources.get(chartKey)) ?? [];
       const { series, complete } = await diagramBloc.loadDiagramData(selection, curves);
-      if (run !== generation.current || !mounted.current) return;
+      if (run !== generation.current || !mounted.current) {
+        Logger.info(`Diagram data for ${selection} left out: a newer load has started`);
+        return;
+      }
       const { lo, hi } = yRange(curves, series);
       const interval = xLabelInterval(selection.start, selection.end);
       Logger.info('Loading diagram data done');
