@@ -79,8 +79,6 @@ describe('loading recorded history', () => {
       // The oldest of 1000 values from 11:59 on is 999 minutes back, less one second.
       '20260324191959',
       '20260324023959',
-      // The third page held the last 500 values; the fourth finds none left.
-      '20260323181959',
     ]);
     expect(requests[0]?.searchParams.get('limit')).toBe('1000');
     expect(requests[0]?.searchParams.get('lib')).toBe('panel');
@@ -124,7 +122,7 @@ describe('loading recorded history', () => {
     const { series, complete } = await bloc.loadDiagramData(range(2000), [curve(key)]);
     expect([series.get(key)?.length, complete]).toEqual([1500, true]);
     const ends = requests.map((url) => url.searchParams.get('endDate'));
-    expect(ends).toHaveLength(4);
+    expect(ends).toHaveLength(3);
     expect(ends[2]).toBe(ends[1]);
     expect(log.text()).toContain('Error fetching resources: fetch failed');
   });
@@ -173,6 +171,8 @@ describe('range kinds', () => {
       DiagramRangeSelection.last24h(now),
       DiagramRangeSelection.userDefined(new Date(2026, 2, 1).getTime()),
       DiagramRangeSelection.userDefined(new Date(2026, 2, 1).getTime(), new Date(2026, 2, 3).getTime()),
+      // One picked day with the lost hour.
+      DiagramRangeSelection.userDefined(new Date(2026, 2, 29).getTime()),
     ];
     expect(kinds.map((r) => [r.type, local(r.start), local(r.end)])).toEqual([
       [0, '2026-03-29 00:00:00', '2026-03-29 10:15:00'],
@@ -180,7 +180,9 @@ describe('range kinds', () => {
       [2, '2026-03-28 21:15:00', '2026-03-29 10:15:00'],
       [3, '2026-03-28 09:15:00', '2026-03-29 10:15:00'],
       [4, '2026-03-01 00:00:00', '2026-03-01 23:59:59'],
-      [4, '2026-03-01 00:00:00', '2026-03-03 00:00:00'],
+      // The last picked day is part of the range.
+      [4, '2026-03-01 00:00:00', '2026-03-03 23:59:59'],
+      [4, '2026-03-29 00:00:00', '2026-03-29 23:59:59'],
     ]);
   });
 });

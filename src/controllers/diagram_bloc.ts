@@ -29,6 +29,8 @@ export interface DiagramDevice extends ChartDevice {
 }
 
 export const MAX_ATTEMPTS = 15;
+/** Values per key the cloud gives at most on one page (the history request asks for 1000). */
+export const PAGE_LIMIT = 1000;
 
 /** Values the gateways record for "no reading". */
 const isNoReading = (value: number) => value > -1000 && value < -998;
@@ -54,6 +56,9 @@ export class DiagramBloc {
    * Pages backwards from the range end, 1000 values per key and request, each page asking only for the
    * keys that can still have points in the range. A failed page is asked again, up to 15 requests.
    *
+   * A page that holds fewer than 1000 values in all was not cut short by the limit (whether the
+   * cloud counts it per key or per page), so it ends the load.
+   *
    * The next page ends one second before the oldest point of the key that reached back least far:
    * keys recorded at different rates then lose nothing between the pages (a key that reached further
    * back gets values it already has once more, which are left out).
@@ -74,6 +79,8 @@ export class DiagramBloc {
         const page = await fetchHistoryPage(token, [...wanted], cursor);
         if (page === undefined) continue;
         this._take(page, range, wanted, series);
+        // A page with fewer values than one page holds was not cut short: nothing older is left.
+        if (page.reduce((sum, recorded) => sum + recorded.points.length, 0) < PAGE_LIMIT) wanted.clear();
         let reached = Number.NEGATIVE_INFINITY;
         for (const key of wanted) reached = Math.max(reached, oldest(series.get(key)));
         if (reached < cursor) cursor = reached - 1000;

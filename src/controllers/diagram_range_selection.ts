@@ -49,9 +49,19 @@ export class DiagramRangeSelection {
     return new DiagramRangeSelection(RangeKind.LAST_24H, now - 24 * HOUR_MS, now);
   }
 
-  /** Picked days: from the first to the second, or the first day's 24 hours less a second. */
-  static userDefined(start: number, end?: number): DiagramRangeSelection {
-    return new DiagramRangeSelection(RangeKind.USER_DEFINED, start, end ?? start + 24 * HOUR_MS - 1000);
+  /**
+   * Picked days: from the first day's start to the end of the last one (23:59:59), the first day's own
+   * end when only one was picked. The last picked day is part of the range, and a day with a
+   * daylight-saving change keeps its 23 or 25 hours.
+   */
+  static userDefined(firstDay: number, lastDay?: number): DiagramRangeSelection {
+    const first = new Date(firstDay);
+    const last = new Date(lastDay ?? firstDay);
+    return new DiagramRangeSelection(
+      RangeKind.USER_DEFINED,
+      new Date(first.getFullYear(), first.getMonth(), first.getDate()).getTime(),
+      new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59, 59).getTime(),
+    );
   }
 
   toString(): string {

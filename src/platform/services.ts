@@ -86,6 +86,21 @@ export interface QrScanner {
   scan(options: QrScanOptions): Promise<string>;
 }
 
+/** A file the user hands on: to the share sheet where there is one, else a download. */
+export interface SharedFile {
+  name: string;
+  /** Its media type, such as "text/csv". */
+  type: string;
+  text: string;
+}
+
+/** How a file was handed on; `cancelled` when the user closed the share sheet. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileShare {
+  share(file: SharedFile): Promise<ShareOutcome>;
+}
+
 export interface PlatformServices {
   preferences: PreferenceStore;
   secureStore: SecureStore;
@@ -96,4 +111,5 @@ export interface PlatformServices {
   mailComposer: MailComposer;
   appInfo: AppInfo;
   qrScanner: QrScanner;
+  fileShare: FileShare;
 }

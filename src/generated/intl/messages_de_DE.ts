@@ -44,6 +44,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageDateRangeSelection_Label_UserDefined: 'Benutzerdefiniert',
   pageDateRangeSelection_Label_Yesterday: 'Gestern',
   pageDateRangeSelection_UserDefined_Title: 'Zeitraum wählen',
+  pageDiagram_Button_Export: 'CSV exportieren',
+  pageDiagram_Label_Incomplete: 'Nicht alle Werte dieses Zeitraums konnten geladen werden.',
 
   pageDebugLog_Button_SendLog: 'Log senden',
   pageDebugLog_Button_Unlock: 'Entsperren',

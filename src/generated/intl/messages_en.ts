@@ -44,6 +44,8 @@ export const messagesEn = {
   pageDateRangeSelection_Label_UserDefined: 'User defined',
   pageDateRangeSelection_Label_Yesterday: 'Yesterday',
   pageDateRangeSelection_UserDefined_Title: 'Select date range',
+  pageDiagram_Button_Export: 'Export CSV',
+  pageDiagram_Label_Incomplete: 'Not every value of this range could be loaded.',
 
   pageDebugLog_Button_SendLog: 'Send Log',
   pageDebugLog_Button_Unlock: 'Unlock',

@@ -4,6 +4,7 @@ import type {
   MailMessage,
   PlatformServices,
   QrScanOptions,
+  SharedFile,
 } from '../services.ts';
 
 /** In-memory services for Node tests; what the app did can be read back from the returned object. */
@@ -17,6 +18,7 @@ export interface MemoryPlatform extends PlatformServices {
   clipboardText: string;
   /** Answers of the next scans, in order; a scan without one resolves with empty text. */
   readonly scanResults: string[];
+  readonly sharedFiles: SharedFile[];
   emitLifecycle(state: AppLifecycleState): void;
 }
 
@@ -32,6 +34,7 @@ export function memoryPlatform(): MemoryPlatform {
     sentMails: [],
     clipboardText: '',
     scanResults: [],
+    sharedFiles: [],
     emitLifecycle(state) {
       for (const listener of [...lifecycleListeners]) listener(state);
     },
@@ -82,6 +85,12 @@ export function memoryPlatform(): MemoryPlatform {
     },
     appInfo: { version: async () => ({ version: '1.0.0', buildNumber: '1' }) },
     qrScanner: { scan: async (_options: QrScanOptions) => self.scanResults.shift() ?? '' },
+    fileShare: {
+      share: async (file) => {
+        self.sharedFiles.push(file);
+        return 'shared';
+      },
+    },
   };
   return self;
 }

@@ -15,6 +15,7 @@ import type {
 } from '../services.ts';
 import { appInfo } from './app_info.ts';
 import { browserNotifications, browserPreferences } from './browser_services.ts';
+import { webFileShare } from './file_share.ts';
 import { webSecureStore } from './secure_store_web.ts';
 
 /** Browser lifecycle events mapped to the app states; on phones the Capacitor app state events. */
@@ -115,5 +116,6 @@ export function webPlatform(qrScanner: QrScanner): PlatformServices {
     },
     appInfo,
     qrScanner,
+    fileShare: webFileShare,
   };
 }

@@ -5,6 +5,7 @@ import { useRegistry } from '../registry_context.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { AlarmConfigurationPage } from './alarm_configuration.tsx';
+import { openChartSelection } from './diagram_page_open.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
 import { buildMacroList, MacroPage, useMacroFacts } from './macro_page.tsx';
 import {
@@ -67,6 +68,8 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
 
   const entry = (name: Exclude<MainMenuEntry, 'macros'>) => {
     switch (name) {
+      case 'charts':
+        return { label: s.pageMainMenu_Label_Charts, open: () => void openChartSelection(registry) };
       case 'partyMode':
         return {
           label: s.pageMainMenu_Label_PartyMode,
@@ -88,6 +91,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
         family: bloc.wtType,
         admin: bloc.admin,
         hasMacros: globalMacros.length + deviceMacros.length > 0,
+        hasCharts: registry.chartResourcesBloc.hasDiagrams(),
       }).flatMap((name) => {
         if (name === 'macros') return macroEntries();
         const { label, open } = entry(name);

@@ -20,6 +20,16 @@ describe('main menu', () => {
   ])('family %s, admin %s: %j', (family, admin, expected) => {
     expect(mainMenuEntries({ family, admin })).toEqual(expected);
   });
+
+  it('puts the charts first and the macros between party mode and the alarms, when there are any', () => {
+    expect(mainMenuEntries({ family: WT16, admin: true, hasCharts: true, hasMacros: true })).toEqual([
+      'charts',
+      'partyMode',
+      'macros',
+      'alarmConfiguration',
+      'settings',
+    ]);
+  });
 });
 
 describe('settings', () => {

@@ -11,13 +11,21 @@ export interface MenuFacts {
   admin: boolean;
   /** The device or the global document holds at least one macro, offered or not. */
   hasMacros?: boolean;
+  /** `ChartResourcesBloc.hasDiagrams`: there are charts to choose from. */
+  hasCharts?: boolean;
 }
 
-export type MainMenuEntry = 'partyMode' | 'macros' | 'alarmConfiguration' | 'settings';
+export type MainMenuEntry = 'charts' | 'partyMode' | 'macros' | 'alarmConfiguration' | 'settings';
 
-/** The main menu's entries, top to bottom. Charts come with their screens. */
-export function mainMenuEntries({ family, admin, hasMacros = false }: MenuFacts): MainMenuEntry[] {
+/** The main menu's entries, top to bottom. */
+export function mainMenuEntries({
+  family,
+  admin,
+  hasMacros = false,
+  hasCharts = false,
+}: MenuFacts): MainMenuEntry[] {
   const entries: MainMenuEntry[] = [];
+  if (hasCharts) entries.push('charts');
   if (admin && family === WtType.WT16) entries.push('partyMode');
   if (hasMacros) entries.push('macros');
   if (admin) entries.push('alarmConfiguration');

@@ -3,15 +3,23 @@ import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { openAreaDiagram } from './diagram_page_open.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
 import { TimeProgramPage } from './time_program_page/index.tsx';
 
 /** The warm-water menu. */
 export function MenuWarmWaterPage() {
   const s = S.current;
-  const wt16 = useRegistry().heatpumpBloc.isWt16();
+  const registry = useRegistry();
+  const wt16 = registry.heatpumpBloc.isWt16();
   return (
     <OptionPage>
+      <Entry>
+        <ZarvelButton
+          label={s.pageMainMenu_Label_Diagram}
+          onPressed={() => void openAreaDiagram(registry, WARM_WATER)}
+        />
+      </Entry>
       {wt16 ? (
         <Entry>
           <ZarvelButton

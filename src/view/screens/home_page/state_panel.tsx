@@ -5,8 +5,12 @@ import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { useFitGroup } from '../../widgets/fit_text.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { openAreaDiagram } from '../diagram_page_open.tsx';
 
-/** The white panel of the selected area's temperatures (and humidity for ventilation). */
+/**
+ * The white panel of the selected area's temperatures (and humidity for ventilation); a tap opens the
+ * area's diagram.
+ */
 export function StatePanel({ area }: { area: number }) {
   const s = S.current;
   const registry = useRegistry();
@@ -75,7 +79,17 @@ export function StatePanel({ area }: { area: number }) {
     <section
       // Named after all its rows, labels and values, as they stand.
       aria-labelledby={rows.map((row) => `${id}-${row.key}`).join(' ')}
+      onClick={() => void openAreaDiagram(registry, area)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          void openAreaDiagram(registry, area);
+        }
+      }}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel is the way into the area's diagram
+      tabIndex={0}
       style={{
+        cursor: 'pointer',
         background: UiDefaults.foregroundColor,
         border: `1px solid ${UiDefaults.foregroundColor}`,
         borderRadius: UiDefaults.borderRadius,

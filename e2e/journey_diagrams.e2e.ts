@@ -1,0 +1,277 @@
+// History diagrams: from the home screen's state panel, the charts of the main menu for owner and
+// technician, the range selection with the date-range calendar, the CSV export, and the screens' look.
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { formatISO } from 'date-fns';
+import { afterLogin, DEMO, login, valueRow } from './journey_helpers.ts';
+import { expectAccessible, fadesDone, shoot } from './look_helpers.ts';
+
+const owner = DEMO.users.owner;
+const wt16 = DEMO.devices.wt16;
+
+/** Signs in and opens the device; resolves once its values are shown. */
+async function openDevice(page: Page, email: string, deviceName: string): Promise<void> {
+  await login(page, email);
+  // A user with one device comes straight to it.
+  const device = page.getByRole('button', { name: deviceName });
+  await afterLogin(page, device.or(valueRow(page, 'Outside Temperature')));
+  if (await device.isVisible()) await device.click();
+  await expect(valueRow(page, 'Outside Temperature')).toContainText(/-?\d+\.\d °C/, { timeout: 15_000 });
+}
+
+const legendItem = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits for a load to end: the loading box gone and the legend there. */
+async function loaded(page: Page, firstCurve: string): Promise<void> {
+  await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
+  await expect(legendItem(page, firstCurve)).toBeVisible();
+  // The screen takes touches once it has faded in.
+  await fadesDone(page);
+}
+
+/** Touches the chart at a fraction of its width and gives the tooltip's text. */
+async function touchChart(page: Page, fraction: number): Promise<string> {
+  const over = page.locator('.u-over').filter({ visible: true });
+  const box = await over.boundingBox();
+  if (!box) throw new Error('No chart on screen.');
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+  const tooltip = page.getByRole('tooltip');
+  await expect(tooltip).toBeVisible();
+  return (await tooltip.textContent()) ?? '';
+}
+
+test('the state panel opens the area diagram: curves, tooltip, a legend tap hides a curve', async ({
+  page,
+}) => {
+  await openDevice(page, owner.email, wt16.name);
+  await valueRow(page, 'Outside Temperature').click();
+  await loaded(page, 'Outside Temperature');
+  for (const name of ['Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature']) {
+    await expect(legendItem(page, name)).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Today', exact: true })).toBeVisible();
+
+  const text = await touchChart(page, 0.5);
+  expect(text).toMatch(/^\d{2}\/\d{2}\/\d{4}\n\d{2}:\d{2} (AM|PM)\n/);
+  expect(text).toMatch(/Outside Temperature: -?\d+\.\d °C/);
+  expect(text).toMatch(/Room Temperature: -?\d+\.\d °C/);
+
+  await legendItem(page, 'Room Temperature').click();
+  await expect(legendItem(page, 'Room Temperature')).toHaveAttribute('aria-pressed', 'false');
+  const after = await touchChart(page, 0.5);
+  expect(after).toMatch(/Outside Temperature: /);
+  expect(after).not.toContain('Room Temperature');
+  await expectAccessible(page);
+  await shoot(page, 'diagram-area');
+});
+
+/** The instant of a tooltip's date and time lines ("MM/dd/yyyy", "hh:mm a"), in local time. */
+function tooltipTime(tooltip: string): number {
+  const [date, time] = tooltip.split('\n');
+  const [month, day, year] = (date ?? '').split('/').map(Number);
+  const [clock, half] = (time ?? '').split(' ');
+  const [hh, mm] = (clock ?? '').split(':').map(Number);
+  const hours = ((hh ?? 0) % 12) + (half === 'PM' ? 12 : 0);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours, mm ?? 0).getTime();
+}
+
+/** The main menu's chart list: the names of its buttons. */
+async function chartList(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Charts', exact: true }).click();
+  const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  await expect(back).toBeVisible();
+  const list = page.locator('.zarvel-button').filter({ visible: true });
+  await expect(list.first()).toBeVisible();
+  return (await list.allInnerTexts()).map((text) => text.trim()).filter((text) => text !== '');
+}
+
+test('"Charts" lists the defaults and the owner\'s sets; chart and range switch, the last chart is kept', async ({
+  page,
+}) => {
+  await openDevice(page, owner.email, wt16.name);
+  const names = await chartList(page);
+  expect(names).toEqual(
+    expect.arrayContaining(['Warm Water', 'Erdgeschoss', 'Temperatures', 'Ventilation', 'Rooms']),
+  );
+  // For technicians only; a condition that does not hold; a version this app does not read.
+  for (const absent of ['Service flow', 'Frost protection', 'Future chart'])
+    expect(names).not.toContain(absent);
+  await expectAccessible(page);
+  await shoot(page, 'diagram-selection');
+
+  await page.getByRole('button', { name: 'Temperatures', exact: true }).click();
+  await loaded(page, 'Outdoor air');
+  await expect(legendItem(page, 'Warm water, actual')).toBeVisible();
+
+  // Another chart through the chart button.
+  await page.getByRole('button', { name: 'Temperatures', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Rooms', exact: true }).filter({ visible: true }).click();
+  await loaded(page, 'Room 1');
+  await expect(legendItem(page, 'Room 2')).toBeVisible();
+  await expect(legendItem(page, 'Outdoor air')).toHaveCount(0);
+
+  // Another range: the label follows and the curves load again.
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await expectAccessible(page);
+  await shoot(page, 'diagram-range-selection');
+  await page.getByRole('button', { name: 'Last 24 hours', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
+  await loaded(page, 'Room 1');
+  await shoot(page, 'diagram-chart');
+
+  // Back on the chart list, the chart shown last stands out.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  const rooms = page.getByRole('button', { name: 'Rooms', exact: true }).filter({ visible: true });
+  await expect(rooms).toHaveClass(/zarvel-primary/);
+  await expect(page.getByRole('button', { name: 'Temperatures', exact: true })).toHaveClass(
+    /zarvel-secondary/,
+  );
+});
+
+test('the technician sees the technician set but not the one whose condition fails on his device', async ({
+  page,
+}) => {
+  await openDevice(page, DEMO.users.technician.email, DEMO.devices.service.name);
+  const names = await chartList(page);
+  expect(names).toEqual(expect.arrayContaining(['Temperatures', 'Service flow']));
+  // Its device has no ventilation, so the ventilation set's condition does not hold.
+  expect(names).not.toContain('Ventilation');
+});
+
+/** The calendar's day button for a day of the shown month. */
+const dayButton = (page: Page, day: Date) =>
+  page.getByRole('dialog').locator(`[data-day="${day.toLocaleDateString('en-CA')}"] button`);
+
+test('"User defined": later days and days past a week cannot be picked; one day gives that day', async ({
+  page,
+}) => {
+  await openDevice(page, owner.email, wt16.name);
+  await valueRow(page, 'Outside Temperature').click();
+  await loaded(page, 'Outside Temperature');
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('button', { name: 'User defined', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select date range' });
+  await expect(dialog).toBeVisible();
+
+  const today = new Date();
+  const daysBack = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
+  const month = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+  /** Shows the month of `day` in the calendar, which opens on the current range's month. */
+  const showMonth = async (day: Date, from: Date) => {
+    for (let m = month(from); m > month(day); m--) {
+      await dialog.getByRole('button', { name: /previous month/i }).click();
+    }
+  };
+  const tomorrow = daysBack(-1);
+  if (month(tomorrow) === month(today)) await expect(dayButton(page, tomorrow)).toBeDisabled();
+  // From a day 10 days back, days up to 7 days later can be picked, not the 8th.
+  const start = daysBack(10);
+  await showMonth(start, today);
+  await dayButton(page, start).click();
+  const seventh = daysBack(3);
+  const eighth = daysBack(2);
+  if (month(eighth) === month(start)) {
+    await expect(dayButton(page, eighth)).toBeDisabled();
+    await expect(dayButton(page, seventh)).toBeEnabled();
+  }
+  await expectAccessible(page);
+  await shoot(page, 'diagram-range-dialog');
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // One day picked (the stand-in records the last week): that day's chart.
+  await page.getByRole('button', { name: 'User defined', exact: true }).click();
+  const day = daysBack(3);
+  await showMonth(day, today);
+  await dayButton(page, day).click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await expect(page.getByRole('button', { name: 'User defined', exact: true })).toBeVisible();
+  await loaded(page, 'Outside Temperature');
+  // The tooltip's date at both ends of the chart is the picked day.
+  const picked = `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
+  expect((await touchChart(page, 0.01)).startsWith(picked)).toBe(true);
+  expect((await touchChart(page, 0.99)).startsWith(picked)).toBe(true);
+});
+
+test('the CSV export holds the points the chart shows', async ({ page }) => {
+  await openDevice(page, owner.email, wt16.name);
+  await valueRow(page, 'Outside Temperature').click();
+  await loaded(page, 'Outside Temperature');
+  await legendItem(page, 'Room Temperature').click();
+  const tooltip = await touchChart(page, 0.5);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV', exact: true }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^diagram_\d{4}-\d{2}-\d{2}_0000\.csv$/);
+  const csv = await readFile(await download.path(), 'utf8');
+  const [header, ...rows] = csv.trim().split('\r\n');
+  expect(header).toBe(
+    'Time,Outside Temperature (°C),Nominal Flow Temperature (°C),Actual Flow Temperature (°C)',
+  );
+  expect(rows.length).toBeGreaterThan(10);
+  // A curve without a point of its own at an instant leaves its cell empty.
+  for (const row of rows) {
+    expect(row).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}(,(-?\d+(\.\d+)?)?){3}$/);
+    expect(row).toMatch(/,-?\d/);
+  }
+  // The touched point is in the file with the value the tooltip shows.
+  const value = tooltip.match(/Outside Temperature: (-?\d+\.\d)/)?.[1];
+  const stamp = formatISO(tooltipTime(tooltip)).slice(0, 16);
+  const touched = rows.filter((row) => row.startsWith(stamp));
+  expect(touched.length).toBeGreaterThan(0);
+  expect(touched.some((row) => Number(row.split(',')[1]).toFixed(1) === value)).toBe(true);
+});
+
+test('a load that ends after a newer one is left out; a load that gave up says so', async ({ page }) => {
+  await openDevice(page, owner.email, wt16.name);
+  await valueRow(page, 'Outside Temperature').click();
+  await loaded(page, 'Outside Temperature');
+
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/all_resources?*', (route) => {
+    const history = new URL(route.request().url()).searchParams.get('limit') === '1000';
+    if (history && holding) held.push(route);
+    else void route.continue();
+  });
+  const chooseRange = async (current: string, next: string) => {
+    await page.getByRole('button', { name: current, exact: true }).click();
+    await page.getByRole('button', { name: next, exact: true }).click();
+  };
+  await chooseRange('Today', 'Yesterday');
+  await expect.poll(() => held.length).toBe(1);
+  await chooseRange('Yesterday', 'Last 12 hours');
+  await expect.poll(() => held.length).toBe(2);
+
+  // The newer load ends first and is shown.
+  await held.splice(1, 1)[0]?.continue();
+  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+  await loaded(page, 'Outside Temperature');
+  const shown = await touchChart(page, 0.02);
+
+  // The older one ends afterwards (its pages let through one by one) and changes nothing.
+  const leftOut = page.waitForEvent('console', (message) =>
+    message.text().includes('left out: a newer load'),
+  );
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await leftOut;
+  await page.unroute('**/all_resources?*');
+  expect(await touchChart(page, 0.02)).toBe(shown);
+  // What is shown is the last 12 hours, not yesterday.
+  expect(tooltipTime(shown)).toBeGreaterThan(Date.now() - 13 * 3_600_000);
+  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+
+  // Every page refused: after its attempts the screen says that values are missing.
+  await page.route('**/all_resources?*', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '1000' ? route.abort() : route.continue(),
+  );
+  await chooseRange('Last 12 hours', 'Last 24 hours');
+  await expect(
+    page.getByText('Not every value of this range could be loaded.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
+});

@@ -1,0 +1,121 @@
+// What the diagram draws from loaded series: y range, x label interval and steps, the joined series,
+// the CSV file, and which days the date-range dialog lets the user pick.
+import { describe, expect, it } from 'vitest';
+import { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
+import { isPickable, nextPick } from '../diagram_range_dialog.tsx';
+import { joinSeries, nearestIndex, xLabelInterval, xSteps, yRange } from './chart_data.ts';
+import { chartCsv, csvFileName } from './csv_export.ts';
+
+const HOUR = 3_600_000;
+const curve = (key: string, name = key, unit = '°C') => new DiagramResourceEntry(name, unit, '#FF5733', key);
+/** Points newest first, as the loader gives them. */
+const points = (...pairs: Array<[number, number]>) =>
+  pairs.map(([x, y]) => ({ x, y })).sort((a, b) => b.x - a.x);
+
+describe('y range and x labels', () => {
+  it.each([
+    [[], 0, 55],
+    [[12.3, 61], 0, 65],
+    [[-7, 20], -10, 55],
+    [[54], 0, 55],
+    [[54.1], 0, 60],
+    [[-5, 49], -5, 50 + 5],
+  ])('values %j give %d to %d', (values, lo, hi) => {
+    const series = new Map([['A', points(...values.map((y, i): [number, number] => [i, y]))]]);
+    expect(yRange([curve('A'), curve('missing')], series)).toEqual({ lo, hi });
+  });
+
+  it.each([
+    [
+      'today at 10:15',
+      new Date(2026, 2, 25, 0, 0).getTime(),
+      new Date(2026, 2, 25, 10, 15).getTime(),
+      3 * HOUR,
+    ],
+    ['the last 24 hours', 0, 24 * HOUR, 6 * HOUR],
+    ['the last 12 hours', 0, 12 * HOUR, 3 * HOUR],
+    ['a week', 0, 7 * 24 * HOUR, 42 * HOUR],
+  ])('the label interval of %s is a quarter rounded up to hours', (_what, start, end, interval) => {
+    expect(xLabelInterval(start, end)).toBe(interval);
+  });
+
+  it('puts label steps on whole local hours from midnight, none at the ends', () => {
+    const min = new Date(2026, 2, 25, 0, 0).getTime();
+    const max = new Date(2026, 2, 25, 12, 0).getTime();
+    const hours = xSteps(min, max, 3 * HOUR).map((x) => new Date(x).getHours());
+    expect(hours).toEqual([3, 6, 9]);
+    expect(xSteps(min + 1, min + 2, HOUR)).toEqual([]);
+  });
+});
+
+describe('joining the curves', () => {
+  const series = new Map([
+    ['A', points([1000, 1], [3000, 3], [2000, 2])],
+    ['B', points([2000, 20], [4000, 40])],
+  ]);
+
+  it('puts every curve on the union of instants, oldest first, with gaps where it has no point', () => {
+    const joined = joinSeries([curve('A'), curve('B'), curve('A', 'A again')], series, new Set());
+    expect(Array.from(joined.xs)).toEqual([1000, 2000, 3000, 4000]);
+    expect(joined.values).toEqual([
+      [1, 2, 3, undefined],
+      [undefined, 20, undefined, 40],
+      [1, 2, 3, undefined],
+    ]);
+    expect(nearestIndex(joined.curves[1] ?? { xs: new Float64Array(), ys: new Float64Array() }, 3100)).toBe(
+      1,
+    );
+  });
+
+  it('draws no points for a hidden key and keeps its line index', () => {
+    const joined = joinSeries([curve('A'), curve('B')], series, new Set(['A']));
+    expect(Array.from(joined.xs)).toEqual([2000, 4000]);
+    expect(joined.values.map((row) => Array.from(row))).toEqual([
+      [undefined, undefined],
+      [20, 40],
+    ]);
+  });
+
+  it('writes the visible curves as CSV: local ISO times, one column each, text that cannot run', () => {
+    const at = (h: number) => new Date(2026, 2, 25, h, 0).getTime();
+    const csv = chartCsv(
+      [curve('A', 'Outdoor, north'), curve('B', '=SUM(1)', ''), curve('C', 'Hidden')],
+      new Map([
+        ['A', points([at(10), -1.5], [at(11), 2])],
+        ['B', points([at(11), 40])],
+        ['C', points([at(10), 9])],
+      ]),
+      new Set(['C']),
+    );
+    expect(csv).toBe(
+      `Time,"Outdoor, north (°C)",'=SUM(1)\r\n` +
+        '2026-03-25T10:00:00+01:00,-1.5,\r\n' +
+        '2026-03-25T11:00:00+01:00,2,40\r\n',
+    );
+    expect(csvFileName('Warm water / Rooms', at(0))).toBe('Warm_water_Rooms_2026-03-25_0000.csv');
+  });
+});
+
+describe('the days the dialog lets pick', () => {
+  const now = new Date(2026, 2, 25, 10, 0).getTime();
+  const day = (d: number) => new Date(2026, 2, d);
+  it.each([
+    [day(25), undefined, true],
+    [day(26), undefined, false],
+    [day(8), day(1).getTime(), true],
+    [day(9), day(1).getTime(), false],
+    // Days before the start can always be picked.
+    [new Date(2026, 1, 1), day(20).getTime(), true],
+  ])('%s with start %s: %s', (candidate, start, pickable) => {
+    expect(isPickable(candidate, start, now)).toBe(pickable);
+  });
+
+  it('starts again on the first tap, on a tap after two days and on a day before the start', () => {
+    const first = nextPick(undefined, new Date(2026, 2, 3, 15, 0));
+    expect(first).toEqual({ start: day(3).getTime(), end: undefined });
+    const second = nextPick(first, day(5));
+    expect(second).toEqual({ start: day(3).getTime(), end: day(5).getTime() });
+    expect(nextPick(second, day(6))).toEqual({ start: day(6).getTime(), end: undefined });
+    expect(nextPick(first, day(1))).toEqual({ start: day(1).getTime(), end: undefined });
+  });
+});

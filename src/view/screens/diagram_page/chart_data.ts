@@ -1,0 +1,147 @@
+// What the diagram draws, computed from the loaded series: the y range, the x label interval and its
+// steps, and the series joined on one x axis as the chart component takes them.
+import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
+import type { ChartPoint } from '../../../controllers/diagram_bloc.ts';
+
+const HOUR_MS = 3_600_000;
+
+/** The loaded points of each resource key, newest first. */
+export type LoadedSeries = ReadonlyMap<string, readonly ChartPoint[]>;
+
+/** 0 to 55 at least, widened to every point of the chart's curves, ending on multiples of 5. */
+export function yRange(
+  curves: readonly DiagramResourceEntry[],
+  series: LoadedSeries,
+): { lo: number; hi: number } {
+  let lo = 0;
+  let hi = 50;
+  for (const curve of curves) {
+    for (const { y } of series.get(curve.resource) ?? []) {
+      if (y < lo) lo = y;
+      if (y > hi) hi = y;
+    }
+  }
+  return { lo: Math.floor(lo / 5) * 5, hi: Math.ceil((hi + 1) / 5) * 5 };
+}
+
+/** A quarter of the range, rounded up to whole hours. */
+export function xLabelInterval(start: number, end: number): number {
+  return Math.ceil((end - start) / 4 / HOUR_MS) * HOUR_MS;
+}
+
+/**
+ * The label steps between `min` and `max` (exclusive): every interval from local midnight of the day
+ * of `min`, so that labels fall on whole local hours.
+ */
+export function xSteps(min: number, max: number, interval: number): number[] {
+  if (!(interval > 0) || !(max > min)) return [];
+  const day = new Date(min);
+  let step = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const steps: number[] = [];
+  while (step < max) {
+    if (step > min) steps.push(step);
+    step += interval;
+  }
+  return steps;
+}
+
+/** One curve's own points, oldest first, for finding the point under the finger. */
+export interface CurvePoints {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+/**
+ * The curves on one ascending x axis: `values[i][j]` is curve i at `xs[j]`, undefined where the curve
+ * has no point of its own (the chart draws straight through those).
+ */
+export interface JoinedSeries {
+  readonly xs: ArrayLike<number>;
+  readonly values: Array<ArrayLike<number | undefined>>;
+  readonly curves: CurvePoints[];
+}
+
+function sameInstants(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A curve's points oldest first; none when its key is hidden or has no loaded series. */
+function ownPoints(points: readonly ChartPoint[] | undefined): CurvePoints {
+  const n = points?.length ?? 0;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const point = points?.[n - 1 - i] as ChartPoint;
+    xs[i] = point.x;
+    ys[i] = point.y;
+  }
+  return { xs, ys };
+}
+
+/** Joins the curves' series on the union of their instants; hidden keys draw no points. */
+export function joinSeries(
+  curves: readonly DiagramResourceEntry[],
+  series: LoadedSeries,
+  hidden: ReadonlySet<string>,
+): JoinedSeries {
+  const own = curves.map((curve) =>
+    ownPoints(hidden.has(curve.resource) ? undefined : series.get(curve.resource)),
+  );
+  // Curves recorded at the same instants (the usual case) need no joining: their own columns serve.
+  const filled = own.filter((points) => points.xs.length > 0);
+  const first = filled[0];
+  if (first && filled.every((points) => sameInstants(points.xs, first.xs))) {
+    const n = first.xs.length;
+    return {
+      xs: first.xs,
+      values: own.map((points) =>
+        points.xs.length > 0 ? points.ys : new Array<undefined>(n).fill(undefined),
+      ),
+      curves: own,
+    };
+  }
+  let total = 0;
+  for (const points of own) total += points.xs.length;
+  const all = new Float64Array(total);
+  let at = 0;
+  for (const points of own) {
+    all.set(points.xs, at);
+    at += points.xs.length;
+  }
+  all.sort();
+  const xs: number[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const x = all[i] as number;
+    if (i === 0 || x !== all[i - 1]) xs.push(x);
+  }
+  const values = own.map(({ xs: curveXs, ys }) => {
+    const row = new Array<number | undefined>(xs.length);
+    let j = 0;
+    for (let i = 0; i < xs.length; i++) {
+      if (j < curveXs.length && curveXs[j] === xs[i]) {
+        row[i] = ys[j];
+        // Two points of a curve at one instant: the later one in the list stands.
+        while (j < curveXs.length && curveXs[j] === xs[i]) row[i] = ys[j++];
+      }
+    }
+    return row;
+  });
+  return { xs, values, curves: own };
+}
+
+/** The index of the point of `points` nearest to `x`, or -1 when it has none. */
+export function nearestIndex(points: CurvePoints, x: number): number {
+  const xs = points.xs;
+  if (xs.length === 0) return -1;
+  let lo = 0;
+  let hi = xs.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((xs[mid] as number) < x) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo > 0 && Math.abs((xs[lo - 1] as number) - x) <= Math.abs((xs[lo] as number) - x)) return lo - 1;
+  return lo;
+}

@@ -1,0 +1,308 @@
+// The diagram screen: one chart of recorded history over one time range, with the legend, the
+// buttons that change chart and range, and the export of the shown series.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ChartResourcesBloc, type DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
+import { DiagramRangeSelection } from '../../../controllers/diagram_bloc.ts';
+import { S } from '../../../generated/l10n.ts';
+import { platform } from '../../../platform/platform.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { BasePage } from '../../widgets/base_page.tsx';
+import { Images } from '../../widgets/images.ts';
+import { CircularSpinner } from '../../widgets/progress.tsx';
+import { useMetrics } from '../../widgets/use_stream.ts';
+import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
+import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { DiagramRangeSelectionPage, translateDaySpan } from '../diagram_range_selection.tsx';
+import { NameSelectionPage } from '../name_selection.tsx';
+import { joinSeries, type LoadedSeries, xLabelInterval, yRange } from './chart_data.ts';
+import { chartCsv, csvFileName } from './csv_export.ts';
+import { DiagramChart } from './diagram_chart.tsx';
+import { DiagramLegend } from './legend.tsx';
+
+/** The preference under which the index of the last chart shown is kept. */
+export const CURRENT_DIAGRAM_SELECTION = 'CURRENT_DIAGRAM_SELECTION';
+const SINGLE = 'single';
+
+export type DiagramPageProps =
+  | { curves: readonly DiagramResourceEntry[] }
+  | {
+      sortedEntries: readonly string[];
+      selectionResources: ReadonlyMap<string, readonly DiagramResourceEntry[]>;
+      activeEntry?: string | undefined;
+    };
+
+interface Loaded {
+  series: LoadedSeries;
+  complete: boolean;
+  lo: number;
+  hi: number;
+  interval: number;
+}
+
+const NOTHING: Loaded = { series: new Map(), complete: true, lo: 0, hi: 50, interval: 14_400_000 };
+
+async function storedIndex(): Promise<number> {
+  const text = await platform.preferences.getString(CURRENT_DIAGRAM_SELECTION);
+  const index = text === undefined ? 0 : Number.parseInt(text, 10);
+  return Number.isInteger(index) ? index : 0;
+}
+
+export function DiagramPage(props: DiagramPageProps) {
+  useMetrics();
+  const s = S.current;
+  const { diagramBloc } = useRegistry();
+  const [keys] = useState<readonly string[]>(() => ('curves' in props ? [SINGLE] : props.sortedEntries));
+  const [resources] = useState<ReadonlyMap<string, readonly DiagramResourceEntry[]>>(() =>
+    'curves' in props ? new Map([[SINGLE, props.curves]]) : props.selectionResources,
+  );
+  const [shown, setShown] = useState<string | undefined>(() =>
+    'curves' in props ? SINGLE : props.activeEntry,
+  );
+  const [range, setRange] = useState(() => DiagramRangeSelection.today());
+  const [loading, setLoading] = useState(false);
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
+  const [sharing, setSharing] = useState(false);
+  // Only the newest load is shown: one started earlier that ends later must not replace it.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (key: string | undefined, selection: DiagramRangeSelection) => {
+      const run = ++generation.current;
+      let chartKey = key;
+      if (chartKey === undefined) {
+        const index = await storedIndex();
+        chartKey = keys[index] ?? keys[0];
+        if (run !== generation.current || !mounted.current) return;
+        setShown(chartKey);
+      }
+      if (keys.length >= 2 && chartKey !== undefined) {
+        await platform.preferences.setString(CURRENT_DIAGRAM_SELECTION, String(keys.indexOf(chartKey)));
+      }
+      Logger.info(`Loading diagram data for ${selection}`);
+      setLoading(true);
+      const curves = (chartKey === undefined ? undefined : resources.get(chartKey)) ?? [];
+      const { series, complete } = await diagramBloc.loadDiagramData(selection, curves);
+      if (run !== generation.current || !mounted.current) {
+        Logger.info(`Diagram data for ${selection} left out: a newer load has started`);
+        return;
+      }
+      const { lo, hi } = yRange(curves, series);
+      const interval = xLabelInterval(selection.start, selection.end);
+      Logger.info('Loading diagram data done');
+      setLoaded({ series, complete, lo, hi, interval });
+      setLoading(false);
+    },
+    [diagramBloc, keys, resources],
+  );
+
+  // Loads once on opening; later loads follow the user's changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first shown key and range
+  useEffect(() => {
+    void load(shown, range);
+  }, []);
+
+  const curves = (shown === undefined ? undefined : resources.get(shown)) ?? [];
+  const joined = useMemo(() => joinSeries(curves, loaded.series, hidden), [curves, loaded.series, hidden]);
+  const withPoints = curves.filter((curve) => (loaded.series.get(curve.resource)?.length ?? 0) > 0);
+  const showLegend = loaded.series.size > 0 && shown !== undefined && withPoints.length > 0;
+
+  const chooseChart = async () => {
+    const result = await zarvelNavigator.push<string>(
+      <NameSelectionPage choices={keys} current={shown ?? ''} nameOf={ChartResourcesBloc.getName} />,
+    );
+    Logger.info(`New selection: ${result ?? 'null'}`);
+    if (result !== undefined && result !== shown) {
+      setShown(result);
+      setLoaded((before) => ({ ...before, series: new Map() }));
+      void load(result, range);
+    }
+  };
+
+  const chooseRange = async () => {
+    const result = await zarvelNavigator.push<DiagramRangeSelection>(
+      <DiagramRangeSelectionPage selection={range} />,
+    );
+    Logger.info(`New selection: ${result ?? 'null'}`);
+    if (result !== undefined && result !== range) {
+      setRange(result);
+      void load(shown, result);
+    }
+  };
+
+  const toggle = (resource: string) =>
+    setHidden((before) => {
+      const next = new Set(before);
+      if (!next.delete(resource)) next.add(resource);
+      return next;
+    });
+
+  const exportCsv = async () => {
+    setSharing(true);
+    try {
+      const name = shown === undefined ? '' : ChartResourcesBloc.getName(shown);
+      await platform.fileShare.share({
+        name: csvFileName(name === SINGLE ? 'diagram' : name, range.start),
+        type: 'text/csv',
+        text: chartCsv(curves, loaded.series, hidden),
+      });
+    } catch (error) {
+      Logger.error(`Export failed: ${String(error)}`);
+      UiDefaults.showError(String(error));
+    } finally {
+      if (mounted.current) setSharing(false);
+    }
+  };
+
+  const margin = UiDefaults.elementMargin;
+  const padding = UiDefaults.contentPadding;
+  const landscape = UiDefaults.isLandscape;
+  const chartButton =
+    keys.length >= 2 ? (
+      <ZarvelButton
+        label={shown === undefined ? '' : ChartResourcesBloc.getName(shown)}
+        alignment="center"
+        onPressed={() => void chooseChart()}
+      />
+    ) : null;
+  const rangeButton = (
+    <ZarvelButton
+      label={translateDaySpan(range.type)}
+      alignment="center"
+      onPressed={() => void chooseRange()}
+    />
+  );
+  const exportButton = (
+    <ZarvelButton
+      label={s.pageDiagram_Button_Export}
+      type={ButtonType.SECONDARY}
+      alignment="center"
+      loading={sharing}
+      onPressed={joined.xs.length > 0 && !loading ? () => void exportCsv() : undefined}
+    />
+  );
+  const incomplete = loaded.complete ? null : (
+    <div role="status" style={{ fontSize: UiDefaults.textTheme.labelSmall, textAlign: 'center' }}>
+      {s.pageDiagram_Label_Incomplete}
+    </div>
+  );
+  const chart = (
+    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
+      <DiagramChart
+        curves={curves}
+        joined={joined}
+        lo={loaded.lo}
+        hi={loaded.hi}
+        interval={loaded.interval}
+      />
+      {loading ? <LoadingBox /> : null}
+    </div>
+  );
+  const legend = showLegend ? <DiagramLegend curves={withPoints} hidden={hidden} onToggle={toggle} /> : null;
+
+  const body = landscape ? (
+    <div
+      style={{
+        display: 'flex',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `${padding}px ${padding}px ${padding}px 0`,
+      }}
+    >
+      {chart}
+      <div
+        style={{
+          flex: '0 0 auto',
+          width: Math.min(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 350),
+          marginLeft: 2 * margin,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: margin,
+          overflowY: 'auto',
+        }}
+      >
+        {chartButton}
+        {rangeButton}
+        <div style={{ height: margin }} />
+        {legend}
+        {incomplete}
+        {exportButton}
+      </div>
+    </div>
+  ) : (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding }}
+    >
+      <div
+        style={{ display: 'flex', gap: margin, justifyContent: chartButton ? 'space-between' : 'flex-end' }}
+      >
+        {chartButton ? <div style={{ flex: '1 1 0' }}>{chartButton}</div> : null}
+        <div style={{ flex: '1 1 0' }}>{rangeButton}</div>
+      </div>
+      {chart}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: margin, marginTop: 2 * margin }}>
+        {legend}
+        {incomplete}
+        {exportButton}
+      </div>
+    </div>
+  );
+
+  return (
+    <BasePage
+      body={body}
+      footer={
+        <ZarvelNavigationButton
+          image={Images.icon_back}
+          ariaLabel={s.generalBack}
+          onPressed={() => zarvelNavigator.pop()}
+        />
+      }
+    />
+  );
+}
+
+function LoadingBox() {
+  const s = S.current;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 3,
+      }}
+    >
+      <div
+        role="status"
+        style={{
+          background: UiDefaults.backgroundColor,
+          border: `2px solid ${UiDefaults.foregroundColor}`,
+          padding: UiDefaults.contentPadding,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 20,
+        }}
+      >
+        <div style={{ width: 40, height: 40 }}>
+          <CircularSpinner size={40} color={UiDefaults.foregroundColor} />
+        </div>
+        <span style={{ fontSize: UiDefaults.textTheme.bodyLarge }}>{s.generalLoading}</span>
+      </div>
+    </div>
+  );
+}
+
+export default DiagramPage;

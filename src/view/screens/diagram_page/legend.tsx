@@ -1,0 +1,63 @@
+import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+
+/** The curves that have points; a tap hides or shows a curve's line (hidden items are half opaque). */
+export function DiagramLegend({
+  curves,
+  hidden,
+  onToggle,
+}: {
+  curves: readonly DiagramResourceEntry[];
+  hidden: ReadonlySet<string>;
+  onToggle: (resource: string) => void;
+}) {
+  const margin = UiDefaults.elementMargin;
+  const edge = UiDefaults.heightPt2CssPt(20);
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        border: `${UiDefaults.heightPt2CssPt(4)}px solid ${UiDefaults.foregroundColor}`,
+        borderRadius: 10,
+        padding: margin,
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: margin,
+      }}
+    >
+      {curves.map((curve) => {
+        const off = hidden.has(curve.resource);
+        return (
+          <button
+            key={`${curve.resource}|${curve.name}`}
+            type="button"
+            aria-pressed={!off}
+            onClick={() => onToggle(curve.resource)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: margin,
+              paddingRight: 4 * margin,
+              background: 'none',
+              border: 'none',
+              color: UiDefaults.foregroundColor,
+              font: 'inherit',
+              fontSize: UiDefaults.textTheme.labelSmall,
+              opacity: off ? 0.5 : 1,
+              cursor: 'pointer',
+              minHeight: 24,
+            }}
+          >
+            <span
+              aria-hidden
+              style={{ width: edge, height: edge, flex: '0 0 auto', background: curve.colorHex }}
+            />
+            {curve.name}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
