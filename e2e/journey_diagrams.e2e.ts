@@ -275,3 +275,28 @@ test('a load that ends after a newer one is left out; a load that gave up says s
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
 });
+
+test('the area menus open the diagram of their area: a heating circuit, then the warm water', async ({
+  page,
+}) => {
+  await openDevice(page, owner.email, wt16.name);
+  const areaButton = page.getByRole('button', { name: 'Erdgeschoss', exact: true });
+  await areaButton.click();
+  await page.getByRole('button', { name: 'Diagram', exact: true }).click();
+  await loaded(page, 'Outside Temperature');
+  await expect(legendItem(page, 'Nominal Flow Temperature')).toBeVisible();
+  await expect(legendItem(page, 'Warm Water Temperature')).toHaveCount(0);
+
+  // Back to the home screen, on to the warm water, and into its menu.
+  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const warmWater = page.getByRole('button', { name: 'Warm Water', exact: true });
+  await expect(async () => {
+    if (!(await warmWater.isVisible())) await page.getByRole('button', { name: 'Next area' }).click();
+    await expect(warmWater).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await warmWater.click();
+  await page.getByRole('button', { name: 'Diagram', exact: true }).click();
+  await loaded(page, 'Outside Temperature');
+  await expect(legendItem(page, 'Warm Water Temperature')).toBeVisible();
+  await expect(legendItem(page, 'Nominal Flow Temperature')).toHaveCount(0);
+});
