@@ -116,6 +116,11 @@ export function webPlatform(qrScanner: QrScanner): PlatformServices {
     },
     appInfo,
     qrScanner,
-    fileShare: webFileShare,
+    // Loaded on first use: only the diagram's export shares files.
+    fileShare: native
+      ? {
+          share: async (file) => (await import('../native/file_share_native.ts')).nativeFileShare.share(file),
+        }
+      : webFileShare,
   };
 }
