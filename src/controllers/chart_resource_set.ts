@@ -1,6 +1,8 @@
 // One selectable chart of the cloud's chart resource documents, and its packed list of curves.
+
 import { Logger } from '../utils/logging.ts';
-import { Condition } from './conditions.ts';
+import type { Condition } from './conditions.ts';
+import { DocumentFields } from './util/document_fields.ts';
 import { isRecord } from './util/json.ts';
 
 /** One curve of a chart set: legend name, the recorded key on each family, and the unit. */
@@ -30,19 +32,7 @@ export interface ChartResourceSet {
 /** Sets of a version above this one are meant for newer apps. */
 const MAX_VERSION = 2;
 
-function fail(what: string, value: unknown): never {
-  throw new Error(`Chart resource set: ${what} is ${JSON.stringify(value) ?? 'undefined'}.`);
-}
-
-function text(object: Record<string, unknown>, key: string): string {
-  const value = object[key];
-  return typeof value === 'string' ? value : fail(key, value);
-}
-
-function flag(object: Record<string, unknown>, key: string): boolean {
-  const value = object[key];
-  return typeof value === 'boolean' ? value : fail(key, value);
-}
+const fields: DocumentFields = new DocumentFields('Chart resource set');
 
 /**
  * Parses the packed curve list: items "Resource{name,wt16 key,wt08 key,unit}" each ended by "};",
@@ -73,25 +63,15 @@ export function parseResources(packed: string): ChartResource[] {
 export function mapChartResourceSets(setList: readonly unknown[]): ChartResourceSet[] {
   const sets: ChartResourceSet[] = [];
   for (const object of setList) {
-    if (!isRecord(object)) fail('a set', object);
-    const resources = parseResources(text(object, 'resources'));
-    const version = object.version ?? 1;
-    if (typeof version !== 'number' || !Number.isInteger(version)) fail('version', version);
-    if (version > MAX_VERSION) continue;
-    let condition = Condition.alwaysTrue();
-    const json = object.condition;
-    if (json !== undefined && json !== null) {
-      if (!isRecord(json)) fail('condition', json);
-      condition = new Condition(text(json, 'operator'), text(json, 'left'), text(json, 'right'));
-    }
-    Logger.verbose(`Found condition: ${condition}`);
-    const roles = object.authorizations;
-    if (roles !== undefined && roles !== null && !Array.isArray(roles)) fail('authorizations', roles);
+    if (!isRecord(object)) fields.fail('a set', object);
+    const resources = parseResources(fields.text(object, 'resources'));
+    if (fields.version(object) > MAX_VERSION) continue;
+    const condition = fields.condition(object);
     sets.push({
-      name: text(object, 'name'),
-      wt08: flag(object, 'wt08'),
-      wt16: flag(object, 'wt16'),
-      authorizations: (roles ?? []).map((role) => String(role)),
+      name: fields.text(object, 'name'),
+      wt08: fields.flag(object, 'wt08'),
+      wt16: fields.flag(object, 'wt16'),
+      authorizations: fields.roles(object.authorizations),
       condition,
       resources,
     });

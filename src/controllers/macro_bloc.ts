@@ -1,8 +1,9 @@
 // The cloud's macros, global and per device: operating pages a device gets without an app release.
-import { Logger } from '../utils/logging.ts';
+
 import { downloadGlobalMacros, downloadThingMacros } from './cloud/documents.ts';
-import { Condition, extractResources, RESOURCE_REGEX, resourceReplacement } from './conditions.ts';
+import { type Condition, extractResources, RESOURCE_REGEX, resourceReplacement } from './conditions.ts';
 import { type Command, parseCommands } from './macro_command.ts';
+import { DocumentFields } from './util/document_fields.ts';
 import { isRecord } from './util/json.ts';
 
 export { Command, CommandType, commandTypeText } from './macro_command.ts';
@@ -21,27 +22,12 @@ export interface Macro {
 /** Macros of a version above this one are meant for newer apps. */
 const MAX_VERSION = 2;
 
-function fail(what: string, value: unknown): never {
-  throw new Error(`Macro: ${what} is ${JSON.stringify(value) ?? 'undefined'}.`);
-}
-
-function text(object: Record<string, unknown>, key: string): string {
-  const value = object[key];
-  return typeof value === 'string' ? value : fail(key, value);
-}
-
-function flag(object: Record<string, unknown>, key: string): boolean {
-  const value = object[key];
-  return typeof value === 'boolean' ? value : fail(key, value);
-}
+const fields: DocumentFields = new DocumentFields('Macro');
 
 /** Version 1 knows only "admin or everybody"; version 2 names the roles. */
 function roles(object: Record<string, unknown>, version: number): string[] {
-  if (version <= 1) return flag(object, 'adminOnly') ? ['ADMIN'] : ['USER', 'ADMIN'];
-  const list = object.authorizations;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) fail('authorizations', list);
-  return list.map((role) => String(role));
+  if (version <= 1) return fields.flag(object, 'adminOnly') ? ['ADMIN'] : ['USER', 'ADMIN'];
+  return fields.roles(object.authorizations);
 }
 
 /**
@@ -49,24 +35,17 @@ function roles(object: Record<string, unknown>, version: number): string[] {
  * version above 2. A value of the wrong kind fails the whole list.
  */
 export function mapMacros(list: unknown, target: Macro[]): void {
-  if (!Array.isArray(list)) fail('the macro list', list);
+  if (!Array.isArray(list)) fields.fail('the macro list', list);
   for (const object of list) {
-    if (!isRecord(object)) fail('a macro', object);
-    const commands = parseCommands(text(object, 'commands'));
-    const version = object.version ?? 1;
-    if (typeof version !== 'number' || !Number.isInteger(version)) fail('version', version);
+    if (!isRecord(object)) fields.fail('a macro', object);
+    const commands = parseCommands(fields.text(object, 'commands'));
+    const version = fields.version(object);
     if (version > MAX_VERSION) continue;
-    let condition = Condition.alwaysTrue();
-    const json = object.condition;
-    if (json !== undefined && json !== null) {
-      if (!isRecord(json)) fail('condition', json);
-      condition = new Condition(text(json, 'operator'), text(json, 'left'), text(json, 'right'));
-    }
-    Logger.verbose(`Found condition: ${condition}`);
+    const condition = fields.condition(object);
     target.push({
-      name: text(object, 'name'),
-      wt08: flag(object, 'wt08'),
-      wt16: flag(object, 'wt16'),
+      name: fields.text(object, 'name'),
+      wt08: fields.flag(object, 'wt08'),
+      wt16: fields.flag(object, 'wt16'),
       authorizations: roles(object, version),
       condition,
       commands,
