@@ -2,15 +2,7 @@
 // across it gives every hour it passes the value under it; the owner gets the curve once the finger
 // lifts. The canvas follows the device pixel ratio and the control's size, and redraws at most once
 // per animation frame.
-import {
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useMetrics } from './use_stream.ts';
 import { type AxisDescription, type Datapoint, DiagramData } from './zarvel_diagram_data.ts';
@@ -60,7 +52,12 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   );
   painter.data = own;
   const box = useRef<HTMLDivElement>(null);
+  /** The grid, axes and labels: painted on a canvas of their own, then shown as a still image. */
   const background = useRef<HTMLCanvasElement>(null);
+  const backgroundImage = useRef<HTMLImageElement>(null);
+  const backgroundUrl = useRef<string | undefined>(undefined);
+  /** Counts background paints, so that only the latest one's image is shown. */
+  const backgroundPaint = useRef(0);
   const foreground = useRef<HTMLCanvasElement>(null);
   const wholePending = useRef(false);
   const foregroundRef = useRef<() => void>(() => {});
@@ -72,38 +69,85 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
 
   const bleed = diagramOverhang();
 
-  /** Sizes a canvas to the control plus its overhang at the pixel ratio; its context set up for CSS pixels. */
-  const prepare = (element: HTMLCanvasElement | null, width: number, height: number) => {
-    const ctx = element?.getContext('2d');
-    if (!element || !ctx) return undefined;
+  /** Sizes the background canvas to the control plus its overhang at the pixel ratio; its context set up for CSS pixels. */
+  const prepare = (element: HTMLCanvasElement, width: number, height: number) => {
+    const ctx = element.getContext('2d');
+    if (!ctx) return undefined;
     const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round((width + 2 * bleed) * ratio);
-    const pixelHeight = Math.round((height + 2 * bleed) * ratio);
-    if (element.width !== pixelWidth || element.height !== pixelHeight) {
-      element.width = pixelWidth;
-      element.height = pixelHeight;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
-    return ctx;
+    return clearedContext(element, ctx, {
+      ratio,
+      width: Math.round((width + 2 * bleed) * ratio),
+      height: Math.round((height + 2 * bleed) * ratio),
+      x: bleed * ratio,
+      y: bleed * ratio,
+    });
   };
 
-  /** The curve and cursor only, on their own canvas: all a drag redraws. */
+  /**
+   * The curve and cursor only, on their own canvas: all a drag redraws. That canvas spans only the
+   * columns they can reach (not the label column, not the overhang on the sides), since every frame
+   * hands all of its pixels to the compositor. It starts on a whole device pixel of the background
+   * canvas, so that both show the same pixel grid.
+   */
   foregroundRef.current = () => {
     const area = box.current;
-    if (!area || area.clientWidth <= 0 || area.clientHeight <= 0) return;
-    const ctx = prepare(foreground.current, area.clientWidth, area.clientHeight);
-    if (ctx) painter.paintForeground(ctx);
+    const element = foreground.current;
+    const ctx = element?.getContext('2d');
+    const layout = painter.layout;
+    if (!area || !element || !ctx || !layout || area.clientWidth <= 0 || area.clientHeight <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const span = painter.foregroundSpan(layout);
+    const left = Math.max(0, Math.floor((bleed + span.left) * ratio));
+    const right = Math.ceil((bleed + Math.min(area.clientWidth + bleed, span.right)) * ratio);
+    const width = Math.max(1, right - left);
+    const height = Math.round((area.clientHeight + 2 * bleed) * ratio);
+    const style = element.style;
+    const place = `${left / ratio - bleed}px`;
+    if (style.left !== place) style.left = place;
+    const cssWidth = `${width / ratio}px`;
+    if (style.width !== cssWidth) style.width = cssWidth;
+    const cleared = clearedContext(element, ctx, {
+      ratio,
+      width,
+      height,
+      x: bleed * ratio - left,
+      y: bleed * ratio,
+    });
+    painter.paintForeground(cleared);
   };
 
-  /** Everything: the grid, axes and labels, then the curve and cursor. */
+  /**
+   * Everything: the grid, axes and labels, then the curve and cursor. The background does not change
+   * while a finger drags, yet a canvas on the page costs every frame of a drag its share of the
+   * compositor's work, and an image costs nothing once shown: the canvas shows the new background at
+   * once, and steps aside for its image as soon as that is decoded.
+   */
   paintRef.current = () => {
     const area = box.current;
-    if (!area || area.clientWidth <= 0 || area.clientHeight <= 0) return;
+    const canvas = background.current;
+    if (!area || !canvas || area.clientWidth <= 0 || area.clientHeight <= 0) return;
     painter.leftRoom = bleed;
-    const ctx = prepare(background.current, area.clientWidth, area.clientHeight);
-    if (ctx) painter.paintBackground(ctx, area.clientWidth, area.clientHeight);
+    const ctx = prepare(canvas, area.clientWidth, area.clientHeight);
+    if (ctx) {
+      canvas.style.display = '';
+      painter.paintBackground(ctx, area.clientWidth, area.clientHeight);
+      const paint = ++backgroundPaint.current;
+      const current = () => paint === backgroundPaint.current && backgroundImage.current;
+      // The canvas lies over the image: it hides the old image until the new one is decoded.
+      canvas.toBlob((blob) => {
+        const image = current();
+        if (!blob || !image) return;
+        if (backgroundUrl.current) URL.revokeObjectURL(backgroundUrl.current);
+        backgroundUrl.current = URL.createObjectURL(blob);
+        image.src = backgroundUrl.current;
+        image.decode().then(
+          () => {
+            if (current()) canvas.style.display = 'none';
+          },
+          () => {},
+        );
+      });
+    }
     foregroundRef.current();
   };
 
@@ -121,7 +165,15 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   }, []);
 
   useEffect(() => painter.onRepaint(() => schedule(false)), [painter, schedule]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      backgroundPaint.current++;
+      if (backgroundUrl.current) URL.revokeObjectURL(backgroundUrl.current);
+      backgroundUrl.current = undefined;
+    },
+    [],
+  );
 
   // Painting happens in the frame, where the layout is done anyway (never forced early by a read).
   // New axes or new window metrics repaint everything; a new curve only the curve and cursor.
@@ -156,9 +208,9 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   const read = (g: Gesture, event: { clientX: number; clientY: number }) =>
     painter.toDatapoint(event.clientX - g.origin.left, event.clientY - g.origin.top);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const area = event.currentTarget;
+  const onPointerDown = (event: PointerEvent) => {
+    const area = box.current;
+    if (!area || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     area.setPointerCapture(event.pointerId);
     event.preventDefault();
     const rect = area.getBoundingClientRect();
@@ -171,14 +223,13 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
     gesture.current = g;
   };
 
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent) => {
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
-    const native = event.nativeEvent;
     // Every position the browser saw since the last event, so that a fast finger misses no hour.
-    const events = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
+    const events = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
     let moved = false;
-    for (const one of events.length > 0 ? events : [native]) {
+    for (const one of events.length > 0 ? events : [event]) {
       const point = read(g, one);
       if (!point) continue;
       if (g.last) g.points.push(...fillBetween(valueAxis, g.last, point));
@@ -191,28 +242,45 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
     painter.setCurrentDatapoint(g.last);
   };
 
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (event: PointerEvent) => {
     const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
+    const area = box.current;
+    if (!g || !area || g.pointerId !== event.pointerId) return;
     gesture.current = undefined;
-    if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-      event.currentTarget.releasePointerCapture(event.pointerId);
-    }
+    if (area.hasPointerCapture(event.pointerId)) area.releasePointerCapture(event.pointerId);
     if (!g.last) return;
     painter.setDatapoints(g.points);
     painter.setCurrentDatapoint(g.last);
     onChangedRef.current(own);
   };
 
+  // The pointer goes straight to the control's own listeners: a drag delivers a move per frame or
+  // more, and none of them needs the page's event system or a render.
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
+  handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
+  useEffect(() => {
+    const area = box.current;
+    if (!area) return;
+    const down = (event: PointerEvent) => handlers.current.onPointerDown(event);
+    const move = (event: PointerEvent) => handlers.current.onPointerMove(event);
+    const end = (event: PointerEvent) => handlers.current.onPointerEnd(event);
+    area.addEventListener('pointerdown', down);
+    area.addEventListener('pointermove', move);
+    area.addEventListener('pointerup', end);
+    area.addEventListener('pointercancel', end);
+    return () => {
+      area.removeEventListener('pointerdown', down);
+      area.removeEventListener('pointermove', move);
+      area.removeEventListener('pointerup', end);
+      area.removeEventListener('pointercancel', end);
+    };
+  }, []);
+
   return (
     <div
       ref={box}
       role="img"
       aria-label={ariaLabel ?? valueAxis.title}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       style={{
         position: 'relative',
         width: '100%',
@@ -223,10 +291,27 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
         cursor: 'crosshair',
       }}
     >
+      <img ref={backgroundImage} alt="" draggable={false} style={canvasStyle(bleed)} />
       <canvas ref={background} style={canvasStyle(bleed)} />
-      <canvas ref={foreground} style={canvasStyle(bleed)} />
+      <canvas ref={foreground} style={{ ...canvasStyle(bleed), width: 0 }} />
     </div>
   );
+}
+
+/** Sizes a canvas's bitmap (kept when unchanged), clears it and sets it up for CSS pixels from `x`, `y`. */
+function clearedContext(
+  element: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  place: { ratio: number; width: number; height: number; x: number; y: number },
+): CanvasRenderingContext2D {
+  if (element.width !== place.width || element.height !== place.height) {
+    element.width = place.width;
+    element.height = place.height;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, place.width, place.height);
+  ctx.setTransform(place.ratio, 0, 0, place.ratio, place.x, place.y);
+  return ctx;
 }
 
 const canvasStyle = (bleed: number): CSSProperties => ({

@@ -121,6 +121,20 @@ export class ZarvelDiagramPainter {
     this._paintTimeAxis(ctx, layout);
   }
 
+  /**
+   * The horizontal extent of what a drag changes (the cursor at either end, the curve), in CSS pixels
+   * from the control's left edge: the foreground needs no more canvas than this.
+   */
+  foregroundSpan(layout: DiagramLayout): { left: number; right: number } {
+    const { S } = layout;
+    // The cursor's stroke reaches half its width past its rectangle; a pixel more for the edges' smoothing.
+    const reach = this._cursorPaint.width / 2 + 1;
+    return {
+      left: xOf(layout, 0) - S - reach,
+      right: Math.max(xOf(layout, 24), xOf(layout, 23) + S) + reach,
+    };
+  }
+
   /** What a drag changes, over the background: the cursor, then the curve (after a background paint). */
   paintForeground(ctx: CanvasRenderingContext2D): void {
     const layout = this._layout;
