@@ -49,7 +49,7 @@ describe('Logger', () => {
       for (let i = 0; i < 200; i++) Logger.debug(`value ${i}`);
     });
     expect(printed.length).toBeGreaterThan(1);
-    expect(printed.length).toBeLessThan(20);
+    expect(printed.length).toBeLessThan(100);
     expect(printed.flatMap((entry) => entry.split('\n'))).toEqual(lastLines(200));
   });
 

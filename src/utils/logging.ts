@@ -12,7 +12,10 @@ const MAX_LINES = 256;
 const MAX_LINE_LENGTH = 256;
 const ORIGIN_WIDTH = 24;
 const LEVEL_WIDTH = 8;
-/** How long a console entry of a batch grows before it is printed (lines stay whole). */
+/**
+ * How long a console entry of a batch grows before it is printed (lines stay whole). Fewer entries
+ * cost less to print; the browser keeps the last ones, so they stay a few kilobytes each.
+ */
 const CONSOLE_ENTRY_LENGTH = 2048;
 
 // The prefix that turns a frame's script URL into a project-relative path ("file:///repo/" in Node,
@@ -98,7 +101,6 @@ export class Logger {
   private static _hold(held: string[], line: string): void {
     held.push(line);
     Logger._heldLength += line.length + 1;
-    // The console keeps its last entries: a bound on their size keeps what it holds small.
     if (Logger._heldLength >= CONSOLE_ENTRY_LENGTH) Logger._printHeld();
   }
 
