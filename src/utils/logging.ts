@@ -13,10 +13,11 @@ const MAX_LINE_LENGTH = 256;
 const ORIGIN_WIDTH = 24;
 const LEVEL_WIDTH = 8;
 /**
- * How long a console entry of a batch grows before it is printed (lines stay whole). Fewer entries
- * cost less to print; the browser keeps the last ones, so they stay a few kilobytes each.
+ * How long a console entry of a batch grows before it is printed (lines stay whole). Each console
+ * call has a price of its own, so a report's hundred-odd lines go out in a few entries of some
+ * kilobytes rather than in one very long one.
  */
-const CONSOLE_ENTRY_LENGTH = 2048;
+const CONSOLE_ENTRY_LENGTH = 8192;
 
 // The prefix that turns a frame's script URL into a project-relative path ("file:///repo/" in Node,
 // "http://host/" in a development build), derived from where this module itself lives.
