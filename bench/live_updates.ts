@@ -2,7 +2,9 @@
 // The open home screen of the WT16 device receives 150 values per report, 10 reports per second, for
 // 60 s, published on the device topic like the gateway does. Printed: long tasks (> 50 ms), the share
 // of the time the main thread was busy, and the JS heap growth between two forced collections.
-// Budget: no long tasks, heap growth under 5 MB.
+// Also printed: the lag from publishing the last report to the screen showing its outside temperature.
+// Budget: no long tasks, main thread busy under 50 % (4×) or 10 % (1×), heap growth under 5 MB, the
+// last value shown within a frame or so of its report.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, chromium, devices } from '@playwright/test';
@@ -76,10 +78,20 @@ async function heapAfterGc(): Promise<number> {
   return (await metrics()).JSHeapUsedSize ?? Number.NaN;
 }
 
+// When the outside temperature's text last changed, and to what.
+await outside.evaluate((row) => {
+  const store = window as unknown as { shown: { text: string; at: number } };
+  store.shown = { text: row.textContent ?? '', at: Date.now() };
+  new MutationObserver(() => {
+    store.shown = { text: row.textContent ?? '', at: Date.now() };
+  }).observe(row, { subtree: true, characterData: true, childList: true });
+});
+
 const client = await mqtt.connectAsync(standIn.mqttUrl, { protocolVersion: 4, clientId: 'bench-live' });
 const topic = `v2/things/${device.token}`;
 let sent = 0;
 let outsideValue = 0;
+let lastSentAt = 0;
 const report = () => {
   const datetime = format(Date.now(), 'yyyyMMddHHmmss');
   sent++;
@@ -91,6 +103,7 @@ const report = () => {
     if (key === 'BET.T.A.4') outsideValue = value;
     return { key, value, datetime };
   });
+  lastSentAt = Date.now();
   client.publish(topic, JSON.stringify(values));
 };
 
@@ -123,6 +136,12 @@ if (process.env.PROFILE) {
 }
 await page.waitForTimeout(500);
 const shown = (await outside.textContent()) ?? '';
+const lastShown = await page.evaluate(
+  () => (window as unknown as { shown: { text: string; at: number } }).shown,
+);
+const lagMs = lastShown.text.includes(`${outsideValue.toFixed(1)} °C`)
+  ? Math.max(0, lastShown.at - lastSentAt)
+  : Number.NaN;
 const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 const heapAfter = await heapAfterGc();
 
@@ -141,12 +160,16 @@ print(
   `  last outside temperature sent ${outsideValue.toFixed(1)}, shown "${shown.replace('Outside Temperature', '')}"`,
 );
 print(
+  `  last-value lag: ${Number.isNaN(lagMs) ? 'the last value was NOT shown' : `${lagMs.toFixed(0)} ms from publishing the last report to the screen showing it`}`,
+);
+print(
   `  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
 );
 print(`  main thread busy: ${(busy * 100).toFixed(1)} % of the time`);
 print(
   `  JS heap after GC: ${(heapBefore / 1048576).toFixed(1)} MB → ${(heapAfter / 1048576).toFixed(1)} MB, growth ${growthMb.toFixed(2)} MB`,
 );
+const busyBudget = THROTTLE > 1 ? 0.5 : 0.1;
 print(
-  `  budgets: long tasks ${longTasks.length === 0 ? 'met' : 'MISSED'}, heap ${growthMb < 5 ? 'met' : 'MISSED'}`,
+  `  budgets: long tasks ${longTasks.length === 0 ? 'met' : 'MISSED'}, busy ${busy < busyBudget ? 'met' : 'MISSED'} (${busyBudget * 100} %), heap ${growthMb < 5 ? 'met' : 'MISSED'}, last value ${Number.isNaN(lagMs) ? 'MISSED' : 'shown'}`,
 );

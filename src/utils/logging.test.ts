@@ -17,6 +17,42 @@ describe('Logger', () => {
     vi.restoreAllMocks();
   });
 
+  it('prints the lines of a batch to the console in one call, each whole and in order', () => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((text: string) => printed.push(text));
+    const result = Logger.batch(() => {
+      Logger.info('first');
+      Logger.batch(() => Logger.debug('inner'));
+      Logger.warn('last');
+      return 7;
+    });
+    expect(result).toBe(7);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]?.split('\n')).toEqual(lastLines(3));
+    expect(lastLines(3).map((line) => line.slice(line.lastIndexOf('  ') + 2))).toEqual([
+      'first',
+      'inner',
+      'last',
+    ]);
+    // A batch that fails still prints what it logged, and the next line goes out on its own.
+    expect(() =>
+      Logger.batch(() => {
+        Logger.error('before the failure');
+        throw new Error('broken');
+      }),
+    ).toThrow('broken');
+    Logger.info('alone');
+    expect(printed.slice(1)).toEqual(lastLines(2));
+    // A long batch goes out in entries of a few kilobytes, together still every line once, in order.
+    printed.length = 0;
+    Logger.batch(() => {
+      for (let i = 0; i < 200; i++) Logger.debug(`value ${i}`);
+    });
+    expect(printed.length).toBeGreaterThan(1);
+    expect(printed.length).toBeLessThan(100);
+    expect(printed.flatMap((entry) => entry.split('\n'))).toEqual(lastLines(200));
+  });
+
   it('formats date, level, origin and message', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 7, 14, 5) });
     Logger.info('Subscribed.');

@@ -12,6 +12,12 @@ const MAX_LINES = 256;
 const MAX_LINE_LENGTH = 256;
 const ORIGIN_WIDTH = 24;
 const LEVEL_WIDTH = 8;
+/**
+ * How long a console entry of a batch grows before it is printed (lines stay whole). Each console
+ * call has a price of its own, so a report's hundred-odd lines go out in a few entries of some
+ * kilobytes rather than in one very long one.
+ */
+const CONSOLE_ENTRY_LENGTH = 8192;
 
 // The prefix that turns a frame's script URL into a project-relative path ("file:///repo/" in Node,
 // "http://host/" in a development build), derived from where this module itself lives.
@@ -26,6 +32,11 @@ const SCHEME_AND_HOST = /[a-z][a-z0-9+.-]*:\/\/[^/\s)]*\//gi;
 /** Diagnostic lines for the console and for a bounded buffer that the debug log screen shows. */
 export class Logger {
   private static _lines: string[] | undefined;
+  /** Lines written inside `batch`, printed together when it ends. */
+  private static _held: string[] | undefined;
+  private static _heldLength = 0;
+  /** The date text of the current minute, made once a minute instead of once a line. */
+  private static _date = { minute: Number.NaN, text: '' };
 
   private static get _logLines(): string[] {
     Logger._lines ??= [];
@@ -59,16 +70,54 @@ export class Logger {
   /** @param entry the public method the caller called; its frame and those above it are not the origin. */
   private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
     try {
-      const date = format(Date.now(), 'yyyy-MM-dd – kk:mm');
+      const date = Logger._dateText(Date.now());
       const origin = Logger._origin(Logger._callerStack(entry));
       const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  ${message}`;
-      console.log(line);
+      if (Logger._held) Logger._hold(Logger._held, line);
+      else console.log(line);
       const lines = Logger._logLines;
       lines.push(line.length > MAX_LINE_LENGTH ? line.slice(0, MAX_LINE_LENGTH) : line);
       while (lines.length > MAX_LINES) lines.shift();
     } catch {
       // Logging never fails on its own account.
     }
+  }
+
+  /**
+   * Runs `work` and prints the lines it logs to the console in one call when it ends, each line whole
+   * and in order: a device report logs a line per value, and one console call per line is what costs.
+   */
+  static batch<T>(work: () => T): T {
+    if (Logger._held) return work();
+    Logger._held = [];
+    try {
+      return work();
+    } finally {
+      Logger._printHeld();
+      Logger._held = undefined;
+    }
+  }
+
+  /** Holds a line of a batch; prints what is held once it makes a console entry of a few kilobytes. */
+  private static _hold(held: string[], line: string): void {
+    held.push(line);
+    Logger._heldLength += line.length + 1;
+    if (Logger._heldLength >= CONSOLE_ENTRY_LENGTH) Logger._printHeld();
+  }
+
+  private static _printHeld(): void {
+    const held = Logger._held;
+    if (held && held.length > 0) console.log(held.join('\n'));
+    if (held) held.length = 0;
+    Logger._heldLength = 0;
+  }
+
+  private static _dateText(now: number): string {
+    const minute = Math.floor(now / 60_000);
+    if (minute !== Logger._date.minute) {
+      Logger._date = { minute, text: format(now, 'yyyy-MM-dd – kk:mm') };
+    }
+    return Logger._date.text;
   }
 
   /** Every buffered line, oldest first, each followed by a line feed. */

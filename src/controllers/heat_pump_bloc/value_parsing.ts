@@ -36,8 +36,18 @@ export function* recordedValues(decoded: unknown): Generator<RecordedValue | Err
 
 const COMPACT = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/;
 
+// The elements of one report share their time: the last one read is kept.
+let lastDatetime = { text: '', time: 0 };
+
 /** A gateway time "20240307143000" (local time, year to second) in milliseconds. */
 export function parseCompactDatetime(text: string): number {
+  if (text === lastDatetime.text) return lastDatetime.time;
+  const time = readCompactDatetime(text);
+  lastDatetime = { text, time };
+  return time;
+}
+
+function readCompactDatetime(text: string): number {
   if (text.length < 8) throw new Error(`Datetime too short: "${text}"`);
   const match = COMPACT.exec(`${text.slice(0, 8)}T${text.slice(8)}`);
   if (!match) throw new Error(`Invalid datetime: "${text}"`);

@@ -112,6 +112,10 @@ export class DeviceValues {
     const decoded = await fetchLatestValues(this.device.token, names);
     if (decoded === undefined) return;
     // One bad recorded value must not leave the rest of the screen empty: it is skipped alone.
+    Logger.batch(() => this._storeRecorded(decoded, byName));
+  }
+
+  private _storeRecorded(decoded: unknown, byName: ReadonlyMap<string, Resource>): void {
     for (const element of recordedValues(decoded)) {
       try {
         if (element instanceof Error) throw element;

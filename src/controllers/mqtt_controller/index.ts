@@ -1,4 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
+import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { shortTopic } from '../util/log_text.ts';
 import { ValueStream } from '../util/stream_entry.ts';
@@ -14,10 +15,6 @@ export { createKeyValuePair, createKeyValuePairDouble, formatDouble } from './wi
 export const RESPONSE_MARKER = '"response":true';
 const DISCONNECT_GRACE_MS = 1000;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The app's one MQTT link: keeps the confirmed topics and resubscribes them after every reconnect,
  * forwards every received payload as text, and publishes with or without awaiting a response.
@@ -29,6 +26,10 @@ export class MqttController {
   private readonly _internalState = new ValueStream(ConnectionState.Disconnected);
   private _detachUpdates: (() => void) | undefined;
   private _pendingDisconnect: Promise<void> | undefined;
+  /** Keeps the link of a disconnect still in its grace second, for a start that reuses it. */
+  private _keepLink: (() => void) | undefined;
+  /** Topics given up and not yet confirmed gone: what still arrives on them is the old device's. */
+  private readonly _leaving = new Set<string>();
 
   /** Every received payload as text, in arrival order, from all topics. */
   readonly messages: Observable<string> = this._messages.asObservable();
@@ -66,6 +67,10 @@ export class MqttController {
   async start(): Promise<void> {
     const logged = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
     Logger.info(`Starting MQTT controller with clientId AppClientId${logged % 100_000}...`);
+    if (this._mayReuseLink()) {
+      this._reuseLink();
+      return;
+    }
     // A disconnect still in its grace second would otherwise cut the link this start makes.
     await this._pendingDisconnect;
     if (this.state !== ConnectionState.Disconnected) {
@@ -96,6 +101,38 @@ export class MqttController {
     Logger.info('MQTT controller stopped.');
   }
 
+  /** A link in the grace second of its disconnect, still up, to the broker the settings name. */
+  private _mayReuseLink(): boolean {
+    return (
+      this._keepLink !== undefined &&
+      this.state === ConnectionState.Connected &&
+      this._client.isConnected &&
+      this._client.brokerUrl === settings.mqttBrokerUrl
+    );
+  }
+
+  /** Keeps the link open instead of ending it and connecting again; nothing of the last use stays. */
+  private _reuseLink(): void {
+    this._keepLink?.();
+    this._keepLink = undefined;
+    Logger.info('MQTT controller reuses the open connection.');
+    // A subscription the broker confirmed only during the grace second is the left device's.
+    this._leave([...this._topics]);
+  }
+
+  /** Unsubscribes `topics`; what arrives on them until the broker confirms it is dropped. */
+  private _leave(topics: readonly string[]): void {
+    for (const topic of topics) {
+      try {
+        this._client.unsubscribe(topic);
+      } catch {
+        // Not connected: the broker drops the subscription with the session anyway.
+      }
+      this._topics.delete(topic);
+      this._leaving.add(topic);
+    }
+  }
+
   /** Drops the link but keeps the recorded topics for `resume`. */
   async pause(): Promise<void> {
     await this._client.disconnect();
@@ -113,6 +150,7 @@ export class MqttController {
       return;
     }
     Logger.info(`Subscribing to topic ${shortTopic(topic)}...`);
+    this._leaving.delete(topic);
     if (!this._topics.has(topic) || force) {
       this._client.subscribe(topic);
       Logger.info('Subscribed.');
@@ -196,10 +234,15 @@ export class MqttController {
         Logger.info(`MQTT client ignored a retained message on topic <${shortTopic(first.topic)}>.`);
         return;
       }
+      // A report of the device left, sent before the broker took the unsubscription of a reused link.
+      if (this._leaving.has(first.topic)) return;
       const text = decodePayload(first.payload);
       if (text === undefined) return;
-      Logger.info(`MQTT client received message on topic <${shortTopic(first.topic)}> message ${text}.`);
-      this._messages.next(text);
+      // A report logs a line per value: they reach the console together.
+      Logger.batch(() => {
+        Logger.info(`MQTT client received message on topic <${shortTopic(first.topic)}> message ${text}.`);
+        this._messages.next(text);
+      });
     });
     if (this._topics.size > 0) {
       Logger.info('Resubscribing to topics...');
@@ -225,6 +268,7 @@ export class MqttController {
   private _onUnsubscribed(topic: string): void {
     Logger.verbose(`Callback _onUnsubscribed(String) called: ${shortTopic(topic)}.`);
     if (topic) this._topics.delete(topic);
+    this._leaving.delete(topic);
   }
 
   private _disconnect(): Promise<void> {
@@ -237,14 +281,8 @@ export class MqttController {
 
   private async _runDisconnect(): Promise<void> {
     Logger.info('Disconnecting MQTT...');
-    for (const topic of [...this._topics]) {
-      try {
-        this._client.unsubscribe(topic);
-      } catch {
-        // Not connected: the broker drops the subscription with the session anyway.
-      }
-    }
-    await sleep(DISCONNECT_GRACE_MS);
+    this._leave([...this._topics]);
+    if (await this._graceSecond()) return;
     this._setState(ConnectionState.Disconnecting);
     await this._client.disconnect();
     // Before the first start no callback is installed to report it; the link is down all the same.
@@ -252,6 +290,21 @@ export class MqttController {
     // The clean session ends every subscription with the connection. One the broker confirmed only
     // during the grace second must not come back with the next start (another device's topic).
     this._topics.clear();
+    this._leaving.clear();
+  }
+
+  /** Waits out the grace second; true when a start took the link over meanwhile. */
+  private _graceSecond(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._keepLink = undefined;
+        resolve(false);
+      }, DISCONNECT_GRACE_MS);
+      this._keepLink = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+    });
   }
 }
 

@@ -147,6 +147,59 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     expect(mqtt.state).toBe(ConnectionState.Connected);
   });
 
+  it.skipIf(skip)('a start within the grace second keeps the link; the left topic stays silent', async () => {
+    const mqtt = await connected();
+    const other = `${TOPIC}-next`;
+    const next = await ScriptedGateway.connect(broker.url, other);
+    try {
+      const seen: string[] = [];
+      const messages = mqtt.messages.subscribe((text) => seen.push(text));
+      const leftAt = Date.now();
+      void mqtt.stop();
+      // The device left keeps reporting while the broker takes the unsubscription.
+      gateway.report('[{"key":"left","value":1}]');
+      log.clear();
+      await mqtt.start();
+      expect(log.text()).toContain('MQTT controller reuses the open connection.');
+      const states: ConnectionState[] = [];
+      const watch = mqtt.connectionStateStream.subscribe((state) => states.push(state));
+      expect(mqtt.isSubscribed(TOPIC)).toBe(false);
+      mqtt.subscribe(other);
+      await waitFor(() => mqtt.isSubscribed(other), 'the next subscription');
+      // Past the end of the grace second, the link still carries the next device's reports.
+      let n = 0;
+      await waitFor(() => {
+        gateway.report(`[{"key":"left","value":${++n}}]`);
+        next.report(`[{"key":"next","value":${n}}]`);
+        return Date.now() - leftAt > 1500 && seen.some((text) => text.includes('"next"'));
+      }, 'reports past the grace second');
+      watch.unsubscribe();
+      messages.unsubscribe();
+      expect(states).toEqual([ConnectionState.Connected]);
+      expect(seen.filter((text) => text.includes('"left"'))).toEqual([]);
+    } finally {
+      await next.close();
+    }
+  });
+
+  it.skipIf(skip)('a start within the grace second for another broker connects anew', async () => {
+    const mqtt = await connected();
+    const second = await startAedes('tcp');
+    try {
+      void mqtt.stop();
+      overrideSettings({ mqttBrokerUrl: second.url });
+      log.clear();
+      await mqtt.start();
+      expect(log.text()).not.toContain('reuses the open connection');
+      expect(log.text()).toContain('Mosquitto client connected.');
+      expect(mqtt.state).toBe(ConnectionState.Connected);
+      await mqtt.pause();
+    } finally {
+      overrideSettings({ mqttBrokerUrl: broker.url });
+      await second.close();
+    }
+  });
+
   it.skipIf(skip)('stop unsubscribes and disconnects; a start right after still connects', async () => {
     const mqtt = await connected();
     await mqtt.stop();

@@ -49,6 +49,7 @@ const loadMqtt = (): Promise<typeof import('mqtt')> => {
  */
 export class RtMqttClient extends RealtimeTransportClient {
   private _client: MqttClient | undefined;
+  private _brokerUrl: string | undefined;
   private _options: IClientOptions | undefined;
   private _up = false;
   private _abandonConnect: ((error: Error) => void) | undefined;
@@ -82,6 +83,11 @@ export class RtMqttClient extends RealtimeTransportClient {
     return this._client?.connected === true;
   }
 
+  /** The broker the current client was made for; none without one. */
+  get brokerUrl(): string | undefined {
+    return this._client ? this._brokerUrl : undefined;
+  }
+
   /**
    * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
    * rejects when no connection could be made within the attempts.
@@ -89,7 +95,8 @@ export class RtMqttClient extends RealtimeTransportClient {
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);
-    const client = connect(settings.mqttBrokerUrl, { ...this._options });
+    this._brokerUrl = settings.mqttBrokerUrl;
+    const client = connect(this._brokerUrl, { ...this._options });
     this._client = client;
     this._attach(client);
     this.connectionStatus = { state: 'connecting', returnCode: undefined };

@@ -88,6 +88,42 @@ describe('TaskProcessor', () => {
   });
 
   it.each([
+    [0, 'a macro'],
+    [2000, 'a command'],
+  ])('starts a job added while the loop is idle at its due time (delay %i, %s)', async (delay) => {
+    // Well into an idle wait, so that a loop that only polls would notice the job late.
+    await vi.advanceTimersByTimeAsync(1_234);
+    const { runs, job } = recordingJob(true);
+    const busy: boolean[] = [];
+    processor.loadingStream.subscribe((b) => busy.push(b));
+    const scheduledAt = Date.now();
+    const result = settled(processor.schedule({ waitForRetry: true, delay, key: 'k', job }));
+    await vi.advanceTimersByTimeAsync(0);
+    // The footer shows the queued work at once.
+    expect(busy.at(-1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(delay + 1);
+    expect(runs).toHaveLength(1);
+    expect((runs[0] ?? 0) - scheduledAt).toBeGreaterThan(delay);
+    expect((runs[0] ?? 0) - scheduledAt).toBeLessThanOrEqual(delay + 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ value: true, done: true });
+  });
+
+  it('waits out a retry window even when a job is added during it', async () => {
+    const failing = recordingJob(false, true);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'a', retryAfter: 30_000, job: failing.job });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(failing.runs).toHaveLength(1);
+    const later = recordingJob(true);
+    void processor.schedule({ waitForRetry: true, delay: 0, key: 'b', job: later.job });
+    await vi.advanceTimersByTimeAsync(27_000);
+    expect(later.runs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(later.runs).toHaveLength(1);
+    expect((later.runs[0] ?? 0) - (failing.runs[0] ?? 0)).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it.each([
     [false, true, true],
     [false, false, false],
   ])('retries after the window (first %s, then %s): the caller gets %s', async (one, two, outcome) => {

@@ -51,10 +51,6 @@ const BACKGROUND_WAIT_MS = 100;
 const PROGRESS_TICK_MS = 100;
 const PROGRESS_QUIET_MS = 2000;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The app's single serial job queue. Device responses carry no request id, so jobs run strictly one
  * after another; a job may replace a queued one by key and may be retried once after a window.
@@ -65,6 +61,9 @@ export class TaskProcessor {
   private _observer: LifecycleObserver | undefined;
   private _running = false;
   private _showDone = false;
+  /** Ends the loop's current wait early; set only while it waits for due work, not for a retry window. */
+  private _wake: (() => void) | undefined;
+  private _woken = false;
   private readonly _loading = new BehaviorSubject<boolean>(false);
   private readonly _percent = new BehaviorSubject<number>(0);
   /**
@@ -157,6 +156,8 @@ export class TaskProcessor {
     };
 
     this._queue.push(new TaskEntry(id, Date.now() + delay, key, firstAttempt, completion));
+    // A waiting loop looks again now, so that it sleeps until this job's due time and not longer.
+    this._wake?.();
     return result;
   }
 
@@ -181,30 +182,70 @@ export class TaskProcessor {
     let wait = FIRST_WAIT_MS;
     const first = this._queue.sort((a, b) => a.dueTime - b.dueTime)[0];
     if (first && first.dueTime > Date.now()) wait = first.dueTime - Date.now();
+    // Waiting for due work ends early when a job is added; a retry window is always waited out.
+    let forDueWork = true;
     while (this._mayResume()) {
       this.setPercent(0);
       this.setIsLoading(this._queue.length > 0);
-      let n = wait;
-      while (n > PROGRESS_QUIET_MS) {
-        await sleep(PROGRESS_TICK_MS);
-        n -= PROGRESS_TICK_MS;
-        this.setPercent(Math.round(((wait - n) * 90) / wait));
-      }
-      await sleep(n);
-      wait = await this._step();
+      await this._wait(wait, forDueWork);
+      const retryDelay = await this._step();
+      forDueWork = retryDelay === undefined;
+      wait = retryDelay ?? this._untilDue();
     }
     Logger.info('Stopping task processor...');
     this._running = false;
   }
 
-  /** Runs the first due entry; returns how long the loop waits before the next step. */
-  private async _step(): Promise<number> {
+  /**
+   * The loop's pacing: a wait over 2 s climbs towards 90 % in 100 ms ticks, the last 2 s (or less)
+   * pass without updates. `interruptible`: a job added meanwhile ends it.
+   */
+  private async _wait(wait: number, interruptible: boolean): Promise<void> {
+    this._woken = false;
+    let n = wait;
+    while (n > PROGRESS_QUIET_MS) {
+      await this._sleep(PROGRESS_TICK_MS, interruptible);
+      if (this._woken) return;
+      n -= PROGRESS_TICK_MS;
+      this.setPercent(Math.round(((wait - n) * 90) / wait));
+    }
+    await this._sleep(n, interruptible);
+  }
+
+  private _sleep(ms: number, interruptible: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._wake = undefined;
+        resolve();
+      }, ms);
+      if (!interruptible) return;
+      this._wake = () => {
+        clearTimeout(timer);
+        this._wake = undefined;
+        this._woken = true;
+        resolve();
+      };
+    });
+  }
+
+  /**
+   * How long an idle loop sleeps: until just after the earliest due time (a job runs strictly after
+   * it), but no longer than the idle poll, which is when it notices the app went to the background.
+   */
+  private _untilDue(): number {
+    let earliest = Number.POSITIVE_INFINITY;
+    for (const entry of this._queue) earliest = Math.min(earliest, entry.dueTime);
+    return Math.max(0, Math.min(IDLE_WAIT_MS, earliest + 1 - Date.now()));
+  }
+
+  /** Runs the first due entry; returns how long the loop waits before the next step, none when idle. */
+  private async _step(): Promise<number | undefined> {
     const now = Date.now();
     const entry = this._queue.find((candidate) => candidate.dueTime < now);
     if (!entry) {
       // Only an empty queue ends the pending announcement: work that is merely not due yet keeps it.
       if (this._queue.length === 0) this._showDone = false;
-      return IDLE_WAIT_MS;
+      return undefined;
     }
     this.setIsLoading(true);
     Logger.info(`Executing task ${entry._id} - ${shortJobKey(entry._key)}...`);

@@ -67,32 +67,53 @@ export function FitText({
   group?: FitGroup | undefined;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fit again whenever the text changes
+  /** Fits the text as it now stands; set while the element is on the page. */
+  const fit = useRef<(() => void) | undefined>(undefined);
+  /** The text the last fit saw, so that a new one is fitted once, not on every redraw. */
+  const fitted = useRef<string | undefined>(undefined);
+  // The observer lives as long as the element and its sizes; a new text only fits again.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    fitted.current = element.textContent ?? '';
     if (group) {
       const leave = group.add(element, fontSize, fontSize * minScale);
       const observer = new ResizeObserver(() => group.refit());
       observer.observe(element);
+      fit.current = () => group.refit(true);
       return () => {
+        fit.current = undefined;
         observer.disconnect();
         leave();
       };
     }
     let width = -1;
+    let hugs = false;
     // Remembers the width after fitting: a box as wide as its text narrows when the font shrinks,
     // and that must not count as a new width to fit.
-    const refit = () => {
-      if (element.clientWidth === width) return;
-      fitFont(element, fontSize, fontSize * minScale);
+    const refit = (force: boolean) => {
+      if (!force && element.clientWidth === width) return;
+      hugs = fitFont(element, fontSize, fontSize * minScale);
       width = element.clientWidth;
     };
-    refit();
-    const observer = new ResizeObserver(refit);
+    refit(true);
+    const observer = new ResizeObserver(() => refit(false));
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [text, fontSize, minScale, group]);
+    // A box as wide as its whole text changes width with a new text, and the observer fits it then,
+    // after the frame's own layout; measuring at once would lay out the page a second time.
+    fit.current = () => {
+      if (!hugs) refit(true);
+    };
+    return () => {
+      fit.current = undefined;
+      observer.disconnect();
+    };
+  }, [fontSize, minScale, group]);
+  useLayoutEffect(() => {
+    if (fitted.current === text) return;
+    fitted.current = text;
+    fit.current?.();
+  }, [text]);
   return (
     <span
       ref={ref}
@@ -117,14 +138,15 @@ export function FitText({
 // A fitting text is only read, never written, so a screen full of them is laid out once. Otherwise
 // the font scales by the ratio, then steps down by half pixels, since glyph widths do not scale
 // exactly with the font size; the ellipsis comes back only when even the smallest size overflows.
-function fitFont(element: HTMLElement, fontSize: number, minimum: number): void {
+// Returns whether the text fits at full size in a box exactly as wide as it.
+function fitFont(element: HTMLElement, fontSize: number, minimum: number): boolean {
   const style = element.style;
   if (style.fontSize !== `${fontSize}px`) style.fontSize = `${fontSize}px`;
   if (style.textOverflow !== 'clip') style.textOverflow = 'clip';
   const room = element.getBoundingClientRect().width;
   let width = textWidth(element);
   // A box as wide as its text may differ from it in the last float digits.
-  if (width <= room + 0.01 || width === 0) return;
+  if (width <= room + 0.01 || width === 0) return width > 0 && room - width < 0.5;
   let size = Math.max(minimum, (fontSize * room) / width);
   for (;;) {
     style.fontSize = `${size}px`;
@@ -133,6 +155,7 @@ function fitFont(element: HTMLElement, fontSize: number, minimum: number): void 
     size = Math.max(minimum, size - 0.5);
   }
   if (width > room + 0.01) style.textOverflow = 'ellipsis';
+  return false;
 }
 
 /** The width of the laid-out text itself, uncut and in fractions of a pixel. */

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { type FitGroup, FitText } from './fit_text.tsx';
-import { useMetrics, useStream } from './use_stream.ts';
+import { useMetrics, useStreamSelect } from './use_stream.ts';
 
 export enum ValueFieldType {
   /** Black label, grey value: rows on the white state panel. */
@@ -54,7 +54,10 @@ export function ZarvelValuefield<T>({
   id,
 }: ZarvelValuefieldProps<T>) {
   useMetrics();
-  const streamed = useStream(stream);
+  // Only a change of the shown text redraws the row.
+  const streamedText = useStreamSelect(stream, ({ hasValue, value }) =>
+    formatStreamValue(hasValue, value, suffix),
+  );
   if (!visible) return null;
   const colors = COLORS[type];
   const size = UiDefaults.bigFontSize;
@@ -62,7 +65,7 @@ export function ZarvelValuefield<T>({
   if (stream) {
     shown = (
       <FitText
-        text={formatStreamValue(streamed.hasValue, streamed.value, suffix)}
+        text={streamedText}
         fontSize={size}
         style={{ fontWeight: 900, color: colors.value, textAlign: 'right' }}
       />

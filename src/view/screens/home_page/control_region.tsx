@@ -6,22 +6,15 @@ import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
-import { useMetrics, useStream } from '../../widgets/use_stream.ts';
+import { useMetrics, useStream, useStreamSelect } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { MenuHeatingCircuitPage } from '../menu_heating_circuit.tsx';
 import { MenuWarmWaterPage } from '../menu_warm_water.tsx';
-import {
-  canDecrease,
-  canIncrease,
-  setpointLimits,
-  sliderDivisions,
-  sliderPosition,
-  snapToStep,
-  stepArea,
-} from './home_rules.ts';
+import { canDecrease, canIncrease, setpointLimits, snapToStep, stepArea } from './home_rules.ts';
+import { SetpointSlider } from './setpoint_slider.tsx';
 
 export interface ControlRegionProps {
   areas: readonly number[];
@@ -60,10 +53,10 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     }),
     [bloc, selected],
   );
-  const setpointValue = useStream(streams.setpoint).value;
-  const setpoint = typeof setpointValue === 'number' ? setpointValue : undefined;
   const areaName = useStream(streams.areaName).value;
-  const ventilationStep = useStream(streams.ventilationStep).value;
+  const ventilationStep = useStreamSelect(streams.ventilationStep, ({ value }) =>
+    typeof value === 'number' ? value : 0,
+  );
   const limits = setpointLimits(selected, {
     homeWarmWaterStep: config.homeWarmWaterStep,
     homeWarmWaterMin: config.homeWarmWaterMin,
@@ -85,7 +78,16 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     return () => observer.disconnect();
   }, []);
 
-  const plus = canIncrease(allowed, ventilation ? undefined : setpoint, limits)
+  // The region redraws when plus or minus turns on or off, not with every move of the setpoint: the
+  // setpoint's box and the slider follow it themselves.
+  const setpointOf = (value: unknown) => (!ventilation && typeof value === 'number' ? value : undefined);
+  const plusEnabled = useStreamSelect(streams.setpoint, ({ value }) =>
+    canIncrease(allowed, setpointOf(value), limits),
+  );
+  const minusEnabled = useStreamSelect(streams.setpoint, ({ value }) =>
+    canDecrease(allowed, setpointOf(value), limits),
+  );
+  const plus = plusEnabled
     ? () =>
         handleSetpointResult(
           ventilation
@@ -93,7 +95,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             : bloc.increaseSetpointNominal(selected, limits?.step ?? 0),
         )
     : undefined;
-  const minus = canDecrease(allowed, ventilation ? undefined : setpoint, limits)
+  const minus = minusEnabled
     ? () =>
         handleSetpointResult(
           ventilation
@@ -172,10 +174,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             <ZarvelValuefield
               type={ValueFieldType.WHITE}
               useButtonHeight
-              value={IntlUtils.VentilationStep(
-                undefined,
-                typeof ventilationStep === 'number' ? ventilationStep : 0,
-              )}
+              value={IntlUtils.VentilationStep(undefined, ventilationStep)}
             />
           ) : (
             <ZarvelValuefield
@@ -190,13 +189,10 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
       {showSlider ? (
         <div ref={sliderBox} style={{ marginTop: margin, padding: `0 ${padding}px` }}>
           {limits ? (
-            <ZarvelSlider
-              min={limits.min}
-              max={limits.max}
-              divisions={sliderDivisions(limits)}
-              value={sliderPosition(setpoint, limits)}
+            <SetpointSlider
+              setpoint={streams.setpoint}
+              limits={limits}
               ariaLabel={s.pageHome_Label_Setpoint_C}
-              valueText={`${sliderPosition(setpoint, limits).toFixed(1)} °C`}
               width={Math.max(0, sliderWidth - 2 * padding)}
               onChanged={
                 allowed

@@ -24,34 +24,36 @@ export function ReportWatch({ beside }: { beside: boolean }) {
   const bloc = useRegistry().heatpumpBloc;
   const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
   const lastUpdate = useStream(lastUpdateStream).value;
-  /** When the device was last heard of: the opening's update time, then the arrival of each report. */
-  const [heardAt, setHeardAt] = useState<number>();
   /** The update time found on opening; none until one is known. */
   const opening = useRef<number>(undefined);
-  const [now, setNow] = useState(Date.now);
+  const [overdue, setOverdue] = useState(false);
+  const shownOverdue = useRef(false);
 
+  // Each report sets the one timer anew; the hint redraws only when it comes or goes.
   useEffect(() => {
-    const arrived = Date.now();
-    setNow(arrived);
+    let heardAt: number | undefined;
     if (typeof lastUpdate !== 'number' || !(lastUpdate > 0)) {
       // Cells reset (connecting again): the next update time is an opening one again.
       opening.current = undefined;
-      setHeardAt(undefined);
-      return;
+    } else {
+      opening.current ??= lastUpdate;
+      heardAt = lastUpdate === opening.current ? lastUpdate : Date.now();
     }
-    opening.current ??= lastUpdate;
-    setHeardAt(lastUpdate === opening.current ? lastUpdate : arrived);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      const wait = msUntilReportOverdue(heardAt, Date.now());
+      // Set only when it changes: setting the same value right after a redraw still redraws.
+      if (shownOverdue.current !== (wait === 0)) {
+        shownOverdue.current = wait === 0;
+        setOverdue(wait === 0);
+      }
+      if (wait !== undefined && wait > 0) timer = setTimeout(check, Math.min(wait, LONGEST_TIMER_MS));
+    };
+    check();
+    return () => clearTimeout(timer);
   }, [lastUpdate]);
 
-  const wait = msUntilReportOverdue(heardAt, now);
-  useEffect(() => {
-    if (wait === undefined || wait === 0) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.min(wait, LONGEST_TIMER_MS));
-    return () => clearTimeout(timer);
-  }, [wait]);
-
   const icon = UiDefaults.textFontSize * 1.2;
-  const overdue = wait === 0;
   const margin = UiDefaults.contentPadding;
   return (
     // The live region stays on the page, so that the hint is announced when it comes.

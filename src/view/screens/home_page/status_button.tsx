@@ -7,7 +7,7 @@ import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useStream } from '../../widgets/use_stream.ts';
+import { useStreamSelect } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { errorText } from './home_rules.ts';
 
@@ -17,22 +17,37 @@ export interface StatusButtonProps {
   onRefresh: () => void;
 }
 
+/** The date and time texts of an update time, made once per minute shown. */
+function minuteTexts(datePattern: string, timePattern: string) {
+  let last = { minute: Number.NaN, date: '', time: '' };
+  return (at: number | undefined): { date: string; time: string } => {
+    if (typeof at !== 'number' || !(at > 0)) return { date: '', time: '' };
+    const minute = Math.floor(at / 60_000);
+    if (minute !== last.minute) {
+      last = { minute, date: format(at, datePattern), time: format(at, timePattern) };
+    }
+    return last;
+  };
+}
+
 /** The button on top of the home screen: last update time, or the error; tapping refreshes. */
 export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps) {
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
   const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
-  const lastUpdate = useStream(lastUpdateStream).value;
+  // Read as the texts shown: a report within the same minute redraws nothing.
+  const datePattern = s.pageHome_Format_Date;
+  const timePattern = s.pageHome_Format_Time;
+  const texts = useMemo(() => minuteTexts(datePattern, timePattern), [datePattern, timePattern]);
+  const date = useStreamSelect(lastUpdateStream, ({ value }) => texts(value).date);
+  const time = useStreamSelect(lastUpdateStream, ({ value }) => texts(value).time);
   const failed = error !== undefined && error.code !== ErrorCode.NONE;
   const title = !failed
     ? s.pageHome_Label_Refresh
     : error.deviceError
       ? s.pageHome_Label_HeatpumpFault
       : s.pageHome_Label_Error;
-  const known = typeof lastUpdate === 'number' && lastUpdate > 0;
-  const date = known ? format(lastUpdate, s.pageHome_Format_Date) : '';
-  const time = known ? format(lastUpdate, s.pageHome_Format_Time) : '';
   const icon = UiDefaults.heightPt2CssPt(163.557);
   const grey = UiDefaults.greyColor;
 

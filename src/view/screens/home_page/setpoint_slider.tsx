@@ -1,0 +1,31 @@
+import type { Observable } from 'rxjs';
+import { useStreamSelect } from '../../widgets/use_stream.ts';
+import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
+import { type SetpointLimits, sliderDivisions, sliderPosition } from './home_rules.ts';
+
+export interface SetpointSliderProps {
+  setpoint: Observable<unknown>;
+  limits: SetpointLimits;
+  ariaLabel: string;
+  width: number;
+  onChanged: ((value: number) => void) | undefined;
+}
+
+/** The slider of the selected area's setpoint; it alone redraws when the setpoint moves. */
+export function SetpointSlider({ setpoint, limits, ariaLabel, width, onChanged }: SetpointSliderProps) {
+  const position = useStreamSelect(setpoint, ({ value }) =>
+    sliderPosition(typeof value === 'number' ? value : undefined, limits),
+  );
+  return (
+    <ZarvelSlider
+      min={limits.min}
+      max={limits.max}
+      divisions={sliderDivisions(limits)}
+      value={position}
+      ariaLabel={ariaLabel}
+      valueText={`${position.toFixed(1)} °C`}
+      width={width}
+      onChanged={onChanged}
+    />
+  );
+}
