@@ -1,6 +1,6 @@
 // Things: attaching by token, grants, device tags, recorded values, description and information.
 import type { FastifyInstance } from 'fastify';
-import { newId, type ThingRow } from '../db/store.ts';
+import { newId, type StoredValue, type ThingRow } from '../db/store.ts';
 import { parseCompact } from '../time.ts';
 import { dropGrantWithoutTags, isClaimed, mayManage, permissionOf, reachableThing } from './access.ts';
 import { type CloudContext, fail, requireUser } from './context.ts';
@@ -26,25 +26,75 @@ export function thingDocument(ctx: CloudContext, thing: ThingRow) {
   };
 }
 
-// ISO texts of recorded instants; history lies on a 5-minute grid, so a small cache serves most of them.
-const isoCache = new Map<number, string>();
-function iso(ts: number): string {
-  let text = isoCache.get(ts);
-  if (text === undefined) {
-    if (isoCache.size > 100_000) isoCache.clear();
-    text = new Date(ts).toISOString();
-    isoCache.set(ts, text);
+// The JSON tail of a recorded value (its `datetime` member) per instant; history lies on a 5-minute
+// grid, so a small cache serves most of them.
+const datetimeTails = new Map<number, string>();
+function datetimeTail(ts: number): string {
+  let tail = datetimeTails.get(ts);
+  if (tail === undefined) {
+    if (datetimeTails.size > 100_000) datetimeTails.clear();
+    tail = `,"datetime":"${new Date(ts).toISOString()}"}`;
+    datetimeTails.set(ts, tail);
   }
-  return text;
+  return tail;
 }
 
 function valuesOf(ctx: CloudContext, thing: ThingRow, key: string, endMs: number, limit: number) {
   if (key === NAME_KEY) return [{ value: thing.name, datetime: new Date(thing.created).toISOString() }];
-  return ctx.store.values(thing.id, key, endMs, limit).map((r) => ({ value: r.value, datetime: iso(r.ts) }));
+  return ctx.store
+    .values(thing.id, key, endMs, limit)
+    .map((r) => ({ value: r.value, datetime: new Date(r.ts).toISOString() }));
+}
+
+/**
+ * A history page as JSON text: `[{key, values: [{value, datetime}]}]`, newest first, the same text
+ * that serializing the records would give. Pages hold thousands of values; one column per query
+ * (better-sqlite3 builds plain values far faster than row arrays) and the text written directly keep
+ * an answer to a few milliseconds.
+ */
+function historyPage(
+  ctx: CloudContext,
+  { times, values }: HistoryStatements,
+  thing: ThingRow,
+  keys: readonly string[],
+  endMs: number,
+  limit: number,
+) {
+  const parts: string[] = [];
+  for (const key of keys) {
+    let text = `{"key":${JSON.stringify(key)},"values":[`;
+    if (key === NAME_KEY || limit === 1) {
+      text += valuesOf(ctx, thing, key, endMs, limit)
+        .map((v) => JSON.stringify(v))
+        .join(',');
+    } else {
+      // Both queries read the same rows in the same order: nothing writes between them.
+      const ts = times.all(thing.id, key, endMs, limit) as number[];
+      const vs = values.all(thing.id, key, endMs, limit) as StoredValue[];
+      for (let i = 0; i < ts.length; i++) {
+        const v = vs[i];
+        text += `${i === 0 ? '' : ','}{"value":${typeof v === 'number' && Number.isFinite(v) ? v : JSON.stringify(v)}${datetimeTail(ts[i] as number)}`;
+      }
+    }
+    parts.push(`${text}]}`);
+  }
+  return `[${parts.join(',')}]`;
+}
+
+type HistoryStatements = ReturnType<typeof prepareHistory>;
+function prepareHistory(store: CloudContext['store']) {
+  const column = (name: string) =>
+    store.db
+      .prepare(
+        `SELECT ${name} FROM resource_values WHERE thing_id = ? AND key = ? AND ts <= ? ORDER BY ts DESC, rowid DESC LIMIT ?`,
+      )
+      .pluck(true);
+  return { times: column('ts'), values: column('value') };
 }
 
 export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): void {
   const db = ctx.store.db;
+  const history = prepareHistory(ctx.store);
 
   http.post('/v2/me/things', async (req, reply) => {
     const user = requireUser(ctx, req);
@@ -168,7 +218,9 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
           return fail(400, 'endDate must be 14 digits of local time (yyyyMMddHHmmss).');
         end = parsed;
       }
-      return reply.send(keys.map((key) => ({ key, values: valuesOf(ctx, thing, key, end, n) })));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(historyPage(ctx, history, thing, keys, end, n));
     },
   );
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../../test_support/device_link.ts';
 import { DEMO, type StandIn } from '../../../test_support/stand_in.ts';
-import { fetchHistoryPage, parseHistoryPage, type RecordedSeries } from './resources.ts';
+import { fetchHistoryPage, parseDateTime, parseHistoryPage, type RecordedSeries } from './resources.ts';
 
 let standIn: StandIn;
 let closeStandIn: (() => Promise<void>) | undefined;
@@ -62,6 +62,32 @@ describe('history pages', () => {
 
   it("are nothing for another user's device", async () => {
     expect(await fetchHistoryPage(single.token, [OUTSIDE], Date.now())).toBeUndefined();
+  });
+});
+
+describe('parseDateTime', () => {
+  it.each([
+    '2024-03-07T14:30:00.000Z',
+    '2024-12-31T23:59:59.999Z',
+    '2024-02-29T12:00:00.000Z',
+    '2023-02-29T12:00:00.000Z',
+    '2024-04-31T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-01-00T00:00:00.000Z',
+    '2024-01-10T24:00:00.000Z',
+    '2024-01-10T23:60:00.000Z',
+    '2024-01-10T23:00:60.000Z',
+    '0050-01-10T10:00:00.000Z',
+    '2024-01-1xT10:00:00.000Z',
+    '2024-01-10T10:00:00.000+01:00',
+    '2024-01-10T10:00:00+01:00',
+    '2024-01-10T10:00:00Z',
+    '2024-01-10',
+    'Thu, 07 Mar 2024 14:30:00 GMT',
+    'not a time',
+  ])('reads %s as Date.parse does', (text) => {
+    expect(parseDateTime(text)).toBe(Date.parse(text));
   });
 });
 

@@ -62,6 +62,46 @@ export interface RecordedSeries {
   readonly points: readonly RecordedPoint[];
 }
 
+const digit = (text: string, at: number): number => {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : Number.NaN;
+};
+const two = (text: string, at: number): number => digit(text, at) * 10 + digit(text, at + 1);
+
+/**
+ * The instant of a date-time text, as `Date.parse` gives it. The cloud writes UTC with milliseconds
+ * ("2024-03-07T14:30:00.000Z"); that form is read field by field, several times faster, which matters
+ * for the thousands of values of a history page. Every other form, and fields that could spill over
+ * (days past the 28th, years before 100), go to `Date.parse`.
+ */
+export function parseDateTime(text: string): number {
+  if (
+    text.length === 24 &&
+    text.charCodeAt(4) === 45 && // -
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(13) === 58 && // :
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 && // .
+    text.charCodeAt(23) === 90 // Z
+  ) {
+    const year = two(text, 0) * 100 + two(text, 2);
+    const month = two(text, 5);
+    const day = two(text, 8);
+    const hour = two(text, 11);
+    const minute = two(text, 14);
+    const second = two(text, 17);
+    const ms = two(text, 20) * 10 + digit(text, 22);
+    // NaN fails every comparison, so a stray character falls through as well.
+    // Date.UTC would take years below 100 as 19xx.
+    const plain = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 28;
+    if (plain && hour <= 23 && minute <= 59 && second <= 59 && ms >= 0) {
+      return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    }
+  }
+  return Date.parse(text);
+}
+
 /**
  * Reads a history page. Fails on an answer that is not a list, an element without a `key` text or a
  * `values` list, and a number value whose `datetime` is not a date-time text.
@@ -73,16 +113,20 @@ export function parseHistoryPage(decoded: unknown): RecordedSeries[] {
       throw new Error(`Malformed resource element ${showJson(element, 200)}`);
     }
     const key = element.key;
+    const values: unknown[] = element.values;
     const points: RecordedPoint[] = [];
-    for (const recorded of element.values) {
+    for (let i = 0; i < values.length; i++) {
+      const recorded = values[i] as { value?: unknown; datetime?: unknown } | null;
+      if (typeof recorded !== 'object' || recorded === null) continue;
+      const value = recorded.value;
       // 1e999 decodes as Infinity: no point to draw.
-      if (!isRecord(recorded) || typeof recorded.value !== 'number' || !Number.isFinite(recorded.value))
-        continue;
-      const time = typeof recorded.datetime === 'string' ? Date.parse(recorded.datetime) : Number.NaN;
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      const datetime = recorded.datetime;
+      const time = typeof datetime === 'string' ? parseDateTime(datetime) : Number.NaN;
       if (Number.isNaN(time)) throw new Error(`Malformed datetime of ${key}`);
-      points.push({ time, value: recorded.value });
+      points.push({ time, value });
     }
-    return { key, empty: element.values.length === 0, points };
+    return { key, empty: values.length === 0, points };
   });
 }
 

@@ -143,11 +143,23 @@ function drawFrame(u: uPlot, interval: number): void {
 
 /** Fills the tooltip for the cursor position; hides it when no curve has a point near the finger. */
 function showTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps): void {
-  const left = u.cursor.left ?? -1;
-  if (left < 0 || props.joined.xs.length === 0) {
-    tooltip.style.display = 'none';
-    return;
-  }
+  if (fillTooltip(u, tooltip, props, u.cursor.left ?? -1)) tooltip.style.visibility = 'visible';
+  else hideTooltip(tooltip);
+}
+
+/**
+ * Lays the hidden tooltip out once for the newest point when new data is drawn, so that the first
+ * touch finds its lines and fonts ready and only changes texts.
+ */
+function prepareTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps): void {
+  const newest = props.joined.xs[props.joined.xs.length - 1];
+  if (newest === undefined) return;
+  fillTooltip(u, tooltip, props, u.valToPos(newest, 'x'));
+}
+
+/** Writes the tooltip's lines for a cursor position (CSS pixels in the plot); false when none is near. */
+function fillTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps, left: number): boolean {
+  if (left < 0 || props.joined.xs.length === 0) return false;
   const x = u.posToVal(left, 'x');
   const s = S.current;
   const items: string[] = [];
@@ -162,30 +174,43 @@ function showTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps
     const value = (points.ys[index] as number).toFixed(1);
     items.push(curve ? `${curve.name}: ${value} ${curve.unit} ` : ':  ');
   });
-  if (first === undefined) {
-    tooltip.style.display = 'none';
-    return;
-  }
+  if (first === undefined) return false;
   const head = `${format(first, s.pageHome_Format_Date)}\n${format(first, s.pageHome_Format_Time)}\n`;
-  // The lines are kept and only their texts change: a finger move adds no nodes.
-  const lines = tooltip.children;
+  // The lines are kept, hidden when not needed, and only the data of their text nodes changes: a
+  // finger move makes no nodes, which the collector would have to trace and free later.
+  const lines = tooltip.children as HTMLCollectionOf<HTMLDivElement>;
   for (let i = 0; i < items.length; i++) {
     let line = lines[i];
     if (line === undefined) {
       line = document.createElement('div');
+      line.append(document.createTextNode(''));
       tooltip.append(line);
     }
     const text = i === 0 ? head + items[i] : (items[i] ?? '');
-    if (line.textContent !== text) line.textContent = text;
+    const node = line.firstChild as Text;
+    if (node.data !== text) node.data = text;
+    if (line.hidden) line.hidden = false;
   }
-  while (lines.length > items.length) lines[lines.length - 1]?.remove();
-  tooltip.style.display = 'block';
-  // Centred on the finger, kept inside the chart.
+  // Emptied as well, so that the tooltip's text is what it shows.
+  for (let i = items.length; i < lines.length; i++) {
+    const line = lines[i];
+    if (line === undefined || line.hidden) continue;
+    line.hidden = true;
+    (line.firstChild as Text).data = '';
+  }
+  // Centred on the finger, kept inside the chart; moved by a transform on its own layer, so that a
+  // move lays out and repaints nothing around it.
   const plotLeft = u.bbox.left / uPlot.pxRatio;
   const plotWidth = u.bbox.width / uPlot.pxRatio;
   const half = tooltip.offsetWidth / 2;
   const centre = Math.min(Math.max(plotLeft + left, half), plotLeft + plotWidth - half);
-  tooltip.style.left = `${centre - half}px`;
+  tooltip.style.transform = `translateX(${centre - half}px)`;
+  return true;
+}
+
+/** Hidden, the tooltip keeps its boxes, so that showing it again builds nothing. */
+function hideTooltip(tooltip: HTMLDivElement): void {
+  tooltip.style.visibility = 'hidden';
 }
 
 /** The chart; it fills its parent and follows its size. */
@@ -231,6 +256,7 @@ export function DiagramChart(props: DiagramChartProps) {
       if (size.width !== made.width || size.height !== made.height) made.setSize(size);
     });
     resize.observe(element);
+    if (tooltip.current) prepareTooltip(made, tooltip.current, current.current.props);
     current.current.props.onDrawn?.();
     return () => {
       resize.disconnect();
@@ -245,7 +271,10 @@ export function DiagramChart(props: DiagramChartProps) {
     const made = plot.current;
     if (!made) return;
     made.setData(alignedData(props.joined));
-    if (tooltip.current) tooltip.current.style.display = 'none';
+    if (tooltip.current) {
+      hideTooltip(tooltip.current);
+      prepareTooltip(made, tooltip.current, props);
+    }
     props.onDrawn?.();
   }, [props.joined, props.lo, props.hi, props.interval, props.onDrawn]);
 
@@ -256,9 +285,11 @@ export function DiagramChart(props: DiagramChartProps) {
         ref={tooltip}
         role="tooltip"
         style={{
-          display: 'none',
+          visibility: 'hidden',
           position: 'absolute',
+          left: 0,
           top: SPACE_TOP + 4,
+          willChange: 'transform',
           maxWidth: 300,
           padding: '8px 16px',
           borderRadius: 10,
