@@ -73,6 +73,9 @@ async function metrics(): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 async function heapAfterGc(): Promise<number> {
+  // The console lines that DevTools keeps while a debugger is attached (this bench's own connection)
+  // are no heap of the app's: a phone without a debugger keeps none of them.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await metrics()).JSHeapUsedSize ?? Number.NaN;
