@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 const WIDTH = 640;
@@ -33,4 +35,25 @@ export function writeQrVideo(path: string, text: string): void {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(path, Buffer.concat([header, frame, frame]));
+}
+
+/**
+ * The browser options of a worker whose fake camera shows `qrText`: the video is written now, when the
+ * test file loads, before the worker starts its browser with it.
+ */
+export function fakeCameraShowing(key: string, qrText: string) {
+  const video = join(tmpdir(), `qiv-qr-${process.pid}-${key}.y4m`);
+  writeQrVideo(video, qrText);
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
+      args: [
+        '--disable-gpu',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
 }

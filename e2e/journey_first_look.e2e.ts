@@ -14,6 +14,7 @@ import {
   restToken,
   valueRow,
 } from './journey_helpers.ts';
+import { fadesDone } from './look_helpers.ts';
 
 const CIRCUIT_ROWS = [
   'Outside Temperature',
@@ -194,15 +195,6 @@ function sampleOpacity(page: Page, finder: ButtonFinder): Promise<number[]> {
         requestAnimationFrame(frame);
       }),
     finder,
-  );
-}
-
-/** Waits until no finite animation or transition runs (the page fades, not the spinners). */
-async function fadesDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 

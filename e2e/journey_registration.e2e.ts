@@ -1,27 +1,10 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { writeQrVideo } from './journey_fake_camera.ts';
+import { fakeCameraShowing } from './journey_fake_camera.ts';
 import { baseUrl, DEMO, field, valueRow } from './journey_helpers.ts';
 
-// Chromium's fake camera shows the QR code printed on a new device (the encrypted form). The video is
-// written when the file loads, before this worker starts its browser with it.
+// Chromium's fake camera shows the QR code printed on a new device (the encrypted form).
 const device = DEMO.unclaimed.newA;
-const video = join(tmpdir(), `qiv-qr-${process.pid}-${device.key}.y4m`);
-writeQrVideo(video, device.qrAes);
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
-    args: [
-      '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(fakeCameraShowing(device.key, device.qrAes));
 
 /**
  * Opens the registration screen from the login screen. Its code loads on the tap, and until it is on

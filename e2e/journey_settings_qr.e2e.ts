@@ -1,7 +1,5 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { writeQrVideo } from './journey_fake_camera.ts';
+import { fakeCameraShowing } from './journey_fake_camera.ts';
 import { DEMO, field, valueRow } from './journey_helpers.ts';
 import {
   back,
@@ -12,25 +10,10 @@ import {
   settingsEntry,
 } from './menu_helpers.ts';
 
-// Chromium's fake camera shows the QR code printed on a new device. The video is written when the
-// file loads, before this worker starts its browser with it.
+// Chromium's fake camera shows the QR code printed on a new device.
 const device = DEMO.unclaimed.newD;
 const home = DEMO.devices.scannerHome;
-const video = join(tmpdir(), `qiv-qr-${process.pid}-${device.key}.y4m`);
-writeQrVideo(video, device.qrAes);
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...(process.env.CHROME_PATH ? { executablePath: process.env.CHROME_PATH } : {}),
-    args: [
-      '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(fakeCameraShowing(device.key, device.qrAes));
 
 test('a device scanned in the settings takes the home screen’s place and stays connected', async ({
   page,

@@ -1,60 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { clippedTexts } from './clipped_texts.ts';
 import { afterLogin, baseUrl, DEMO, field, login, valueRow } from './journey_helpers.ts';
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
-
-/** Resizes the window and waits until the screen is laid out for it and no fade is running. */
-async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.waitForFunction(
-    ([width, height]) => window.innerWidth === width && window.innerHeight === height,
-    [size.width, size.height],
-  );
-  // The resize event re-lays out the screen before the next frame; one frame on, it is drawn.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await fadesDone(page);
-}
-
-/** Waits until no finite animation or transition runs (the page fades, not the spinners). */
-async function fadesDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** Screenshots of the screen in both orientations, kept with the test's results for review. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [orientation, size] of [
-    ['portrait', PORTRAIT],
-    ['landscape', LANDSCAPE],
-  ] as const) {
-    await resize(page, size);
-    await page.screenshot({ path: test.info().outputPath(`${name}-${orientation}.png`) });
-  }
-  await resize(page, PORTRAIT);
-}
-
-/** No serious or critical accessibility violations on the page as it stands. */
-async function expectAccessible(page: Page): Promise<void> {
-  // Away from any button, so that no hover colour is judged.
-  await page.mouse.move(0, 0);
-  // Past the fades, whose half-transparent frames would be judged otherwise.
-  await fadesDone(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const severe = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  expect(severe).toEqual([]);
-}
+import { expectAccessible, LANDSCAPE, PORTRAIT, resize, shoot } from './look_helpers.ts';
 
 /** Every text of the value rows fits whole (no cut value, no ellipsis), upright and on its side. */
 async function expectWholeRows(page: Page, labels: readonly string[]): Promise<void> {
