@@ -19,14 +19,13 @@ test('a device scanned in the settings takes the home screen’s place and stays
   page,
 }) => {
   await openOnlyDevice(page, DEMO.users.scanner.email);
-  await expect(page.getByText(home.name)).toHaveCount(1);
   await openSettings(page);
+  // The settings name the open device (the home screen shows its name only while connecting).
+  await expect(settingsEntry(page, 'Serial Number')).toContainText(home.name);
   await settingsEntry(page, 'Scan QR Code').click();
 
-  // The replaced screen fades out and is gone (while it fades, it still shows its own values); one
-  // home screen is left, the new device's, named by the cloud.
-  await expect(page.getByText(home.name)).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByText(device.name)).toHaveCount(1);
+  // The replaced screen fades out and is gone; one home screen is left, the new device's.
+  await expect(page.locator('main').filter({ visible: true })).toHaveCount(1, { timeout: 20_000 });
   const outside = valueRow(page, 'Outside Temperature');
   await expect(outside).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
   // Its link is up and stays up: a value the heat pump reports reaches the screen (asked again until
