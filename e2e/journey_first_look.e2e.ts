@@ -147,6 +147,10 @@ test('Enter in the password field logs in, and on the registration screen regist
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   const email = field(page, 'E-mail');
   await expect(field(page, 'Repeat Password')).toBeVisible();
+  // The login just made keeps its busy flag a moment longer, and with it this form's submit button
+  // disabled: Enter presses the button only once the user could press it too.
+  const form = page.locator('form').filter({ has: field(page, 'Repeat Password') });
+  await expect(form.getByRole('button', { name: 'Register', exact: true })).toBeEnabled();
   await email.fill('not an address');
   await email.press('Enter');
   await expect(page.getByText('E-mail invalid')).toBeVisible();
