@@ -255,6 +255,30 @@ test.describe('navigator', () => {
     expect(await main.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 
+  test('a tap draws the pushed page at once, so that the next tap cannot land on the page below', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const drawn = await page.evaluate(async () => {
+      const pushButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Push page');
+      pushButton?.click();
+      // A task of its own, queued right after the tap and (almost always) ahead of the next frame.
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+      const heading = [...document.querySelectorAll('h1, h2, h3')].find(
+        (h) => h.textContent === 'Pushed page',
+      );
+      return {
+        heading: heading?.checkVisibility({ visibilityProperty: true }) ?? false,
+        below: pushButton?.checkVisibility({ visibilityProperty: true }) ?? true,
+      };
+    });
+    expect(drawn).toEqual({ heading: true, below: false });
+  });
+
   test('browser back pops the top page', async ({ page }) => {
     await openGallery(page);
     await page.getByRole('button', { name: 'Push page' }).click();

@@ -38,6 +38,16 @@ export function useStream<T>(stream: Observable<T> | undefined): StreamSnapshot<
 }
 
 /**
+ * The latest value, redrawn within the change itself instead of on the next frame: for the page
+ * stack and the dialogs, so that what a tap opens is there before the next tap lands, and the page
+ * below never takes it. They change a few times a minute, not many times a frame.
+ */
+export function useStreamAtOnce<T>(stream: Observable<T> | undefined): StreamSnapshot<T> {
+  const store = storeOf(stream);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/**
  * What `select` makes of the stream's latest value; redraws only when that changes (by `Object.is`),
  * so a row showing a rounded number stays put while the value moves below its last digit.
  */

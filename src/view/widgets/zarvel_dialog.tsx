@@ -4,7 +4,7 @@ import { useEffect, useId, useRef } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics, useStream } from './use_stream.ts';
+import { useMetrics, useStreamAtOnce } from './use_stream.ts';
 import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
 
 export type DialogResult = 0 | -1 | undefined;
@@ -76,7 +76,7 @@ export const ZarvelDialog = {
 
 /** Draws the open dialogs above every page; the root places it once. */
 export function DialogHost() {
-  const dialogs = useStream(openDialogs).value ?? [];
+  const dialogs = useStreamAtOnce(openDialogs).value ?? [];
   return (
     <>
       {dialogs.map((dialog, index) => (

@@ -5,7 +5,7 @@
 import { cloneElement, createContext, type ReactElement, useContext, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics, useStream } from './use_stream.ts';
+import { useMetrics, useStreamAtOnce } from './use_stream.ts';
 import { ZarvelDialog } from './zarvel_dialog.tsx';
 
 export const FADE_MS = 300;
@@ -187,8 +187,8 @@ export function useBackGuard(guard: BackGuard | undefined): void {
  */
 export function NavigatorHost() {
   useEffect(() => zarvelNavigator.attachHistory(), []);
-  const routes = useStream(zarvelNavigator.routes).value ?? [];
-  const dialogOpen = (useStream(ZarvelDialog.openDialogs).value?.length ?? 0) > 0;
+  const routes = useStreamAtOnce(zarvelNavigator.routes).value ?? [];
+  const dialogOpen = (useStreamAtOnce(ZarvelDialog.openDialogs).value?.length ?? 0) > 0;
   const live = routes.filter((r) => !r.leaving);
   const top = live.at(-1);
   return (
