@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { afterLogin, baseUrl, DEMO, field, freshAccount, login, toast, valueRow } from './journey_helpers.ts';
+import {
+  afterLogin,
+  baseUrl,
+  DEMO,
+  field,
+  freshAccount,
+  login,
+  toast,
+  valueRow,
+  watchConnectingName,
+} from './journey_helpers.ts';
 
 const PASSWORD = 'Fresh#2024';
 
@@ -42,9 +52,10 @@ test.describe('an account without devices', () => {
     // Once the app has read the short text the clipboard may change.
     await expect.poll(reads).toBeGreaterThan(0);
     await page.evaluate((text) => navigator.clipboard.writeText(text), device.token);
+    const named = await watchConnectingName(page, device.name);
     await page.keyboard.press('Control+V');
     await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
-    await expect(page.getByText(device.name)).toBeVisible();
+    expect(await named()).toBe(true);
     // Had the short text been taken, its request would have gone out before the home screen could
     // open: no request carries it other than as the start of the whole token.
     expect(sent.filter((line) => new RegExp(`${short}(?![\\w-])`).test(line))).toEqual([]);
@@ -58,9 +69,10 @@ test.describe('an account without devices', () => {
     const dialog = page.getByRole('dialog', { name: 'Scan QR Code' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('textbox').fill(device.qrPlain);
+    const named = await watchConnectingName(page, device.name);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
-    await expect(page.getByText(device.name)).toBeVisible();
+    expect(await named()).toBe(true);
   });
 
   test('a code that holds no token shows "Device QR scan failed."', async ({ page }) => {

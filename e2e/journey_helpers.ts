@@ -37,6 +37,28 @@ export async function freshAccount(tag: string, password: string): Promise<strin
   return email;
 }
 
+/**
+ * From now on, notes whether the home screen's connecting view names `deviceName` (the only place the
+ * home screen shows it: the view fades away once connected); gives the way to ask.
+ */
+export async function watchConnectingName(page: Page, deviceName: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((name) => {
+    const seen = window as unknown as { connectingNamed?: boolean };
+    seen.connectingNamed = false;
+    const observer = new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role=status]')) {
+        if (status.textContent === 'Connecting to' && status.parentElement?.textContent?.includes(name)) {
+          seen.connectingNamed = true;
+          observer.disconnect();
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, deviceName);
+  return () =>
+    page.evaluate(() => (window as unknown as { connectingNamed?: boolean }).connectingNamed ?? false);
+}
+
 /** The row of a labelled value (state panel, setpoint box): its text is the label and the value. */
 export function valueRow(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('..');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeCameraShowing } from './journey_fake_camera.ts';
-import { baseUrl, DEMO, field, valueRow } from './journey_helpers.ts';
+import { baseUrl, DEMO, field, valueRow, watchConnectingName } from './journey_helpers.ts';
 
 // Chromium's fake camera shows the QR code printed on a new device (the encrypted form).
 const device = DEMO.unclaimed.newA;
@@ -44,11 +44,12 @@ test('a new account registers with a scanned device, accepts the terms and lands
       if (document.body.textContent?.includes('Data Privacy Statement')) flag.termsShown = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
+  const named = await watchConnectingName(page, device.name);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 
   // The only device of the account opens at once.
   await expect(valueRow(page, 'Outside Temperature')).toContainText(/\d+\.\d °C/, { timeout: 15_000 });
-  await expect(page.getByText(device.name)).toBeVisible();
+  expect(await named()).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { termsShown?: boolean }).termsShown ?? false)).toBe(
     false,
   );
