@@ -38,11 +38,16 @@ test('a new account registers with a scanned device, accepts the terms and lands
   await expect(page.getByLabel('Repeat Password')).toHaveCount(0);
   await expect(field(page, 'E-mail')).toHaveValue(email);
   await expect(field(page, 'Password')).toHaveValue(password);
+  // Noted when terms are put on the page from now on (the pages just closed may still be fading out).
   await page.evaluate(() => {
     const flag = window as unknown as { termsShown?: boolean };
-    new MutationObserver(() => {
-      if (document.body.textContent?.includes('Data Privacy Statement')) flag.termsShown = true;
-    }).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.textContent?.includes('Data Privacy Statement')) flag.termsShown = true;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   const named = await watchConnectingName(page, device.name);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
