@@ -79,7 +79,10 @@ function tooltipTime(tooltip: string): number {
 /** The main menu's chart list: the names of its buttons. */
 async function chartList(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Charts', exact: true }).click();
+  const charts = page.getByRole('button', { name: 'Charts', exact: true });
+  await charts.click();
+  // The chart list comes once its screen's code is loaded; until then the menu is still on top.
+  await expect(charts).toHaveCount(0);
   const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
   await expect(back).toBeVisible();
   const list = page.locator('.zarvel-button').filter({ visible: true });
