@@ -161,3 +161,39 @@ test('login data saved by an earlier version still loads, and is moved out of re
   await expect(field(page, 'E-mail')).toHaveValue(email);
   await expect(field(page, 'Password')).toHaveValue(PASSWORD);
 });
+
+test('saved login data that arrive after the user typed leave the typed fields as they are', async ({
+  page,
+}) => {
+  // Somebody else's login was remembered on this phone.
+  await login(page, DEMO.users.single.email, PASSWORD, { rememberMe: true });
+  await afterLogin(page, page.getByText('Outside Temperature', { exact: true }));
+  // From the next start on, the secure store answers late, as it may on a slow phone.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const request = open.apply(this, args);
+      let handler: ((event: Event) => void) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        get: () => handler,
+        set: (next: ((event: Event) => void) | null) => {
+          handler = next;
+        },
+      });
+      request.addEventListener('success', (event) => setTimeout(() => handler?.call(request, event), 1500));
+      return request;
+    };
+  });
+  const loaded = page.waitForEvent('console', (message) => message.text().includes('Login data loaded'));
+  await page.goto(baseUrl());
+  const email = DEMO.users.owner.email;
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await loaded;
+  // What the screen makes of them is drawn by the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  expect(await field(page, 'E-mail').inputValue()).toBe(email);
+  expect(await field(page, 'Password').inputValue()).toBe(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await afterLogin(page, page.getByRole('button', { name: DEMO.devices.wt16.name }));
+});

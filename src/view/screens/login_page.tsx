@@ -38,6 +38,19 @@ export function LoginPage() {
   const [rememberMe, setRememberMe] = useState(false);
   /** Lower-case e-mail → the terms version accepted on the registration screen. */
   const acceptedAtRegistration = useRef(new Map<string, string>());
+  /**
+   * Set once the fields hold what the user typed (or a registration filled in): saved login data
+   * that arrive later, as they may on a slow phone, do not overwrite them.
+   */
+  const filledIn = useRef(false);
+  const typeEmail = (value: string) => {
+    filledIn.current = true;
+    setEmail(value);
+  };
+  const typePassword = (value: string) => {
+    filledIn.current = true;
+    setPassword(value);
+  };
   const loading = useStream(loginBloc.loadingStream).value === true;
   const sessionEnded = useStream(loginBloc.sessionEndedStream).value === true;
 
@@ -46,6 +59,10 @@ export function LoginPage() {
     void loginBloc.loadLoginData().then((data) => {
       if (!active) return;
       Logger.info(`Login data loaded for user ${data.loginName}`);
+      if (filledIn.current) {
+        Logger.info('The login fields were filled in meanwhile; they stay as they are.');
+        return;
+      }
       setEmail(data.loginName);
       setPassword(data.password);
       if (data.loginName.trim() !== '' && data.password.trim() !== '') setRememberMe(true);
@@ -120,8 +137,8 @@ export function LoginPage() {
     const result = await zarvelNavigator.push<string[]>(<RegistrationPage />);
     if (!Array.isArray(result) || result.length < 2) return;
     const [newEmail = '', newPassword = '', version] = result;
-    setEmail(newEmail);
-    setPassword(newPassword);
+    typeEmail(newEmail);
+    typePassword(newPassword);
     if (version !== undefined) acceptedAtRegistration.current.set(newEmail.toLowerCase(), version);
   };
 
@@ -164,14 +181,14 @@ export function LoginPage() {
             type="email"
             autoComplete="username"
             value={email}
-            onChange={setEmail}
+            onChange={typeEmail}
           />
           <TextInput
             label={s.pageLogin_Label_Password}
             type="password"
             autoComplete="current-password"
             value={password}
-            onChange={setPassword}
+            onChange={typePassword}
             shape={limitPassword}
           />
           <div
