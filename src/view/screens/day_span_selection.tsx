@@ -1,11 +1,9 @@
 // The list of day spans of a time program; closes with the chosen one. The back arrow closes it with
 // the one it was opened with, the system back without one: either way nothing changes.
 import { type MessageContext, S } from '../../generated/l10n.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
+import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { useMetrics } from '../widgets/use_stream.ts';
-import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 const SPAN_COUNT = 10;
@@ -35,39 +33,18 @@ export function translateDaySpan(
 
 export function DaySpanSelectionPage({ daySpan }: { daySpan: number }) {
   useMetrics();
-  const s = S.current;
   const close = (result: number) => zarvelNavigator.pop(result);
-  const margin = UiDefaults.elementMargin;
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: margin,
-            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px`,
-          }}
-        >
-          {Array.from({ length: SPAN_COUNT }, (_, span) => (
-            <ZarvelButton
-              // biome-ignore lint/suspicious/noArrayIndexKey: the day spans are a fixed list
-              key={span}
-              label={translateDaySpan(undefined, span)}
-              type={span === daySpan ? ButtonType.PRIMARY : ButtonType.SECONDARY}
-              onPressed={() => close(span)}
-            />
-          ))}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={s.generalBack}
-          onPressed={() => close(daySpan)}
+    <ChoiceListPage onBack={() => close(daySpan)}>
+      {Array.from({ length: SPAN_COUNT }, (_, span) => (
+        <ZarvelButton
+          // biome-ignore lint/suspicious/noArrayIndexKey: the day spans are a fixed list
+          key={span}
+          label={translateDaySpan(undefined, span)}
+          type={span === daySpan ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          onPressed={() => close(span)}
         />
-      }
-    />
+      ))}
+    </ChoiceListPage>
   );
 }

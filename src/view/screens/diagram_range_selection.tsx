@@ -4,10 +4,8 @@ import { useState } from 'react';
 import { DiagramRangeSelection, RangeKind } from '../../controllers/diagram_bloc.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { DateRangeDialog, type PickedDays } from './diagram_range_dialog.tsx';
 
@@ -39,7 +37,6 @@ const FIXED: ReadonlyArray<readonly [number, (now: number) => DiagramRangeSelect
 
 /** Closes with a new range made at the moment of the tap, or with nothing on back. */
 export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRangeSelection }) {
-  const s = S.current;
   const [_selection] = useState(selection);
   const typeOf = (kind: number) => (kind === _selection.type ? ButtonType.PRIMARY : ButtonType.SECONDARY);
 
@@ -54,45 +51,23 @@ export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRan
   };
 
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: UiDefaults.elementMargin,
-            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px`,
-          }}
-        >
-          {FIXED.map(([kind, make]) => (
-            <ZarvelButton
-              key={kind}
-              label={translateDaySpan(kind)}
-              type={typeOf(kind)}
-              onPressed={() => zarvelNavigator.pop(make(Date.now()))}
-            />
-          ))}
-          <ZarvelButton
-            label={translateDaySpan(RangeKind.USER_DEFINED)}
-            type={typeOf(RangeKind.USER_DEFINED)}
-            onPressed={() => setDialog(true)}
-          />
-          {dialog ? (
-            <DateRangeDialog
-              initial={{ start: _selection.start, end: _selection.end }}
-              onClose={closeDialog}
-            />
-          ) : null}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+    <ChoiceListPage onBack={() => zarvelNavigator.pop()}>
+      {FIXED.map(([kind, make]) => (
+        <ZarvelButton
+          key={kind}
+          label={translateDaySpan(kind)}
+          type={typeOf(kind)}
+          onPressed={() => zarvelNavigator.pop(make(Date.now()))}
         />
-      }
-    />
+      ))}
+      <ZarvelButton
+        label={translateDaySpan(RangeKind.USER_DEFINED)}
+        type={typeOf(RangeKind.USER_DEFINED)}
+        onPressed={() => setDialog(true)}
+      />
+      {dialog ? (
+        <DateRangeDialog initial={{ start: _selection.start, end: _selection.end }} onClose={closeDialog} />
+      ) : null}
+    </ChoiceListPage>
   );
 }

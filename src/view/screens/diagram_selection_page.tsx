@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ChartResourcesBloc, type DiagramEntries } from '../../controllers/chart_resources_bloc.ts';
-import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { CURRENT_DIAGRAM_SELECTION, DiagramPage } from './diagram_page/index.tsx';
 
@@ -36,35 +33,16 @@ export function DiagramSelectionPage({ diagramEntries }: { diagramEntries: Diagr
     await readLast();
   };
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: UiDefaults.elementMargin,
-            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px`,
-          }}
-        >
-          {_diagramEntries.names.map((key, index) => (
-            <ZarvelButton
-              key={key}
-              label={ChartResourcesBloc.getName(key)}
-              type={last === undefined || last === index ? ButtonType.PRIMARY : ButtonType.SECONDARY}
-              alignment="centerLeft"
-              onPressed={() => void open(key)}
-            />
-          ))}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={S.current.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+    <ChoiceListPage onBack={() => zarvelNavigator.pop()}>
+      {_diagramEntries.names.map((key, index) => (
+        <ZarvelButton
+          key={key}
+          label={ChartResourcesBloc.getName(key)}
+          type={last === undefined || last === index ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          alignment="centerLeft"
+          onPressed={() => void open(key)}
         />
-      }
-    />
+      ))}
+    </ChoiceListPage>
   );
 }
