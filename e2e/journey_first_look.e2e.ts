@@ -1,5 +1,5 @@
 // The first journey as a newcomer takes it: German texts on narrow phones, a phone on its side, Enter
-// in the login form, the fades around connecting and the job progress strip.
+// in the login form, a double tap on Login, the fades around connecting and the job progress strip.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { clippedTexts } from './clipped_texts.ts';
 import {
@@ -8,6 +8,7 @@ import {
   DEMO,
   field,
   fillLogin,
+  freshAccount,
   latestValue,
   login,
   PASSWORD,
@@ -154,6 +155,25 @@ test('Enter in the password field logs in, and on the registration screen regist
   await email.fill('not an address');
   await email.press('Enter');
   await expect(page.getByText('E-mail invalid')).toBeVisible();
+});
+
+test('a double tap on Login signs in once and opens one page above the login screen', async ({ page }) => {
+  const password = 'Fresh#2024';
+  const email = await freshAccount('double-tap', password);
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v2/login') logins.push(request.method());
+  });
+  await page.goto(baseUrl());
+  await fillLogin(page, email, password, false);
+  await page.getByRole('button', { name: 'Login', exact: true }).dblclick();
+  // A new account is asked for the terms once.
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.getByText('No heat pumps found.')).toBeVisible();
+  expect(logins).toEqual(['POST']);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Accept', exact: true })).toHaveCount(0);
 });
 
 /** Finds a button by its accessible label or by the start of its text. */

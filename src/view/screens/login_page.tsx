@@ -72,12 +72,32 @@ export function LoginPage() {
     };
   }, [loginBloc]);
 
+  /** Resolves once the device list is on the stack (its push resolves only when it is left). */
   const openDeviceList = () =>
-    void loadDeviceList(registry).then(({ HeatPumpSelectionPage }) =>
-      zarvelNavigator.push(<HeatPumpSelectionPage />),
+    loadDeviceList(registry).then(
+      ({ HeatPumpSelectionPage }) => {
+        void zarvelNavigator.push(<HeatPumpSelectionPage />);
+      },
+      (error: unknown) => Logger.error(`Could not open the device list: ${String(error)}`),
     );
 
+  /**
+   * Set from the tap until the login has led somewhere: a second tap meanwhile (a double tap, Enter
+   * right after the tap) starts no second login and opens no second page. The busy look of the
+   * button follows the login bloc a frame later, too late to stop it.
+   */
+  const loggingIn = useRef(false);
   const login = async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      await loginAndGoOn();
+    } finally {
+      loggingIn.current = false;
+    }
+  };
+
+  const loginAndGoOn = async () => {
     blurFocus();
     void loadDeviceList(registry).catch(() => undefined);
     let user: Awaited<ReturnType<typeof loginBloc.login>>;
@@ -89,12 +109,12 @@ export function LoginPage() {
     }
     const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
     if (version === undefined || user.didAcceptTerms(version)) {
-      openDeviceList();
+      await openDeviceList();
       return;
     }
     if (acceptedAtRegistration.current.get(user._email.toLowerCase()) === version) {
       void loginBloc.addAcceptedTermsTag(user._id, version);
-      openDeviceList();
+      await openDeviceList();
       return;
     }
     void zarvelNavigator.push(
@@ -104,7 +124,7 @@ export function LoginPage() {
         onAccept={() => {
           zarvelNavigator.pop();
           void loginBloc.addAcceptedTermsTag(user._id, version);
-          openDeviceList();
+          void openDeviceList();
         }}
       />,
     );
