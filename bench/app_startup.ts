@@ -8,29 +8,23 @@
 //    is judged against the bare page built with Vite and the React plugin. The app's own start-up
 //    settings (React's chunk, the compile hint) speed up any page, so the same bare page built with
 //    them is timed as well: the stricter comparison of what the app adds.
+
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import {
-  type Browser,
-  type CDPSession,
-  chromium,
-  devices,
-  type Page,
-  type WebSocket,
-} from '@playwright/test';
+import { type Browser, type CDPSession, devices, type Page, type WebSocket } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import Fastify from 'fastify';
 import { build } from 'vite';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { findChromium } from '../scripts/env.mjs';
 import { compileHints, startupRolldownOptions } from '../scripts/startup_build.ts';
 import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
+import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
@@ -139,17 +133,6 @@ const LOGIN_READY = `(() => {
 })()`;
 const BARE_READY = `(() => document.querySelector('button') && document.querySelector('input') ? performance.now() : false)()`;
 
-const HOME_READY = `(() => {
-  const rows = ['Outside Temperature', 'Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature'];
-  const spans = [...document.querySelectorAll('span')];
-  const valueOf = (label) => {
-    const span = spans.find((s) => s.textContent === label && s.getBoundingClientRect().height > 0);
-    return span?.parentElement?.textContent?.slice(label.length) ?? '';
-  };
-  const all = rows.every((label) => /\\d\\.\\d °C/.test(valueOf(label))) && /\\d\\.\\d/.test(valueOf('Setpoint °C'));
-  return all ? performance.now() : false;
-})()`;
-
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -207,11 +190,7 @@ await buildBare(plainDir, true);
 const standIn = await startStandIn({ appDir, historyDays: 1 });
 const bare = await serveStatic(bareDir);
 const plain = await serveStatic(plainDir);
-const chromiumPath = findChromium();
-const browser = await chromium.launch({
-  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
-  args: ['--disable-gpu'],
-});
+const browser = await launchBenchBrowser();
 
 const appLoads: Load[] = [];
 const bareLoads: Load[] = [];

@@ -10,15 +10,12 @@
 // The same drag over a bare page that only draws the pointer's path on a canvas of the same size
 // gives the browser's own floor for comparison; the two take turns, round by round.
 // Budget: no task over 50 ms, p95 event-to-paint under one frame (16.7 ms).
-import { rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, chromium, devices, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { emulatorSettings } from '../emulator/config.ts';
+
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { findChromium } from '../scripts/env.mjs';
-import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
+import { buildBenchApp, launchBenchBrowser, signInOwner } from './bench_app.ts';
 
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 3));
@@ -248,29 +245,13 @@ function quantiles(values: readonly number[]): (q: number) => number {
   return (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
-const root = new URL('..', import.meta.url).pathname;
-const appDir = join(root, '.data', 'bench', 'day_curve', 'app');
-rmSync(appDir, { recursive: true, force: true });
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
-
-const device = DEMO.devices.wt16;
+const appDir = await buildBenchApp('day_curve');
 const standIn = await startStandIn({ appDir, historyDays: 1, tickMs: 0 });
-const chromiumPath = findChromium();
-const browser = await chromium.launch({
-  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
-  args: ['--disable-gpu'],
-});
+const browser = await launchBenchBrowser();
 const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId });
-const page = await context.newPage();
-await loginOnScreen(page, {
-  url: standIn.url,
-  email: DEMO.users.owner.email,
-  password: emulatorSettings().demoPassword,
-});
-const deviceButton = page.getByRole('button', { name: device.name });
-await afterLogin(page, deviceButton);
-await deviceButton.click();
+const page = await signInOwner(browser, standIn.url, { timezoneId });
+const context = page.context();
+await page.getByRole('button', { name: DEMO.devices.wt16.name }).click();
 await page.getByRole('button', { name: 'Erdgeschoss', exact: true }).click();
 await page.getByRole('button', { name: 'Time Program', exact: true }).click();
 const main = page.getByRole('main');

@@ -5,18 +5,14 @@
 // Also printed: the lag from publishing the last report to the screen showing its outside temperature.
 // Budget: no long tasks, main thread busy under 50 % (4×) or 10 % (1×), heap growth under 5 MB, the
 // last value shown within a frame or so of its report.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { type CDPSession, chromium, devices } from '@playwright/test';
+
+import type { CDPSession } from '@playwright/test';
 import { format } from 'date-fns';
 import mqtt from 'mqtt';
-import { build } from 'vite';
-import { emulatorSettings } from '../emulator/config.ts';
 import { initialPoints } from '../emulator/gateway/datapoints.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { findChromium } from '../scripts/env.mjs';
-import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
+import { buildBenchApp, launchBenchBrowser, signInOwner } from './bench_app.ts';
 
 const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
@@ -24,10 +20,7 @@ const DURATION_S = Number(process.env.DURATION_S ?? 60);
 const THROTTLE = Number(process.env.THROTTLE ?? 1);
 const SETUP_KEYS = new Set(['SET.A.15']);
 
-const root = new URL('..', import.meta.url).pathname;
-const appDir = join(root, '.data', 'bench', 'live_updates', 'app');
-rmSync(appDir, { recursive: true, force: true });
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+const appDir = await buildBenchApp('live_updates');
 
 const device = DEMO.devices.wt16;
 const standIn = await startStandIn({ appDir, historyDays: 1, tickMs: 0 });
@@ -38,22 +31,11 @@ const keys = numeric.map(([key]) => key).slice(0, VALUES_PER_REPORT);
 for (let i = keys.length; i < VALUES_PER_REPORT; i++) keys.push(`BENCH.${i}`);
 const base = new Map(numeric.map(([key, point]) => [key, Number(point.value)]));
 
-const chromiumPath = findChromium();
-const browser = await chromium.launch({
-  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
-  args: ['--disable-gpu'],
-});
+const browser = await launchBenchBrowser();
 const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId });
-const page = await context.newPage();
-await loginOnScreen(page, {
-  url: standIn.url,
-  email: DEMO.users.owner.email,
-  password: emulatorSettings().demoPassword,
-});
-const deviceButton = page.getByRole('button', { name: device.name });
-await afterLogin(page, deviceButton);
-await deviceButton.click();
+const page = await signInOwner(browser, standIn.url, { timezoneId });
+const context = page.context();
+await page.getByRole('button', { name: device.name }).click();
 const outside = page.getByText('Outside Temperature', { exact: true }).locator('..');
 await outside.filter({ hasText: /\d\.\d °C/ }).waitFor();
 

@@ -5,26 +5,19 @@
 // 2. Tap on the device in the list → the home screen showing all its values: the first open, a
 //    reopen right after going back (its MQTT link still in its grace second), and a reopen once the
 //    last link has closed.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, chromium, devices, type Page, type WebSocket } from '@playwright/test';
+
+import type { Browser, Page, WebSocket } from '@playwright/test';
 import mqtt from 'mqtt';
-import { build } from 'vite';
-import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { findChromium } from '../scripts/env.mjs';
-import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
+import { buildBenchApp, HOME_READY, launchBenchBrowser, signInOwner } from './bench_app.ts';
 
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const TAPS = 20;
 const OPENS = 5;
 
-const root = new URL('..', import.meta.url).pathname;
-const appDir = join(root, '.data', 'bench', 'tap_latency', 'app');
-rmSync(appDir, { recursive: true, force: true });
-await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+const appDir = await buildBenchApp('tap_latency');
 
 const device = DEMO.devices.wt16;
 const standIn = await startStandIn({ appDir, historyDays: 1 });
@@ -34,28 +27,9 @@ const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2
 const p95 = (values: number[]) => sorted(values)[Math.ceil(values.length * 0.95) - 1] ?? Number.NaN;
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
-// Evaluated in the page: performance.now() once every value of the home screen is shown, else false.
-const HOME_READY = `(() => {
-  const rows = ['Outside Temperature', 'Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature'];
-  const spans = [...document.querySelectorAll('span')];
-  const valueOf = (label) => {
-    const span = spans.find((s) => s.textContent === label && s.getBoundingClientRect().height > 0);
-    return span?.parentElement?.textContent?.slice(label.length) ?? '';
-  };
-  const all = rows.every((label) => /\\d\\.\\d °C/.test(valueOf(label))) && /\\d\\.\\d/.test(valueOf('Setpoint °C'));
-  return all ? performance.now() : false;
-})()`;
-
 async function signedIn(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-  const page = await context.newPage();
-  await loginOnScreen(page, {
-    url: standIn.url,
-    email: DEMO.users.owner.email,
-    password: emulatorSettings().demoPassword,
-  });
-  await afterLogin(page, page.getByRole('button', { name: device.name }));
-  const cdp = await context.newCDPSession(page);
+  const page = await signInOwner(browser, standIn.url);
+  const cdp = await page.context().newCDPSession(page);
   if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return page;
 }
@@ -104,11 +78,7 @@ async function tapsToWire(page: Page): Promise<number[]> {
   return times;
 }
 
-const chromiumPath = findChromium();
-const browser = await chromium.launch({
-  ...(chromiumPath ? { executablePath: chromiumPath } : {}),
-  args: ['--disable-gpu'],
-});
+const browser = await launchBenchBrowser();
 const page = await signedIn(browser);
 const links = new Set<WebSocket>();
 page.on('websocket', (socket) => {
