@@ -47,8 +47,11 @@ async function open(): Promise<HeatpumpBloc> {
 }
 
 /** Publishes `report` and then a marker report, and waits for the marker: the report has been handled. */
+// Each marker differs from every earlier one, which a fresh bloc may have loaded as recorded.
+let markers = 0;
 async function reportAndWait(bloc: HeatpumpBloc, report: string): Promise<void> {
-  const marker = Math.round(Math.random() * 1000) / 10 + 200;
+  markers += 1;
+  const marker = 200 + markers;
   await (await publisher()).publish(report);
   await (await publisher()).publish(`[{"key":"WRG.S.7","value":${marker}}]`);
   await waitFor(

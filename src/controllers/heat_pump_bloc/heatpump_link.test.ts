@@ -193,17 +193,15 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
       '["MLT.3.4"]',
     ];
     for (const text of bad) await spy.publish(text);
-    // the broker records what is published, so each run reports its own value; the bad element
-    // before it is skipped alone
-    const humidity = 50 + Math.round(Math.random() * 400) / 10;
+    // a value the cell does not hold yet, or the wait below would end before the report is in; the
+    // bad element before it is skipped alone
+    const humidityCell = bloc.registry.resource(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR).entry;
+    const humidity = humidityCell.value === 61.3 ? 61.4 : 61.3;
     const now = formatCompact(Date.now());
     await spy.publish(
       `[{"key":"MLT.3.4","value":[1]},{"key":"WRG.S.7","value":"${humidity}","datetime":"${now}"}]`,
     );
-    await waitFor(
-      () => bloc.registry.resource(ResourceType.VENTILATION_HUMIDITY_EXHAUST_AIR).entry.value === humidity,
-      'the good message',
-    );
+    await waitFor(() => humidityCell.value === humidity, 'the good message');
     const after = snapshot();
     const changed = after.filter((cell, i) => JSON.stringify(cell) !== JSON.stringify(JSON.parse(before)[i]));
     expect(changed).toEqual([[humidity, parseCompact(now)]]);

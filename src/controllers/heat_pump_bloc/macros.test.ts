@@ -8,6 +8,7 @@ import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { type Macro, mapMacros } from '../macro_bloc.ts';
 import { type Command, parseCommands } from '../macro_command.ts';
+import { ConnectionState } from '../mqtt_controller/index.ts';
 import { macroJobKey } from './commands/macros.ts';
 import type { HeatpumpBloc } from './index.ts';
 
@@ -129,6 +130,8 @@ describe('executing a macro', () => {
   it('fails without sending while the link is down', async () => {
     const bloc = await open();
     await standIn.control.stopBroker();
+    // until the client sees the closed socket, a write still goes out as if sent
+    await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the lost link');
     expect(await bloc.executeMacros(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toBe(false);
     expect(log.text()).toContain('Exception while sending command.');
   });
