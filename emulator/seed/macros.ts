@@ -4,8 +4,13 @@
 // names, defaults and rows, every kind of step, a malformed step, and commands the gateways accept
 // (macro_commands.ts, datapoint assignments) and refuse.
 //
+// Two device macros show what macros are for: they set datapoints that the gateway applies and the
+// home screen then shows (a BUTTON with a fixed setpoint, a FLOAT input beside the live value it
+// changes), within the app configuration's home ranges (circuits 15–25 °C, warm water 15–55 °C).
+//
 // Who sees what (main menu, with the boost level WW.BOOST at 0):
 //   owner on "1 Haus WT16"         Boost, Reset fault, Circuit 2 comfort   (own buttons)
+//   owner on "2 Keller WT08"       Reset fault, Comfort
 //   guest on "1 Haus WT16"         Boost
 //   admin16 on "1 Stadthaus WT16"  Boost, Reset fault (its own macro's condition fails)
 //   admin08 on "1 Heizraum WT08"   Reset fault, Circuit 1 comfort
@@ -93,6 +98,7 @@ const stopBoost = {
   ].join(''),
 };
 
+/** Circuit 2's setpoint: typed in beside its live value, or one of two fixed ones. */
 const circuit2Comfort = {
   version: 2,
   name: 'Circuit 2 comfort ($MLT.2.3 °C)',
@@ -102,7 +108,30 @@ const circuit2Comfort = {
   condition: { operator: '>', left: '$SET.A.15', right: '1' },
   commands: [
     step('', 'Comfort for circuit 2,TITLE,false|,0,0'),
+    step('', 'Sets the setpoint of circuit 2. The home screen shows it.,TEXT,false|,0,0'),
+    step('', 'Setpoint circuit 2 now,RESOURCE_VALUE,false|,0,0,$MLT.2.3,°C'),
     step('MLT.2.3=<value>', 'Setpoint circuit 2,FLOAT,true|OK,15,25,$MLT.2.3,°C'),
+    step('', ',DIVIDER,false|,0,0'),
+    step('MLT.2.3=22.0', 'Comfort: 22.0 °C,BUTTON,true|OK,0,0'),
+    step('MLT.2.3=19.0', 'Eco: 19.0 °C,BUTTON,true|OK,0,0'),
+  ].join(''),
+};
+
+/** The same on a WT08, in its framed short codes: circuit 1 by a button, warm water by a slider. */
+const wt08Comfort = {
+  version: 2,
+  name: 'Comfort ($C01 °C)',
+  wt08: true,
+  wt16: false,
+  authorizations: ['ADMIN'],
+  commands: [
+    step('', 'Comfort,TITLE,false|,0,0'),
+    step('', 'Sets the setpoints that the home screen shows.,TEXT,false|,0,0'),
+    step('', 'Setpoint circuit 1 now,RESOURCE_VALUE,false|,0,0,$C01,°C'),
+    step('C0122.00122.0C', 'Circuit 1 to 22.0 °C,BUTTON,true|1,0,0'),
+    step('', ',DIVIDER,false|,0,0'),
+    step('', 'Warm water setpoint now,RESOURCE_VALUE,false|,0,0,$C03,°C'),
+    step('C03<value>03<value>C', 'Warm water setpoint,FLOAT,true|1,40,55,$C03,°C'),
   ].join(''),
 };
 
@@ -175,7 +204,7 @@ export function seedMacroDocuments(demo: Demo): MacroDocument[] {
     // Two global entries: both count, in order.
     macros('global', [boost, resetFault, serviceCheck, futureMacro], [stopBoost]),
     macros(wt16.id, [circuit2Comfort]),
-    macros(wt08.id, []),
+    macros(wt08.id, [wt08Comfort]),
     macros(wt16Admin.id, [ventilationOff]),
     macros(wt08Two.id, [circuit1Comfort]),
     macros(service.id, [flowCheck, heatingCurve, party, ventilationOff]),

@@ -207,7 +207,7 @@ describe('against the stand-in', () => {
       'Stop boost (level $WW.BOOST)',
     ]);
     expect(bloc.getDeviceMacros(wt16.id).map((m) => m.name)).toEqual(['Circuit 2 comfort ($MLT.2.3 °C)']);
-    expect(bloc.getDeviceMacros(wt08.id)).toEqual([]);
+    expect(bloc.getDeviceMacros(wt08.id).map((m) => m.name)).toEqual(['Comfort ($C01 °C)']);
     expect(warnings()).toHaveLength(1);
     expect(log.text()).toContain('Fetching thing macros for thing ');
     expect(log.text()).toContain('Global macros fetched.');

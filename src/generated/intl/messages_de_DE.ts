@@ -124,6 +124,21 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageMacro_Label_Activate: 'Aktivieren',
   pageMacro_Label_Execute: 'Ausführen',
 
+  // Erfolgsmeldungen der Befehle und Cloud-Änderungen, und die Marke eines Befehls unterwegs.
+  generalSending: 'Wird gesendet...',
+  pageExpertMode_Snackbar_Saved: 'In Ihrem Konto gespeichert.',
+  pageHome_Snackbar_SetpointSet: (area: string, value: string) => `${area}: Sollwert ${value} übernommen.`,
+  pageHome_Snackbar_VentilationSet: (step: string) => `Lüftung auf ${step} gestellt.`,
+  pageMacro_Snackbar_ExecutionSucceeded: 'Erfolgreich ausgeführt.',
+  pagePartyMode_Snackbar_SwitchedOff: 'Der Partymodus ist ausgeschaltet.',
+  pagePartyMode_Snackbar_SwitchedOn: 'Der Partymodus ist eingeschaltet.',
+  pagePermissionManage_Snackbar_Revoked: (user: string) => `Zugriff für ${user} entfernt.`,
+  pageSettings_Error_HeatingCircuitCountFailed: 'Das Ändern der Anzahl der Mischerkreise ist fehlgeschlagen.',
+  pageSettings_Error_MaxWarmWaterTempFailed: 'Das Ändern der max. Warmwassertemperatur ist fehlgeschlagen.',
+  pageSettings_Snackbar_HeatingCircuitCountSet: (count: string) => `${count} übernommen.`,
+  pageSettings_Snackbar_MaxWarmWaterTempSet: (value: string) =>
+    `Max. Warmwassertemperatur ${value} übernommen.`,
+
   pageMainMenu_Label_AdditionalFunctions: 'Funktionen',
   pageMainMenu_Label_AlarmConfiguraiton: 'Alarmkonfiguration',
   pageMainMenu_Label_Charts: 'Diagramme',

@@ -124,6 +124,20 @@ export const messagesEn = {
   pageMacro_Label_Activate: 'Activate',
   pageMacro_Label_Execute: 'Execute',
 
+  // What the app says when a command or a cloud change has succeeded, and the mark of one on its way.
+  generalSending: 'Sending...',
+  pageExpertMode_Snackbar_Saved: 'Saved in your account.',
+  pageHome_Snackbar_SetpointSet: (area: string, value: string) => `${area}: setpoint ${value} set.`,
+  pageHome_Snackbar_VentilationSet: (step: string) => `Ventilation set to ${step}.`,
+  pageMacro_Snackbar_ExecutionSucceeded: 'Executed successfully.',
+  pagePartyMode_Snackbar_SwitchedOff: 'Party mode is switched off.',
+  pagePartyMode_Snackbar_SwitchedOn: 'Party mode is switched on.',
+  pagePermissionManage_Snackbar_Revoked: (user: string) => `Access for ${user} removed.`,
+  pageSettings_Error_HeatingCircuitCountFailed: 'Changing the number of heating circuits failed.',
+  pageSettings_Error_MaxWarmWaterTempFailed: 'Changing the maximum warm water temperature failed.',
+  pageSettings_Snackbar_HeatingCircuitCountSet: (count: string) => `${count} set.`,
+  pageSettings_Snackbar_MaxWarmWaterTempSet: (value: string) => `Max. warm water temperature ${value} set.`,
+
   pageMainMenu_Label_AdditionalFunctions: 'Functions',
   pageMainMenu_Label_AlarmConfiguraiton: 'Alarm Configuration',
   pageMainMenu_Label_Charts: 'Charts',

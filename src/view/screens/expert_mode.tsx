@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
 
@@ -27,16 +28,20 @@ export function ExpertModePage() {
     if (mounted.current && latest.current === request) setActive(flag);
   };
 
+  // The switched-to button shows the change on its way to the account; its success is said in a toast.
+  const feedback = useCommandFeedback();
   const switchTo = async (flag: boolean) => {
     const request = ++latest.current;
     const before = active;
     setActive(flag);
-    let ok = false;
-    try {
-      ok = (await loginBloc.setExpertModeTag(flag)) === true;
-    } catch (error) {
-      Logger.warn(`Expert mode change failed: ${String(error)}`);
-    }
+    const change = loginBloc.setExpertModeTag(flag).then(
+      (ok) => ok === true,
+      (error: unknown) => {
+        Logger.warn(`Expert mode change failed: ${String(error)}`);
+        return false;
+      },
+    );
+    const ok = await feedback.track('expert', change, s.pageExpertMode_Snackbar_Saved);
     if (ok) return;
     UiDefaults.showError(s.pageExpertMode_Error_SetFailed);
     // What the record holds now; the state shown before when even that cannot be read.
@@ -67,6 +72,7 @@ export function ExpertModePage() {
           label={s.pageExpertMode_Label_Active}
           type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
           onPressed={() => void switchTo(true)}
+          loading={active && feedback.isPending('expert')}
         />
       </Entry>
       <Entry>
@@ -74,6 +80,7 @@ export function ExpertModePage() {
           label={s.pageExpertMode_Label_Inactive}
           type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
           onPressed={() => void switchTo(false)}
+          loading={!active && feedback.isPending('expert')}
         />
       </Entry>
     </OptionPage>

@@ -2,39 +2,54 @@ import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
 import { CIRCUIT_COUNTS, limitedChange } from './option_rules.ts';
 
-/** One or two heating circuits on a WT08; the choice shows at once, the device's answer through its value. */
+/**
+ * One or two heating circuits on a WT08; the choice shows at once, on its way with a spinner, and the
+ * device's answer is said: a success toast, or an error toast when the device refused it.
+ */
 export function HeatingCircuitCountPage() {
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const [current, setCurrent] = useState(() => bloc.getHeatingCircuitCount(false));
+  const feedback = useCommandFeedback();
+
+  const label = (count: number) =>
+    count === 1 ? s.pageSettings_Label_HeatingCircuitCount1 : s.pageSettings_Label_HeatingCircuitCount2;
 
   const choose = (count: number) => {
     const next = limitedChange(current, count, CIRCUIT_COUNTS);
     if (next === undefined) return;
     setCurrent(next);
-    // The result is not judged here: the device reports its count back into the value cell.
-    bloc.setHeatingCircuitCount(next).catch((error: unknown) => {
+    const command = bloc.setHeatingCircuitCount(next).catch((error: unknown) => {
       Logger.warn(`Circuit count command failed: ${String(error)}`);
+      return false;
     });
+    void feedback
+      .track('count', command, s.pageSettings_Snackbar_HeatingCircuitCountSet(label(next)))
+      .then((ok) => {
+        if (!ok) UiDefaults.showError(s.pageSettings_Error_HeatingCircuitCountFailed);
+      });
   };
 
-  const button = (count: number, label: string) => (
+  const button = (count: number) => (
     <Entry>
       <ZarvelButton
-        label={label}
+        label={label(count)}
         type={current === count ? ButtonType.PRIMARY : ButtonType.SECONDARY}
         onPressed={() => choose(count)}
+        loading={current === count && feedback.isPending('count')}
       />
     </Entry>
   );
   return (
     <OptionPage>
-      {button(1, s.pageSettings_Label_HeatingCircuitCount1)}
-      {button(2, s.pageSettings_Label_HeatingCircuitCount2)}
+      {button(1)}
+      {button(2)}
     </OptionPage>
   );
 }

@@ -8,6 +8,7 @@ import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
@@ -88,7 +89,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
     rebuild();
   };
 
-  const execute = async (commands: Command[], withInput: boolean) => {
+  const execute = async (commands: Command[], withInput: boolean): Promise<boolean> => {
     let ok = false;
     try {
       ok = await bloc.executeMacros(
@@ -101,7 +102,12 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
     Logger.info(`Macro execution result: ${ok}`);
     if (!ok) UiDefaults.showError(s.pageMacro_Error_ExecutionFailed);
     rebuild();
+    return ok;
   };
+  // The tapped button spins while its commands are on their way; their acceptance is said in a toast.
+  const feedback = useCommandFeedback<number>();
+  const run = (place: number, commands: Command[], withInput: boolean) =>
+    void feedback.track(place, execute(commands, withInput), s.pageMacro_Snackbar_ExecutionSucceeded);
 
   const label = (command: Command) => MacroBloc.resourceReplacement(command.name, lookup);
   const gap = UiDefaults.heightPt2CssPt(22);
@@ -244,7 +250,8 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
             <ZarvelButton
               label={s.pageMacro_Label_Execute}
               type={ButtonType.PRIMARY}
-              onPressed={() => void execute(piece.commands, true)}
+              onPressed={() => run(index, piece.commands, true)}
+              loading={feedback.isPending(index)}
             />
           </div>
         );
@@ -255,7 +262,8 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
             label={label(piece.command)}
             type={ButtonType.PRIMARY}
             alignment="centerLeft"
-            onPressed={() => void execute(piece.sends, false)}
+            onPressed={() => run(index, piece.sends, false)}
+            loading={feedback.isPending(index)}
           />
         );
       default:

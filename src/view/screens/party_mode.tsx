@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
+import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
@@ -14,8 +16,20 @@ export function PartyModePage() {
   const value = useStream(bloc.streamPartyModeActive).value;
   const active = typeof value === 'number' && value > 0;
 
+  // The tapped button shows the command on its way; the device's acceptance is said in a toast. Both
+  // buttons are one place: a newer tap replaces the queued command, and only its outcome is said.
+  const feedback = useCommandFeedback();
+  const [requested, setRequested] = useState<boolean>();
+  const pending = (flag: boolean) => feedback.isPending('party') && requested === flag;
   const set = (flag: boolean) => {
-    bloc.setPartyModeActive(flag).then(
+    setRequested(flag);
+    const command = bloc.setPartyModeActive(flag);
+    feedback.track(
+      'party',
+      command,
+      flag ? s.pagePartyMode_Snackbar_SwitchedOn : s.pagePartyMode_Snackbar_SwitchedOff,
+    );
+    command.then(
       (ok) => {
         if (ok !== true) UiDefaults.showError(s.pagePartyMode_Error_SetFailed);
       },
@@ -34,6 +48,7 @@ export function PartyModePage() {
           label={s.pagePartyMode_Label_PartyModeActive}
           type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
           onPressed={() => set(true)}
+          loading={pending(true)}
           trailing={
             <img
               src={active ? Images.icon_partymode : Images.icon_partymode_inv}
@@ -50,6 +65,7 @@ export function PartyModePage() {
           label={s.pagePartyMode_Label_PartyModeInactive}
           type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
           onPressed={() => set(false)}
+          loading={pending(false)}
         />
       </Entry>
     </OptionPage>

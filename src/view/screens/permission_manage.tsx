@@ -43,13 +43,14 @@ export function PermissionManagePage() {
     };
   }, [bloc, heatpumpBloc]);
 
-  const revoke = async (tagId: string | undefined) => {
+  const revoke = async ({ tagId, email }: AuthorizationEntry) => {
     setRevoking(tagId ?? '');
     try {
       // An entry read without a tag identifier cannot be revoked: nothing to send.
       const ok = tagId !== undefined && (await bloc.deleteAccess(heatpumpBloc.device.token, tagId));
       if (!ok) throw new Error('Could not delete access.');
       setEntries((current) => (current && tagId !== undefined ? withoutTag(current, tagId) : current));
+      UiDefaults.showSuccess(s.pagePermissionManage_Snackbar_Revoked(email ?? ''));
     } catch (error) {
       Logger.error(`Revoking access failed: ${String(error)}`);
       UiDefaults.showError(s.pageHome_Error_ServerError);
@@ -62,7 +63,7 @@ export function PermissionManagePage() {
     void ZarvelDialog.showYesNoDialog(
       s.pagePermissionManage_DeleteTitle,
       s.pagePermissionManage_DeleteContent(entry.email ?? ''),
-      () => revoke(entry.tagId),
+      () => revoke(entry),
     );
 
   const subtitle = (entry: AuthorizationEntry) =>

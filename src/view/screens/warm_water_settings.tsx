@@ -4,14 +4,19 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
+import { PendingMark } from '../widgets/progress.tsx';
+import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
-import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
+import { formatStreamValue, ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 import { sliderDivisions, sliderPosition, snapToStep } from './home_page/home_rules.ts';
 import { OptionPage } from './option_page.tsx';
 import { limitedChange } from './option_rules.ts';
 
-/** The WT08's warm-water maximum: minus, plus and a slider within the configured range. */
+/**
+ * The WT08's warm-water maximum: minus, plus and a slider within the configured range. The value box
+ * marks the command on its way; the device's answer is said in a toast.
+ */
 export function WarmWaterSettingsPage() {
   const s = S.current;
   const registry = useRegistry();
@@ -36,13 +41,18 @@ export function WarmWaterSettingsPage() {
     return () => observer.disconnect();
   }, []);
 
+  const feedback = useCommandFeedback();
   const change = (requested: number) => {
     const next = limitedChange(current, requested, limits);
     if (next === undefined) return;
     setCurrent(next);
-    // Not judged here: the device reports its maximum back into the value cell.
-    bloc.setWarmWaterMax(next).catch((error: unknown) => {
+    const command = bloc.setWarmWaterMax(next).catch((error: unknown) => {
       Logger.warn(`Warm-water maximum command failed: ${String(error)}`);
+      return false;
+    });
+    const done = s.pageSettings_Snackbar_MaxWarmWaterTempSet(formatStreamValue(true, next, ' °C'));
+    void feedback.track('maximum', command, done).then((ok) => {
+      if (!ok) UiDefaults.showError(s.pageSettings_Error_MaxWarmWaterTempFailed);
     });
   };
 
@@ -98,6 +108,11 @@ export function WarmWaterSettingsPage() {
             label={s.pageSettings_Label_MaxC}
             type={ValueFieldType.WHITE}
             value={current.toFixed(1)}
+            mark={
+              feedback.isPending('maximum') ? (
+                <PendingMark size={UiDefaults.bigFontSize} color={UiDefaults.foregroundColor} />
+              ) : null
+            }
           />
         </div>
       </div>

@@ -110,7 +110,7 @@ describe('scaling', () => {
 });
 
 describe('errors and notifications', () => {
-  it('toasts every error and posts a notification only while in the background', async () => {
+  it('toasts every error, information and success, and posts a notification only for an error in the background', async () => {
     const phone = memoryPlatform();
     UiDefaults.notificationService = phone.notifications;
     const toasts: string[] = [];
@@ -119,9 +119,10 @@ describe('errors and notifications', () => {
     UiDefaults.stateManagement = { inBackground: true };
     UiDefaults.showError('second');
     UiDefaults.showInfo('third');
+    UiDefaults.showSuccess('fourth');
     await Promise.resolve();
     sub.unsubscribe();
-    expect(toasts).toEqual(['error:first', 'error:second', 'info:third']);
+    expect(toasts).toEqual(['error:first', 'error:second', 'info:third', 'success:fourth']);
     expect(phone.shownNotifications).toEqual([
       { id: 0, title: 'Error', body: 'second', channel: ERROR_CHANNEL, payload: 'todo_work' },
     ]);

@@ -82,3 +82,17 @@ export function LinearProgress({
     </div>
   );
 }
+
+/** The mark of a command on its way, shown where it was sent from (beside the value it changes). */
+export function PendingMark({ size, color }: { size: number; color: string }) {
+  return (
+    <span style={{ flex: 'none', display: 'block', width: size, height: size }}>
+      <CircularSpinner
+        size={size}
+        color={color}
+        stroke={Math.max(2, Math.round(size / 8))}
+        label={S.current.generalSending}
+      />
+    </span>
+  );
+}

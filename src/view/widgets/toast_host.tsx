@@ -1,5 +1,6 @@
-// Shows the toasts that `UiDefaults.showError` / `showInfo` request: a full-width band at the bottom,
-// as high as the page footer, for five seconds. A new toast replaces the one on screen.
+// Shows the toasts that `UiDefaults.showError` / `showInfo` / `showSuccess` request: a full-width band
+// at the bottom, as high as the page footer, for five seconds (a success for three, with a tick, and
+// taps pass through it to the footer). A new toast replaces the one on screen.
 import { useEffect, useState } from 'react';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -14,10 +15,13 @@ export function ToastHost() {
   }, []);
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setToast(undefined), UiDefaults.toastDurationMs);
+    const duration =
+      toast.kind === 'success' ? UiDefaults.successToastDurationMs : UiDefaults.toastDurationMs;
+    const timer = setTimeout(() => setToast(undefined), duration);
     return () => clearTimeout(timer);
   }, [toast]);
   const error = toast?.kind === 'error';
+  const success = toast?.kind === 'success';
   return (
     <>
       {/* Live regions exist before any toast, so screen readers announce the first one too. */}
@@ -52,12 +56,33 @@ export function ToastHost() {
             textAlign: 'left',
             whiteSpace: 'pre-line',
             overflow: 'hidden',
+            gap: UiDefaults.contentPadding / 2,
+            // Like a phone's own toast, a success takes no taps: the back arrow under it still works.
+            pointerEvents: success ? 'none' : undefined,
           }}
         >
-          {toast.text}
+          {success ? <Tick size={UiDefaults.bigFontSize * 1.2} /> : null}
+          <span style={{ minWidth: 0 }}>{toast.text}</span>
         </div>
       ) : null}
     </>
+  );
+}
+
+/** The mark of a success: a tick in a ring, drawn in the text's colour. */
+function Tick({ size }: { size: number }) {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" width={size} height={size} style={{ flex: 'none' }}>
+      <circle cx="12" cy="12" r="10.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d="M7 12.5l3.2 3.2L17.2 8.7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 

@@ -39,6 +39,8 @@ export interface ZarvelValuefieldProps<T> {
   labelGroup?: FitGroup | undefined;
   /** Lets a panel name itself after its rows. */
   id?: string | undefined;
+  /** Shown just before the value (a command's pending mark), so that the value keeps its place. */
+  mark?: ReactNode;
 }
 
 export function ZarvelValuefield<T>({
@@ -52,6 +54,7 @@ export function ZarvelValuefield<T>({
   visible = true,
   labelGroup,
   id,
+  mark,
 }: ZarvelValuefieldProps<T>) {
   useMetrics();
   // Only a change of the shown text redraws the row.
@@ -108,6 +111,7 @@ export function ZarvelValuefield<T>({
           style={{ flex: '1 1 0', fontWeight: 500, color: colors.label }}
         />
       )}
+      {mark}
       {/* The value keeps its full width; only a value wider than the whole row shrinks. */}
       <span style={{ flex: '0 0 auto', maxWidth: '100%', minWidth: 0, display: 'flex' }}>{shown}</span>
     </div>

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { type Observable, take } from 'rxjs';
 import { isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
@@ -6,11 +7,13 @@ import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
+import { PendingMark } from '../../widgets/progress.tsx';
+import { useCommandFeedback } from '../../widgets/use_command_feedback.ts';
 import { useMetrics, useStream, useStreamSelect } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
-import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { formatStreamValue, ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { MenuHeatingCircuitPage } from '../menu_heating_circuit.tsx';
 import { MenuWarmWaterPage } from '../menu_warm_water.tsx';
 import { canDecrease, canIncrease, setpointLimits, snapToStep, stepArea } from './home_rules.ts';
@@ -35,6 +38,15 @@ function handleSetpointResult(command: Promise<boolean>): void {
       UiDefaults.showError(S.current.pageHome_Error_SetpointFailed);
     },
   );
+}
+
+/** The value a cell holds now (the command has just written the one it sends). */
+function current(cell: Observable<unknown>): unknown {
+  let value: unknown;
+  cell.pipe(take(1)).subscribe((latest) => {
+    value = latest;
+  });
+  return value;
 }
 
 /** Area arrows, plus and minus, the area name with its setpoint, and the slider. */
@@ -87,9 +99,23 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   const minusEnabled = useStreamSelect(streams.setpoint, ({ value }) =>
     canDecrease(allowed, setpointOf(value), limits),
   );
+  // Each area's box shows its own command on the way; the newest one's success is said once.
+  const feedback = useCommandFeedback<number>();
+  const send = (command: Promise<boolean>) => {
+    const text = ventilation
+      ? s.pageHome_Snackbar_VentilationSet(
+          IntlUtils.VentilationStep(undefined, Number(current(streams.ventilationStep))),
+        )
+      : s.pageHome_Snackbar_SetpointSet(
+          typeof areaName === 'string' ? areaName : '',
+          formatStreamValue(true, current(streams.setpoint), ' °C'),
+        );
+    handleSetpointResult(feedback.track(selected, command, text));
+  };
+  const pending = feedback.isPending(selected);
   const plus = plusEnabled
     ? () =>
-        handleSetpointResult(
+        send(
           ventilation
             ? bloc.nextVentilationStep()
             : bloc.increaseSetpointNominal(selected, limits?.step ?? 0),
@@ -97,7 +123,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     : undefined;
   const minus = minusEnabled
     ? () =>
-        handleSetpointResult(
+        send(
           ventilation
             ? bloc.prevVentilationStep()
             : bloc.decreaseSetpointNominal(selected, limits?.step ?? 0),
@@ -119,6 +145,9 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     </div>
   );
   const boxHeight = UiDefaults.minButtonHeight + 2 * UiDefaults.buttonPadding + 4;
+  const mark = pending ? (
+    <PendingMark size={UiDefaults.bigFontSize} color={UiDefaults.foregroundColor} />
+  ) : null;
   const showSlider = UiDefaults.shouldRenderSlider();
 
   return (
@@ -175,6 +204,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               type={ValueFieldType.WHITE}
               useButtonHeight
               value={IntlUtils.VentilationStep(undefined, ventilationStep)}
+              mark={mark}
             />
           ) : (
             <ZarvelValuefield
@@ -182,6 +212,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               type={ValueFieldType.WHITE}
               useButtonHeight
               stream={streams.setpoint}
+              mark={mark}
             />
           )}
         </div>
@@ -196,8 +227,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
               width={Math.max(0, sliderWidth - 2 * padding)}
               onChanged={
                 allowed
-                  ? (value) =>
-                      handleSetpointResult(bloc.setSetpointNominal(selected, snapToStep(value, limits)))
+                  ? (value) => send(bloc.setSetpointNominal(selected, snapToStep(value, limits)))
                   : undefined
               }
             />

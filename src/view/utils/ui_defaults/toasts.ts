@@ -1,5 +1,5 @@
-// What the user is told outside a screen's own layout: the error and information toasts, and the
-// error notification posted while the app is in the background. This is the one place that posts
+// What the user is told outside a screen's own layout: the error, information and success toasts,
+// and the error notification posted while the app is in the background. This is the one place that posts
 // notifications; services without a screen reach it through the UI seam that start-up installs.
 import { Subject } from 'rxjs';
 import { S } from '../../../generated/l10n.ts';
@@ -7,7 +7,7 @@ import { ERROR_CHANNEL, ERROR_NOTIFICATION_PAYLOAD } from '../../../platform/not
 import type { NotificationService } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
 
-export type ToastKind = 'error' | 'info';
+export type ToastKind = 'error' | 'info' | 'success';
 
 export interface ToastRequest {
   id: number;
@@ -27,8 +27,10 @@ const toasts = new Subject<ToastRequest>();
 
 export const Toasts = {
   toastDurationMs: 5000,
+  /** A success needs no reading twice: its toast goes sooner and lets taps through to the footer. */
+  successToastDurationMs: 3000,
 
-  /** Toasts to show: the toast host observes this; anything may push through `showError`/`showInfo`. */
+  /** Toasts to show: the toast host observes this; anything may push through the `show…` members. */
   toasts,
 
   /** The lifecycle observer, set once at start-up; absent before. */
@@ -60,6 +62,14 @@ export const Toasts = {
 
   showInfo(text: string): void {
     toasts.next({ id: ++toastIds, kind: 'info', text });
+  },
+
+  /**
+   * Says that an action reached the device or the cloud and was accepted: a white toast with a tick.
+   * Call it only on the final, positive result (the command's true, the cloud call's success).
+   */
+  showSuccess(text: string): void {
+    toasts.next({ id: ++toastIds, kind: 'success', text });
   },
 
   /** Posts the error notification (id 0, so a new one replaces the previous). */
