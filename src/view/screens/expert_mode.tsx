@@ -72,7 +72,7 @@ export function ExpertModePage() {
           label={s.pageExpertMode_Label_Active}
           type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
           onPressed={() => void switchTo(true)}
-          loading={active && feedback.isPending('expert')}
+          pending={active && feedback.isPending('expert')}
         />
       </Entry>
       <Entry>
@@ -80,7 +80,7 @@ export function ExpertModePage() {
           label={s.pageExpertMode_Label_Inactive}
           type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
           onPressed={() => void switchTo(false)}
-          loading={!active && feedback.isPending('expert')}
+          pending={!active && feedback.isPending('expert')}
         />
       </Entry>
     </OptionPage>

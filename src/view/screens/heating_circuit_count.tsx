@@ -42,7 +42,7 @@ export function HeatingCircuitCountPage() {
         label={label(count)}
         type={current === count ? ButtonType.PRIMARY : ButtonType.SECONDARY}
         onPressed={() => choose(count)}
-        loading={current === count && feedback.isPending('count')}
+        pending={current === count && feedback.isPending('count')}
       />
     </Entry>
   );

@@ -251,7 +251,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
               label={s.pageMacro_Label_Execute}
               type={ButtonType.PRIMARY}
               onPressed={() => run(index, piece.commands, true)}
-              loading={feedback.isPending(index)}
+              pending={feedback.isPending(index)}
             />
           </div>
         );
@@ -263,7 +263,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
             type={ButtonType.PRIMARY}
             alignment="centerLeft"
             onPressed={() => run(index, piece.sends, false)}
-            loading={feedback.isPending(index)}
+            pending={feedback.isPending(index)}
           />
         );
       default:

@@ -48,7 +48,7 @@ export function PartyModePage() {
           label={s.pagePartyMode_Label_PartyModeActive}
           type={active ? ButtonType.PRIMARY : ButtonType.SECONDARY}
           onPressed={() => set(true)}
-          loading={pending(true)}
+          pending={pending(true)}
           trailing={
             <img
               src={active ? Images.icon_partymode : Images.icon_partymode_inv}
@@ -65,7 +65,7 @@ export function PartyModePage() {
           label={s.pagePartyMode_Label_PartyModeInactive}
           type={active ? ButtonType.SECONDARY : ButtonType.PRIMARY}
           onPressed={() => set(false)}
-          loading={pending(false)}
+          pending={pending(false)}
         />
       </Entry>
     </OptionPage>

@@ -110,7 +110,7 @@ export function WarmWaterSettingsPage() {
             value={current.toFixed(1)}
             mark={
               feedback.isPending('maximum') ? (
-                <PendingMark size={UiDefaults.bigFontSize} color={UiDefaults.foregroundColor} />
+                <PendingMark size={UiDefaults.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />
               ) : null
             }
           />

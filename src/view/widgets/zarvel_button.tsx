@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { FitText } from './fit_text.tsx';
-import { CircularSpinner } from './progress.tsx';
+import { CircularSpinner, PendingMark } from './progress.tsx';
 import { useMetrics } from './use_stream.ts';
 import { ZarvelBorder, ZarvelBorderPaint } from './zarvel_border.tsx';
 
@@ -46,6 +46,8 @@ export interface ZarvelButtonProps {
   trailing?: ReactNode;
   fitHeight?: boolean;
   loading?: boolean;
+  /** A command sent from this button is on its way: the label stays, a small spinner ends the button. */
+  pending?: boolean;
   /**
    * The submit button of its form: Enter in the form's fields presses it (the browser's implicit
    * submission), and a disabled one lets Enter do nothing. Its click runs `onPressed` and holds the
@@ -68,6 +70,7 @@ export function ZarvelButton({
   trailing,
   fitHeight = false,
   loading = false,
+  pending = false,
   submit = false,
   child,
   ariaLabel,
@@ -130,6 +133,7 @@ export function ZarvelButton({
     text
   );
   const content = child ?? labelled;
+  const end = pending ? <PendingMark size={fontSize} color={textColor} /> : trailing;
   const padding = navigation
     ? `0 ${UiDefaults.buttonPadding + ZarvelBorder.reach}px`
     : UiDefaults.buttonPadding + 2;
@@ -140,7 +144,7 @@ export function ZarvelButton({
       disabled={!onPressed}
       // The hidden label under the spinner still names the button.
       aria-label={ariaLabel ?? (loading ? label : undefined)}
-      aria-busy={loading || undefined}
+      aria-busy={loading || pending || undefined}
       onClick={
         submit
           ? (event) => {
@@ -153,8 +157,8 @@ export function ZarvelButton({
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: trailing ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
-        gap: trailing ? UiDefaults.elementMargin : undefined,
+        justifyContent: end ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
+        gap: end ? UiDefaults.elementMargin : undefined,
         width: '100%',
         minHeight: fitHeight ? UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) : undefined,
         margin: 0,
@@ -170,7 +174,7 @@ export function ZarvelButton({
     >
       {navigation ? <ZarvelBorderPaint /> : null}
       {content}
-      {trailing}
+      {end}
     </button>
   );
 }

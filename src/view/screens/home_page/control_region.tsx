@@ -146,7 +146,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   );
   const boxHeight = UiDefaults.minButtonHeight + 2 * UiDefaults.buttonPadding + 4;
   const mark = pending ? (
-    <PendingMark size={UiDefaults.bigFontSize} color={UiDefaults.foregroundColor} />
+    <PendingMark size={UiDefaults.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />
   ) : null;
   const showSlider = UiDefaults.shouldRenderSlider();
 
