@@ -199,12 +199,14 @@ function macros(docId: string, ...entries: unknown[][]): MacroDocument {
 }
 
 export function seedMacroDocuments(demo: Demo): MacroDocument[] {
-  const { wt16, wt08, wt16Admin, wt08Two, service } = demo.devices;
+  const { wt16, wt08, unsupported, wt16Admin, wt08Two, service } = demo.devices;
   return [
     // Two global entries: both count, in order.
     macros('global', [boost, resetFault, serviceCheck, futureMacro], [stopBoost]),
     macros(wt16.id, [circuit2Comfort]),
     macros(wt08.id, [wt08Comfort]),
+    // A document whose entry lists no macros.
+    macros(unsupported.id, []),
     macros(wt16Admin.id, [ventilationOff]),
     macros(wt08Two.id, [circuit1Comfort]),
     macros(service.id, [flowCheck, heatingCurve, party, ventilationOff]),

@@ -13,7 +13,7 @@ import {
 // The app's documents as the stand-in serves them to the owner of the seeded devices.
 
 let closeStandIn: (() => Promise<void>) | undefined;
-const { wt16, wt08, offline, single } = DEMO.devices;
+const { wt16, wt08, unsupported, offline, single } = DEMO.devices;
 
 /** The content under `member` of each seeded entry of one document, in order. */
 function seeded(cls: DocClass, docId: string, member: string): unknown[] {
@@ -74,7 +74,8 @@ describe('macros', () => {
 
   it("come from the device's own entries, none without a document, nothing when refused", async () => {
     expect(await downloadThingMacros(wt16.id)).toEqual(seeded('AppMacros', wt16.id, 'macros'));
-    expect(await downloadThingMacros(wt08.id)).toEqual([[]]);
+    expect(await downloadThingMacros(wt08.id)).toEqual(seeded('AppMacros', wt08.id, 'macros'));
+    expect(await downloadThingMacros(unsupported.id)).toEqual([[]]);
     expect(await downloadThingMacros(offline.id)).toEqual([]);
     expect(await downloadThingMacros(single.id)).toBeUndefined();
   });
