@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TopicClient } from '../test_support/mqtt_client.ts';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, login, toast } from './journey_helpers.ts';
 import { expectAccessible, LANDSCAPE, PORTRAIT, resize, shoot } from './look_helpers.ts';
 
@@ -25,7 +25,9 @@ test.beforeEach(async () => {
   standIn.control.setValue(device.token, 'MLT.1.3', 22);
   standIn.control.setValue(device.token, 'MLT.1.9.1', 0.75);
   standIn.control.setValue(device.token, 'MLT.1.9.2', 0);
-  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
+  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`, {
+    credential: gatewayCredential(standIn, device.token),
+  });
 });
 test.afterEach(async () => {
   await spy?.close();

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Broker } from './broker/broker.ts';
 import type { BrokerLimits } from './broker/limits.ts';
+import { FUTURE_TOLERANCE_MS } from './broker/recorder.ts';
 import { registerAccountRoutes } from './cloud/accounts.ts';
 import { registerCatalogRoutes } from './cloud/catalog.ts';
 import type { CloudContext } from './cloud/context.ts';
@@ -84,6 +85,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (!isSeeded(store)) {
     seededRows = seed(store, demo, { historyDays: options.historyDays ?? (dbFile ? 30 : 4) });
   }
+  // A value stamped in the future would stay the newest one for good: such rows (forged ones that an
+  // earlier stand-in recorded) go at every start.
+  store.removeValuesAfter(Date.now() + FUTURE_TOLERANCE_MS);
 
   const http = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 500 } });
   http.removeAllContentTypeParsers();
@@ -168,7 +172,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const restore = new Map<string, number | string>();
       for (const row of latest.all(d.id) as { key: string; value: number | string }[])
         restore.set(row.key, row.value);
-      gateways.set(d.token, new Gateway(d, { brokerUrl: mqttUrl, restore, index }));
+      gateways.set(
+        d.token,
+        new Gateway(d, { brokerUrl: mqttUrl, credential: store.gatewayCredential(d.id), restore, index }),
+      );
     });
     await Promise.all([...gateways.values()].map((g) => g.start()));
   }

@@ -10,6 +10,12 @@ export interface Settings {
   appId: string;
   /** MQTT broker URL: ws(s)://… in the browser, mqtt://… in Node (VITE_MQTT_BROKER_URL). */
   mqttBrokerUrl: string;
+  /**
+   * Whether the MQTT connect carries the signed-in user's credentials: the e-mail as user name and the
+   * access token as password (VITE_MQTT_CREDENTIALS; "off", "false", "no" or "0" turns them off, and the
+   * app sends the bare connect without user name or password, for a broker that wants that).
+   */
+  mqttCredentials: boolean;
   /** Key of the saved-credentials cipher, 32 characters (VITE_CREDENTIAL_STORE_KEY). */
   credentialStoreKey: string;
   /** Key of encrypted device QR tokens, 16 characters (VITE_QR_TOKEN_KEY). */
@@ -46,12 +52,19 @@ function build(env: Env): Settings {
     const value = env[`VITE_${name}`];
     return typeof value === 'string' && value !== '' ? value : fallback;
   };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const value = env[`VITE_${name}`];
+    if (typeof value === 'boolean') return value;
+    if (typeof value !== 'string' || value.trim() === '') return fallback;
+    return !['off', 'false', 'no', '0'].includes(value.trim().toLowerCase());
+  };
   const origin = pageOrigin() ?? 'http://127.0.0.1:8080';
   return {
     cloudApiBaseUrl: text('CLOUD_API_BASE_URL', origin),
     platformApiBaseUrl: text('PLATFORM_API_BASE_URL', origin),
     appId: text('APP_ID', 'qiv-remote-app'),
     mqttBrokerUrl: text('MQTT_BROKER_URL', defaultBrokerUrl()),
+    mqttCredentials: flag('MQTT_CREDENTIALS', true),
     credentialStoreKey: text('CREDENTIAL_STORE_KEY', 'Qv7#kR2p!Lm9sT4x@Wn6zB8c$Hd3fJ5g'),
     qrTokenKey: text('QR_TOKEN_KEY', 'Zq4!Tr8#Mx2@Kp6$'),
     defaultDebugUnlockCode: text('DEBUG_UNLOCK_CODE', '4711'),

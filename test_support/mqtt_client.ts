@@ -5,9 +5,20 @@ import { waitFor } from './wait_for.ts';
 /** The start of what the app publishes on a device topic. */
 const APP_MESSAGE = '{"values":';
 
+/**
+ * What a client connects as: an app's user name (the e-mail) and access token, or a gateway's device
+ * credential. The stand-in refuses clients without one; other brokers of the tests ignore them.
+ */
+export interface MqttCredential {
+  username: string;
+  password: string;
+}
+
 export interface TopicClientOptions {
   /** 3 is MQTT 3.1 as the app and the gateways speak it (the default), 4 is 3.1.1. */
   protocolVersion?: 3 | 4 | 5;
+  /** Connects as this user or gateway (none: anonymous). */
+  credential?: MqttCredential;
 }
 
 let opened = 0;
@@ -39,6 +50,7 @@ export class TopicClient {
       // MQTT 3.1 allows 23 characters of client id.
       clientId: `t${process.pid % 10_000}-${++opened}-${Math.random().toString(36).slice(2, 8)}`,
       reconnectPeriod: 100,
+      ...(options.credential ?? {}),
     });
     const link = new TopicClient(client, topic);
     try {

@@ -17,6 +17,8 @@ export interface BrokerLimits {
   recordBurst: number;
   /** Longest text value recorded. */
   maxValueLength: number;
+  /** How often open app sessions are checked against revoked access and ended tokens. */
+  accessCheckMs: number;
 }
 
 /**
@@ -35,11 +37,22 @@ export const DEFAULT_LIMITS: BrokerLimits = {
   recordRowsPerSecond: 200,
   recordBurst: 1_000,
   maxValueLength: 4_096,
+  accessCheckMs: 1_000,
 };
 
 /** Why the broker closed a connection or refused a publish. */
 export type Refusal =
-  'packet too large' | 'malformed header' | 'packet stalled' | 'silent' | 'no connect' | 'retained' | 'topic';
+  | 'packet too large'
+  | 'malformed header'
+  | 'packet stalled'
+  | 'silent'
+  | 'no connect'
+  | 'retained'
+  | 'topic'
+  /** A gateway publishing on another device's topic. */
+  | 'foreign topic'
+  /** An app session whose token ended or expired while it was connected. */
+  | 'session ended';
 
 export const REFUSALS: readonly Refusal[] = [
   'packet too large',
@@ -49,4 +62,6 @@ export const REFUSALS: readonly Refusal[] = [
   'no connect',
   'retained',
   'topic',
+  'foreign topic',
+  'session ended',
 ];

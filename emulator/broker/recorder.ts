@@ -1,11 +1,16 @@
-// Records what is published on a device topic as that thing's history: only the device's own
-// datapoints (and the app's command key), and no more rows per connection than its budget allows.
+// Records a device's history: what its gateway reports (only the device's own datapoints, never
+// stamped more than a few minutes ahead of this clock), and the rows of an authorized app's command
+// (its text, and follow-up values within their datapoints' ranges, access.ts). No connection records
+// more rows than its budget allows.
 import type { Store, StoredValue } from '../db/store.ts';
 import { parseCompact } from '../time.ts';
 import type { BrokerLimits } from './limits.ts';
 
-/** The key under which the app's commands to the gateway are recorded. */
-const COMMAND_KEY = 'RS232';
+/**
+ * How far ahead of the stand-in's clock a gateway's time stamp may be. A row stamped later is refused:
+ * it would stay the "latest" value for good, whatever the device reports after it.
+ */
+export const FUTURE_TOLERANCE_MS = 5 * 60_000;
 
 type Row = { key: string; ts: number; value: StoredValue };
 
@@ -21,7 +26,7 @@ export class Recorder {
   /** Messages recorded (at least one row), for tests. */
   recorded = 0;
   /** Rows not recorded, by reason. */
-  readonly notRecorded = { unknownKey: 0, overRate: 0, tooLong: 0 };
+  readonly notRecorded = { unknownKey: 0, overRate: 0, tooLong: 0, future: 0 };
   datapoints: DatapointTable = () => undefined;
   private pending: { thingId: string; rows: Row[] }[] = [];
   private flushScheduled = false;
@@ -47,7 +52,7 @@ export class Recorder {
   }
 
   private known(token: string, thingId: string, key: string): boolean {
-    if (key === COMMAND_KEY || this.datapoints(token)?.has(key)) return true;
+    if (this.datapoints(token)?.has(key)) return true;
     let stored = this.storedKeys.get(thingId);
     if (!stored) {
       stored = new Set(this.keysOfThing.all({ thing: thingId }) as string[]);
@@ -69,38 +74,64 @@ export class Recorder {
     return granted;
   }
 
-  /** Records the gateway's arrays of {key, value, datetime} and the app's {"values":[{key, value}]}. */
-  record(token: string, thingId: string, text: string, client: object): void {
+  /** Records a gateway's report: an array of {key, value, datetime} (no datetime: the time of receipt). */
+  recordReport(token: string, thingId: string, text: string, client: object): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
     } catch {
       return;
     }
+    if (!Array.isArray(message)) return;
     const now = Date.now();
+    const receipt = Math.floor(now / 1000) * 1000;
     const rows: Row[] = [];
-    const take = (entry: unknown, withTime: boolean) => {
-      if (typeof entry !== 'object' || entry === null) return;
+    for (const entry of message.slice(0, 2000)) {
+      if (typeof entry !== 'object' || entry === null) continue;
       const { key, value, datetime } = entry as { key?: unknown; value?: unknown; datetime?: unknown };
-      if (typeof key !== 'string') return;
-      if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return;
+      if (typeof key !== 'string' || !this.recordable(value)) continue;
       if (!this.known(token, thingId, key)) {
         this.notRecorded.unknownKey++;
-        return;
+        continue;
       }
       if (typeof value === 'string' && value.length > this.limits.maxValueLength) {
         this.notRecorded.tooLong++;
-        return;
+        continue;
       }
-      let ts = Math.floor(now / 1000) * 1000;
-      if (withTime && typeof datetime === 'string') ts = parseCompact(datetime) ?? ts;
+      const ts = typeof datetime === 'string' ? (parseCompact(datetime) ?? receipt) : receipt;
+      if (ts > now + FUTURE_TOLERANCE_MS) {
+        this.notRecorded.future++;
+        continue;
+      }
       rows.push({ key, ts, value });
-    };
-    if (Array.isArray(message)) for (const e of message.slice(0, 2000)) take(e, true);
-    else if (typeof message === 'object' && message !== null) {
-      const values = (message as { values?: unknown }).values;
-      if (Array.isArray(values)) for (const e of values.slice(0, 2000)) take(e, false);
     }
+    this.queue(thingId, rows, client);
+  }
+
+  /**
+   * Records the rows of an app's command that the broker let through (access.ts): the command text and
+   * follow-up values, at the time of receipt truncated to the second, so that a gateway report of the
+   * same second wins as the newer row.
+   */
+  recordCommand(thingId: string, entries: { key: string; value: StoredValue }[], client: object): void {
+    const ts = Math.floor(Date.now() / 1000) * 1000;
+    const rows: Row[] = [];
+    for (const { key, value } of entries) {
+      if (!this.recordable(value)) continue;
+      if (typeof value === 'string' && value.length > this.limits.maxValueLength) {
+        this.notRecorded.tooLong++;
+        continue;
+      }
+      rows.push({ key, ts, value });
+    }
+    this.queue(thingId, rows, client);
+  }
+
+  private recordable(value: unknown): value is StoredValue {
+    return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  }
+
+  private queue(thingId: string, rows: Row[], client: object): void {
     if (rows.length === 0) return;
     const granted = this.grant(client, rows.length);
     this.notRecorded.overRate += rows.length - granted;

@@ -9,6 +9,22 @@ import { fail } from './refusal.ts';
 
 export type PermissionType = 'ADMIN' | 'USER';
 
+/** Warm water and ventilation as the app numbers its areas; heating circuits count from 0. */
+export const WARM_WATER_AREA = -1;
+export const VENTILATION_AREA = 100;
+
+/**
+ * The area a USER tag's third part names, read as the app reads it: "WW" the warm water,
+ * "Mk_" and a decimal number that circuit (100 the ventilation), anything else circuit 0; undefined
+ * for "Mk_" without a number, which the app skips.
+ */
+export function areaOfPermission(part: string): number | undefined {
+  if (part === 'WW') return WARM_WATER_AREA;
+  if (!part.startsWith('Mk_')) return 0;
+  const digits = part.slice(3);
+  return /^[+-]?\d+$/.test(digits) ? Number.parseInt(digits, 10) : undefined;
+}
+
 /** The permission a device tag names, read as the app reads it; undefined for any other tag. */
 export function permissionOf(tag: string): { type: PermissionType; email: string } | undefined {
   const parts = tag.split(':');
@@ -39,6 +55,7 @@ interface Statements {
   reach: ReturnType<Store['db']['prepare']>;
   claimed: ReturnType<Store['db']['prepare']>;
   tags: ReturnType<Store['db']['prepare']>;
+  userTags: ReturnType<Store['db']['prepare']>;
 }
 
 const cache = new WeakMap<Store, Statements>();
@@ -50,6 +67,7 @@ function statements(store: Store): Statements {
       reach: store.db.prepare(reachSql),
       claimed: store.db.prepare(claimedSql),
       tags: store.db.prepare('SELECT name FROM thing_tags WHERE thing_id = ?').pluck(),
+      userTags: store.db.prepare('SELECT name FROM user_tags WHERE user_id = ?').pluck(),
     };
     cache.set(store, s);
   }
@@ -64,7 +82,11 @@ interface Reach {
 }
 
 function reach(ctx: CloudContext, user: UserRow, thing: ThingRow): Reach {
-  const r = statements(ctx.store).reach.get({
+  return reachIn(ctx.store, user, thing);
+}
+
+function reachIn(store: Store, user: UserRow, thing: ThingRow): Reach {
+  const r = statements(store).reach.get({
     user: user.id,
     thing: thing.id,
     org: user.organization_id,
@@ -93,6 +115,74 @@ export function canReach(ctx: CloudContext, user: UserRow, thing: ThingRow): boo
 export function mayManage(ctx: CloudContext, user: UserRow, thing: ThingRow): boolean {
   const r = reach(ctx, user, thing);
   return r.own || r.org || r.model || taggedTypes(ctx, thing.id, user.email).has('ADMIN');
+}
+
+/** What a user may do with a thing, as the broker checks it for every subscription and command. */
+export interface Rights {
+  /** Reaches the thing at all: may read its topic and ask for a poll. */
+  reach: boolean;
+  /** Owner, model member or ADMIN tag: may write everything. */
+  admin: boolean;
+  /** The areas of the user's USER tags (warm water -1, circuits 0 up, ventilation 100). */
+  areas: Set<number>;
+  /** The user's effective role, which macro role lists are judged by. */
+  role: 'TECHNICIAN' | 'EXPERT' | 'ADMIN' | 'USER';
+}
+
+/** The user's rights on the thing, read afresh from the database. */
+export function rightsOn(store: Store, user: UserRow, thing: ThingRow): Rights {
+  const r = reachIn(store, user, thing);
+  const areas = new Set<number>();
+  let tagged = false;
+  let adminTag = false;
+  for (const name of statements(store).tags.all(thing.id) as string[]) {
+    const p = permissionOf(name);
+    if (!p || !sameEmail(p.email, user.email)) continue;
+    tagged = true;
+    if (p.type === 'ADMIN') adminTag = true;
+    else {
+      const area = areaOfPermission(name.split(':')[2] ?? '');
+      if (area !== undefined) areas.add(area);
+    }
+  }
+  const admin = r.own || r.org || r.model || adminTag;
+  const userTags = new Set(statements(store).userTags.all(user.id) as string[]);
+  const role = userTags.has('TECHNICIAN')
+    ? 'TECHNICIAN'
+    : userTags.has('EXPERT')
+      ? 'EXPERT'
+      : admin
+        ? 'ADMIN'
+        : 'USER';
+  return { reach: admin || r.granted || tagged, admin, areas, role };
+}
+
+/** Whether the user reaches the thing (owner, model, grant or permission tag). */
+export function reaches(store: Store, user: UserRow, thing: ThingRow): boolean {
+  const r = reachIn(store, user, thing);
+  if (r.own || r.org || r.model || r.granted) return true;
+  for (const name of statements(store).tags.all(thing.id) as string[]) {
+    const p = permissionOf(name);
+    if (p && sameEmail(p.email, user.email)) return true;
+  }
+  return false;
+}
+
+/**
+ * The tags of a thing as `user` may see them: all of them for those who may change the thing, only
+ * those that name the user for everyone else (a grantee does not read the other grantees' addresses).
+ */
+export function visibleTags<T extends { name: string }>(
+  ctx: CloudContext,
+  user: UserRow,
+  thing: ThingRow,
+  tags: T[],
+): T[] {
+  if (mayManage(ctx, user, thing)) return tags;
+  return tags.filter((tag) => {
+    const p = permissionOf(tag.name);
+    return p ? sameEmail(p.email, user.email) : sameEmail(tag.name, user.email);
+  });
 }
 
 /** Whether anybody reaches the thing; a device nobody reaches may be claimed with its token. */

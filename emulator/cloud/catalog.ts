@@ -39,7 +39,7 @@ export function registerCatalogRoutes(http: FastifyInstance, ctx: CloudContext):
     const things = db
       .prepare('SELECT * FROM things WHERE model_id = ? ORDER BY name')
       .all(modelId) as ThingRow[];
-    return reply.send(things.map((t) => thingDocument(ctx, t)));
+    return reply.send(things.map((t) => thingDocument(ctx, t, user)));
   });
 
   http.get<{ Params: { appId: string; cls: string; docId: string } }>(

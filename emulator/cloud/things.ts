@@ -1,8 +1,15 @@
 // Things: attaching by token, grants, device tags, recorded values, description and information.
 import type { FastifyInstance } from 'fastify';
-import { newId, type StoredValue, type ThingRow } from '../db/store.ts';
+import { newId, type StoredValue, type ThingRow, type UserRow } from '../db/store.ts';
 import { parseCompact } from '../time.ts';
-import { dropGrantWithoutTags, isClaimed, mayManage, permissionOf, reachableThing } from './access.ts';
+import {
+  dropGrantWithoutTags,
+  isClaimed,
+  mayManage,
+  permissionOf,
+  reachableThing,
+  visibleTags,
+} from './access.ts';
 import { type CloudContext, fail, requireUser } from './context.ts';
 import { EMAIL, emailField, text } from './input.ts';
 
@@ -15,14 +22,15 @@ export function thingTags(ctx: CloudContext, thingId: string): { _id: string; na
     .all(thingId) as { _id: string; name: string }[];
 }
 
-export function thingDocument(ctx: CloudContext, thing: ThingRow) {
+/** The thing as `viewer` reads it: a grantee sees only the tags that name him. */
+export function thingDocument(ctx: CloudContext, thing: ThingRow, viewer: UserRow) {
   return {
     _id: thing.id,
     thingToken: thing.token,
     modelId: thing.model_id,
     name: thing.name,
     description: JSON.parse(thing.description) as unknown,
-    tags: thingTags(ctx, thing.id),
+    tags: visibleTags(ctx, viewer, thing, thingTags(ctx, thing.id)),
   };
 }
 
@@ -157,7 +165,7 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
   http.get<{ Params: { thing: string } }>('/v2/things/:thing/tags', async (req, reply) => {
     const user = requireUser(ctx, req);
     const thing = reachableThing(ctx, user, req.params.thing, 'token');
-    return reply.send({ status: 'success', tags: thingTags(ctx, thing.id) });
+    return reply.send({ status: 'success', tags: visibleTags(ctx, user, thing, thingTags(ctx, thing.id)) });
   });
 
   http.delete<{ Params: { thing: string; tagId: string } }>(
@@ -247,6 +255,6 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
   http.get<{ Params: { thing: string } }>('/v2/things/:thing/information', async (req, reply) => {
     const user = requireUser(ctx, req);
     const thing = reachableThing(ctx, user, req.params.thing, 'id');
-    return reply.send({ status: 'success', thing: thingDocument(ctx, thing) });
+    return reply.send({ status: 'success', thing: thingDocument(ctx, thing, user) });
   });
 }

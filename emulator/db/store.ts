@@ -1,5 +1,5 @@
 // The stand-in's database: better-sqlite3, parameterized statements only.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -29,7 +29,30 @@ CREATE TABLE IF NOT EXISTS documents (class TEXT NOT NULL, doc_id TEXT NOT NULL,
   PRIMARY KEY (class, doc_id));
 CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
   body TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS access_changes (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO access_changes (id, n) VALUES (1, 0);
 `;
+
+/**
+ * Every write that may change who reaches a thing, or whose session still holds, counts one access
+ * change: the broker looks at the count each second and checks its open sessions again when it moved,
+ * whichever route, control call or test wrote the change.
+ */
+const ACCESS_TABLES = [
+  'sessions',
+  'users',
+  'user_things',
+  'user_models',
+  'organization_models',
+  'thing_tags',
+  'grants',
+];
+const ACCESS_TRIGGERS = ACCESS_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) => `CREATE TRIGGER IF NOT EXISTS access_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
+  BEGIN UPDATE access_changes SET n = n + 1 WHERE id = 1; END;`,
+  ),
+).join('\n');
 
 export type Db = Database.Database;
 
@@ -40,6 +63,7 @@ export function openDb(file?: string): Db {
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  db.exec(ACCESS_TRIGGERS);
   return db;
 }
 
@@ -74,6 +98,15 @@ export function verifyPassword(password: string, stored: string | undefined): bo
   return timingSafeEqual(expected, actual);
 }
 
+/** The user name a device's gateway connects to the broker with: "gateway:" and the thing's id. */
+export const GATEWAY_USER_PREFIX = 'gateway:';
+
+/** A gateway's broker credential. */
+export interface GatewayCredential {
+  username: string;
+  password: string;
+}
+
 /** A value as stored: numbers stay numbers, everything else is text. */
 export type StoredValue = number | string;
 
@@ -91,6 +124,10 @@ export class Store {
   private readonly thingByToken;
   private readonly thingById;
   private readonly sessionUser;
+
+  private readonly accessChangeCount;
+  /** The secret every gateway credential of this database is derived from (made on first open). */
+  private readonly gatewayKey: Buffer;
 
   /** How long an access token stays valid after its login or registration. */
   readonly tokenLifetimeMs: number;
@@ -114,6 +151,63 @@ export class Store {
     this.sessionUser = db.prepare(
       'SELECT users.*, sessions.created AS session_created FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ?',
     );
+    this.accessChangeCount = db.prepare('SELECT n FROM access_changes WHERE id = 1').pluck();
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('gateway_key', ?)").run(
+      randomBytes(32).toString('base64'),
+    );
+    const key = db.prepare("SELECT value FROM meta WHERE key = 'gateway_key'").pluck().get() as string;
+    this.gatewayKey = Buffer.from(key, 'base64');
+  }
+
+  /** Moves with every write that may change access (see ACCESS_TABLES). */
+  get accessChanges(): number {
+    return this.accessChangeCount.get() as number;
+  }
+
+  /**
+   * The broker credential of a thing's gateway: its own, derived from this database's secret, never
+   * part of any cloud answer (the device token is, for every user the device is shared with).
+   */
+  gatewayCredential(thingId: string): GatewayCredential {
+    const password = createHmac('sha256', this.gatewayKey).update(`gateway:${thingId}`).digest('base64url');
+    return { username: `${GATEWAY_USER_PREFIX}${thingId}`, password };
+  }
+
+  /** The thing whose gateway credential this is; undefined for anything else. */
+  gatewayOf(username: string, password: string): ThingRow | undefined {
+    if (!username.startsWith(GATEWAY_USER_PREFIX)) return undefined;
+    const thing = this.thingWithId(username.slice(GATEWAY_USER_PREFIX.length));
+    if (!thing) return undefined;
+    const expected = Buffer.from(this.gatewayCredential(thing.id).password);
+    const given = Buffer.from(password);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? thing : undefined;
+  }
+
+  /**
+   * Deletes recorded values stamped after `limitMs` (a forged future value would stay the newest
+   * for good); the rows deleted. Walks the (thing_id, key, ts) index key by key.
+   */
+  removeValuesAfter(limitMs: number): number {
+    const things = this.db.prepare('SELECT id FROM things').pluck().all() as string[];
+    const keys = this.db
+      .prepare(
+        `WITH RECURSIVE k(key) AS (
+           SELECT MIN(key) FROM resource_values WHERE thing_id = @thing
+           UNION ALL
+           SELECT (SELECT MIN(key) FROM resource_values WHERE thing_id = @thing AND key > k.key)
+           FROM k WHERE k.key IS NOT NULL)
+         SELECT key FROM k WHERE key IS NOT NULL`,
+      )
+      .pluck();
+    const remove = this.db.prepare('DELETE FROM resource_values WHERE thing_id = ? AND key = ? AND ts > ?');
+    let removed = 0;
+    this.db.transaction(() => {
+      for (const thing of things) {
+        for (const key of keys.all({ thing }) as string[]) removed += remove.run(thing, key, limitMs).changes;
+      }
+    })();
+    if (removed > 0) this.latest.clear();
+    return removed;
   }
 
   /**

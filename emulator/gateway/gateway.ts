@@ -10,6 +10,8 @@ export type AnswerMode = 'normal' | 'negative' | 'silent';
 
 export interface GatewayOptions {
   brokerUrl: string;
+  /** The device credential it connects with (Store.gatewayCredential). */
+  credential: { username: string; password: string };
   /** Latest recorded values to start from (kept across restarts). */
   restore?: Map<string, number | string>;
   index: number;
@@ -25,6 +27,7 @@ export class Gateway {
   readonly points: Map<string, Point>;
   private client: MqttClient | undefined;
   private readonly brokerUrl: string;
+  private readonly credential: { username: string; password: string };
   private offline: boolean;
   mode: AnswerMode = 'normal';
   answerDelayMs = 0;
@@ -46,6 +49,7 @@ export class Gateway {
       if (p && typeof value === typeof p.value && key !== 'IOTGateway.WT') p.value = value;
     }
     this.brokerUrl = options.brokerUrl;
+    this.credential = options.credential;
     this.offline = !device.online;
     this.seed = options.index + 1;
     // MQTT 3.1 allows 23 characters of client id.
@@ -70,6 +74,8 @@ export class Gateway {
     if (this.offline || this.client) return;
     const client = mqtt.connect(this.brokerUrl, {
       clientId: this.clientId,
+      username: this.credential.username,
+      password: this.credential.password,
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       reconnectPeriod: 500,

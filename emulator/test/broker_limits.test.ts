@@ -7,7 +7,7 @@ import { waitFor } from '../../test_support/wait_for.ts';
 import type { Refusal } from '../broker/limits.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { appClient, startForTest } from './helpers.ts';
+import { appClient, startForTest, userCredential } from './helpers.ts';
 import { connectPacket, publishHead, RawConnection } from './raw_mqtt.ts';
 
 const { devices } = DEMO;
@@ -27,6 +27,7 @@ beforeAll(async () => {
     startForTest({ gateways: false, brokerLimits: { maxKeepaliveS: 1 } }),
   ]);
   healthy = mqtt.connect(s.mqttUrl, {
+    ...(await userCredential(s, DEMO.users.owner.email)),
     protocolId: 'MQIsdp',
     protocolVersion: 3,
     clientId: 'healthy1',
@@ -102,7 +103,11 @@ describe('the broker closes connections that break its bounds', () => {
     it(c.name, async () => {
       const target = c.on?.() ?? s;
       const before = { ...target.broker.refused };
-      const connection = await RawConnection.open(target.broker.port);
+      // Connected as the device's gateway, which may publish on its topic.
+      const connection = await RawConnection.open(
+        target.broker.port,
+        target.store.gatewayCredential(devices.wt16.id),
+      );
       try {
         await c.act(connection);
         await connection.whenClosed(`the broker to close the connection (${c.reason})`);
@@ -125,14 +130,18 @@ describe('the broker closes connections that break its bounds', () => {
     });
     ws.on('error', () => undefined);
     await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(connectPacket('ws200', 30));
+    ws.send(connectPacket('ws200', 30, s.store.gatewayCredential(devices.wt16.id)));
     ws.send(Buffer.concat([publishHead(topic, 200 * MB), Buffer.alloc(1_000, 0x78)]));
     await waitFor(() => closed, 'the broker to close the WebSocket');
     expect(s.broker.refused['packet too large']).toBe((before['packet too large'] ?? 0) + 1);
   });
 
   it('refuses a retained publish: closed, and never replayed to a later subscriber', async () => {
-    const forger = mqtt.connect(s.mqttUrl, { clientId: 'retain1', reconnectPeriod: 0 });
+    const forger = mqtt.connect(s.mqttUrl, {
+      ...(await userCredential(s, DEMO.users.owner.email)),
+      clientId: 'retain1',
+      reconnectPeriod: 0,
+    });
     forger.on('error', () => undefined);
     let forgerClosed = false;
     forger.on('close', () => {
@@ -144,7 +153,7 @@ describe('the broker closes connections that break its bounds', () => {
     forger.end(true);
     expect(s.broker.refused.retained).toBe(1);
     // The broker replays retained messages right after the SUBACK, before the command below returns.
-    const app = await appClient(s.mqttUrl, devices.wt08.token);
+    const app = await appClient(s, devices.wt08.token);
     const from = app.command('C0121.00121.0C');
     await app.next((m) => m.includes('"response":true'), from);
     expect(app.seen[0]).toBe('{"values":[{"key":"RS232","value":"C0121.00121.0C"}]}');
@@ -154,7 +163,7 @@ describe('the broker closes connections that break its bounds', () => {
   it('healthy clients and the gateways are never cut, and commands still get their answers', async () => {
     expect([healthy.connected, healthyCloses]).toEqual([true, 0]);
     expect(s.control.gateway(devices.wt16.token).isListening).toBe(true);
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     const from = app.command('PRT.1=0');
     expect(await app.next((m) => m.includes('"response":true'), from)).toContain('OK');
     await app.close();

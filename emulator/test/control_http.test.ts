@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { appClient, request, startForTest } from './helpers.ts';
+import { appClient, request, startForTest, userCredential } from './helpers.ts';
 
 let s: StandIn;
 let plain: StandIn;
@@ -23,7 +23,7 @@ describe('control routes (--control)', () => {
   });
 
   it('switch a gateway to negative answers and back, set a value, read the outbox', async () => {
-    const app = await appClient(s.mqttUrl, token);
+    const app = await appClient(s, token);
     expect((await request(s.url, 'POST', `${base}/gateway/${token}`, { mode: 'negative' })).status).toBe(200);
     let from = app.command('BOI.1=47.0');
     expect(await app.next((m) => m.includes('"response":'), from)).toContain('"result":"ERR"');
@@ -48,7 +48,11 @@ describe('control routes (--control)', () => {
   });
 
   it('stop the broker for TCP and WebSocket clients, and start it again', async () => {
-    const ws = mqtt.connect(s.wsUrl, { clientId: 'wsctl1', reconnectPeriod: 100 });
+    const ws = mqtt.connect(s.wsUrl, {
+      ...(await userCredential(s, DEMO.users.owner.email)),
+      clientId: 'wsctl1',
+      reconnectPeriod: 100,
+    });
     ws.on('error', () => undefined);
     await new Promise((r) => ws.once('connect', r));
     const closed = new Promise<void>((r) => ws.once('close', () => r()));

@@ -1,8 +1,8 @@
 // Helpers of the stand-in's tests: real HTTP and MQTT clients.
-import { TopicClient } from '../../test_support/mqtt_client.ts';
+import { TopicClient, type TopicClientOptions } from '../../test_support/mqtt_client.ts';
 import { restLogin } from '../../test_support/sign_in.ts';
-import { startStandIn } from '../../test_support/stand_in.ts';
-import { DEMO } from '../seed/demo.ts';
+import { gatewayCredential, startStandIn, userCredential } from '../../test_support/stand_in.ts';
+import { allDemoDevices, DEMO } from '../seed/demo.ts';
 import type { StandIn, StandInOptions } from '../stand_in.ts';
 
 /** A stand-in without its clock; account limits stay wide open unless `options` set them. */
@@ -50,7 +50,40 @@ export async function login(standIn: StandIn, email: string, password = DEMO.pas
   };
 }
 
-/** An app-like MQTT 3.1 client on a device topic, collecting what is seen there. */
-export function appClient(url: string, deviceToken: string): Promise<TopicClient> {
-  return TopicClient.open(url, `v2/things/${deviceToken}`);
+export { gatewayCredential, userCredential };
+
+/** The demo user who administers the device: its owner, or the technician for the service devices. */
+export function administratorOf(deviceToken: string): string {
+  const device = allDemoDevices(DEMO).find((d) => d.token === deviceToken);
+  if (device?.owner) return DEMO.users[device.owner as keyof typeof DEMO.users].email;
+  return DEMO.users.technician.email;
+}
+
+export interface ClientOptions extends Omit<TopicClientOptions, 'credential'> {
+  /** The broker URL (default: MQTT over TCP). */
+  url?: string;
+  /** The signed-in user (default: the device's administrator). */
+  as?: string;
+}
+
+/** An app-like MQTT 3.1 client on a device topic, signed in as a user who reaches the device. */
+export async function appClient(
+  standIn: StandIn,
+  deviceToken: string,
+  { url = standIn.mqttUrl, as = administratorOf(deviceToken), ...options }: ClientOptions = {},
+): Promise<TopicClient> {
+  const credential = await userCredential(standIn, as);
+  return TopicClient.open(url, `v2/things/${deviceToken}`, { ...options, credential });
+}
+
+/** A client on a device topic with the device's gateway credential: it may report, as the gateway does. */
+export function gatewayClient(
+  standIn: StandIn,
+  deviceToken: string,
+  { url = standIn.mqttUrl, ...options }: Omit<ClientOptions, 'as'> = {},
+): Promise<TopicClient> {
+  return TopicClient.open(url, `v2/things/${deviceToken}`, {
+    ...options,
+    credential: gatewayCredential(standIn, deviceToken),
+  });
 }

@@ -3,7 +3,7 @@ import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { type Api, appClient, login, request, startForTest } from './helpers.ts';
+import { type Api, appClient, login, request, startForTest, userCredential } from './helpers.ts';
 
 let s: StandIn;
 let owner: Api;
@@ -269,7 +269,7 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
   ];
 
   it('every junk payload is survived; the gateway still answers', async () => {
-    const app = await appClient(s.mqttUrl, t);
+    const app = await appClient(s, t);
     for (const p of payloads) await app.publish(p);
     await app.publish(Buffer.from([0xff, 0xfe, 0x00, 0x80]));
     // Sent after the junk, so taken after it; the junk's own refusals may still be on their way.
@@ -280,14 +280,18 @@ describe('junk MQTT never crashes the broker or the gateways', () => {
   });
 
   it('an oversized publish closes only that connection', async () => {
-    const client = mqtt.connect(s.mqttUrl, { clientId: 'big1', reconnectPeriod: 0 });
+    const client = mqtt.connect(s.mqttUrl, {
+      ...(await userCredential(s, DEMO.users.owner.email)),
+      clientId: 'big1',
+      reconnectPeriod: 0,
+    });
     client.on('error', () => undefined);
     await new Promise((r) => client.once('connect', r));
     const closed = new Promise<void>((r) => client.once('close', () => r()));
     client.publish(`v2/things/${t}`, 'x'.repeat(400_000));
     await closed;
     client.end(true);
-    const app = await appClient(s.mqttUrl, t);
+    const app = await appClient(s, t);
     const from = app.command('MLT.1.3=20.0');
     expect(await app.next((m) => m.includes('"response":true'), from)).toContain('OK');
     await app.close();

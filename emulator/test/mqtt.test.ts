@@ -4,7 +4,7 @@ import { TopicClient } from '../../test_support/mqtt_client.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { type Api, appClient, login, startForTest } from './helpers.ts';
+import { type Api, appClient, login, startForTest, userCredential } from './helpers.ts';
 
 let s: StandIn;
 let owner: Api;
@@ -30,7 +30,7 @@ function recorded(token: string, key: string, value: unknown): Promise<void> {
 
 describe('WT16 gateway', () => {
   it('answers an assignment with "response":true and OK, reports it, and it is recorded', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     const from = app.command('MLT.1.3=21.5');
     expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
     const report = await app.next((m) => m.startsWith('['), from);
@@ -42,7 +42,7 @@ describe('WT16 gateway', () => {
   });
 
   it('WRG.2 moves WRG.1; BOI.1, PRT.1, time programs and the heating curve are applied', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     const program = Array.from({ length: 24 }, (_, h) => (h < 6 ? '-2.0' : '1.5')).join(', ');
     for (const command of [
       'WRG.2=3',
@@ -69,7 +69,7 @@ describe('WT16 gateway', () => {
   });
 
   it('gives a negative answer without the marks to malformed, read-only and out-of-range commands', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     for (const command of [
       'MLT.1.3',
       'MLT.1.3=warm',
@@ -91,7 +91,7 @@ describe('WT16 gateway', () => {
   });
 
   it('applies the direct keys BOI.10 and SET.A.15 and answers a poll with a full report', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     let from = app.command('55.0', 'BOI.10');
     await app.next((m) => m.includes(RESPONSE), from);
     from = app.command('2', 'SET.A.15');
@@ -120,7 +120,7 @@ describe('WT16 gateway', () => {
   });
 
   it('ignores reports, answers and junk on the topic (no answer)', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     const g = s.control.gateway(devices.wt16.token);
     const before = g.answered;
     for (const junk of [
@@ -144,7 +144,7 @@ describe('WT16 gateway', () => {
 
 describe('WT08 gateway', () => {
   it('applies the framed form and answers with "1"', async () => {
-    const app = await appClient(s.mqttUrl, devices.wt08.token);
+    const app = await appClient(s, devices.wt08.token);
     const from = app.command('C0121.50121.5C');
     expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('1');
     const report = await app.next((m) => m.startsWith('[') && m.includes('C01'), from);
@@ -170,6 +170,7 @@ describe('broker', () => {
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       clientId: 'unknown1',
+      ...(await userCredential(s, DEMO.users.owner.email)),
     });
     client.on('error', () => undefined);
     await new Promise((r) => client.once('connect', r));
@@ -184,6 +185,7 @@ describe('broker', () => {
   it('speaks MQTT 3.1.1 and WebSocket at /mqtt too', async () => {
     const client = await TopicClient.open(s.wsUrl, `v2/things/${devices.single.token}`, {
       protocolVersion: 4,
+      credential: await userCredential(s, DEMO.users.single.email),
     });
     const from = client.command('BOI.1=47.0');
     expect(await client.next((m) => m.includes(RESPONSE), from)).toContain('OK');
@@ -191,7 +193,7 @@ describe('broker', () => {
   });
 
   it('the offline device never answers: no gateway listens on its topic', async () => {
-    const app = await appClient(s.mqttUrl, devices.offline.token);
+    const app = await appClient(s, devices.offline.token);
     const from = app.command('MLT.1.3=21.0');
     // The command has gone round the broker (a client gets its own messages too).
     await app.next((m) => m.includes('MLT.1.3=21.0'), from);
@@ -210,6 +212,7 @@ describe('control', () => {
     await s.control.stopBroker();
     await waitFor(() => !g.isListening, 'the WT16 gateway to lose the broker');
     const refused = mqtt.connect(s.mqttUrl, {
+      ...(await userCredential(s, DEMO.users.owner.email)),
       clientId: 'refused1',
       reconnectPeriod: 0,
       connectTimeout: 500,
@@ -224,7 +227,7 @@ describe('control', () => {
     await s.control.startBroker();
     expect(s.broker.port).toBe(port);
     await waitFor(() => g.isListening, 'the WT16 gateway back on its topic');
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     const from = app.command('PRT.1=0');
     expect(await app.next((m) => m.includes(RESPONSE), from)).toContain('OK');
     await app.close();
@@ -233,7 +236,7 @@ describe('control', () => {
   it('negative, silent and delayed answers; offline gateways; set a datapoint', async () => {
     const token = devices.single.token;
     const g = s.control.gateway(token);
-    const app = await appClient(s.mqttUrl, token);
+    const app = await appClient(s, token);
     s.control.setAnswerMode(token, 'negative');
     let from = app.command('BOI.1=45.0');
     const refusal = await app.next((m) => m.includes(RESPONSE), from);
@@ -288,7 +291,7 @@ describe('control', () => {
 
   it('the thermal model moves values on a tick', async () => {
     const g = s.control.gateway(devices.wt16.token);
-    const app = await appClient(s.mqttUrl, devices.wt16.token);
+    const app = await appClient(s, devices.wt16.token);
     g.set('BOI.2', 30);
     const from = app.seen.length;
     for (let i = 0; i < 10; i++) s.control.tick(600);

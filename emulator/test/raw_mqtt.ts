@@ -20,12 +20,23 @@ const text = (s: string): Buffer => {
   return Buffer.concat([Buffer.from([b.length >> 8, b.length & 0xff]), b]);
 };
 
-/** An MQTT 3.1.1 CONNECT with a clean session and the given keep-alive in seconds. */
-export function connectPacket(clientId: string, keepaliveS: number): Buffer {
+/** A user name and password for the CONNECT (an app's e-mail and token, or a gateway credential). */
+export interface RawCredential {
+  username: string;
+  password: string;
+}
+
+/**
+ * An MQTT 3.1.1 CONNECT with a clean session and the given keep-alive in seconds, with the user name
+ * and password when given (the stand-in refuses a CONNECT without).
+ */
+export function connectPacket(clientId: string, keepaliveS: number, credential?: RawCredential): Buffer {
+  const flags = 0x02 | (credential ? 0xc0 : 0);
   const body = Buffer.concat([
     text('MQTT'),
-    Buffer.from([4, 0x02, keepaliveS >> 8, keepaliveS & 0xff]),
+    Buffer.from([4, flags, keepaliveS >> 8, keepaliveS & 0xff]),
     text(clientId),
+    ...(credential ? [text(credential.username), text(credential.password)] : []),
   ]);
   return Buffer.concat([Buffer.from([0x10]), remainingLength(body.length), body]);
 }
@@ -42,7 +53,10 @@ export class RawConnection {
   /** Bytes the broker sent (a CONNACK is 4). */
   received = 0;
 
-  private constructor(readonly socket: Socket) {
+  private constructor(
+    readonly socket: Socket,
+    private readonly credential: RawCredential | undefined,
+  ) {
     socket.on('data', (chunk: Buffer) => {
       this.received += chunk.length;
     });
@@ -53,13 +67,14 @@ export class RawConnection {
     });
   }
 
-  static async open(port: number): Promise<RawConnection> {
+  /** Opens the connection; `handshake` connects with `credential`. */
+  static async open(port: number, credential?: RawCredential): Promise<RawConnection> {
     const socket = connect(port, '127.0.0.1');
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);
       socket.once('error', reject);
     });
-    return new RawConnection(socket);
+    return new RawConnection(socket, credential);
   }
 
   write(bytes: Buffer): void {
@@ -68,7 +83,7 @@ export class RawConnection {
 
   /** Sends CONNECT and waits for the CONNACK. */
   async handshake(clientId: string, keepaliveS: number): Promise<void> {
-    this.write(connectPacket(clientId, keepaliveS));
+    this.write(connectPacket(clientId, keepaliveS, this.credential));
     await waitFor(() => this.received >= 4 || this.closed, 'the CONNACK');
     if (this.received < 4) throw new Error('The broker closed the connection instead of a CONNACK');
   }

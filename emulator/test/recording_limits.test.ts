@@ -5,7 +5,7 @@ import type { TopicClient } from '../../test_support/mqtt_client.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
-import { appClient, startForTest } from './helpers.ts';
+import { appClient, gatewayClient, startForTest } from './helpers.ts';
 
 const { devices } = DEMO;
 const BURST = 100;
@@ -16,7 +16,8 @@ let app: TopicClient;
 
 beforeAll(async () => {
   s = await startForTest({ brokerLimits: { recordBurst: BURST, recordRowsPerSecond: PER_SECOND } });
-  app = await appClient(s.mqttUrl, devices.wt16.token);
+  // The device's history comes from its gateway's reports: these clients report as the gateway.
+  app = await gatewayClient(s, devices.wt16.token);
 });
 afterAll(async () => {
   await app?.close();
@@ -69,21 +70,23 @@ describe('history takes only the datapoints a device has', () => {
     // The expert's device has not been written to in this run, so its stored keys are read afresh.
     const { datetime, ts } = stamp(100);
     s.store.record(devices.expert.id, 'LEGACY.7', ts - 1000, 1);
-    const expert = await appClient(s.mqttUrl, devices.expert.token);
+    const expert = await gatewayClient(s, devices.expert.token);
     await expert.publish(JSON.stringify([{ key: 'LEGACY.7', value: 2, datetime }]));
     await waitFor(() => rowsAt(devices.expert.id, 'LEGACY.7', ts) === 1, 'the stored key recorded');
-    expert.command('PRT.1=0');
+    // The command comes from the app of the device's owner.
+    const app = await appClient(s, devices.expert.token);
+    app.command('PRT.1=0');
     await waitFor(
       () => s.store.values(devices.expert.id, 'RS232', Number.MAX_SAFE_INTEGER, 1)[0]?.value === 'PRT.1=0',
       'the command recorded',
     );
-    await expert.close();
+    await Promise.all([expert.close(), app.close()]);
   });
 });
 
 describe('one connection records no more rows than its budget', () => {
   it('a flood is cut to the budget; another connection keeps its own', async () => {
-    const flooder = await appClient(s.mqttUrl, devices.single.token);
+    const flooder = await gatewayClient(s, devices.single.token);
     const over = s.broker.recorder.notRecorded.overRate;
     const count = () =>
       (
@@ -116,7 +119,7 @@ describe('one connection records no more rows than its budget', () => {
 
     // The flooder's budget is spent; a fresh connection on the same device still records at once.
     const { datetime, ts } = stamp(5_000);
-    const other = await appClient(s.mqttUrl, devices.single.token);
+    const other = await gatewayClient(s, devices.single.token);
     await other.publish(JSON.stringify([{ key: 'BOI.2', value: 44, datetime }]));
     await waitFor(() => rowsAt(devices.single.id, 'BOI.2', ts) === 1, 'the other connection recorded');
     await Promise.all([flooder.close(), other.close()]);

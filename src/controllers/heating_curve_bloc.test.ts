@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { TopicClient } from '../../test_support/mqtt_client.ts';
-import { type StandIn, startStandIn } from '../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { overrideSettings, settings } from '../settings.ts';
 import {
@@ -91,7 +91,9 @@ describe('HeatingCurveBloc on the stand-in', () => {
   async function open(device: { token: string; id: string; name: string; tags: string[] }) {
     const opened = newLink();
     link = opened;
-    spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
+    spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`, {
+      credential: gatewayCredential(standIn, device.token),
+    });
     await opened.bloc.connect(device.token, device.id, device.name, device.tags);
     await waitFor(() => opened.bloc.mqttController.isSubscribed(`v2/things/${device.token}`), 'subscribed');
     return { bloc: new HeatingCurveBloc(new Subject<boolean>(), () => opened.bloc), spy };

@@ -6,7 +6,7 @@ import { formatCompact, parseCompact } from '../../../test_support/compact_time.
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import type { StandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { fetchResource } from '../cloud/resources.ts';
 import { type HeatpumpBloc, ResourceType } from './index.ts';
@@ -33,7 +33,9 @@ afterAll(async () => {
 });
 
 async function publisher(): Promise<TopicClient> {
-  spy ??= await TopicClient.open(standIn.mqttUrl, topic());
+  spy ??= await TopicClient.open(standIn.mqttUrl, topic(), {
+    credential: gatewayCredential(standIn, device().token),
+  });
   return spy;
 }
 
@@ -157,9 +159,9 @@ describe('report times ahead of the phone clock', () => {
 
   it('a recorded value stamped far in the future is taken at the time it was loaded', async () => {
     const forged = value();
-    await (await publisher()).publish(
-      JSON.stringify([{ key: 'BOI.2', value: forged, datetime: '20991231235959' }]),
-    );
+    // The stand-in's broker no longer records a report stamped this far ahead: the value is put into
+    // the cloud's history directly, as a platform that took it would hold it.
+    standIn.store.record(device().id, 'BOI.2', parseCompact('20991231235959') as number, forged);
     await waitFor(async () => {
       const recorded = (await fetchResource(device().token, 'BOI.2')) as Array<{ value: unknown }>;
       return recorded[0]?.value === forged;

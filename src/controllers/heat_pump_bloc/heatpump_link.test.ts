@@ -3,7 +3,7 @@ import { formatCompact, parseCompact } from '../../../test_support/compact_time.
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideSettings } from '../../settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
@@ -86,7 +86,9 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
 
   async function open(device: { token: string; id: string; name: string; tags: string[] }) {
     link = newLink();
-    spy = await TopicClient.open(brokerUrl(), `v2/things/${device.token}`);
+    spy = await TopicClient.open(brokerUrl(), `v2/things/${device.token}`, {
+      credential: gatewayCredential(standIn, device.token),
+    });
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     expect(link.bloc.mqttController.state).toBe(ConnectionState.Connected);
     await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');

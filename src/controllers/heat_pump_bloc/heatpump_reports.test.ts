@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatCompact, parseCompact } from '../../../test_support/compact_time.ts';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import type { StandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { ResourceType } from './index.ts';
 
@@ -27,7 +27,9 @@ afterAll(async () => {
 
 async function open(device: { token: string; id: string; name: string; tags: string[] }) {
   link = newLink();
-  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
+  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`, {
+    credential: gatewayCredential(standIn, device.token),
+  });
   await link.bloc.connect(device.token, device.id, device.name, device.tags);
   await waitFor(
     () => link?.bloc.mqttController.isSubscribed(`v2/things/${device.token}`) === true,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import type { StandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { type Macro, mapMacros } from '../macro_bloc.ts';
 import { type Command, parseCommands } from '../macro_command.ts';
@@ -36,7 +36,9 @@ afterAll(async () => {
 async function open(): Promise<HeatpumpBloc> {
   link = newLink();
   const { token, id, name, tags } = device();
-  topic = await TopicClient.open(standIn.mqttUrl, `v2/things/${token}`);
+  topic = await TopicClient.open(standIn.mqttUrl, `v2/things/${token}`, {
+    credential: gatewayCredential(standIn, token),
+  });
   await link.bloc.connect(token, id, name, tags);
   const bloc = link.bloc;
   await waitFor(() => bloc.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');

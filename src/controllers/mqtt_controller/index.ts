@@ -2,6 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { shortTopic } from '../util/log_text.ts';
+import { endSession } from '../util/rest.ts';
 import { ValueStream } from '../util/stream_entry.ts';
 import { ConnectionState, connectionStateText } from './connection_state.ts';
 import { RtMqttClient } from './rt_mqtt_client.ts';
@@ -13,6 +14,17 @@ export { createKeyValuePair, createKeyValuePairDouble, formatDouble } from './wi
 
 /** The exact marker of a command response. */
 export const RESPONSE_MARKER = '"response":true';
+
+/** The CONNACK refusals of MQTT 3.1, by return code. */
+const REFUSALS: Record<number, string> = {
+  1: 'unacceptable protocol version',
+  2: 'identifier rejected',
+  3: 'server unavailable',
+  4: 'bad user name or password',
+  5: 'not authorized',
+};
+/** Refusals that say the session's credentials are not (or no longer) good: the session has ended. */
+const SESSION_REFUSALS = new Set([4, 5]);
 const DISCONNECT_GRACE_MS = 1000;
 
 /**
@@ -82,6 +94,7 @@ export class MqttController {
     this._client.onSubscribed = (topic) => this._onSubscribed(topic);
     this._client.onUnsubscribed = (topic) => this._onUnsubscribed(topic);
     this._client.onSubscribeFail = (topic) => this._onSubscribeFail(topic);
+    this._client.onConnectRefused = (code, token) => this._onConnectRefused(code, token);
     this._client.configureConnection();
     this._setState(ConnectionState.Connecting);
     try {
@@ -107,7 +120,8 @@ export class MqttController {
       this._keepLink !== undefined &&
       this.state === ConnectionState.Connected &&
       this._client.isConnected &&
-      this._client.brokerUrl === settings.mqttBrokerUrl
+      this._client.brokerUrl === settings.mqttBrokerUrl &&
+      this._client.credentialsCurrent
     );
   }
 
@@ -259,6 +273,18 @@ export class MqttController {
   private _onSubscribed(topic: string): void {
     Logger.verbose(`Callback _onSubscribed(String) called: ${shortTopic(topic)}.`);
     this._topics.add(topic);
+  }
+
+  /**
+   * A refused connect, at the start or at an automatic reconnect. A bad user name or password, or no
+   * authorization, means the session's token is no longer good: the same end as the cloud's 401 (back
+   * to the login screen, which says why), not a retry.
+   */
+  private _onConnectRefused(code: number, token: string | undefined): void {
+    Logger.error(`MQTT broker refused the connection: ${REFUSALS[code] ?? 'refused'} (return code ${code}).`);
+    if (SESSION_REFUSALS.has(code)) {
+      endSession(token, 'The MQTT broker refused the credentials: the session has ended.');
+    }
   }
 
   private _onSubscribeFail(topic: string): void {

@@ -1,6 +1,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
+import { type MqttSession, mqttSession } from './credentials.ts';
 
 /** The five connection callbacks a transport calls; each does nothing until replaced. */
 export class RealtimeTransportClient {
@@ -9,6 +10,8 @@ export class RealtimeTransportClient {
   onSubscribed: (topic: string) => void = () => {};
   onSubscribeFail: (topic: string) => void = () => {};
   onUnsubscribed: (topic: string) => void = () => {};
+  /** The broker refused a connect (CONNACK return code 1–5), made for the session of `token`. */
+  onConnectRefused: (returnCode: number, token: string | undefined) => void = () => {};
 }
 
 export type LinkState = 'connected' | 'connecting' | 'disconnected' | 'faulted';
@@ -53,6 +56,8 @@ export class RtMqttClient extends RealtimeTransportClient {
   private _options: IClientOptions | undefined;
   private _up = false;
   private _abandonConnect: ((error: Error) => void) | undefined;
+  /** The session the current client's last connect was made for. */
+  private _session: MqttSession = { credentials: undefined, token: undefined };
   private readonly _listeners = new Set<(messages: ReceivedMessage[]) => void>();
 
   connectionStatus: ConnectionStatus = { state: 'disconnected', returnCode: undefined };
@@ -88,6 +93,31 @@ export class RtMqttClient extends RealtimeTransportClient {
     return this._client ? this._brokerUrl : undefined;
   }
 
+  /** Whether the current client's connect carried what a connect would carry now. */
+  get credentialsCurrent(): boolean {
+    const now = mqttSession().credentials;
+    const sent = this._session.credentials;
+    return now?.username === sent?.username && now?.password === sent?.password;
+  }
+
+  /** Reads the session in force into the client's connect options (a connect, or a reconnect). */
+  private _takeSession(options: IClientOptions): void {
+    this._session = mqttSession();
+    const credentials = this._session.credentials;
+    if (credentials) {
+      options.username = credentials.username;
+      options.password = credentials.password;
+    } else {
+      delete options.username;
+      delete options.password;
+    }
+    Logger.info(
+      credentials
+        ? `MQTT connect carries the credentials of ${credentials.username}.`
+        : 'MQTT connect without credentials.',
+    );
+  }
+
   /**
    * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
    * rejects when no connection could be made within the attempts.
@@ -96,7 +126,9 @@ export class RtMqttClient extends RealtimeTransportClient {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);
     this._brokerUrl = settings.mqttBrokerUrl;
-    const client = connect(this._brokerUrl, { ...this._options });
+    const options: IClientOptions = { ...this._options };
+    this._takeSession(options);
+    const client = connect(this._brokerUrl, options);
     this._client = client;
     this._attach(client);
     this.connectionStatus = { state: 'connecting', returnCode: undefined };
@@ -181,6 +213,8 @@ export class RtMqttClient extends RealtimeTransportClient {
   }
 
   private _attach(client: MqttClient): void {
+    // An automatic reconnect presents the credentials in force then (a replaced token, a new login).
+    client.on('reconnect', () => this._takeSession(client.options));
     client.on('connect', () => {
       this._up = true;
       this.connectionStatus = { state: 'connected', returnCode: CONNECTION_ACCEPTED };
@@ -192,8 +226,14 @@ export class RtMqttClient extends RealtimeTransportClient {
       this.connectionStatus = { state: 'disconnected', returnCode: undefined };
       this.onDisconnected();
     });
-    // Errors are logged only: ending the client here would stop the automatic reconnection.
-    client.on('error', (error) => Logger.warn(`MQTT client error: ${error.message}`));
+    // Errors are logged only: ending the client here would stop the automatic reconnection. A refused
+    // connect is the broker's answer: mqtt.js stops reconnecting, and the controller is told.
+    client.on('error', (error: Error & { code?: unknown }) => {
+      Logger.warn(`MQTT client error: ${error.message}`);
+      if (typeof error.code === 'number' && error.code >= 1 && error.code <= 5) {
+        this.onConnectRefused(error.code, this._session.token);
+      }
+    });
     client.on('message', (topic, payload, packet) => {
       const batch = [{ topic, payload: new Uint8Array(payload), retained: packet.retain }];
       for (const listener of [...this._listeners]) listener(batch);

@@ -22,16 +22,25 @@ export interface RestResponse {
 const sessionEnded = new Subject<void>();
 let endedToken: string | undefined;
 
+/**
+ * Announces the end of the session whose access token was refused: once per token, and only for the
+ * token in force (a refusal of an earlier session's token, arriving after a new login, says nothing
+ * about the new one). The cloud's 401 and the broker's refused connect both end here.
+ */
+export function endSession(token: string | undefined, why: string): void {
+  if (token === undefined || token === '') return;
+  if (token !== Rest.token || endedToken === token) return;
+  endedToken = token;
+  Logger.warn(why);
+  sessionEnded.next();
+}
+
 /** Announces the end of the session when the cloud refuses the token a request was sent with. */
 function noteStatus(status: number, url: string, token: string | undefined): void {
-  if (status !== 401 || token === undefined || token === '') return;
-  // A refused login, registration or password mail is not the end of a session; an answer to an
-  // earlier session's token, arriving after a new login, says nothing about the new one.
-  if (token !== Rest.token || endedToken === token) return;
+  if (status !== 401) return;
+  // A refused login, registration or password mail is not the end of a session.
   if ([Rest.API_LOGIN, Rest.API_REGISTER, Rest.API_LOGIN_FORGOT].includes(url)) return;
-  endedToken = token;
-  Logger.warn('The cloud refused the access token: the session has ended.');
-  sessionEnded.next();
+  endSession(token, 'The cloud refused the access token: the session has ended.');
 }
 
 /**
@@ -43,8 +52,9 @@ export class Rest {
   static token: string | undefined;
 
   /**
-   * Fires once per access token when the cloud refuses it (401) on a request after the login: the
-   * session expired or was revoked, and every further call would fail the same way.
+   * Fires once per access token when the cloud refuses it (401) on a request after the login, or the
+   * MQTT broker refuses the connect made with it: the session expired or was revoked, and every further
+   * call would fail the same way.
    */
   static readonly sessionEndedStream: Observable<void> = sessionEnded.asObservable();
 

@@ -1,0 +1,31 @@
+import { settings } from '../../settings.ts';
+import { Authorization } from '../auth/authorization.ts';
+import { Rest } from '../util/rest.ts';
+
+/** What the MQTT connect carries: the signed-in user's e-mail as user name, the access token as password. */
+export interface MqttCredentials {
+  username: string;
+  password: string;
+}
+
+/** The session a connect is made for: its credentials (none when off or nobody is signed in) and token. */
+export interface MqttSession {
+  credentials: MqttCredentials | undefined;
+  /** The access token in force at the connect, whose session a refused connect ends. */
+  token: string | undefined;
+}
+
+/**
+ * The signed-in user's broker session, read at every connect and automatic reconnect, so that a new
+ * login or a replaced token is used from the next connect on. With the setting `mqttCredentials` off
+ * the connect carries no user name or password at all.
+ */
+export function mqttSession(): MqttSession {
+  const token = Rest.token;
+  const username = Authorization.instance.email;
+  const credentials =
+    settings.mqttCredentials && token !== undefined && token !== '' && username !== ''
+      ? { username, password: token }
+      : undefined;
+  return { credentials, token };
+}
