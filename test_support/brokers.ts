@@ -1,7 +1,7 @@
 // Brokers that the link's tests start on free loopback ports: aedes in-process (TCP and WebSocket)
 // and Debian's Mosquitto as an independent peer (installed as `npm test` does), plus a scripted gateway.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -96,12 +96,23 @@ function portOpen(port: number): Promise<boolean> {
   });
 }
 
-/** Mosquitto on a free loopback port with a generated configuration (anonymous clients allowed). */
-export async function startMosquitto(): Promise<TestBroker> {
+/**
+ * Mosquitto on a free loopback port with a generated configuration: anonymous clients allowed and no
+ * password file, so user names and passwords are taken and ignored. `log()` reads its log, which names
+ * the user name of every connect.
+ */
+export async function startMosquitto(): Promise<TestBroker & { log(): string }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'mosquitto-'));
   const config = join(dir, 'mosquitto.conf');
-  writeFileSync(config, `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\n`);
+  const logFile = join(dir, 'mosquitto.log');
+  // Started as root, Mosquitto would switch to its own user, who may not write the log here.
+  const user = process.getuid?.() === 0 ? 'user root\n' : '';
+  writeFileSync(
+    config,
+    `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\n` +
+      `${user}log_dest file ${logFile}\nconnection_messages true\n`,
+  );
   let child: ChildProcess | undefined;
 
   const start = async (): Promise<void> => {
@@ -122,7 +133,8 @@ export async function startMosquitto(): Promise<TestBroker> {
     });
   };
   await start();
-  return { url: `mqtt://127.0.0.1:${port}`, stop, start, close: stop };
+  const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+  return { url: `mqtt://127.0.0.1:${port}`, stop, start, close: stop, log };
 }
 
 /**

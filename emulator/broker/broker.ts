@@ -106,9 +106,14 @@ export class Broker {
     return m?.[1] ? this.thingRow(m[1]) : undefined;
   }
 
-  /** The principal a connected client authenticated as. */
-  principalOf(client: Client): Principal | undefined {
-    return this.principals.get(client);
+  /** The app connections open now: client id, user and the access token each connected with. */
+  connectedApps(): { clientId: string; email: string; token: string }[] {
+    return [...this.appClients].flatMap((client) => {
+      const principal = this.principals.get(client);
+      return principal?.kind === 'app'
+        ? [{ clientId: client.id, email: principal.user.email, token: principal.token }]
+        : [];
+    });
   }
 
   private readonly authenticate = (

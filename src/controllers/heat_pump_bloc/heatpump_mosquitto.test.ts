@@ -11,7 +11,7 @@ import { type Link, newLink, signIn } from '../../../test_support/device_link.ts
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
+import { overrideSettings, settings } from '../../settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
 import { ResourceType } from './index.ts';
 
@@ -21,7 +21,7 @@ if (missing) console.warn(`Skipping the Mosquitto device link test: ${missing}`)
 
 describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
   let standIn: StandIn;
-  let mosquitto: TestBroker;
+  let mosquitto: TestBroker & { log(): string };
   let gateway: ScriptedGateway;
   let link: Link;
 
@@ -56,6 +56,15 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
   it('connects, subscribes and fills the cells', async () => {
     const bloc = link.bloc;
     expect(bloc.mqttController.state).toBe(ConnectionState.Connected);
+    // With the credentials on (the default): the broker got them, and, without authentication, ignored them.
+    expect(settings.mqttCredentials).toBe(true);
+    await waitFor(
+      () =>
+        mosquitto
+          .log()
+          .includes(`as ${bloc.mqttController.clientId} (p1, c1, k30, u'${standIn.demo.users.owner.email}')`),
+      "Mosquitto's line of the connect",
+    );
     await waitFor(
       () => bloc.mqttController.isSubscribed(`v2/things/${standIn.demo.devices.wt16.token}`),
       'the subscription',
