@@ -63,12 +63,16 @@ async function checkFree(wanted: number): Promise<void> {
 for (const { port: wanted } of ports) await checkFree(wanted);
 
 const started = Date.now();
-const standIn = await startStandIn({ host, port, mqttPort, dataDir, control }).catch((error: unknown) => {
-  // Taken between the check and the start.
-  const line = portProblem(error);
-  if (line) exitWith(line);
-  throw error;
-});
+const logDrops = (d: { who: string; device: string; reason: string; detail: string }) =>
+  console.log(`Broker dropped a command of ${d.who} to ${d.device}: ${d.reason} (${d.detail}).`);
+const standIn = await startStandIn({ host, port, mqttPort, dataDir, control, logDrops }).catch(
+  (error: unknown) => {
+    // Taken between the check and the start.
+    const line = portProblem(error);
+    if (line) exitWith(line);
+    throw error;
+  },
+);
 const { demo } = standIn;
 const shown = host === '0.0.0.0' || host === '::' ? 'this machine' : host;
 console.log(

@@ -1,6 +1,7 @@
 // The page under /__emulator/: demo logins and every device's QR codes as images.
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import type { BrokerAccess } from './broker/access.ts';
 import type { Store, ThingRow } from './db/store.ts';
 import { allDemoDevices, type Demo } from './seed/demo.ts';
 
@@ -10,7 +11,36 @@ const esc = (s: string): string =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-export function registerPage(http: FastifyInstance, store: Store, demo: Demo): void {
+/** What the broker refused and dropped, as the page shows it. */
+function brokerSection(access: BrokerAccess | undefined): string {
+  if (!access) return '';
+  const counts = (record: Record<string, number>) =>
+    Object.entries(record)
+      .map(([reason, n]) => `<tr><td>${esc(reason)}</td><td>${n}</td></tr>`)
+      .join('');
+  const drops = [...access.drops]
+    .reverse()
+    .map(
+      (d) =>
+        `<tr><td>${esc(new Date(d.at).toISOString())}</td><td>${esc(d.who)}</td><td>${esc(d.device)}</td>` +
+        `<td>${esc(d.reason)} (${esc(d.detail)})</td><td><code>${esc(d.text)}</code></td></tr>`,
+    )
+    .join('\n');
+  return `<h2>Broker</h2>
+<p>Apps connect with the user's e-mail as user name and its access token as password; gateways with their
+device credential below. Connects without one are refused, and so is every command the user's rights do not
+cover: it never reaches the gateway.</p>
+<table><thead><tr><th>Connects refused</th><th>Count</th></tr></thead><tbody>${counts(access.refusedConnects)}</tbody></table>
+<table><thead><tr><th>Commands dropped</th><th>Count</th></tr></thead><tbody>${counts(access.dropped)}</tbody></table>
+${drops ? `<table><thead><tr><th>When</th><th>Who</th><th>Device</th><th>Why</th><th>Message</th></tr></thead><tbody>\n${drops}\n</tbody></table>` : '<p>No command dropped yet.</p>'}`;
+}
+
+export function registerPage(
+  http: FastifyInstance,
+  store: Store,
+  demo: Demo,
+  access: () => BrokerAccess | undefined = () => undefined,
+): void {
   const qrCache = new Map<string, Buffer>();
   http.get('/__emulator', async (_req, reply) => reply.redirect('/__emulator/'));
   http.get('/__emulator/', async (_req, reply) => {
@@ -33,6 +63,7 @@ export function registerPage(http: FastifyInstance, store: Store, demo: Demo): v
         return `<section class="device"><h3>${esc(row?.name ?? d.name)}</h3>
 <p>${esc(d.wt)} · ${d.circuits} circuit(s)${d.ventilation ? ' · ventilation' : ''}${d.online ? '' : ' · offline'} · ${esc(claimed)}</p>
 <p>Token <code>${esc(d.token)}</code></p>
+${row ? `<p>Gateway credential: user <code>${esc(store.gatewayCredential(row.id).username)}</code>, password <code>${esc(store.gatewayCredential(row.id).password)}</code></p>` : ''}
 <div class="codes"><figure><img src="/__emulator/qr/${esc(d.token)}/plain.png" alt="QR code of ${esc(d.name)} (plain token)" width="180" height="180"><figcaption>plain token</figcaption></figure>
 <figure><img src="/__emulator/qr/${esc(d.token)}/aes.png" alt="QR code of ${esc(d.name)} (TOKEN_AES128)" width="180" height="180"><figcaption>TOKEN_AES128</figcaption></figure></div></section>`;
       })
@@ -50,6 +81,7 @@ figure{margin:0;text-align:center}img{background:#fff;padding:6px}code{word-brea
 <table><thead><tr><th>Who</th><th>E-mail</th><th>Password</th><th>Tags</th></tr></thead><tbody>
 ${logins}
 </tbody></table>
+${brokerSection(access())}
 <h2>Devices and their QR codes</h2>
 ${devices}
 </body></html>`);

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DropEntry } from './broker/access.ts';
 import { Broker } from './broker/broker.ts';
 import type { BrokerLimits } from './broker/limits.ts';
 import { FUTURE_TOLERANCE_MS } from './broker/recorder.ts';
@@ -51,6 +52,8 @@ export interface StandInOptions {
   tokenLifetimeSeconds?: number;
   /** The broker's bounds where they differ from its defaults. */
   brokerLimits?: Partial<BrokerLimits>;
+  /** Called with every command the broker dropped (the `npm start` process prints them). */
+  logDrops?: (entry: DropEntry) => void;
 }
 
 export interface StandIn {
@@ -135,7 +138,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAccountRoutes(http, ctx);
   registerThingRoutes(http, ctx);
   registerCatalogRoutes(http, ctx);
-  registerPage(http, store, demo);
+  let broker: Broker | undefined;
+  registerPage(http, store, demo, () => broker?.access);
   if (options.control) registerControlRoutes(http, control, store);
 
   const appDir = options.appDir ?? join(projectRoot, 'dist');
@@ -148,7 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost}:${port}`;
 
-  const broker = new Broker({
+  broker = new Broker({
     store,
     host,
     port: options.mqttPort ?? 0,
@@ -156,6 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ...(options.brokerLimits ? { limits: options.brokerLimits } : {}),
   });
   await broker.start();
+  if (options.logDrops) broker.access.onDrop = options.logDrops;
   const mqttUrl = `mqtt://${urlHost}:${broker.port}`;
 
   const gateways = new Map<string, Gateway>();

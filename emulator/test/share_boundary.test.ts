@@ -232,6 +232,57 @@ describe.each<[Transport]>([['TCP'], ['WebSocket']])('attacks over MQTT on %s', 
     await Promise.all([app.close(), guest.close()]);
   });
 
+  it('what was refused and dropped is counted on the control page, beside the gateway credentials', async () => {
+    const page = await (await fetch(`${s.url}/__emulator/`)).text();
+    const credential = gatewayCredential(s, wt16.token);
+    expect(page).toContain(credential.password);
+    expect(page).toContain(
+      `<tr><td>area not granted</td><td>${s.broker.access.dropped['area not granted']}</td></tr>`,
+    );
+    expect(s.broker.access.dropped['area not granted']).toBeGreaterThan(0);
+    expect(page).toContain(
+      `<td>${users.granted.email}</td><td>${wt16.name}</td><td>area not granted (MLT.2.3)</td>`,
+    );
+    // No cloud answer hands the gateway credential to an app user.
+    const guest = await login(s, users.granted.email);
+    for (const path of [
+      `/v2/things/${wt16.token}/tags?lib=panel`,
+      `/v2/things/${wt16.id}/information?lib=panel`,
+    ]) {
+      expect(JSON.stringify((await guest.get(path)).body)).not.toContain(credential.password);
+    }
+  });
+
+  it("a grantee reads only the tags that name him, not the other grantees' addresses", async () => {
+    const tenant = users.guest08.email;
+    const admin = await login(s, users.admin08.email);
+    const other = await admin.send('POST', `/v2/things/${devices.wt08Two.token}/tags?lib=panel`, {
+      thingId: devices.wt08Two.token,
+      name: 'USER:nachbar@qiv-remote.example:Mk_1',
+    });
+    expect(other.status).toBe(200);
+    const names = (body: unknown) =>
+      (
+        (body as { tags?: { name: string }[]; thing?: { tags: { name: string }[] } }).tags ??
+        (body as { thing: { tags: { name: string }[] } }).thing.tags
+      ).map((t) => t.name);
+    const guest = await login(s, tenant);
+    const own = [`USER:${tenant}:WW`, `USER:${tenant}:Mk_0`, `USER:${tenant}:Mk_1`, tenant];
+    for (const path of [
+      `/v2/things/${devices.wt08Two.token}/tags?lib=panel`,
+      `/v2/things/${devices.wt08Two.id}/information?lib=panel`,
+    ]) {
+      expect(names((await guest.get(path)).body)).toEqual(own);
+      expect(names((await admin.get(path)).body)).toEqual(
+        expect.arrayContaining([
+          `ADMIN:${users.admin08.email}`,
+          ...own,
+          'USER:nachbar@qiv-remote.example:Mk_1',
+        ]),
+      );
+    }
+  });
+
   it('a revoked grantee: its open connection stops receiving within seconds', async () => {
     const guest = await guestApp();
     let n = 0;
