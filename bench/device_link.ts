@@ -145,7 +145,11 @@ transport.updates(() => {
 const link = newLink({ mqttController: new MqttController(transport) });
 await link.bloc.connect(device.token, device.id, device.name, device.tags);
 while (!link.bloc.mqttController.isSubscribed(topic)) await new Promise((resolve) => setTimeout(resolve, 10));
-const publisher = mqtt.connect(standIn.mqttUrl, { clientId: `bench${process.pid}` });
+// Reports as the device's gateway does, with its credential.
+const publisher = mqtt.connect(standIn.mqttUrl, {
+  clientId: `bench${process.pid}`,
+  ...standIn.store.gatewayCredential(device.id),
+});
 await new Promise<void>((resolve) => publisher.once('connect', () => resolve()));
 const cell = link.bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry;
 const fromPublish: number[] = [];

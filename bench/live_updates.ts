@@ -72,7 +72,12 @@ await outside.evaluate((row) => {
   }).observe(row, { subtree: true, characterData: true, childList: true });
 });
 
-const client = await mqtt.connectAsync(standIn.mqttUrl, { protocolVersion: 4, clientId: 'bench-live' });
+// Reports as the device's gateway does, with its credential.
+const client = await mqtt.connectAsync(standIn.mqttUrl, {
+  protocolVersion: 4,
+  clientId: 'bench-live',
+  ...standIn.store.gatewayCredential(device.id),
+});
 const topic = `v2/things/${device.token}`;
 let sent = 0;
 let outsideValue = 0;

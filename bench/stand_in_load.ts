@@ -1,5 +1,6 @@
 // Load test of the stand-in (run: npx tsx bench/stand_in_load.ts; env LOAD_CLIENTS, LOAD_FLOOD,
-// LOAD_HALF_OPEN). The stand-in runs in a child process; this one opens the MQTT clients, floods
+// LOAD_HALF_OPEN). The stand-in runs in a child process; this one opens the MQTT clients (every one
+// authenticated: half as the gateways of the load devices, half as the apps of their owners), floods
 // publishes, holds half-open sockets and sends oversized packets, while probes check that a login, a
 // thing read and a command to a demo device keep being answered. Prints the stand-in's memory before,
 // at its peak and after, and exits non-zero when a probe failed or a healthy client was dropped.
@@ -47,8 +48,16 @@ const child: ChildProcess = spawn(
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   },
 );
-const server = await new Promise<{ url: string; mqttUrl: string; mqttPort: number }>((resolve, reject) => {
-  child.on('message', (m: { ready?: { url: string; mqttUrl: string; mqttPort: number } }) => {
+type Credential = { username: string; password: string };
+interface Ready {
+  url: string;
+  mqttUrl: string;
+  mqttPort: number;
+  credentials: { gateway: Credential; app: Credential }[];
+  demoGateways: Record<string, Credential>;
+}
+const server = await new Promise<Ready>((resolve, reject) => {
+  child.on('message', (m: { ready?: Ready }) => {
     if (m.ready) resolve(m.ready);
   });
   child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
@@ -118,7 +127,9 @@ async function readThing(): Promise<void> {
   }
 }
 
-const probe = await TopicClient.open(server.mqttUrl, `v2/things/${device.token}`);
+const probe = await TopicClient.open(server.mqttUrl, `v2/things/${device.token}`, {
+  credential: { username: DEMO.users.owner.email, password: token },
+});
 let party = 0;
 async function command(): Promise<void> {
   const t0 = performance.now();
@@ -147,6 +158,11 @@ const note = (line: string) => console.log(line);
 phase = 'clients';
 await login();
 const topicOf = (i: number) => `v2/things/${demoToken(`load${i % THINGS}`)}`;
+/** Client i < THINGS is the gateway of load device i, the others the apps of their owners. */
+const credentialOf = (i: number): Credential => {
+  const of = server.credentials[i % THINGS] as Ready['credentials'][number];
+  return i < THINGS ? of.gateway : of.app;
+};
 const clients: MqttClient[] = [];
 let dropped = 0;
 let delivered = 0;
@@ -158,6 +174,7 @@ for (let start = 0; start < CLIENTS; start += 200) {
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       clientId: `load${process.pid % 1000}-${i}`,
+      ...credentialOf(i),
       keepalive: 30,
       reconnectPeriod: 0,
       connectTimeout: 30_000,
@@ -178,7 +195,7 @@ for (let start = 0; start < CLIENTS; start += 200) {
   await Promise.all(batch);
 }
 note(
-  `${CLIENTS} MQTT clients connected and subscribed on ${THINGS} device topics in ${ms(performance.now() - t0)}`,
+  `${CLIENTS} authenticated MQTT clients (${THINGS} gateways, ${CLIENTS - THINGS} apps) connected and subscribed on ${THINGS} device topics in ${ms(performance.now() - t0)}`,
 );
 const withClients = await sample(true);
 
@@ -215,10 +232,11 @@ for (let start = 0; start < HALF_OPEN; start += 200) {
         entry.closedAt = performance.now() - opened;
       });
       halfOpen.push(entry);
-      if (kind === 'half a CONNECT') socket.write(connectPacket(`half${i}`, 30).subarray(0, 8));
-      if (kind === 'keep-alive 0, silent') socket.write(connectPacket(`idle${i}`, 0));
+      const gateway = credentialOf(i % THINGS);
+      if (kind === 'half a CONNECT') socket.write(connectPacket(`half${i}`, 30, gateway).subarray(0, 8));
+      if (kind === 'keep-alive 0, silent') socket.write(connectPacket(`idle${i}`, 0, gateway));
       if (kind === 'stalled publish (100 of 200 kB)') {
-        socket.write(connectPacket(`stall${i}`, 0));
+        socket.write(connectPacket(`stall${i}`, 0, gateway));
         socket.write(publishHead(topicOf(i), 200 * 1024));
         socket.write(Buffer.alloc(100 * 1024, 0x78));
       }
@@ -230,7 +248,7 @@ note(`${HALF_OPEN} half-open sockets opened in ${ms(performance.now() - opened)}
 /** Writes `total` bytes of one publish as fast as the socket takes them; the bytes taken. */
 async function oversized(total: number, id: string): Promise<number> {
   const socket = await openSocket();
-  socket.write(connectPacket(id, 0));
+  socket.write(connectPacket(id, 0, credentialOf(0)));
   socket.write(publishHead(topicOf(0), total));
   const chunk = Buffer.alloc(MB, 0x78);
   let sent = 0;
@@ -261,16 +279,33 @@ note(
 // --- 3. the flood ----------------------------------------------------------------------------------
 phase = 'flood';
 await login();
-const demoTopics = [DEMO.devices.wt16, DEMO.devices.single, DEMO.devices.expert].map(
-  (d) => `v2/things/${d.token}`,
+const demoDevices = [DEMO.devices.wt16, DEMO.devices.single, DEMO.devices.expert];
+const demoTopics = demoDevices.map((d) => `v2/things/${d.token}`);
+// The reports to the demo devices come from their gateways' credentials, as the gateways' own would.
+const demoGateways = await Promise.all(
+  demoDevices.map(
+    (d, k) =>
+      new Promise<MqttClient>((resolve) => {
+        const client = mqtt.connect(server.mqttUrl, {
+          protocolId: 'MQIsdp',
+          protocolVersion: 3,
+          clientId: `loadgw${process.pid % 1000}-${k}`,
+          ...(server.demoGateways[d.token] as Credential),
+          reconnectPeriod: 0,
+        });
+        client.on('error', () => undefined);
+        client.once('connect', () => resolve(client));
+      }),
+  ),
 );
 let expected = 0;
 t0 = performance.now();
 const datetime = formatCompact(Date.now());
 for (let n = 0; n < FLOOD; n++) {
-  const i = n % CLIENTS;
+  // The reports come from the gateways: client i of the load device's topic.
+  const i = n % THINGS;
   const client = clients[i] as MqttClient;
-  // One in twenty goes to a demo device, all from the first client, ten real rows and an invented
+  // One in twenty goes to a demo device, from its gateway's credential, ten real rows and an invented
   // one each: the real ones are recorded within that client's budget.
   if (n % 20 === 0) {
     const rows = Array.from({ length: 10 }, (_, k) => ({
@@ -278,12 +313,12 @@ for (let n = 0; n < FLOOD; n++) {
       value: 40 + (n % 100) / 10,
       datetime,
     }));
-    (clients[0] as MqttClient).publish(
+    (demoGateways[n % demoTopics.length] as MqttClient).publish(
       demoTopics[n % demoTopics.length] as string,
       JSON.stringify([...rows, { key: 'FLOOD.INVENTED', value: n, datetime }]),
     );
   } else {
-    expected += 2; // both clients of the topic get it, the sender too
+    expected += 2; // both clients of the topic get it, the sending gateway too
     client.publish(
       topicOf(i),
       JSON.stringify([
@@ -323,7 +358,7 @@ for (const kind of kinds) {
 phase = 'after';
 const stillConnected = clients.filter((c) => c.connected).length;
 const droppedDuringRun = dropped;
-await Promise.all(clients.map((c) => c.endAsync(true)));
+await Promise.all([...clients, ...demoGateways].map((c) => c.endAsync(true)));
 for (const h of halfOpen) h.socket.destroy();
 await login();
 // Let the stand-in notice the closes before the last figures.

@@ -51,7 +51,12 @@ async function backToList(page: Page): Promise<void> {
 
 /** Taps plus and minus in turn; each tap → the command the broker delivers on the device topic. */
 async function tapsToWire(page: Page): Promise<number[]> {
-  const listener = await mqtt.connectAsync(standIn.mqttUrl, { protocolVersion: 4, clientId: 'bench-taps' });
+  // Listens on the topic with the gateway's credential, as the device would.
+  const listener = await mqtt.connectAsync(standIn.mqttUrl, {
+    protocolVersion: 4,
+    clientId: 'bench-taps',
+    ...standIn.store.gatewayCredential(device.id),
+  });
   const topic = `v2/things/${device.token}`;
   let arrived: ((at: number) => void) | undefined;
   listener.on('message', (_topic, payload) => {

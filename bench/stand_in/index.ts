@@ -14,7 +14,15 @@ const GATEWAYS = Number(process.env.BENCH_GATEWAYS ?? 200);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const root = new URL('../..', import.meta.url).pathname;
 
-async function startServer(): Promise<{ url: string; mqttUrl: string; rows: number; stop: () => void }> {
+interface Server {
+  url: string;
+  mqttUrl: string;
+  rows: number;
+  gateways: { id: string; credential: { username: string; password: string } }[];
+  stop: () => void;
+}
+
+async function startServer(): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/stand_in/server.ts'], {
     cwd: root,
     env: { ...process.env, BENCH_THINGS: String(GATEWAYS) },
@@ -27,7 +35,7 @@ async function startServer(): Promise<{ url: string; mqttUrl: string; rows: numb
       const m = /READY (.*)\n/.exec(out);
       if (m?.[1])
         resolve({
-          ...(JSON.parse(m[1]) as { url: string; mqttUrl: string; rows: number }),
+          ...(JSON.parse(m[1]) as Omit<Server, 'stop'>),
           stop: () => child.kill('SIGTERM'),
         });
     });
@@ -90,19 +98,23 @@ await run('me, 50 conn', `${server.url}/v2/me?lib=panel`, { connections: 50 });
 console.log(`\nBroker with ${GATEWAYS} simulated gateways`);
 const gateways: Gateway[] = [];
 for (let i = 0; i < GATEWAYS; i++) {
+  const bench = server.gateways[i] as Server['gateways'][number];
   const d: DemoDevice = {
     ...DEMO.devices.wt16,
     key: `bench${i}`,
-    id: `bench${i}`,
+    id: bench.id,
     token: demoToken(`bench${i}`),
     name: `1 Bench ${i}`,
   };
-  gateways.push(new Gateway(d, { brokerUrl: server.mqttUrl, index: i }));
+  gateways.push(new Gateway(d, { brokerUrl: server.mqttUrl, credential: bench.credential, index: i }));
 }
 const t0 = performance.now();
 await Promise.all(gateways.map((g) => g.start()));
 console.log(`${GATEWAYS} gateways connected and subscribed in ${ms(performance.now() - t0)}`);
+// The owner's app, which reaches every bench device.
 const observer = mqtt.connect(server.mqttUrl, {
+  username: DEMO.users.owner.email,
+  password: token,
   protocolId: 'MQIsdp',
   protocolVersion: 3,
   clientId: 'bench-observer',

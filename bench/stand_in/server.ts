@@ -10,15 +10,17 @@ const thing = db.prepare(
   'INSERT INTO things (id, token, model_id, name, description, created) VALUES (?, ?, ?, ?, ?, ?)',
 );
 const own = db.prepare('INSERT INTO user_things (user_id, thing_id) VALUES (?, ?)');
+const ids = Array.from({ length: benchThings }, (_, i) => `bench${String(i).padStart(19, '0')}`);
 db.transaction(() => {
-  for (let i = 0; i < benchThings; i++) {
-    const id = `bench${String(i).padStart(19, '0')}`;
+  ids.forEach((id, i) => {
     thing.run(id, demoToken(`bench${i}`), DEMO.models.home16.id, `1 Bench ${i}`, '{}', Date.now());
     own.run(DEMO.users.owner.id, id);
-  }
+  });
 })();
+// Each simulated gateway connects with its device's credential.
+const gateways = ids.map((id) => ({ id, credential: standIn.store.gatewayCredential(id) }));
 console.log(
-  `READY ${JSON.stringify({ url: standIn.url, mqttUrl: standIn.mqttUrl, rows: standIn.seededRows })}`,
+  `READY ${JSON.stringify({ url: standIn.url, mqttUrl: standIn.mqttUrl, rows: standIn.seededRows, gateways })}`,
 );
 process.on('SIGTERM', async () => {
   await standIn.close();
