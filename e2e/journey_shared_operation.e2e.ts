@@ -1,0 +1,62 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
+import { afterLogin, DEMO, login, setpointShown, toast } from './journey_helpers.ts';
+
+// The broker checks every command against the user's rights: the grantee operates the areas it was
+// given, the owner every area. A stand-in of its own, since both change the shared WT16's setpoints.
+let standIn: StandIn;
+test.beforeAll(async () => {
+  standIn = await startStandIn({ historyDays: 1 });
+});
+test.afterAll(async () => {
+  await standIn?.close();
+});
+
+const wt16 = DEMO.devices.wt16;
+const STEP = 0.5;
+const gateway = () => standIn.control.gateway(wt16.token);
+const areaButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Raises the shown area's setpoint once and waits until the gateway holds the new value. */
+async function raise(page: Page, key: string): Promise<void> {
+  const before = Number(gateway().value(key));
+  await expect.poll(() => setpointShown(page)).toBe(before);
+  await page.getByRole('button', { name: 'Raise' }).click();
+  await expect.poll(() => setpointShown(page)).toBe(before + STEP);
+  await expect.poll(() => gateway().value(key), { timeout: 15_000 }).toBe(before + STEP);
+}
+
+test('the grantee operates the areas shared with it, the owner every area; the broker drops nothing', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const guestContext = await browser.newContext();
+  const guest = await guestContext.newPage();
+  await login(guest, DEMO.users.granted.email, undefined, { url: standIn.url });
+  await afterLogin(guest, areaButton(guest, 'Erdgeschoss'));
+  await raise(guest, 'MLT.1.3');
+  await guest.getByRole('button', { name: 'Next area' }).click();
+  await expect(areaButton(guest, 'Warm Water')).toBeVisible();
+  await raise(guest, 'BOI.1');
+  await expect(toast(guest, 'Setting the setpoint failed.')).toHaveCount(0);
+  await guestContext.close();
+
+  const ownerContext = await browser.newContext();
+  const owner = await ownerContext.newPage();
+  await login(owner, DEMO.users.owner.email, undefined, { url: standIn.url });
+  await afterLogin(owner, owner.getByRole('button', { name: wt16.name }));
+  await owner.getByRole('button', { name: wt16.name }).click();
+  await expect(areaButton(owner, 'Erdgeschoss')).toBeVisible();
+  await owner.getByRole('button', { name: 'Next area' }).click();
+  await expect(areaButton(owner, 'Obergeschoss')).toBeVisible();
+  await raise(owner, 'MLT.2.3');
+  await ownerContext.close();
+
+  // The app's own paths never send a command the user's rights do not cover.
+  expect(Object.values(standIn.broker.access.dropped).reduce((a, b) => a + b, 0)).toBe(0);
+  expect(standIn.broker.access.refusedConnects).toEqual({
+    anonymous: 0,
+    'bad credentials': 0,
+    'expired token': 0,
+  });
+});
