@@ -60,3 +60,19 @@ test('the grantee operates the areas shared with it, the owner every area; the b
     'expired token': 0,
   });
 });
+
+test('a session ended while the device is open: the broker refuses the reconnect, the app says why', async ({
+  page,
+}) => {
+  await login(page, DEMO.users.granted.email, undefined, { url: standIn.url });
+  await afterLogin(page, areaButton(page, 'Erdgeschoss'));
+  const refused = standIn.broker.access.refusedConnects['bad credentials'];
+  standIn.control.endSessions(DEMO.users.granted.email);
+  // The broker closes the link of the ended session; the app's reconnect is refused, not retried.
+  await expect(page.getByText('Your session has ended. Please log in again.')).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(standIn.broker.access.refusedConnects['bad credentials']).toBe(refused + 1);
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/session-ended-by-broker.png' });
+});

@@ -105,6 +105,19 @@ describe('seeded database', () => {
       };
       expect(info.thing.description.name).toBe('1 Umbenannt WT16');
       await second.close();
+      // A forged value stamped in the future, as an older stand-in recorded it, is gone after a start;
+      // a value of now stays.
+      const { openDb } = await import('../db/store.ts');
+      const db = openDb(join(dir, 'qiv-stand-in.sqlite'));
+      const insert = db.prepare('INSERT INTO resource_values (thing_id, key, ts, value) VALUES (?, ?, ?, ?)');
+      insert.run(DEMO.devices.wt16.id, 'BOI.2', new Date(2099, 11, 31).getTime(), 99);
+      insert.run(DEMO.devices.wt16.id, 'BOI.2', Date.now() - 1000, 41.5);
+      db.close();
+      const third = await startForTest({ dataDir: dir, gateways: false });
+      expect(third.store.values(DEMO.devices.wt16.id, 'BOI.2', Number.MAX_SAFE_INTEGER, 1)).toEqual([
+        { value: 41.5, ts: expect.any(Number) },
+      ]);
+      await third.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
