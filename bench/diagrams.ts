@@ -92,7 +92,7 @@ const PAGE = `import { createRoot } from 'react-dom/client';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { DiagramResourceEntry } from '${root}src/controllers/chart_resources_bloc.ts';
-import { joinSeries, xLabelInterval, yRange } from '${root}src/view/screens/diagram_page/chart_data.ts';
+import { joinSeries, unitScales, xLabelInterval } from '${root}src/view/screens/diagram_page/chart_data.ts';
 import { DiagramChart } from '${root}src/view/screens/diagram_page/diagram_chart.tsx';
 
 const N = 15000;
@@ -117,10 +117,10 @@ window.bench = {
     await frame();
     const started = performance.now();
     const joined = joinSeries(curves, series, new Set());
-    const { lo, hi } = yRange(curves, series);
+    const scales = unitScales(curves, series);
     const interval = xLabelInterval(end - (N - 1) * 60000, end);
     await new Promise((drawn) => react.render(
-      <DiagramChart curves={curves} joined={joined} lo={lo} hi={hi} interval={interval} onDrawn={drawn} />));
+      <DiagramChart curves={curves} joined={joined} scales={scales} interval={interval} onDrawn={drawn} />));
     await frame();
     const ms = performance.now() - started;
     return { ms, unmount: () => { react.unmount(); box.remove(); } };

@@ -3,43 +3,15 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { formatISO } from 'date-fns';
-import { afterLogin, DEMO, login, valueRow } from './journey_helpers.ts';
-import { expectAccessible, fadesDone, shoot } from './look_helpers.ts';
+import { legendItem, loaded, openDevice as openWith, rangeButton, touchChart } from './diagram_helpers.ts';
+import { DEMO, login, valueRow } from './journey_helpers.ts';
+import { expectAccessible, shoot } from './look_helpers.ts';
 
 const owner = DEMO.users.owner;
 const wt16 = DEMO.devices.wt16;
 
-/** Signs in and opens the device; resolves once its values are shown. */
-async function openDevice(page: Page, email: string, deviceName: string): Promise<void> {
-  await login(page, email);
-  // A user with one device comes straight to it.
-  const device = page.getByRole('button', { name: deviceName });
-  await afterLogin(page, device.or(valueRow(page, 'Outside Temperature')));
-  if (await device.isVisible()) await device.click();
-  await expect(valueRow(page, 'Outside Temperature')).toContainText(/-?\d+\.\d °C/, { timeout: 15_000 });
-}
-
-const legendItem = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Waits for a load to end: the loading box gone and the legend there. */
-async function loaded(page: Page, firstCurve: string): Promise<void> {
-  await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
-  await expect(legendItem(page, firstCurve)).toBeVisible();
-  // The screen takes touches once it has faded in.
-  await fadesDone(page);
-}
-
-/** Touches the chart at a fraction of its width and gives the tooltip's text. */
-async function touchChart(page: Page, fraction: number): Promise<string> {
-  const over = page.locator('.u-over').filter({ visible: true });
-  const box = await over.boundingBox();
-  if (!box) throw new Error('No chart on screen.');
-  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
-  const tooltip = page.getByRole('tooltip');
-  await expect(tooltip).toBeVisible();
-  return (await tooltip.textContent()) ?? '';
-}
+const openDevice = (page: Page, email: string, deviceName: string) =>
+  openWith(page, () => login(page, email), deviceName);
 
 test('the state panel opens the area diagram: curves, tooltip, a legend tap hides a curve', async ({
   page,
@@ -50,7 +22,7 @@ test('the state panel opens the area diagram: curves, tooltip, a legend tap hide
   for (const name of ['Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature']) {
     await expect(legendItem(page, name)).toBeVisible();
   }
-  await expect(page.getByRole('button', { name: 'Today', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'Today')).toBeVisible();
 
   const text = await touchChart(page, 0.5);
   expect(text).toMatch(/^\d{2}\/\d{2}\/\d{4}\n\d{2}:\d{2} (AM|PM)\n/);
@@ -116,11 +88,11 @@ test('"Charts" lists the defaults and the owner\'s sets; chart and range switch,
   await expect(legendItem(page, 'Outdoor air')).toHaveCount(0);
 
   // Another range: the label follows and the curves load again.
-  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await rangeButton(page, 'Today').click();
   await expectAccessible(page);
   await shoot(page, 'diagram-range-selection');
   await page.getByRole('button', { name: 'Last 24 hours', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'Last 24 hours')).toBeVisible();
   await loaded(page, 'Room 1');
   await shoot(page, 'diagram-chart');
 
@@ -147,13 +119,13 @@ test('the technician sees the technician set but not the one whose condition fai
 const dayButton = (page: Page, day: Date) =>
   page.getByRole('dialog').locator(`[data-day="${day.toLocaleDateString('en-CA')}"] button`);
 
-test('"User defined": later days and days past a week cannot be picked; one day gives that day', async ({
+test('"User defined": later days cannot be picked, days past a week can; one day gives that day', async ({
   page,
 }) => {
   await openDevice(page, owner.email, wt16.name);
   await valueRow(page, 'Outside Temperature').click();
   await loaded(page, 'Outside Temperature');
-  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await rangeButton(page, 'Today').click();
   await page.getByRole('button', { name: 'User defined', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Select date range' });
   await expect(dialog).toBeVisible();
@@ -169,16 +141,12 @@ test('"User defined": later days and days past a week cannot be picked; one day 
   };
   const tomorrow = daysBack(-1);
   if (month(tomorrow) === month(today)) await expect(dayButton(page, tomorrow)).toBeDisabled();
-  // From a day 10 days back, days up to 7 days later can be picked, not the 8th.
+  // From a day 10 days back, the days more than a week later can be picked as well.
   const start = daysBack(10);
   await showMonth(start, today);
   await dayButton(page, start).click();
-  const seventh = daysBack(3);
   const eighth = daysBack(2);
-  if (month(eighth) === month(start)) {
-    await expect(dayButton(page, eighth)).toBeDisabled();
-    await expect(dayButton(page, seventh)).toBeEnabled();
-  }
+  if (month(eighth) === month(start)) await expect(dayButton(page, eighth)).toBeEnabled();
   await expectAccessible(page);
   await shoot(page, 'diagram-range-dialog');
   await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -191,7 +159,7 @@ test('"User defined": later days and days past a week cannot be picked; one day 
   await dayButton(page, day).click();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
 
-  await expect(page.getByRole('button', { name: 'User defined', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'User defined')).toBeVisible();
   await loaded(page, 'Outside Temperature');
   // The tooltip's date at both ends of the chart is the picked day.
   const picked = `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
@@ -241,7 +209,7 @@ test('a load that ends after a newer one is left out; a load that gave up says s
     else void route.continue();
   });
   const chooseRange = async (current: string, next: string) => {
-    await page.getByRole('button', { name: current, exact: true }).click();
+    await rangeButton(page, current).click();
     await page.getByRole('button', { name: next, exact: true }).click();
   };
   await chooseRange('Today', 'Yesterday');
@@ -251,7 +219,7 @@ test('a load that ends after a newer one is left out; a load that gave up says s
 
   // The newer load ends first and is shown.
   await held.splice(1, 1)[0]?.continue();
-  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'Last 12 hours')).toBeVisible();
   await loaded(page, 'Outside Temperature');
   const shown = await touchChart(page, 0.02);
 
@@ -266,7 +234,7 @@ test('a load that ends after a newer one is left out; a load that gave up says s
   expect(await touchChart(page, 0.02)).toBe(shown);
   // What is shown is the last 12 hours, not yesterday.
   expect(tooltipTime(shown)).toBeGreaterThan(Date.now() - 13 * 3_600_000);
-  await expect(page.getByRole('button', { name: 'Last 12 hours', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'Last 12 hours')).toBeVisible();
 
   // Every page refused: after its attempts the screen says that values are missing.
   await page.route('**/all_resources?*', (route) =>
@@ -276,7 +244,7 @@ test('a load that ends after a newer one is left out; a load that gave up says s
   await expect(
     page.getByText('Not every value of this range could be loaded.', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Last 24 hours', exact: true })).toBeVisible();
+  await expect(rangeButton(page, 'Last 24 hours')).toBeVisible();
 });
 
 test('the area menus open the diagram of their area: a heating circuit, then the warm water', async ({

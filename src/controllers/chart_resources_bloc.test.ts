@@ -201,6 +201,41 @@ describe('the charts offered', () => {
     ]);
   });
 
+  it('offers one chart per name: a set named like an area, or like an earlier set, adds its new curves to it', () => {
+    const device = {
+      ...fakeDevice(WtType.WT16),
+      getHeatingCircuitName: (n: number) =>
+        ({ [-1]: 'Warm Water', 0: 'Ground floor', 100: 'Ventilation' })[n],
+    };
+    const bloc = blocFor(device);
+    load(
+      bloc,
+      [
+        set({
+          name: 'Ventilation',
+          resources: 'Resource{Humidity exhaust air,WRG.S.7,,%rH};Resource{Supply air,WRG.S.1,,°C};',
+        }),
+        set({ name: 'Rooms', resources: 'Resource{Room 1,MLT.1.4,C02,°C};' }),
+      ],
+      [set({ name: 'Rooms', resources: 'Resource{Room 1,MLT.1.4,C02,°C};Resource{Room 2,MLT.2.4,C35,°C};' })],
+    );
+    const { names, entries } = bloc.getDiagramEntries();
+    expect(names.map(ChartResourcesBloc.getName)).toEqual([
+      'Warm Water',
+      'Ground floor',
+      'Ventilation',
+      'Rooms',
+    ]);
+    expect(entries.get('Ventilation')?.map((c) => [c.name, c.resource, c.colorHex])).toEqual([
+      ['Outside Temperature', 'BET.T.A.4', CURVE_PALETTE[0]],
+      ['Room Temperature', 'BET.T.A.1', CURVE_PALETTE[1]],
+      ['Humidity Exhaust Air', 'WRG.S.7', CURVE_PALETTE[2]],
+      ['Supply air', 'WRG.S.1', CURVE_PALETTE[3]],
+    ]);
+    expect(entries.get(names[3] ?? '')?.map((c) => c.name)).toEqual(['Room 1', 'Room 2']);
+    expect(entries.size).toBe(4);
+  });
+
   it('gives the eleventh curve of a chart the first colour again', () => {
     const bloc = blocFor(fakeDevice(WtType.WT16));
     const packed = Array.from({ length: 11 }, (_, i) => `Resource{c${i},K${i},k${i},°C};`).join('');

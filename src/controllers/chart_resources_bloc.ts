@@ -195,17 +195,27 @@ export class ChartResourcesBloc {
     return chartConditionHolds(set.condition, (reference) => device.streamValue(reference));
   }
 
+  /**
+   * Adds a set's chart. A set named like a chart already offered (an area's own, or an earlier set)
+   * joins that chart instead, with the curves it does not draw yet: two buttons of one name could
+   * not be told apart.
+   */
   private _addChartResources(device: ChartDevice, result: DiagramEntries, set: ChartResourceSet): void {
-    const key = `${set.name}${KEY_SEPARATOR}${this._random()}`;
-    const curves: DiagramResourceEntry[] = [];
+    const named = result.names.find((name) => ChartResourcesBloc.getName(name) === set.name);
+    const key = named ?? `${set.name}${KEY_SEPARATOR}${this._random()}`;
+    const curves = result.entries.get(key) ?? [];
     for (const resource of set.resources) {
       const recorded = device.wtType === WtType.WT16 ? resource.resourceWt16 : resource.resourceWt08;
-      if (recorded === '') continue;
+      if (recorded === '' || (named !== undefined && curves.some((curve) => curve.resource === recorded))) {
+        continue;
+      }
       curves.push(
         new DiagramResourceEntry(resource.name, resource.unit, paletteColor(curves.length), recorded),
       );
     }
-    result.names.push(key);
-    result.entries.set(key, curves);
+    if (named === undefined) {
+      result.names.push(key);
+      result.entries.set(key, curves);
+    }
   }
 }

@@ -64,6 +64,11 @@ export class DiagramRangeSelection {
     );
   }
 
+  /** The user's own range with exactly the start and end of `range` (OK pressed without picking a day). */
+  static keeping(range: DiagramRangeSelection): DiagramRangeSelection {
+    return new DiagramRangeSelection(RangeKind.USER_DEFINED, range.start, range.end);
+  }
+
   toString(): string {
     return `DiagramRangeSelection{type: ${this.type}, start: ${new Date(this.start).toISOString()}, end: ${new Date(this.end).toISOString()}}`;
   }

@@ -238,13 +238,22 @@ describe('against the stand-in', () => {
     expect(bloc.getDeviceMacros(standIn.demo.devices.wt16.id)).toEqual([]);
   });
 
-  it('keeps a device list when the next answer holds no entry of the device, and replaces it otherwise', async () => {
+  it('keeps a device list when the cloud refuses, empties it when the document no longer holds the device, and replaces it otherwise', async () => {
     const bloc = new MacroBloc();
     const { wt16 } = standIn.demo.devices;
     await bloc.fetchThingMacros(wt16.id);
     expect(bloc.getDeviceMacros(wt16.id)).toHaveLength(1);
-    await withDocument(wt16.id, [{ _id: 'other', macros: [macro()] }], () => bloc.fetchThingMacros(wt16.id));
+    const token = Rest.token;
+    Rest.token = 'expired';
+    try {
+      await bloc.fetchThingMacros(wt16.id);
+    } finally {
+      Rest.token = token;
+    }
     expect(bloc.getDeviceMacros(wt16.id)).toHaveLength(1);
+    // The device's entry is gone from its document: its old macros go with it.
+    await withDocument(wt16.id, [{ _id: 'other', macros: [macro()] }], () => bloc.fetchThingMacros(wt16.id));
+    expect(bloc.getDeviceMacros(wt16.id)).toEqual([]);
     await withDocument(
       wt16.id,
       [

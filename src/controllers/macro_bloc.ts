@@ -78,10 +78,13 @@ export class MacroBloc {
     this._globalMacros.push(...macros);
   }
 
-  /** Replaces the device's macros by those of its entries; unchanged when the cloud gives none. */
+  /**
+   * Replaces the device's macros by those of its entries: none when the document no longer holds the
+   * device (its chart sets go the same way); unchanged when the cloud does not answer 200.
+   */
   async fetchThingMacros(thingId: string): Promise<void> {
     const lists = await downloadThingMacros(thingId);
-    if (lists === undefined || lists.length === 0) return;
+    if (lists === undefined) return;
     const macros: Macro[] = [];
     for (const list of lists) mapMacros(list, macros);
     this._thingMacros.set(thingId, macros);

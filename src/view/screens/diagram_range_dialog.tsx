@@ -1,6 +1,6 @@
-// The date-range dialog: a calendar in range mode. A day after today, or more than seven days after
-// the picked start, cannot be picked; days before the start always can.
-import { differenceInCalendarDays, startOfDay } from 'date-fns';
+// The date-range dialog: a calendar in range mode. Any day up to today can be picked, so a range may
+// reach as far back as the history does (its loader pages through it).
+import { startOfDay } from 'date-fns';
 import { useEffect, useId, useRef, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { de, enUS } from 'react-day-picker/locale';
@@ -16,13 +16,9 @@ export interface PickedDays {
   end: number | undefined;
 }
 
-/** Days more than this many calendar days after the start cannot be picked. */
-export const MAX_SPAN_DAYS = 7;
-
-/** Whether `day` can be picked with `start` as the working start (none: today counts). */
-export function isPickable(day: Date, start: number | undefined, now: number): boolean {
-  if (day.getTime() > now) return false;
-  return differenceInCalendarDays(day, start ?? now) <= MAX_SPAN_DAYS;
+/** Whether `day` can be picked: it has begun by `now`. */
+export function isPickable(day: Date, now: number): boolean {
+  return startOfDay(day).getTime() <= now;
 }
 
 /**
@@ -43,7 +39,8 @@ export function DateRangeDialog({
   onClose,
 }: {
   initial: PickedDays;
-  onClose: (result: PickedDays | undefined) => void;
+  /** The picked days; null for OK without a day picked; undefined for cancel. */
+  onClose: (result: PickedDays | null | undefined) => void;
 }) {
   const s = S.current;
   const titleId = useId();
@@ -126,7 +123,7 @@ export function DateRangeDialog({
           defaultMonth={new Date(working.end ?? working.start)}
           startMonth={new Date(1970, 0)}
           endMonth={new Date(year + 50, 11)}
-          disabled={(day) => !isPickable(day, working.start, now)}
+          disabled={(day) => !isPickable(day, now)}
           locale={s.localeName.startsWith('de') ? de : enUS}
           style={{ width: '100%' }}
         />
@@ -146,7 +143,7 @@ export function DateRangeDialog({
             />
           </div>
           <div>
-            <ZarvelButton label={s.generalOk} onPressed={() => onClose(working)} />
+            <ZarvelButton label={s.generalOk} onPressed={() => onClose(picked ? working : null)} />
           </div>
         </div>
         <style>{`

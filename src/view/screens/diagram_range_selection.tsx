@@ -1,5 +1,6 @@
 // The range selection screen: the four fixed ranges and the user-defined one, which the date-range
 // dialog picks.
+import { format } from 'date-fns';
 import { useState } from 'react';
 import { DiagramRangeSelection, RangeKind } from '../../controllers/diagram_bloc.ts';
 import { S } from '../../generated/l10n.ts';
@@ -28,6 +29,34 @@ export function translateDaySpan(kind: number): string {
   }
 }
 
+const isMidnight = (ms: number) => {
+  const d = new Date(ms);
+  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0;
+};
+const isDayEnd = (ms: number) => {
+  const d = new Date(ms);
+  return d.getHours() === 23 && d.getMinutes() === 59 && d.getSeconds() === 59;
+};
+const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/**
+ * The dates a range covers, as short as they stay exact: whole days as dates only, a stretch within
+ * one day as its date and two times, else both dates with their times.
+ */
+export function describeRange(range: DiagramRangeSelection): string {
+  const s = S.current;
+  // A date or time never breaks inside itself; a long range wraps at its dash.
+  const whole = (text: string) => text.replaceAll(' ', '\u00a0');
+  const date = (ms: number) => whole(format(ms, s.pageHome_Format_Date));
+  const time = (ms: number) => whole(format(ms, s.pageHome_Format_Time));
+  const { start, end } = range;
+  if (isMidnight(start) && isDayEnd(end)) {
+    return sameDay(start, end) ? date(start) : `${date(start)} – ${date(end)}`;
+  }
+  if (sameDay(start, end)) return `${date(start)},\u00a0${time(start)} – ${time(end)}`;
+  return `${date(start)},\u00a0${time(start)} – ${date(end)},\u00a0${time(end)}`;
+}
+
 const FIXED: ReadonlyArray<readonly [number, (now: number) => DiagramRangeSelection]> = [
   [RangeKind.TODAY, DiagramRangeSelection.today],
   [RangeKind.YESTERDAY, DiagramRangeSelection.yesterday],
@@ -42,9 +71,15 @@ export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRan
 
   const [dialog, setDialog] = useState(false);
 
-  const closeDialog = (picked: PickedDays | undefined) => {
+  const closeDialog = (picked: PickedDays | null | undefined) => {
     setDialog(false);
     if (picked === undefined) return;
+    if (picked === null) {
+      // OK without a picked day: the range shown stays as it is, now as the user's own.
+      Logger.info(`Setting user defined range: ${_selection}`);
+      zarvelNavigator.pop(DiagramRangeSelection.keeping(_selection));
+      return;
+    }
     const end = picked.end === undefined ? 'null' : new Date(picked.end).toString();
     Logger.info(`Setting user defined range: ${new Date(picked.start).toString()} - ${end}`);
     zarvelNavigator.pop(DiagramRangeSelection.userDefined(picked.start, picked.end));

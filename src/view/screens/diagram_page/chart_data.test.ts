@@ -3,7 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { isPickable, nextPick } from '../diagram_range_dialog.tsx';
-import { joinSeries, nearestIndex, xLabelInterval, xSteps, yRange } from './chart_data.ts';
+import {
+  fittingInterval,
+  joinSeries,
+  nearestIndex,
+  unitScales,
+  xLabelInterval,
+  xSteps,
+  yRange,
+  ySteps,
+} from './chart_data.ts';
 import { chartCsv, csvFileName } from './csv_export.ts';
 
 const HOUR = 3_600_000;
@@ -45,6 +54,41 @@ describe('y range and x labels', () => {
     const hours = xSteps(min, max, 3 * HOUR).map((x) => new Date(x).getHours());
     expect(hours).toEqual([3, 6, 9]);
     expect(xSteps(min + 1, min + 2, HOUR)).toEqual([]);
+  });
+});
+
+describe('axes that stay legible', () => {
+  it("gives each unit its own axis, ranged over that unit's curves only", () => {
+    const series = new Map([
+      ['T', points([0, 21.5], [1, -7])],
+      ['H', points([0, 87])],
+    ]);
+    expect(unitScales([curve('T'), curve('H', 'Humidity', '%rH'), curve('T2')], series)).toEqual([
+      { unit: '°C', lo: -10, hi: 55 },
+      { unit: '%rH', lo: 0, hi: 90 },
+    ]);
+  });
+
+  it.each([
+    // 24 hours over 300 px with 90 px labels: 6 h steps fit (75 px apart would not be enough).
+    ["the range's own interval where its labels fit", 0, 24 * HOUR, 600, 90, 6 * HOUR, 6 * HOUR],
+    ['a wider whole-hour step where they would crowd', 0, 24 * HOUR, 300, 90, 6 * HOUR, 8 * HOUR],
+    ['whole days for a month on a phone', 0, 30 * 24 * HOUR, 280, 90, 180 * HOUR, 240 * HOUR],
+    ['minutes when zoomed in to an hour', 0, HOUR, 600, 90, undefined, 15 * 60_000],
+    ['a quarter rounded to hours when zoomed to a day', 0, 24 * HOUR, 600, 90, undefined, 6 * HOUR],
+  ])('uses %s', (_what, min, max, width, label, preferred, interval) => {
+    const chosen = fittingInterval(min, max, width, label, preferred);
+    expect(chosen).toBe(interval);
+    expect((chosen / (max - min)) * width).toBeGreaterThanOrEqual(label);
+  });
+
+  it.each([
+    [0, 55, 300, [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55]],
+    [0, 55, 120, [0, 20, 40]],
+    [-10, 90, 100, [0, 25, 50, 75]],
+    [0, 1200, 200, [0, 200, 400, 600, 800, 1000, 1200]],
+  ])('numbers from %d to %d over %d px keep 24 px apart', (lo, hi, height, steps) => {
+    expect(ySteps(lo, hi, height, 24)).toEqual(steps);
   });
 });
 
@@ -100,14 +144,13 @@ describe('the days the dialog lets pick', () => {
   const now = new Date(2026, 2, 25, 10, 0).getTime();
   const day = (d: number) => new Date(2026, 2, d);
   it.each([
-    [day(25), undefined, true],
-    [day(26), undefined, false],
-    [day(8), day(1).getTime(), true],
-    [day(9), day(1).getTime(), false],
-    // Days before the start can always be picked.
-    [new Date(2026, 1, 1), day(20).getTime(), true],
-  ])('%s with start %s: %s', (candidate, start, pickable) => {
-    expect(isPickable(candidate, start, now)).toBe(pickable);
+    ['today', day(25), true],
+    ['tomorrow', day(26), false],
+    // A range may reach as far back as the history: no limit of days after an older start.
+    ['a day months back', new Date(2025, 10, 1), true],
+    ['a day three weeks back', day(4), true],
+  ])('%s: %s', (_what, candidate, pickable) => {
+    expect(isPickable(candidate, now)).toBe(pickable);
   });
 
   it('starts again on the first tap, on a tap after two days and on a day before the start', () => {

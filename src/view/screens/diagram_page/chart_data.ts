@@ -24,9 +24,83 @@ export function yRange(
   return { lo: Math.floor(lo / 5) * 5, hi: Math.ceil((hi + 1) / 5) * 5 };
 }
 
+/** One y axis: the unit its curves share and the range drawn. */
+export interface UnitScale {
+  readonly unit: string;
+  readonly lo: number;
+  readonly hi: number;
+}
+
+/**
+ * One axis per unit, in the order the curves first name it: °C and %rH never share one, so that
+ * neither is read against the other's numbers.
+ */
+export function unitScales(curves: readonly DiagramResourceEntry[], series: LoadedSeries): UnitScale[] {
+  const units = [...new Set(curves.map((curve) => curve.unit))];
+  return units.map((unit) => ({
+    unit,
+    ...yRange(
+      curves.filter((curve) => curve.unit === unit),
+      series,
+    ),
+  }));
+}
+
 /** A quarter of the range, rounded up to whole hours. */
 export function xLabelInterval(start: number, end: number): number {
   return Math.ceil((end - start) / 4 / HOUR_MS) * HOUR_MS;
+}
+
+const MINUTE_MS = 60_000;
+/** Label steps below an hour, for a zoomed-in axis. */
+const SHORT_STEPS = [1, 2, 5, 10, 15, 30].map((m) => m * MINUTE_MS);
+/** Steps a crowded axis widens to: whole hours that divide a day, then whole days. */
+const WIDER_STEPS = [1, 2, 3, 4, 6, 8, 12, 24, 48, 72, 96, 120, 168, 240, 336, 720].map((h) => h * HOUR_MS);
+
+/**
+ * The label interval for an axis from `min` to `max` drawn `width` pixels wide, whose labels need
+ * `labelWidth` pixels each: `preferred` when its labels fit beside each other (none given: a quarter
+ * of the span, down to a minute step when zoomed in below four hours), else the next step that fits.
+ */
+export function fittingInterval(
+  min: number,
+  max: number,
+  width: number,
+  labelWidth: number,
+  preferred?: number,
+): number {
+  const span = max - min;
+  if (!(span > 0) || !(width > 0)) return preferred ?? HOUR_MS;
+  const quarter = span / 4;
+  const base =
+    preferred ??
+    (quarter >= HOUR_MS
+      ? xLabelInterval(min, max)
+      : (SHORT_STEPS.find((step) => step >= quarter) ?? HOUR_MS));
+  const needed = (labelWidth * span) / width;
+  if (base >= needed) return base;
+  return (
+    [...SHORT_STEPS, ...WIDER_STEPS].find((step) => step >= needed) ??
+    Math.ceil(needed / (24 * HOUR_MS)) * 24 * HOUR_MS
+  );
+}
+
+/** The y label values from `lo` to `hi`: a step of 5, 10, 20, 25, 50, … that leaves `gap` pixels between labels. */
+export function ySteps(lo: number, hi: number, height: number, gap: number): number[] {
+  if (!(hi > lo) || !(height > 0)) return [];
+  const candidates = [5, 10, 20, 25, 50];
+  let step = 5;
+  for (let scale = 1; ; scale *= 10) {
+    const found = candidates.map((c) => c * scale).find((c) => (c / (hi - lo)) * height >= gap);
+    if (found !== undefined) {
+      step = found;
+      break;
+    }
+  }
+  const steps: number[] = [];
+  // "|| 0": no -0 among the labels.
+  for (let value = Math.ceil(lo / step) * step || 0; value <= hi; value += step) steps.push(value);
+  return steps;
 }
 
 /**

@@ -1,7 +1,8 @@
-// The diagram's line chart, drawn by uPlot on a canvas: one line per curve, the y range and x label
-// steps the screen computed, two-line time labels, a white border, and the tooltip under the finger.
-// The tooltip is written to the DOM directly on each pointer move, so moving the finger costs no
-// render of the screen.
+// The diagram's line chart, drawn by uPlot on a canvas: one line per curve on the axis of its unit,
+// the y ranges and x label steps the screen computed, a white border, the axis texts laid over the
+// canvas, the tooltip under the finger, pinch and drag on the time axis, and the lines' move to new
+// data. The tooltip is written to the DOM directly on each pointer move, so moving the finger costs
+// no render of the screen.
 import { format } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
@@ -9,70 +10,88 @@ import 'uplot/dist/uPlot.min.css';
 import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
-import { type JoinedSeries, nearestIndex, xSteps } from './chart_data.ts';
+import { frameRow, progress, type Row, rowPoints, startRow } from './chart_animation.ts';
+import {
+  AXIS_BOTTOM,
+  AXIS_WIDTH,
+  layAxisLabels,
+  SPACE_TOP,
+  scaleKey,
+  timeSplits,
+  valueSplits,
+} from './chart_axes.ts';
+import { type CurvePoints, type JoinedSeries, nearestIndex, type UnitScale } from './chart_data.ts';
+import { bindGestures } from './chart_gestures.ts';
+import { isZoomed, type TimeView } from './chart_view.ts';
 
 /** How far (CSS pixels) a point may lie beside the finger to count as touched. */
 const TOUCH_DISTANCE = 10;
-const AXIS_LEFT = 40;
-const AXIS_BOTTOM = 50;
-const SPACE_TOP = 22;
+/** Room right of the plot when no unit's axis stands there. */
 const SPACE_RIGHT = 40;
-const LABEL_PADDING = 10;
 
 export interface DiagramChartProps {
   curves: readonly DiagramResourceEntry[];
   joined: JoinedSeries;
-  lo: number;
-  hi: number;
-  /** Milliseconds between x labels and vertical grid lines. */
+  /** One axis per unit, in the order of `unitScales`; each curve is drawn on the axis of its unit. */
+  scales: readonly UnitScale[];
+  /** Milliseconds between x labels and vertical grid lines while all is shown (wider if they crowd). */
   interval: number;
-  /** Called once the chart has drawn its current data (the benchmarks time it). */
+  /** Called once the chart has drawn its current data in the first frame of its move (the benchmarks time it). */
   onDrawn?: () => void;
 }
 
+/** What the plot reads while it draws: the props, the part of the time axis shown, the frame's ranges. */
 interface Current {
   props: DiagramChartProps;
-}
-
-function alignedData(joined: JoinedSeries): uPlot.AlignedData {
-  return [joined.xs, ...joined.values] as unknown as uPlot.AlignedData;
+  /** The part of the time axis shown; none: all loaded instants. */
+  view: TimeView | undefined;
+  /** The y range each axis is drawn with in this frame. */
+  ranges: Array<{ lo: number; hi: number }>;
 }
 
 /** The opaque colour with the curve alpha 0xBB. */
 const lineColor = (hex: string) => `${hex}BB`;
 
-/** Whether the finger (not the mouse) placed the cursor last. */
-interface TouchState {
-  active: boolean;
+const unitIndex = (props: DiagramChartProps, curve: DiagramResourceEntry) =>
+  Math.max(
+    props.scales.findIndex((scale) => scale.unit === curve.unit),
+    0,
+  );
+
+/** All loaded instants: from the oldest point to the newest. */
+function fullView(joined: JoinedSeries): TimeView | undefined {
+  const n = joined.xs.length;
+  return n === 0 ? undefined : { min: joined.xs[0] as number, max: joined.xs[n - 1] as number };
 }
 
-function options(current: Current, touch: TouchState, width: number, height: number): uPlot.Options {
-  const { curves } = current.props;
+function options(current: Current, width: number, height: number, layer: HTMLDivElement): uPlot.Options {
+  const { curves, scales } = current.props;
   const grey = UiDefaults.greyColor;
   const white = UiDefaults.foregroundColor;
-  const font = UiDefaults.fontFamily;
   const grid = { stroke: grey, width: 1 };
+  const hidden = () => '';
+  const preferred = () => (current.view === undefined ? current.props.interval : undefined);
+  const yScales: uPlot.Scales = {};
+  scales.forEach((_scale, i) => {
+    yScales[scaleKey(i)] = {
+      auto: false,
+      range: () => {
+        const range = current.ranges[i] ?? { lo: 0, hi: 55 };
+        return [range.lo, range.hi];
+      },
+    };
+  });
   return {
     width,
     height,
-    padding: [SPACE_TOP, SPACE_RIGHT, 0, 0],
+    padding: [SPACE_TOP, scales.length > 1 ? 0 : SPACE_RIGHT, 0, 0],
     legend: { show: false },
-    scales: {
-      x: { time: false },
-      y: { auto: false, range: () => [current.props.lo, current.props.hi] },
-    },
+    scales: { x: { time: false }, ...yScales },
     cursor: {
       x: true,
       y: false,
       points: { show: false },
       drag: { x: false, y: false, setScale: false },
-      // The mouse events a tap brings along must not take away what the finger touched.
-      bind: {
-        mouseleave: (_u, _target, handler) => (event) => {
-          if (!touch.active) handler(event);
-          return null;
-        },
-      },
     },
     axes: [
       {
@@ -80,64 +99,51 @@ function options(current: Current, touch: TouchState, width: number, height: num
         stroke: white,
         grid,
         ticks: { show: false },
-        splits: (_u, _i, min, max) => xSteps(min, max, current.props.interval),
-        // The two-line labels are drawn by the draw hook in two styles.
-        values: (_u, splits) => splits.map(() => ''),
+        splits: (u, _i, min, max) => timeSplits(u, min, max, preferred()),
+        values: (_u, splits) => splits.map(hidden),
       },
-      {
-        size: AXIS_LEFT,
-        stroke: white,
-        grid,
-        ticks: { show: false },
-        font: `${UiDefaults.textTheme.labelSmall}px ${font}`,
-      },
+      ...scales.map(
+        (_scale, i): uPlot.Axis => ({
+          scale: scaleKey(i),
+          side: i === 0 ? 3 : 1,
+          size: AXIS_WIDTH,
+          stroke: white,
+          grid: i === 0 ? grid : { show: false },
+          ticks: { show: false },
+          splits: (u, _axis, min, max) => valueSplits(u, min, max),
+          values: (_u, splits) => splits.map(hidden),
+        }),
+      ),
     ],
     series: [
       {},
       ...curves.map((curve) => ({
         label: curve.name,
+        scale: scaleKey(unitIndex(current.props, curve)),
         stroke: lineColor(curve.colorHex),
         width: 2,
         points: { show: false },
       })),
     ],
     hooks: {
-      draw: [(u) => drawFrame(u, current.props.interval)],
+      draw: [
+        (u) => {
+          drawFrame(u);
+          layAxisLabels(u, layer, current.props.scales, preferred());
+        },
+      ],
     },
   };
 }
 
-/** The white border around the plot and the date and time below each x step. */
-function drawFrame(u: uPlot, interval: number): void {
+/** The white border around the plot. */
+function drawFrame(u: uPlot): void {
   const ctx = u.ctx;
-  const ratio = uPlot.pxRatio;
   const { left, top, width, height } = u.bbox;
-  const border = UiDefaults.heightPt2CssPt(4) * ratio;
   ctx.save();
   ctx.strokeStyle = UiDefaults.foregroundColor;
-  ctx.lineWidth = border;
+  ctx.lineWidth = UiDefaults.heightPt2CssPt(4) * uPlot.pxRatio;
   ctx.strokeRect(left, top, width, height);
-  const min = u.scales.x?.min;
-  const max = u.scales.x?.max;
-  if (min !== undefined && max !== undefined) {
-    const s = S.current;
-    const font = UiDefaults.fontFamily;
-    const small = UiDefaults.textTheme.labelSmall * ratio;
-    const medium = UiDefaults.textTheme.labelMedium * ratio;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'top';
-    const labelTop = top + height + border + 4 * ratio;
-    for (const step of xSteps(min, max, interval)) {
-      const x = u.valToPos(step, 'x', true);
-      if (x < left + LABEL_PADDING * ratio || x > left + width - LABEL_PADDING * ratio) continue;
-      ctx.font = `${small}px ${font}`;
-      ctx.fillStyle = UiDefaults.greyColor;
-      ctx.fillText(format(step, s.pageHome_Format_Date), x, labelTop);
-      ctx.font = `${medium}px ${font}`;
-      ctx.fillStyle = UiDefaults.foregroundColor;
-      ctx.fillText(format(step, s.pageHome_Format_Time), x, labelTop + small + 2 * ratio);
-    }
-  }
   ctx.restore();
 }
 
@@ -213,41 +219,117 @@ function hideTooltip(tooltip: HTMLDivElement): void {
   tooltip.style.visibility = 'hidden';
 }
 
+const NO_LINE: CurvePoints = { xs: new Float64Array(0), ys: new Float64Array(0) };
+
+const sameView = (a: TimeView | undefined, b: TimeView | undefined) => a?.min === b?.min && a?.max === b?.max;
+
+/** Sets one frame's rows and ranges and the shown part of the time axis in one draw. */
+function drawRows(u: uPlot, current: Current, xs: ArrayLike<number>, rows: readonly Row[]): void {
+  u.batch(() => {
+    u.setData([xs, ...rows] as unknown as uPlot.AlignedData, false);
+    current.ranges.forEach((range, i) => {
+      u.setScale(scaleKey(i), { min: range.lo, max: range.hi });
+    });
+    const view = current.view ?? fullView(current.props.joined);
+    if (view) u.setScale('x', view);
+  });
+}
+
+/**
+ * Moves the lines to the current props: each frame draws every point `t` of the way from where the
+ * line stood (a line not drawn before rises from the bottom of its axis), the axes likewise.
+ */
+function animate(u: uPlot, current: Current, shown: { xs: ArrayLike<number>; rows: Row[] }): () => void {
+  const { joined, scales } = current.props;
+  const xs = joined.xs;
+  const targets = scales.map((scale) => ({ lo: scale.lo, hi: scale.hi }));
+  const fromRanges = targets.map((range, i) => current.ranges[i] ?? range);
+  const before = shown.rows.map((row) => rowPoints(shown.xs, row));
+  const fromRows = joined.values.map((row, i) => {
+    const curve = current.props.curves[i];
+    const base = targets[curve ? unitIndex(current.props, curve) : 0]?.lo ?? 0;
+    return startRow(xs, row, before[i] ?? NO_LINE, base);
+  });
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const started = performance.now();
+  let request: number | undefined;
+  const frame = (now: number) => {
+    const t = still ? 1 : progress(now - started);
+    current.ranges = targets.map((to, i) => {
+      const from = fromRanges[i] ?? to;
+      return { lo: from.lo + (to.lo - from.lo) * t, hi: from.hi + (to.hi - from.hi) * t };
+    });
+    const rows = joined.values.map((row, i) => frameRow(fromRows[i] ?? row, row, t));
+    shown.xs = xs;
+    shown.rows = rows;
+    drawRows(u, current, xs, rows);
+    request = t < 1 ? requestAnimationFrame(frame) : undefined;
+    // Marked while moving, so that a reader of the drawn chart can wait for it to settle.
+    if (request === undefined) delete u.root.dataset.moving;
+  };
+  u.root.dataset.moving = 'true';
+  frame(started);
+  return () => {
+    if (request !== undefined) cancelAnimationFrame(request);
+  };
+}
+
 /** The chart; it fills its parent and follows its size. */
 export function DiagramChart(props: DiagramChartProps) {
   const host = useRef<HTMLDivElement>(null);
   const tooltip = useRef<HTMLDivElement>(null);
+  const labels = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | undefined>(undefined);
-  const current = useRef<Current>({ props });
+  const current = useRef<Current>({ props, view: undefined, ranges: [] });
   current.current.props = props;
+  // The rows drawn last, and the stop of the move under way.
+  const shown = useRef<{ xs: ArrayLike<number>; rows: Row[] }>({ xs: [], rows: [] });
+  const stop = useRef<() => void>(() => {});
+  const extent = useRef<TimeView | undefined>(undefined);
   const curveCount = props.curves.length;
+  const unitKey = props.scales.map((scale) => scale.unit).join('|');
 
-  // A new plot when the curves change; new data, ranges and steps go into the plot that is there.
+  // A new plot when the curves or their units change; new data, ranges and steps move the lines of
+  // the plot that is there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the plot reads the props through `current`
   useEffect(() => {
     const element = host.current;
-    if (!element) return;
-    const touch: TouchState = { active: false };
-    const made = new uPlot(
-      options(current.current, touch, element.clientWidth, element.clientHeight),
-      alignedData(current.current.props.joined),
-      element,
-    );
+    const layer = labels.current;
+    if (!element || !layer) return;
+    const state = current.current;
+    state.ranges = [];
+    state.view = undefined;
+    shown.current = { xs: [], rows: [] };
+    const made = new uPlot(options(state, element.clientWidth, element.clientHeight, layer), [[]], element);
     plot.current = made;
     const over = made.over;
     over.style.touchAction = 'none';
-    // uPlot follows the mouse itself; a finger or pen moves the cursor through pointer events.
-    const follow = (event: PointerEvent) => {
-      touch.active = event.pointerType !== 'mouse';
-      if (!touch.active) return;
-      const box = over.getBoundingClientRect();
-      made.setCursor({ left: event.clientX - box.left, top: event.clientY - box.top });
+    const hideValues = () => {
+      made.setCursor({ left: -10, top: -10 });
+      if (tooltip.current) hideTooltip(tooltip.current);
     };
-    over.addEventListener('pointerdown', follow);
-    over.addEventListener('pointermove', follow);
+    const unbind = bindGestures(over, {
+      plot: () => {
+        const box = over.getBoundingClientRect();
+        return { left: box.left, width: box.width };
+      },
+      full: () => fullView(state.props.joined),
+      view: () => state.view ?? fullView(state.props.joined),
+      setView: (view) => {
+        const full = fullView(state.props.joined);
+        state.view = view && full && isZoomed(view, full) ? view : undefined;
+        const next = state.view ?? full;
+        if (next) made.setScale('x', next);
+      },
+      showAt: (clientX, clientY) => {
+        const box = over.getBoundingClientRect();
+        made.setCursor({ left: clientX - box.left, top: clientY - box.top });
+      },
+      hideValues,
+    });
     made.hooks.setCursor = [
       (u) => {
-        if (tooltip.current) showTooltip(u, tooltip.current, current.current.props);
+        if (tooltip.current) showTooltip(u, tooltip.current, state.props);
       },
     ];
     const resize = new ResizeObserver(() => {
@@ -256,31 +338,47 @@ export function DiagramChart(props: DiagramChartProps) {
       if (size.width !== made.width || size.height !== made.height) made.setSize(size);
     });
     resize.observe(element);
-    if (tooltip.current) prepareTooltip(made, tooltip.current, current.current.props);
-    current.current.props.onDrawn?.();
     return () => {
+      stop.current();
+      unbind();
       resize.disconnect();
       made.destroy();
       plot.current = undefined;
     };
-  }, [curveCount, props.curves]);
+  }, [curveCount, props.curves, unitKey]);
 
-  // The ranges and steps are read through `current` when the new data is laid out.
+  // New data (or ranges, or steps) moves the lines there; a load that brings other instants shows
+  // all of them again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of them lays the data out again
   useEffect(() => {
     const made = plot.current;
     if (!made) return;
-    made.setData(alignedData(props.joined));
+    const full = fullView(props.joined);
+    if (!sameView(full, extent.current)) current.current.view = undefined;
+    extent.current = full;
+    stop.current();
+    stop.current = animate(made, current.current, shown.current);
     if (tooltip.current) {
       hideTooltip(tooltip.current);
       prepareTooltip(made, tooltip.current, props);
     }
     props.onDrawn?.();
-  }, [props.joined, props.lo, props.hi, props.interval, props.onDrawn]);
+  }, [props.joined, props.scales, props.interval, props.onDrawn, curveCount, unitKey]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div ref={host} className="qiv-diagram-chart" style={{ position: 'absolute', inset: 0 }} />
+      <div
+        ref={labels}
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          fontFamily: UiDefaults.fontFamily,
+          overflow: 'hidden',
+        }}
+      />
       <div
         ref={tooltip}
         role="tooltip"

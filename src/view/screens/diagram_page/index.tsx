@@ -14,9 +14,9 @@ import { CircularSpinner } from '../../widgets/progress.tsx';
 import { useMetrics } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
-import { DiagramRangeSelectionPage, translateDaySpan } from '../diagram_range_selection.tsx';
+import { DiagramRangeSelectionPage, describeRange, translateDaySpan } from '../diagram_range_selection.tsx';
 import { NameSelectionPage } from '../name_selection.tsx';
-import { joinSeries, type LoadedSeries, xLabelInterval, yRange } from './chart_data.ts';
+import { joinSeries, type LoadedSeries, unitScales, xLabelInterval } from './chart_data.ts';
 import { chartCsv, csvFileName } from './csv_export.ts';
 import { DiagramChart } from './diagram_chart.tsx';
 import { DiagramLegend } from './legend.tsx';
@@ -36,12 +36,10 @@ export type DiagramPageProps =
 interface Loaded {
   series: LoadedSeries;
   complete: boolean;
-  lo: number;
-  hi: number;
   interval: number;
 }
 
-const NOTHING: Loaded = { series: new Map(), complete: true, lo: 0, hi: 50, interval: 14_400_000 };
+const NOTHING: Loaded = { series: new Map(), complete: true, interval: 14_400_000 };
 
 async function storedIndex(): Promise<number> {
   const text = await platform.preferences.getString(CURRENT_DIAGRAM_SELECTION);
@@ -96,10 +94,9 @@ export function DiagramPage(props: DiagramPageProps) {
         Logger.info(`Diagram data for ${selection} left out: a newer load has started`);
         return;
       }
-      const { lo, hi } = yRange(curves, series);
       const interval = xLabelInterval(selection.start, selection.end);
       Logger.info('Loading diagram data done');
-      setLoaded({ series, complete, lo, hi, interval });
+      setLoaded({ series, complete, interval });
       setLoading(false);
     },
     [diagramBloc, keys, resources],
@@ -113,6 +110,8 @@ export function DiagramPage(props: DiagramPageProps) {
 
   const curves = (shown === undefined ? undefined : resources.get(shown)) ?? [];
   const joined = useMemo(() => joinSeries(curves, loaded.series, hidden), [curves, loaded.series, hidden]);
+  // Over every curve of the chart, hidden or not: hiding a curve leaves the axes as they are.
+  const scales = useMemo(() => unitScales(curves, loaded.series), [curves, loaded.series]);
   const withPoints = curves.filter((curve) => (loaded.series.get(curve.resource)?.length ?? 0) > 0);
   const showLegend = loaded.series.size > 0 && shown !== undefined && withPoints.length > 0;
 
@@ -169,16 +168,19 @@ export function DiagramPage(props: DiagramPageProps) {
   const chartButton =
     keys.length >= 2 ? (
       <ZarvelButton
-        label={shown === undefined ? '' : ChartResourcesBloc.getName(shown)}
         alignment="center"
         onPressed={() => void chooseChart()}
+        child={<ButtonLines first={shown === undefined ? '' : ChartResourcesBloc.getName(shown)} />}
       />
     ) : null;
+  const rangeLabel = translateDaySpan(range.type);
+  const rangeDates = describeRange(range);
   const rangeButton = (
     <ZarvelButton
-      label={translateDaySpan(range.type)}
       alignment="center"
+      ariaLabel={`${rangeLabel}, ${rangeDates.replaceAll('\u00a0', ' ')}`}
       onPressed={() => void chooseRange()}
+      child={<ButtonLines first={rangeLabel} second={rangeDates} />}
     />
   );
   const exportButton = (
@@ -197,28 +199,30 @@ export function DiagramPage(props: DiagramPageProps) {
   );
   const chart = (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
-      <DiagramChart
-        curves={curves}
-        joined={joined}
-        lo={loaded.lo}
-        hi={loaded.hi}
-        interval={loaded.interval}
-      />
+      <DiagramChart curves={curves} joined={joined} scales={scales} interval={loaded.interval} />
       {loading ? <LoadingBox /> : null}
     </div>
   );
-  const legend = showLegend ? <DiagramLegend curves={withPoints} hidden={hidden} onToggle={toggle} /> : null;
+  const legend = showLegend ? (
+    <DiagramLegend curves={withPoints} hidden={hidden} onToggle={toggle} withUnits={scales.length > 1} />
+  ) : null;
 
+  // On its side the screen is short: the buttons stand beside the chart, the legend below it, so
+  // that nothing has to scroll out of sight.
   const body = landscape ? (
     <div
       style={{
         display: 'flex',
         height: '100%',
         boxSizing: 'border-box',
-        padding: `${padding}px ${padding}px ${padding}px 0`,
+        padding,
       }}
     >
-      {chart}
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: margin }}>
+        {chart}
+        {legend}
+        {incomplete}
+      </div>
       <div
         style={{
           flex: '0 0 auto',
@@ -233,8 +237,6 @@ export function DiagramPage(props: DiagramPageProps) {
         {chartButton}
         {rangeButton}
         <div style={{ height: margin }} />
-        {legend}
-        {incomplete}
         {exportButton}
       </div>
     </div>
@@ -242,11 +244,11 @@ export function DiagramPage(props: DiagramPageProps) {
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding }}
     >
-      <div
-        style={{ display: 'flex', gap: margin, justifyContent: chartButton ? 'space-between' : 'flex-end' }}
-      >
-        {chartButton ? <div style={{ flex: '1 1 0' }}>{chartButton}</div> : null}
-        <div style={{ flex: '1 1 0' }}>{rangeButton}</div>
+      <div style={{ display: 'flex', gap: margin, alignItems: 'stretch' }}>
+        {chartButton ? (
+          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{chartButton}</div>
+        ) : null}
+        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{rangeButton}</div>
       </div>
       {chart}
       <div style={{ display: 'flex', flexDirection: 'column', gap: margin, marginTop: 2 * margin }}>
@@ -268,6 +270,46 @@ export function DiagramPage(props: DiagramPageProps) {
         />
       }
     />
+  );
+}
+
+/** A button's text that wraps instead of being cut: its label, and below it a smaller second line. */
+function ButtonLines({ first, second }: { first: string; second?: string }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+        textAlign: 'center',
+      }}
+    >
+      <span
+        style={{
+          color: UiDefaults.backgroundColor,
+          fontWeight: 900,
+          fontSize: UiDefaults.bigFontSize,
+          lineHeight: 1.2,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {first}
+      </span>
+      {second ? (
+        <span
+          style={{
+            color: UiDefaults.backgroundColor,
+            fontWeight: 700,
+            fontSize: UiDefaults.textTheme.labelSmall,
+            lineHeight: 1.25,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {second}
+        </span>
+      ) : null}
+    </span>
   );
 }
 

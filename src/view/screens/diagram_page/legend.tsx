@@ -1,15 +1,20 @@
 import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 
-/** The curves that have points; a tap hides or shows a curve's line (hidden items are half opaque). */
+/**
+ * The curves that have points; a tap hides or shows a curve's line (hidden items are half opaque).
+ * Where the chart mixes units, each item names its unit, which is the one above its axis.
+ */
 export function DiagramLegend({
   curves,
   hidden,
   onToggle,
+  withUnits,
 }: {
   curves: readonly DiagramResourceEntry[];
   hidden: ReadonlySet<string>;
   onToggle: (resource: string) => void;
+  withUnits: boolean;
 }) {
   const margin = UiDefaults.elementMargin;
   const edge = UiDefaults.heightPt2CssPt(20);
@@ -54,7 +59,7 @@ export function DiagramLegend({
               aria-hidden
               style={{ width: edge, height: edge, flex: '0 0 auto', background: curve.colorHex }}
             />
-            {curve.name}
+            {withUnits && curve.unit !== '' ? `${curve.name} (${curve.unit})` : curve.name}
           </button>
         );
       })}

@@ -1,0 +1,154 @@
+// The chart's axis texts as elements over the canvas: the two-line time labels below the plot, the
+// numbers of each unit's axis beside it and the unit above it. Each label is placed where it fits:
+// none leaves the chart or covers another.
+import { format } from 'date-fns';
+import uPlot from 'uplot';
+import { S } from '../../../generated/l10n.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { fittingInterval, type UnitScale, xSteps, ySteps } from './chart_data.ts';
+
+export const AXIS_WIDTH = 40;
+export const AXIS_BOTTOM = 50;
+/** Room above the plot for the units over the axes. */
+export const SPACE_TOP = 26;
+const LABEL_PADDING = 10;
+/** Pixels kept free between two numbers of a y axis. */
+const Y_GAP = 24;
+/** Between the plot's bottom edge and the time labels, past the lowest number's half height. */
+const X_LABEL_GAP = 9;
+
+let measure: CanvasRenderingContext2D | null | undefined;
+function textWidth(text: string, size: number): number {
+  measure ??= document.createElement('canvas').getContext('2d');
+  if (!measure) return text.length * size * 0.6;
+  measure.font = `${size}px ${UiDefaults.fontFamily}`;
+  return measure.measureText(text).width;
+}
+
+/** The width a time label takes with its padding: the wider of its date and time lines. */
+function timeLabelWidth(at: number): number {
+  const s = S.current;
+  const { labelSmall, labelMedium } = UiDefaults.textTheme;
+  return (
+    Math.max(
+      textWidth(format(at, s.pageHome_Format_Date), labelSmall),
+      textWidth(format(at, s.pageHome_Format_Time), labelMedium),
+    ) +
+    2 * LABEL_PADDING
+  );
+}
+
+/** The plot's box in CSS pixels. */
+export function plotBox(u: uPlot): { left: number; top: number; width: number; height: number } {
+  const ratio = uPlot.pxRatio;
+  const { left, top, width, height } = u.bbox;
+  return { left: left / ratio, top: top / ratio, width: width / ratio, height: height / ratio };
+}
+
+/**
+ * The instants of the time labels and vertical grid lines from `min` to `max`: every `preferred`
+ * (the range's own interval; none while zoomed) unless the labels would crowd, then wider.
+ */
+export function timeSplits(u: uPlot, min: number, max: number, preferred: number | undefined): number[] {
+  const interval = fittingInterval(min, max, plotBox(u).width, timeLabelWidth(max), preferred);
+  return xSteps(min, max, interval);
+}
+
+export function valueSplits(u: uPlot, min: number, max: number): number[] {
+  return ySteps(min, max, plotBox(u).height, Y_GAP);
+}
+
+function label(text: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = 'qiv-axis-label';
+  element.textContent = text;
+  Object.assign(element.style, { position: 'absolute', whiteSpace: 'nowrap', lineHeight: '1' }, style);
+  return element;
+}
+
+function timeLabel(at: number, centre: number, top: number): HTMLDivElement {
+  const s = S.current;
+  const { labelSmall, labelMedium } = UiDefaults.textTheme;
+  const box = label('', {
+    left: `${centre}px`,
+    top: `${top}px`,
+    transform: 'translateX(-50%)',
+    textAlign: 'center',
+  });
+  const date = label(format(at, s.pageHome_Format_Date), {
+    position: 'static',
+    fontSize: `${labelSmall}px`,
+    color: UiDefaults.greyColor,
+  });
+  const time = label(format(at, s.pageHome_Format_Time), {
+    position: 'static',
+    fontSize: `${labelMedium}px`,
+    color: UiDefaults.foregroundColor,
+    marginTop: '3px',
+  });
+  box.className = 'qiv-axis-time';
+  box.append(date, time);
+  return box;
+}
+
+/** Lays the axis texts out anew for what the plot shows now. */
+export function layAxisLabels(
+  u: uPlot,
+  layer: HTMLDivElement,
+  scales: readonly UnitScale[],
+  preferred: number | undefined,
+): void {
+  const labels: HTMLDivElement[] = [];
+  const plot = plotBox(u);
+  const chartWidth = u.width;
+  const min = u.scales.x?.min;
+  const max = u.scales.x?.max;
+  if (min !== undefined && max !== undefined && max > min) {
+    let reached = Number.NEGATIVE_INFINITY;
+    const top = plot.top + plot.height + X_LABEL_GAP;
+    for (const at of timeSplits(u, min, max, preferred)) {
+      const centre = plot.left + ((at - min) / (max - min)) * plot.width;
+      const half = timeLabelWidth(at) / 2;
+      // Inside the chart, clear of the plot's corners and of the label before.
+      if (centre - half < 0 || centre + half > chartWidth) continue;
+      if (centre < plot.left + LABEL_PADDING || centre > plot.left + plot.width - LABEL_PADDING) continue;
+      if (centre - half < reached) continue;
+      reached = centre + half;
+      labels.push(timeLabel(at, centre, top));
+    }
+  }
+  const size = UiDefaults.textTheme.labelSmall;
+  scales.forEach((scale, i) => {
+    const key = scaleKey(i);
+    const lo = u.scales[key]?.min;
+    const hi = u.scales[key]?.max;
+    const right = i > 0;
+    // The first unit's axis stands left of the plot, the others right of it, one beside the other.
+    const axisLeft = right ? plot.left + plot.width + (i - 1) * AXIS_WIDTH : plot.left - AXIS_WIDTH;
+    const side = right
+      ? { left: `${axisLeft + 6}px`, width: `${AXIS_WIDTH - 6}px`, textAlign: 'left' }
+      : { left: `${axisLeft}px`, width: `${AXIS_WIDTH - 6}px`, textAlign: 'right' };
+    if (scale.unit !== '') {
+      labels.push(
+        label(scale.unit, { ...side, top: '2px', fontSize: `${size}px`, color: UiDefaults.foregroundColor }),
+      );
+    }
+    if (lo === undefined || hi === undefined || !(hi > lo)) return;
+    for (const value of valueSplits(u, lo, hi)) {
+      const y = plot.top + (1 - (value - lo) / (hi - lo)) * plot.height;
+      labels.push(
+        label(String(value), {
+          ...side,
+          top: `${y}px`,
+          transform: 'translateY(-50%)',
+          fontSize: `${size}px`,
+          color: UiDefaults.foregroundColor,
+        }),
+      );
+    }
+  });
+  layer.replaceChildren(...labels);
+}
+
+/** The uPlot scale of the i-th unit. */
+export const scaleKey = (i: number) => `unit${i}`;
