@@ -1,16 +1,48 @@
 // The diagram journeys' steps: opening a device and its charts, waiting for a load, the range button,
 // and real touches on the chart (touch points through the DevTools protocol, one or two fingers).
 import { expect, type Page } from '@playwright/test';
-import { afterLogin, valueRow } from './journey_helpers.ts';
+import { baseUrl, field, PASSWORD, valueRow } from './journey_helpers.ts';
 import { fadesDone } from './look_helpers.ts';
 
-/** Signs in and opens the device; resolves once its values are shown. */
-export async function openDevice(page: Page, login: () => Promise<void>, deviceName: string): Promise<void> {
-  await login();
-  // A user with one device comes straight to it.
+const SIGN_IN = {
+  en: {
+    email: 'E-mail',
+    password: 'Password',
+    login: 'Login',
+    accept: 'Accept',
+    outside: 'Outside Temperature',
+  },
+  de: {
+    email: 'E-Mail',
+    password: 'Passwort',
+    login: 'Anmelden',
+    accept: 'Akzeptieren',
+    outside: 'Außentemperatur',
+  },
+};
+
+/**
+ * Signs in through the login screen of the browser's language (English or German) and opens the
+ * device; resolves once its values are shown.
+ */
+export async function openDevice(
+  page: Page,
+  email: string,
+  deviceName: string,
+  language: 'en' | 'de' = 'en',
+) {
+  const words = SIGN_IN[language];
+  await page.goto(baseUrl());
+  await field(page, words.email).fill(email);
+  await field(page, words.password).fill(PASSWORD);
+  await page.getByRole('button', { name: words.login, exact: true }).click();
+  // A user with one device comes straight to it; a demo account accepts the terms on its first login.
   const device = page.getByRole('button', { name: deviceName });
-  const outside = valueRow(page, 'Outside Temperature').or(valueRow(page, 'Außentemperatur'));
-  await afterLogin(page, device.or(outside));
+  const outside = valueRow(page, words.outside);
+  const accept = page.getByRole('button', { name: words.accept, exact: true });
+  await expect(accept.or(device).or(outside).first()).toBeVisible({ timeout: 15_000 });
+  if (await accept.isVisible()) await accept.click();
+  await expect(device.or(outside).first()).toBeVisible({ timeout: 15_000 });
   if (await device.isVisible()) await device.click();
   await expect(outside).toContainText(/-?\d+[.,]\d °C/, { timeout: 15_000 });
 }
@@ -24,7 +56,7 @@ export const rangeButton = (page: Page, kind: string) =>
 
 /** Waits for a load to end: the loading box gone and the legend there. */
 export async function loaded(page: Page, firstCurve: string): Promise<void> {
-  await expect(page.getByText(/^(Loading\.\.\.|Laden\.\.\.)$/)).toHaveCount(0);
+  await expect(page.getByText(/^(Loading|Wird geladen)\.\.\.$/)).toHaveCount(0);
   await expect(legendItem(page, firstCurve)).toBeVisible();
   // The screen takes touches once it has faded in, and the lines have moved to their data.
   await fadesDone(page);

@@ -3,15 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { formatISO } from 'date-fns';
-import { legendItem, loaded, openDevice as openWith, rangeButton, touchChart } from './diagram_helpers.ts';
-import { DEMO, login, valueRow } from './journey_helpers.ts';
+import { legendItem, loaded, openDevice, rangeButton, touchChart } from './diagram_helpers.ts';
+import { DEMO, valueRow } from './journey_helpers.ts';
 import { expectAccessible, shoot } from './look_helpers.ts';
 
 const owner = DEMO.users.owner;
 const wt16 = DEMO.devices.wt16;
-
-const openDevice = (page: Page, email: string, deviceName: string) =>
-  openWith(page, () => login(page, email), deviceName);
 
 test('the state panel opens the area diagram: curves, tooltip, a legend tap hides a curve', async ({
   page,

@@ -46,6 +46,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageDateRangeSelection_UserDefined_Title: 'Zeitraum wählen',
   pageDiagram_Button_Export: 'CSV exportieren',
   pageDiagram_Label_Incomplete: 'Nicht alle Werte dieses Zeitraums konnten geladen werden.',
+  // The diagram's zoomed time axis.
+  pageDiagram_Button_WholeRange: 'Ganzen Zeitraum zeigen',
 
   pageDebugLog_Button_SendLog: 'Log senden',
   pageDebugLog_Button_Unlock: 'Entsperren',

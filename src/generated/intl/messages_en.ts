@@ -46,6 +46,8 @@ export const messagesEn = {
   pageDateRangeSelection_UserDefined_Title: 'Select date range',
   pageDiagram_Button_Export: 'Export CSV',
   pageDiagram_Label_Incomplete: 'Not every value of this range could be loaded.',
+  // The diagram's zoomed time axis.
+  pageDiagram_Button_WholeRange: 'Show whole range',
 
   pageDebugLog_Button_SendLog: 'Send Log',
   pageDebugLog_Button_Unlock: 'Unlock',

@@ -45,7 +45,7 @@ const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Dat
  */
 export function describeRange(range: DiagramRangeSelection): string {
   const s = S.current;
-  // A date or time never breaks inside itself; a long range wraps at its dash.
+  // A date or time never breaks inside itself; a long range wraps after a comma or at its dash.
   const whole = (text: string) => text.replaceAll(' ', '\u00a0');
   const date = (ms: number) => whole(format(ms, s.pageHome_Format_Date));
   const time = (ms: number) => whole(format(ms, s.pageHome_Format_Time));
@@ -53,8 +53,8 @@ export function describeRange(range: DiagramRangeSelection): string {
   if (isMidnight(start) && isDayEnd(end)) {
     return sameDay(start, end) ? date(start) : `${date(start)} – ${date(end)}`;
   }
-  if (sameDay(start, end)) return `${date(start)},\u00a0${time(start)} – ${time(end)}`;
-  return `${date(start)},\u00a0${time(start)} – ${date(end)},\u00a0${time(end)}`;
+  if (sameDay(start, end)) return `${date(start)}, ${time(start)} – ${time(end)}`;
+  return `${date(start)}, ${time(start)} – ${date(end)}, ${time(end)}`;
 }
 
 const FIXED: ReadonlyArray<readonly [number, (now: number) => DiagramRangeSelection]> = [

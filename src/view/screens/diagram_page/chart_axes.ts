@@ -84,7 +84,7 @@ function timeLabel(at: number, centre: number, top: number): HTMLDivElement {
     position: 'static',
     fontSize: `${labelMedium}px`,
     color: UiDefaults.foregroundColor,
-    marginTop: '3px',
+    marginTop: '4px',
   });
   box.className = 'qiv-axis-time';
   box.append(date, time);
@@ -109,10 +109,8 @@ export function layAxisLabels(
     for (const at of timeSplits(u, min, max, preferred)) {
       const centre = plot.left + ((at - min) / (max - min)) * plot.width;
       const half = timeLabelWidth(at) / 2;
-      // Inside the chart, clear of the plot's corners and of the label before.
-      if (centre - half < 0 || centre + half > chartWidth) continue;
-      if (centre < plot.left + LABEL_PADDING || centre > plot.left + plot.width - LABEL_PADDING) continue;
-      if (centre - half < reached) continue;
+      // Inside the chart and clear of the label before.
+      if (centre - half < 0 || centre + half > chartWidth || centre - half < reached) continue;
       reached = centre + half;
       labels.push(timeLabel(at, centre, top));
     }

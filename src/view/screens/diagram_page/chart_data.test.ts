@@ -2,7 +2,10 @@
 // the CSV file, and which days the date-range dialog lets the user pick.
 import { describe, expect, it } from 'vitest';
 import { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
+import { DiagramRangeSelection } from '../../../controllers/diagram_range_selection.ts';
+import { S } from '../../../generated/l10n.ts';
 import { isPickable, nextPick } from '../diagram_range_dialog.tsx';
+import { describeRange } from '../diagram_range_selection.tsx';
 import {
   fittingInterval,
   joinSeries,
@@ -160,5 +163,37 @@ describe('the days the dialog lets pick', () => {
     expect(second).toEqual({ start: day(3).getTime(), end: day(5).getTime() });
     expect(nextPick(second, day(6))).toEqual({ start: day(6).getTime(), end: undefined });
     expect(nextPick(first, day(1))).toEqual({ start: day(1).getTime(), end: undefined });
+  });
+});
+
+describe('the dates on the range button', () => {
+  const at = (d: number, h = 0, m = 0) => new Date(2026, 2, d, h, m).getTime();
+  const nbsp = (text: string) =>
+    text.replaceAll(' ', '\u00a0').replaceAll('\u00a0–\u00a0', ' – ').replaceAll(',\u00a0', ', ');
+  it.each([
+    ['en', DiagramRangeSelection.userDefined(at(3)), '03/03/2026'],
+    ['en', DiagramRangeSelection.userDefined(at(3), at(12)), '03/03/2026 – 03/12/2026'],
+    ['en', DiagramRangeSelection.today(at(25, 10, 15)), '03/25/2026, 12:00 AM – 10:15 AM'],
+    ['en', DiagramRangeSelection.last24h(at(25, 10, 15)), '03/24/2026, 10:15 AM – 03/25/2026, 10:15 AM'],
+    ['de_DE', DiagramRangeSelection.yesterday(at(25, 10, 15)), '24.03.2026'],
+    ['de_DE', DiagramRangeSelection.last12h(at(25, 10, 15)), '24.03.2026, 22:15 – 25.03.2026, 10:15'],
+    // OK without a picked day keeps the exact start and end of the range shown.
+    [
+      'de_DE',
+      DiagramRangeSelection.keeping(DiagramRangeSelection.last12h(at(25, 10, 15))),
+      '24.03.2026, 22:15 – 25.03.2026, 10:15',
+    ],
+  ])('%s: %s', async (locale, range, text) => {
+    await S.load(locale);
+    expect(describeRange(range)).toBe(nbsp(text));
+  });
+
+  it("keeps the shown range as the user's own on OK without a day", () => {
+    const shown = DiagramRangeSelection.last12h(at(25, 10, 15));
+    expect(DiagramRangeSelection.keeping(shown)).toMatchObject({
+      type: 4,
+      start: shown.start,
+      end: shown.end,
+    });
   });
 });

@@ -59,8 +59,8 @@ const WIDER_STEPS = [1, 2, 3, 4, 6, 8, 12, 24, 48, 72, 96, 120, 168, 240, 336, 7
 
 /**
  * The label interval for an axis from `min` to `max` drawn `width` pixels wide, whose labels need
- * `labelWidth` pixels each: `preferred` when its labels fit beside each other (none given: a quarter
- * of the span, down to a minute step when zoomed in below four hours), else the next step that fits.
+ * `labelWidth` pixels each: `preferred` (none given: a quarter of the span rounded up to hours) when its
+ * labels fit beside each other, a minute step for a span below four hours, else the next step that fits.
  */
 export function fittingInterval(
   min: number,
@@ -72,11 +72,11 @@ export function fittingInterval(
   const span = max - min;
   if (!(span > 0) || !(width > 0)) return preferred ?? HOUR_MS;
   const quarter = span / 4;
+  // Below four hours whole-hour steps leave one label or none: minute steps then.
   const base =
-    preferred ??
-    (quarter >= HOUR_MS
-      ? xLabelInterval(min, max)
-      : (SHORT_STEPS.find((step) => step >= quarter) ?? HOUR_MS));
+    quarter < HOUR_MS
+      ? (SHORT_STEPS.find((step) => step >= quarter) ?? HOUR_MS)
+      : (preferred ?? xLabelInterval(min, max));
   const needed = (labelWidth * span) / width;
   if (base >= needed) return base;
   return (

@@ -36,6 +36,10 @@ export interface DiagramChartProps {
   scales: readonly UnitScale[];
   /** Milliseconds between x labels and vertical grid lines while all is shown (wider if they crowd). */
   interval: number;
+  /** Told when a pinch narrows the time axis (true) and when it shows all loaded instants again. */
+  onZoomChange?: (zoomed: boolean) => void;
+  /** A new number shows all loaded instants again. */
+  wholeRange?: number;
   /** Called once the chart has drawn its current data in the first frame of its move (the benchmarks time it). */
   onDrawn?: () => void;
 }
@@ -223,6 +227,16 @@ const NO_LINE: CurvePoints = { xs: new Float64Array(0), ys: new Float64Array(0) 
 
 const sameView = (a: TimeView | undefined, b: TimeView | undefined) => a?.min === b?.min && a?.max === b?.max;
 
+/** Shows `view` of the time axis (none: all), and tells the screen when zooming starts or ends. */
+function setView(u: uPlot, current: Current, view: TimeView | undefined): void {
+  const full = fullView(current.props.joined);
+  const was = current.view !== undefined;
+  current.view = view && full && isZoomed(view, full) ? view : undefined;
+  const next = current.view ?? full;
+  if (next) u.setScale('x', next);
+  if (was !== (current.view !== undefined)) current.props.onZoomChange?.(!was);
+}
+
 /** Sets one frame's rows and ranges and the shown part of the time axis in one draw. */
 function drawRows(u: uPlot, current: Current, xs: ArrayLike<number>, rows: readonly Row[]): void {
   u.batch(() => {
@@ -315,12 +329,7 @@ export function DiagramChart(props: DiagramChartProps) {
       },
       full: () => fullView(state.props.joined),
       view: () => state.view ?? fullView(state.props.joined),
-      setView: (view) => {
-        const full = fullView(state.props.joined);
-        state.view = view && full && isZoomed(view, full) ? view : undefined;
-        const next = state.view ?? full;
-        if (next) made.setScale('x', next);
-      },
+      setView: (view) => setView(made, state, view),
       showAt: (clientX, clientY) => {
         const box = over.getBoundingClientRect();
         made.setCursor({ left: clientX - box.left, top: clientY - box.top });
@@ -354,7 +363,10 @@ export function DiagramChart(props: DiagramChartProps) {
     const made = plot.current;
     if (!made) return;
     const full = fullView(props.joined);
-    if (!sameView(full, extent.current)) current.current.view = undefined;
+    if (!sameView(full, extent.current) && current.current.view !== undefined) {
+      current.current.view = undefined;
+      props.onZoomChange?.(false);
+    }
     extent.current = full;
     stop.current();
     stop.current = animate(made, current.current, shown.current);
@@ -364,6 +376,12 @@ export function DiagramChart(props: DiagramChartProps) {
     }
     props.onDrawn?.();
   }, [props.joined, props.scales, props.interval, props.onDrawn, curveCount, unitKey]);
+
+  // The screen's "whole range": all loaded instants again.
+  useEffect(() => {
+    const made = plot.current;
+    if (made && props.wholeRange !== undefined) setView(made, current.current, undefined);
+  }, [props.wholeRange]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>

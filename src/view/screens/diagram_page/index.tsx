@@ -63,6 +63,8 @@ export function DiagramPage(props: DiagramPageProps) {
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [sharing, setSharing] = useState(false);
+  const [zoomed, setZoomed] = useState(false);
+  const [wholeRange, setWholeRange] = useState(0);
   // Only the newest load is shown: one started earlier that ends later must not replace it.
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -192,6 +194,15 @@ export function DiagramPage(props: DiagramPageProps) {
       onPressed={joined.xs.length > 0 && !loading ? () => void exportCsv() : undefined}
     />
   );
+  // Shown while a pinch narrowed the time axis; a double tap on the chart does the same.
+  const wholeRangeButton = zoomed ? (
+    <ZarvelButton
+      label={s.pageDiagram_Button_WholeRange}
+      type={ButtonType.SECONDARY}
+      alignment="center"
+      onPressed={() => setWholeRange((n) => n + 1)}
+    />
+  ) : null;
   const incomplete = loaded.complete ? null : (
     <div role="status" style={{ fontSize: UiDefaults.textTheme.labelSmall, textAlign: 'center' }}>
       {s.pageDiagram_Label_Incomplete}
@@ -199,7 +210,14 @@ export function DiagramPage(props: DiagramPageProps) {
   );
   const chart = (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
-      <DiagramChart curves={curves} joined={joined} scales={scales} interval={loaded.interval} />
+      <DiagramChart
+        curves={curves}
+        joined={joined}
+        scales={scales}
+        interval={loaded.interval}
+        onZoomChange={setZoomed}
+        wholeRange={wholeRange}
+      />
       {loading ? <LoadingBox /> : null}
     </div>
   );
@@ -226,7 +244,11 @@ export function DiagramPage(props: DiagramPageProps) {
       <div
         style={{
           flex: '0 0 auto',
-          width: Math.min(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 350),
+          // A quarter of the width, but wide enough for "CSV exportieren" on a small phone.
+          width: Math.min(
+            Math.max(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 260),
+            350,
+          ),
           marginLeft: 2 * margin,
           display: 'flex',
           flexDirection: 'column',
@@ -237,6 +259,7 @@ export function DiagramPage(props: DiagramPageProps) {
         {chartButton}
         {rangeButton}
         <div style={{ height: margin }} />
+        {wholeRangeButton}
         {exportButton}
       </div>
     </div>
@@ -254,6 +277,7 @@ export function DiagramPage(props: DiagramPageProps) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: margin, marginTop: 2 * margin }}>
         {legend}
         {incomplete}
+        {wholeRangeButton}
         {exportButton}
       </div>
     </div>
@@ -303,7 +327,6 @@ function ButtonLines({ first, second }: { first: string; second?: string }) {
             fontWeight: 700,
             fontSize: UiDefaults.textTheme.labelSmall,
             lineHeight: 1.25,
-            overflowWrap: 'anywhere',
           }}
         >
           {second}
