@@ -52,7 +52,7 @@ export const legendItem = (page: Page, name: string) =>
 
 /** The diagram's range button, named by its range kind followed by the dates it covers. */
 export const rangeButton = (page: Page, kind: string) =>
-  page.getByRole('button', { name: new RegExp(`^${kind}, `) }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${kind}(, |$)`) }).filter({ visible: true });
 
 /** Waits for a load to end: the loading box gone and the legend there. */
 export async function loaded(page: Page, firstCurve: string): Promise<void> {

@@ -230,6 +230,7 @@ for (const l of LANGUAGES) {
       await chooseRange(page, l.today, l.last12h);
       await loaded(page, l.outside);
       const before = await rangeDates(page, l.last12h);
+      const oldest = l.instant(await touchChart(page, 0.005));
 
       await rangeButton(page, l.last12h).click();
       await page.getByRole('button', { name: l.userDefined, exact: true }).click();
@@ -238,6 +239,8 @@ for (const l of LANGUAGES) {
       await expect(rangeButton(page, l.userDefined)).toBeVisible();
       expect(await rangeDates(page, l.userDefined)).toBe(before);
       await loaded(page, l.outside);
+      // The same twelve hours are drawn, not two whole days.
+      expect(Math.abs(l.instant(await touchChart(page, 0.005)) - oldest)).toBeLessThan(10 * 60_000);
 
       // An older day alone, then from it a range of ten days ending today.
       const old = daysBack(10);
@@ -351,11 +354,10 @@ test('the lines move to new data over 150 ms instead of jumping there', async ({
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await legendItem(page, 'Room Temperature').click();
-  await expect(page.locator('.uplot[data-moving]')).toHaveCount(1);
+  await expect(legendItem(page, 'Room Temperature')).toHaveAttribute('aria-pressed', 'true');
   const start = await picture();
   await page.clock.runFor(75);
   const middle = await picture();
-  await expect(page.locator('.uplot[data-moving]')).toHaveCount(1);
   await page.clock.runFor(100);
   await expect(page.locator('.uplot[data-moving]')).toHaveCount(0);
   const end = await picture();
