@@ -126,8 +126,9 @@ function misplacedTexts(page: Page): Promise<string[]> {
     });
 }
 
-/** Every text fits, at each window size; the time axis has labels. */
+/** Every text fits, at each window size; the time axis has labels. Ends at the size it began with. */
 async function expectLegible(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
   for (const size of SIZES) {
     await resize(page, size);
     await expect(page.locator('.uplot[data-moving]')).toHaveCount(0);
@@ -136,7 +137,7 @@ async function expectLegible(page: Page, name: string): Promise<void> {
     expect(await clippedTexts(page.locator('main').filter({ visible: true }).last())).toEqual([]);
     expect((await timeLabels(page)).length, `${size.width}×${size.height}`).toBeGreaterThanOrEqual(2);
   }
-  await resize(page, SIZES[0] as (typeof SIZES)[number]);
+  if (before) await resize(page, before);
 }
 
 /** The charts of the main menu; opens the one named `chart`. */
@@ -300,7 +301,7 @@ for (const l of LANGUAGES) {
       const shown = async () => (await timeLabels(page)).map((text) => l.instant(text));
       const whole = await shown();
       const span = (instants: number[]) => (instants.at(-1) ?? 0) - (instants[0] ?? 0);
-      const box = await plotBox(page);
+      let box = await plotBox(page);
       const at = (fraction: number) => ({ x: box.x + box.width * fraction, y: box.y + box.height / 2 });
       const hand = await fingers(page);
 
@@ -311,6 +312,10 @@ for (const l of LANGUAGES) {
       await expect(page.getByRole('button', { name: l.wholeRange, exact: true })).toBeVisible();
       await expect.poll(async () => span(await shown())).toBeLessThan(span(whole) / 2);
       await expect(page.getByRole('tooltip')).toBeHidden();
+      // Zoomed in, with its button, the screen stays legible and keeps the zoom as the phone turns.
+      await expectLegible(page, `diagram-zoomed-${l.locale}`);
+      await expect(page.getByRole('button', { name: l.wholeRange, exact: true })).toBeVisible();
+      box = await plotBox(page);
       const zoomed = await shown();
 
       // One finger drags to the right: earlier hours come in from the left.

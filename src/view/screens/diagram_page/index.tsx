@@ -197,10 +197,18 @@ export function DiagramPage(props: DiagramPageProps) {
   // Shown while a pinch narrowed the time axis; a double tap on the chart does the same.
   const wholeRangeButton = zoomed ? (
     <ZarvelButton
-      label={s.pageDiagram_Button_WholeRange}
       type={ButtonType.SECONDARY}
       alignment="center"
       onPressed={() => setWholeRange((n) => n + 1)}
+      style={{ minHeight: 44 }}
+      child={
+        <ButtonLines
+          first={s.pageDiagram_Button_WholeRange}
+          color={UiDefaults.foregroundColor}
+          // Beside the legend on its side, in the legend's size, so that the chart keeps its height.
+          size={landscape ? UiDefaults.smallFontSize : UiDefaults.bigFontSize}
+        />
+      }
     />
   ) : null;
   const incomplete = loaded.complete ? null : (
@@ -225,59 +233,62 @@ export function DiagramPage(props: DiagramPageProps) {
     <DiagramLegend curves={withPoints} hidden={hidden} onToggle={toggle} withUnits={scales.length > 1} />
   ) : null;
 
-  // On its side the screen is short: the buttons stand beside the chart, the legend below it, so
-  // that nothing has to scroll out of sight.
-  const body = landscape ? (
+  // Upright, the chart and range buttons stand above the chart. On its side the screen is short: the
+  // buttons stand beside the chart, the legend below it, so that nothing has to scroll out of sight. One grid in both orientations keeps the chart the same
+  // element when the phone turns, and with it the part of the time axis shown.
+  const sideWidth = Math.min(
+    // A quarter of the width, but wide enough for "CSV exportieren" on a small phone.
+    Math.max(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 260),
+    350,
+  );
+  const column = { display: 'flex', flexDirection: 'column', gap: margin, minWidth: 0 } as const;
+  const body = (
     <div
       style={{
-        display: 'flex',
+        display: 'grid',
         height: '100%',
         boxSizing: 'border-box',
         padding,
+        columnGap: 2 * margin,
+        rowGap: margin,
+        ...(landscape
+          ? {
+              gridTemplateColumns: `minmax(0, 1fr) ${sideWidth}px`,
+              gridTemplateRows: 'auto minmax(0, 1fr) auto',
+              gridTemplateAreas: '"chart top" "chart actions" "legend actions"',
+            }
+          : {
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gridTemplateRows: 'auto minmax(0, 1fr) auto auto',
+              gridTemplateAreas: '"top" "chart" "legend" "actions"',
+            }),
       }}
     >
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: margin }}>
-        {chart}
-        {legend}
-        {incomplete}
-      </div>
-      <div
-        style={{
-          flex: '0 0 auto',
-          // A quarter of the width, but wide enough for "CSV exportieren" on a small phone.
-          width: Math.min(
-            Math.max(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 260),
-            350,
-          ),
-          marginLeft: 2 * margin,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: margin,
-          overflowY: 'auto',
-        }}
-      >
+      {/* One above the other: side by side, half a phone's width cuts "Benutzerdefiniert" and the dates. */}
+      <div style={{ ...column, gridArea: 'top' }}>
         {chartButton}
         {rangeButton}
-        <div style={{ height: margin }} />
-        {wholeRangeButton}
-        {exportButton}
       </div>
-    </div>
-  ) : (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding }}
-    >
-      <div style={{ display: 'flex', gap: margin, alignItems: 'stretch' }}>
-        {chartButton ? (
-          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{chartButton}</div>
-        ) : null}
-        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{rangeButton}</div>
-      </div>
-      {chart}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: margin, marginTop: 2 * margin }}>
-        {legend}
-        {incomplete}
-        {wholeRangeButton}
+      <div style={{ gridArea: 'chart', display: 'flex', minHeight: 0, minWidth: 0 }}>{chart}</div>
+      {landscape ? (
+        // The side column is full: "whole range" stands beside the legend.
+        <div style={{ display: 'flex', gap: margin, alignItems: 'center', gridArea: 'legend' }}>
+          <div style={{ ...column, flex: '1 1 auto' }}>
+            {legend}
+            {incomplete}
+          </div>
+          {wholeRangeButton ? (
+            <div style={{ flex: '0 1 auto', maxWidth: '40%' }}>{wholeRangeButton}</div>
+          ) : null}
+        </div>
+      ) : (
+        <div style={{ ...column, gridArea: 'legend', marginTop: margin }}>
+          {legend}
+          {incomplete}
+        </div>
+      )}
+      <div style={{ ...column, gridArea: 'actions', marginTop: landscape ? margin : 0 }}>
+        {landscape ? null : wholeRangeButton}
         {exportButton}
       </div>
     </div>
@@ -298,7 +309,17 @@ export function DiagramPage(props: DiagramPageProps) {
 }
 
 /** A button's text that wraps instead of being cut: its label, and below it a smaller second line. */
-function ButtonLines({ first, second }: { first: string; second?: string }) {
+function ButtonLines({
+  first,
+  second,
+  color = UiDefaults.backgroundColor,
+  size = UiDefaults.bigFontSize,
+}: {
+  first: string;
+  second?: string;
+  color?: string;
+  size?: number;
+}) {
   return (
     <span
       style={{
@@ -311,11 +332,13 @@ function ButtonLines({ first, second }: { first: string; second?: string }) {
     >
       <span
         style={{
-          color: UiDefaults.backgroundColor,
+          color,
           fontWeight: 900,
-          fontSize: UiDefaults.bigFontSize,
+          fontSize: size,
           lineHeight: 1.2,
-          overflowWrap: 'anywhere',
+          // A word wider than the button ("Benutzerdefiniert") is hyphenated, broken only as a last resort.
+          hyphens: 'auto',
+          overflowWrap: 'break-word',
         }}
       >
         {first}
@@ -323,7 +346,7 @@ function ButtonLines({ first, second }: { first: string; second?: string }) {
       {second ? (
         <span
           style={{
-            color: UiDefaults.backgroundColor,
+            color,
             fontWeight: 700,
             fontSize: UiDefaults.textTheme.labelSmall,
             lineHeight: 1.25,
