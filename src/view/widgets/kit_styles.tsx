@@ -5,6 +5,15 @@ import { FADE_MS } from './zarvel_route.tsx';
 const white = UiDefaults.foregroundColor;
 const black = UiDefaults.backgroundColor;
 
+/**
+ * The pressed fills, for one state. A touch screen keeps `:hover` on the last button tapped, so
+ * hovering takes the look only where a pointer can hover; a press takes it everywhere.
+ */
+const pressedLook = (state: ':active' | ':hover') => `
+.zarvel-primary:not(:disabled)${state}, .zarvel-navigation:not(:disabled)${state} { background: ${UiDefaults.whitePressedColor}; }
+.zarvel-secondary:not(:disabled)${state}, .zarvel-link:not(:disabled)${state} { background: ${UiDefaults.pressedColor}; }
+.zarvel-error:not(:disabled)${state} { background: ${UiDefaults.errorPressedColor}; }`;
+
 const CSS = `
 html, body { background: ${black}; color: ${white}; font-family: ${UiDefaults.fontFamily}; }
 button, input, select, textarea { font-family: inherit; }
@@ -22,9 +31,10 @@ button, input, select, textarea { font-family: inherit; }
 .zarvel-secondary { background: ${black}; }
 .zarvel-link { background: transparent; }
 .zarvel-error { background: ${UiDefaults.errorColor}; }
-.zarvel-primary:not(:disabled):is(:hover, :active), .zarvel-navigation:not(:disabled):is(:hover, :active) { background: ${UiDefaults.whitePressedColor}; }
-.zarvel-secondary:not(:disabled):is(:hover, :active), .zarvel-link:not(:disabled):is(:hover, :active) { background: ${UiDefaults.pressedColor}; }
-.zarvel-error:not(:disabled):is(:hover, :active) { background: ${UiDefaults.errorPressedColor}; }
+${pressedLook(':active')}
+@media (hover: hover) {
+${pressedLook(':hover')}
+}
 :focus-visible { outline: 3px solid ${white}; outline-offset: 2px; box-shadow: 0 0 0 5px ${black}; }
 .zarvel-slider-wrap:has(input:focus-visible) { outline: 3px solid ${white}; outline-offset: 2px; border-radius: ${UiDefaults.borderRadius}px; }
 @media (prefers-reduced-motion: reduce) {
