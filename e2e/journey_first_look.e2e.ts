@@ -74,7 +74,7 @@ test.describe('in German on narrow phones', () => {
     await fillLoginGerman(page);
     const outside = valueRow(page, 'Außentemperatur');
     await afterGermanLogin(page, outside);
-    await expect(outside).toContainText(/\d+\.\d °C/);
+    await expect(outside).toContainText(/\d+,\d °C/);
     const date = page.getByText(/^\d{2}\.\d{2}\.\d{4}$/);
     const time = page.getByText(/^\d{2}:\d{2}$/);
     await expect(date).toBeVisible();

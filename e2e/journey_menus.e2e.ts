@@ -339,7 +339,7 @@ test.describe('in a German browser', () => {
     const outside = valueRow(page, 'Außentemperatur');
     await expect(accept.or(outside)).toBeVisible({ timeout: 15_000 });
     if (await accept.isVisible()) await accept.click();
-    await expect(outside).toContainText(/\d+\.\d °C/);
+    await expect(outside).toContainText(/\d+,\d °C/);
 
     await button(page, 'Menü').click();
     for (const entry of ['Partymodus', 'Alarmkonfiguration', 'Einstellungen']) {

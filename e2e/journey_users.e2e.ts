@@ -52,7 +52,7 @@ test.describe('in a German browser', () => {
       await expect(page.getByRole('heading', { name: 'Datenschutzerklärung für Qiv Remote' })).toBeVisible();
       await accept.click();
     }
-    await expect(valueRow(page, 'Außentemperatur')).toContainText(/\d+\.\d °C/);
+    await expect(valueRow(page, 'Außentemperatur')).toContainText(/\d+,\d °C/);
     await expect(page.getByText('Aktualisieren', { exact: true })).toBeVisible();
     await expect(page.getByText('Sollwert °C', { exact: true })).toBeVisible();
     // German dates: day, month, year.

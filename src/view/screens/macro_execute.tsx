@@ -3,6 +3,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type Command, CommandType, type Macro, MacroBloc } from '../../controllers/macro_bloc.ts';
 import { S } from '../../generated/l10n.ts';
+import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -169,7 +170,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
         // INT and FLOAT: a boxed value and a slider below it.
         const float = command.type === CommandType.FLOAT;
         const number = typeof value === 'number' ? value : command.min;
-        const shown = float ? number.toFixed(1) : String(number);
+        const shown = formatDecimal(number, float ? 1 : 0);
         const suffix = command.unit === '' ? '' : ` ${command.unit}`;
         const span = command.max - command.min;
         return (

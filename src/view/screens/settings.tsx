@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { ResourceType } from '../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../generated/l10n.ts';
+import { formatDecimal } from '../../l10n/number_format.ts';
 import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
@@ -140,7 +141,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
         return {
           label: s.pageSettings_Label_MaxWarmWaterTemp,
           onPressed: options ? open(<WarmWaterSettingsPage />) : doNothing,
-          first: `${bloc.homeWarmWaterMax().toFixed(1)} °C`,
+          first: `${formatDecimal(bloc.homeWarmWaterMax(), 1)} °C`,
         };
       case 'circuitCount':
         return {

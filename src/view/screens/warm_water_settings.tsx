@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
+import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -107,7 +108,7 @@ export function WarmWaterSettingsPage() {
           <ZarvelValuefield
             label={s.pageSettings_Label_MaxC}
             type={ValueFieldType.WHITE}
-            value={current.toFixed(1)}
+            value={formatDecimal(current, 1)}
             mark={
               feedback.isPending('maximum') ? (
                 <PendingMark size={UiDefaults.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />

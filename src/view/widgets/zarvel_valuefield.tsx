@@ -2,6 +2,7 @@
 // value (and again after a reset) and numbers with one decimal.
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
+import { formatDecimal } from '../../l10n/number_format.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { type FitGroup, FitText } from './fit_text.tsx';
 import { useMetrics, useStreamSelect } from './use_stream.ts';
@@ -18,11 +19,11 @@ const COLORS: Record<ValueFieldType, { label: string; value: string }> = {
   [ValueFieldType.WHITE]: { label: UiDefaults.foregroundColor, value: UiDefaults.foregroundColor },
 };
 
-/** The text of a streamed value: one decimal for numbers, the text form otherwise. */
+/** The text of a streamed value: one decimal (the language's mark) for numbers, the text form otherwise. */
 export function formatStreamValue(hasValue: boolean, value: unknown, suffix: string): string {
   // A reset cell delivers "no value": it reads as before its first value.
   if (!hasValue || value === undefined || value === null) return `-.-${suffix}`;
-  if (typeof value === 'number') return `${value.toFixed(1)}${suffix}`;
+  if (typeof value === 'number') return `${formatDecimal(value, 1)}${suffix}`;
   return `${String(value)}${suffix}`;
 }
 

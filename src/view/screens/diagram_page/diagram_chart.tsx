@@ -9,6 +9,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { S } from '../../../generated/l10n.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { frameRow, progress, type Row, rowPoints, startRow } from './chart_animation.ts';
 import {
@@ -181,7 +182,7 @@ function fillTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps
     if (Math.abs(u.valToPos(px, 'x') - left) > TOUCH_DISTANCE) return;
     first ??= px;
     const curve = props.curves[i];
-    const value = (points.ys[index] as number).toFixed(1);
+    const value = formatDecimal(points.ys[index] as number, 1);
     items.push(curve ? `${curve.name}: ${value} ${curve.unit} ` : ':  ');
   });
   if (first === undefined) return false;

@@ -1,6 +1,7 @@
 // The heating curve screen's rules: the curve, the chart's lines and labels, the steps and limits of
 // the two parameters, and when leaving has something to save.
 import { decimalText } from '../../../controllers/heating_curve_bloc.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
 
 export const OFFSET_STEP = 0.5;
 export const OFFSET_LIMITS = { min: -100, max: 100 } as const;
@@ -96,14 +97,14 @@ export function gridValues(range: { min: number; max: number }): number[] {
 }
 
 /** A bottom axis label: the outside temperature 15 − x without decimals. */
-export const outsideLabel = (x: number): string => `${decimalText(outsideOfX(x), 0)}°C`;
+export const outsideLabel = (x: number): string => `${formatDecimal(outsideOfX(x), 0)}°C`;
 /** A left axis label: the flow temperature without decimals. */
-export const flowLabel = (y: number): string => `${decimalText(y, 0)}°C`;
+export const flowLabel = (y: number): string => `${formatDecimal(y, 0)}°C`;
 /** A point's value label. */
-export const flowText = (y: number): string => `${decimalText(y, 1)} °C`;
+export const flowText = (y: number): string => `${formatDecimal(y, 1)} °C`;
 
-export const offsetText = (offset: number): string => `${decimalText(offset, 1)} °C`;
-export const gradientText = (gradient: number): string => decimalText(gradient, 2);
+export const offsetText = (offset: number): string => `${formatDecimal(offset, 1)} °C`;
+export const gradientText = (gradient: number): string => formatDecimal(gradient, 2);
 
 /**
  * Whether a step of `direction` is allowed: while the value is inside the limit on that side. The

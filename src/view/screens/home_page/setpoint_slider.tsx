@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { formatDecimal } from '../../../l10n/number_format.ts';
 import { useStreamSelect } from '../../widgets/use_stream.ts';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { type SetpointLimits, sliderDivisions, sliderPosition } from './home_rules.ts';
@@ -23,7 +24,7 @@ export function SetpointSlider({ setpoint, limits, ariaLabel, width, onChanged }
       divisions={sliderDivisions(limits)}
       value={position}
       ariaLabel={ariaLabel}
-      valueText={`${position.toFixed(1)} °C`}
+      valueText={`${formatDecimal(position, 1)} °C`}
       width={width}
       onChanged={onChanged}
     />

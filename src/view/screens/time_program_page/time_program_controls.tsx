@@ -3,6 +3,7 @@
 import { type CSSProperties, memo } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
@@ -239,7 +240,7 @@ export function ValueBox({ curve, ventilation }: TimeProgramLayoutProps) {
           label={s.pageHome_Label_Setpoint_C}
           type={ValueFieldType.WHITE}
           useButtonHeight
-          value={value.toFixed(1)}
+          value={formatDecimal(value, 1)}
         />
       )}
     </div>
