@@ -40,19 +40,23 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await resize(page, PORTRAIT);
 }
 
-/** No serious or critical accessibility violations on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
+/** The serious and critical accessibility violations on the page as it stands, one line each. */
+export async function axeFaults(page: Page): Promise<string[]> {
   // Away from any button, so that no hover colour is judged.
   await page.mouse.move(0, 0);
   // Past the fades, whose half-transparent frames would be judged otherwise.
   await fadesDone(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const severe = results.violations
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
-  expect(severe).toEqual([]);
+}
+
+/** No serious or critical accessibility violations on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeFaults(page)).toEqual([]);
 }
 
 /** Both: the screen passes axe and is photographed upright and on its side. */

@@ -26,17 +26,29 @@ function CheckRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
-  const size = UiDefaults.heightPt2CssPt(60);
+  const size = UiDefaults.textSize(UiDefaults.heightPt2CssPt(60));
   return (
     <label
-      style={{ display: 'flex', alignItems: 'center', gap: UiDefaults.elementMargin, cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: Math.max(UiDefaults.elementMargin, 8),
+        minHeight: UiDefaults.minTargetSize,
+        cursor: 'pointer',
+      }}
     >
       <input
         type="checkbox"
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
         // White when ticked; the browser draws the tick black on it.
-        style={{ width: size, height: size, margin: 0, accentColor: UiDefaults.foregroundColor }}
+        style={{
+          width: UiDefaults.iconSize(size),
+          height: UiDefaults.iconSize(size),
+          margin: 0,
+          flex: 'none',
+          accentColor: UiDefaults.foregroundColor,
+        }}
       />
       <span style={{ fontSize: size }}>{label}</span>
     </label>

@@ -40,7 +40,7 @@ export function PartyModePage() {
     );
   };
 
-  const icon = UiDefaults.minButtonHeight;
+  const icon = UiDefaults.iconSize(UiDefaults.minButtonHeight);
   return (
     <OptionPage>
       <Entry>

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { type AuthorizationEntry, AuthorizationType } from '../../controllers/auth/authorization.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
@@ -10,7 +10,7 @@ import { CircularSpinner } from '../widgets/progress.tsx';
 import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
-import { withoutTag } from './permission_rules.ts';
+import { emailLinePieces, withoutTag } from './permission_rules.ts';
 
 const CARD_GAP = 15;
 const TOUCH = 44;
@@ -182,9 +182,16 @@ function PermissionCard({ title, subtitle, busy, disabled, onDelete }: Permissio
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div
           id={titleId}
-          style={{ fontSize: UiDefaults.labelSize, fontWeight: 700, overflowWrap: 'anywhere' }}
+          // Broken after the "@" and before a "."; inside a word only when one piece alone is too wide.
+          style={{ fontSize: UiDefaults.labelSize, fontWeight: 700, overflowWrap: 'break-word' }}
         >
-          {title}
+          {emailLinePieces(title).map((piece, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text, in order
+            <Fragment key={index}>
+              {index > 0 ? <wbr /> : null}
+              {piece}
+            </Fragment>
+          ))}
         </div>
         <div style={{ fontSize: UiDefaults.textFontSize, marginTop: 4 }}>{subtitle}</div>
       </div>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthorizationEntry, AuthorizationType } from '../../controllers/auth/authorization.ts';
 import {
   buildSelections,
+  emailLinePieces,
   isGrantEmail,
   selectedCircuits,
   toggleSelection,
@@ -65,5 +66,17 @@ describe('revoking', () => {
       new AuthorizationEntry({ email: 'guest@x.de', circuit: 1, tagId: 't3' }),
     ];
     expect(withoutTag(entries, 't2').map((entry) => entry.tagId)).toEqual(['t1', 't3']);
+  });
+});
+
+describe('e-mail line breaks', () => {
+  it.each([
+    ['gast.benutzer@qiv-remote.example', ['gast', '.benutzer@', 'qiv-remote', '.example']],
+    ['a@b.de', ['a@', 'b', '.de']],
+    ['no-address', ['no-address']],
+    ['', []],
+  ])('%s breaks into %o', (email, pieces) => {
+    expect(emailLinePieces(email)).toEqual(pieces);
+    expect(emailLinePieces(email).join('')).toBe(email);
   });
 });

@@ -13,6 +13,14 @@ export function isGrantEmail(email: string): boolean {
   return email !== '' && GRANT_EMAIL_PATTERN.test(email);
 }
 
+/**
+ * An e-mail address in the pieces between which a line may break: after the "@" and before each
+ * ".", so that a long address wraps where it reads naturally and not inside a name.
+ */
+export function emailLinePieces(email: string): string[] {
+  return email.split(/(?<=@)|(?=\.)/).filter((piece) => piece !== '');
+}
+
 /** One choice of the grant screen: an area of the plant (warm water -1, circuits 0 up, ventilation 100). */
 export interface Selection {
   readonly circuit: number;

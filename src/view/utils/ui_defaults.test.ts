@@ -26,10 +26,10 @@ describe('scaling', () => {
   it.each([
     // A logical height of 740, at two pixel ratios: the physical size must not matter.
     // The strip would be 1.875 high: it is kept at 4, to be seen.
-    [window(360, 740), 14.5, 30, 40, 4],
-    [window(360, 740, 3), 14.5, 30, 40, 4],
-    // Small window: the footer box never gets below 40.
-    [window(320, 592), 11.6, 24, 40, 4],
+    // The footer box would be 40: it is kept at 44, a touch target for the back button.
+    [window(360, 740), 14.5, 30, 44, 4],
+    [window(360, 740, 3), 14.5, 30, 44, 4],
+    [window(320, 592), 11.6, 24, 44, 4],
     // Half the reference height: 30 × 0.5² = 7.5 is above the least height.
     [window(720, 1480), 29, 60, 80, 7.5],
     // The reference screen itself.
@@ -100,12 +100,41 @@ describe('scaling', () => {
   });
 
   it('sizes the toast like the footer: one content padding less below it in landscape', () => {
-    // Footer box 40, strip 4 below a gap of 2, content padding 14.5 above and twice (portrait) or
+    // Footer box 44, strip 4 below a gap of 2, content padding 14.5 above and twice (portrait) or
     // once below.
     UiDefaults.setMetrics(window(360, 740));
-    expect(UiDefaults.footerHeight).toBeCloseTo(89.5, 9);
+    expect(UiDefaults.footerHeight).toBeCloseTo(93.5, 9);
     UiDefaults.setMetrics(window(1480, 740));
-    expect(UiDefaults.footerHeight).toBeCloseTo(75, 9);
+    expect(UiDefaults.footerHeight).toBeCloseTo(79, 9);
+  });
+
+  it.each([
+    // A phone on its side: 60 units of a 360 px height would be 7.3 px.
+    [window(800, 360, 2.625)],
+    [window(915, 412, 2.625)],
+    [window(360, 800, 3)],
+  ])('keeps every named text size at 12 px or more and the footer a touch target on %o', (m) => {
+    UiDefaults.setMetrics(m);
+    const sizes = {
+      bigFontSize: UiDefaults.bigFontSize,
+      labelSize: UiDefaults.labelSize,
+      textFontSize: UiDefaults.textFontSize,
+      smallFontSize: UiDefaults.smallFontSize,
+      smallerFontSize: UiDefaults.smallerFontSize,
+      fontSize: UiDefaults.fontSize,
+      titleSize: UiDefaults.titleSize,
+    };
+    for (const [name, size] of Object.entries(sizes)) expect(size, name).toBeGreaterThanOrEqual(12);
+    expect(UiDefaults.footerSize).toBeGreaterThanOrEqual(44);
+    expect(UiDefaults.textSize(UiDefaults.heightPt2CssPt(50))).toBeGreaterThanOrEqual(12);
+    expect(UiDefaults.iconSize(UiDefaults.heightPt2CssPt(60))).toBeGreaterThanOrEqual(20);
+  });
+
+  it('leaves sizes above the floors as the scaling gives them', () => {
+    UiDefaults.setMetrics(window(1440, 2960));
+    expect(UiDefaults.fontSize).toBeCloseTo(60 / (2960 / 1440 / 1.7), 9);
+    expect(UiDefaults.textSize(30)).toBe(30);
+    expect(UiDefaults.iconSize(64)).toBe(64);
   });
 });
 

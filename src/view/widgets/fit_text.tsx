@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useMemo, useRef } from 'react';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 
 interface Member {
   fontSize: number;
@@ -49,14 +50,15 @@ export function useFitGroup(): FitGroup {
 
 /**
  * One line of text that shrinks its font until it fits its box (never grows past `fontSize`, never
- * below `fontSize × minScale`, and ends in an ellipsis when even that does not fit). It fits again
+ * below `fontSize × minScale` nor the least text size, and ends in an ellipsis when even that does
+ * not fit). It fits again
  * whenever its box changes width, e.g. when a neighbour's text grows.
  */
 export function FitText({
   text,
-  fontSize,
+  fontSize: asked,
   style,
-  minScale = 0.3,
+  minScale: askedMinScale = 0.3,
   group,
 }: {
   text: string;
@@ -66,6 +68,9 @@ export function FitText({
   /** Fits this text together with the others of the group, at one size. */
   group?: FitGroup | undefined;
 }) {
+  // Neither the size asked for nor the smallest one goes below the least text size.
+  const fontSize = UiDefaults.textSize(asked);
+  const minScale = Math.max(askedMinScale, UiDefaults.minTextSize / fontSize);
   const ref = useRef<HTMLSpanElement>(null);
   /** Fits the text as it now stands; set while the element is on the page. */
   const fit = useRef<(() => void) | undefined>(undefined);
@@ -163,4 +168,60 @@ function textWidth(element: HTMLElement): number {
   const range = document.createRange();
   range.selectNodeContents(element);
   return range.getBoundingClientRect().width;
+}
+
+/**
+ * Text that wraps between its words and, when its longest word is wider than the box, shrinks
+ * (never below the least text size) until that word fits; only a word too long even then is broken.
+ * Nothing of it is hidden.
+ */
+export function WrapText({
+  text,
+  fontSize,
+  style,
+}: {
+  text: string;
+  fontSize: number;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = UiDefaults.textSize(fontSize);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is a reason to fit again
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let width = -1;
+    const fit = () => {
+      if (element.clientWidth === width) return;
+      const css = element.style;
+      css.overflowWrap = 'normal';
+      let current = size;
+      css.fontSize = `${current}px`;
+      while (element.scrollWidth > element.clientWidth + 0.5 && current > UiDefaults.minTextSize) {
+        current = Math.max(UiDefaults.minTextSize, current - 1);
+        css.fontSize = `${current}px`;
+      }
+      css.overflowWrap = 'break-word';
+      width = element.clientWidth;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [size, text]);
+  return (
+    <span
+      ref={ref}
+      style={{
+        display: 'block',
+        minWidth: 0,
+        whiteSpace: 'normal',
+        overflowWrap: 'break-word',
+        ...style,
+        fontSize: size,
+      }}
+    >
+      {text}
+    </span>
+  );
 }

@@ -2,7 +2,7 @@
 // button. A button without `onPressed` is shown disabled and does nothing.
 import type { CSSProperties, ReactNode } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { FitText } from './fit_text.tsx';
+import { FitText, WrapText } from './fit_text.tsx';
 import { CircularSpinner, PendingMark } from './progress.tsx';
 import { useMetrics } from './use_stream.ts';
 import { ZarvelBorder, ZarvelBorderPaint } from './zarvel_border.tsx';
@@ -98,18 +98,8 @@ export function ZarvelButton({
       style={textStyle}
     />
   ) : (
-    <span
-      style={{
-        ...textStyle,
-        fontSize,
-        minWidth: 0,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label ?? ''}
-    </span>
+    // A label longer than the button wraps between its words: nothing of it is hidden.
+    <WrapText text={label ?? ''} fontSize={fontSize} style={textStyle} />
   );
   // The spinner takes the label's place: the label keeps the button's width but is not drawn.
   const labelled = loading ? (
@@ -160,7 +150,12 @@ export function ZarvelButton({
         justifyContent: end ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
         gap: end ? UiDefaults.elementMargin : undefined,
         width: '100%',
-        minHeight: fitHeight ? UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) : undefined,
+        // Never smaller than a finger, whatever the scaling gives.
+        minWidth: UiDefaults.minTargetSize,
+        minHeight: Math.max(
+          UiDefaults.minTargetSize,
+          fitHeight ? UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) : 0,
+        ),
         margin: 0,
         padding,
         boxSizing: 'border-box',
@@ -203,10 +198,13 @@ export interface ZarvelImageButtonProps {
   style?: CSSProperties;
 }
 
-/** The image edge: the button height less the padding on both sides, halved for ULTRASMALL. */
+/**
+ * The image edge: the button height less the padding on both sides, halved for ULTRASMALL, and
+ * never below the least icon size.
+ */
 export function imageEdge(size: ImageSize, padding: number): number {
   const edge = UiDefaults.minButtonHeight - 2 * padding;
-  return Math.max(0, size === ImageSize.ULTRASMALL ? edge / 2 : edge);
+  return UiDefaults.iconSize(size === ImageSize.ULTRASMALL ? edge / 2 : edge);
 }
 
 export function ZarvelImageButton({

@@ -2,6 +2,7 @@
 // the time axis with its hour labels, the cursor at the selected position and the curve as a
 // staircase. The painter shares the control's curve and changes it in place while a finger drags.
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { hourLabels } from './hour_labels.ts';
 import {
   type AxisDescription,
   type Datapoint,
@@ -22,7 +23,11 @@ const WHITE = UiDefaults.foregroundColor;
 const GREY = UiDefaults.greyColor;
 const FONT = UiDefaults.fontFamily;
 const TITLE_FONT = `12px ${FONT}`;
-const LABEL_FONT = `8px ${FONT}`;
+/** Labels at the least text size (at 8 px, they could not be read). */
+const LABEL_FONT = `${UiDefaults.minTextSize}px ${FONT}`;
+/** The hour labels' top and the time axis title's, above the chart's bottom. */
+const HOUR_LABEL_TOP = 17;
+const TIME_TITLE_TOP = 34;
 
 /** The kinds of stroke the chart draws with, in CSS pixels. */
 interface Paint {
@@ -192,21 +197,18 @@ export class ZarvelDiagramPainter {
     ctx.fillStyle = WHITE;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
-    ctx.fillText(this.timeAxis.title, L + W / 2 - S / 2, H - 30);
+    ctx.fillText(this.timeAxis.title, L + W / 2 - S / 2, H - TIME_TITLE_TOP);
     ctx.font = LABEL_FONT;
     ctx.fillStyle = GREY;
-    for (let k = 0; k <= 24; k += 3) {
-      const label = `${String(k).padStart(2, '0')}:00`;
+    for (let k = 3; k <= 24; k += 3) {
       const x = xOf(layout, k);
-      if (k === 0) {
-        ctx.textAlign = 'left';
-        ctx.fillText(label, x, H - 15);
-        continue;
-      }
-      ctx.textAlign = 'center';
-      ctx.fillText(label, x - S + 1, H - 15);
       this._line(ctx, this._axisPaint, x - S / 2, H, x - S / 2, H - 5);
     }
+    // Centred on their ticks, within the axis, and as many as keep apart ("00:00" ran into "03:00").
+    ctx.textAlign = 'left';
+    const tickX = (k: number) => xOf(layout, k) - S / 2;
+    for (const label of hourLabels(tickX, L - S, L + W, (text) => ctx.measureText(text).width))
+      ctx.fillText(label.text, label.left, H - HOUR_LABEL_TOP);
     this._line(ctx, this._axisPaint, L - S, H + S / 2, L + W, H + S / 2);
   }
 

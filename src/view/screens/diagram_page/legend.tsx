@@ -17,7 +17,8 @@ export function DiagramLegend({
   withUnits: boolean;
 }) {
   const margin = UiDefaults.elementMargin;
-  const edge = UiDefaults.heightPt2CssPt(20);
+  // The colour keys keep an icon's least size, and each entry a finger's.
+  const edge = UiDefaults.iconSize(UiDefaults.heightPt2CssPt(20));
   return (
     <div
       style={{
@@ -52,7 +53,7 @@ export function DiagramLegend({
               fontSize: UiDefaults.textTheme.labelSmall,
               opacity: off ? 0.5 : 1,
               cursor: 'pointer',
-              minHeight: 24,
+              minHeight: UiDefaults.minTargetSize,
             }}
           >
             <span

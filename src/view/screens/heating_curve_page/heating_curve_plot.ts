@@ -11,6 +11,7 @@ import {
   chartColumns,
   flowLabel,
   gridValues,
+  labelledGridValues,
   labelledPoints,
   MARKED_FLOW,
   outsideLabel,
@@ -41,6 +42,8 @@ const LABEL_FONT_SIZE = UiDefaults.textTheme.labelMedium;
 const BOTTOM_AXIS_HEIGHT = 45;
 const LEFT_AXIS_WIDTH = 75;
 const AXIS_NAME_SIZE = LABEL_FONT_SIZE + 6;
+/** The least room between two axis labels. */
+const LABEL_GAP = 8;
 const POINT_LABEL = { padX: 16, padY: 8, above: 16, maxWidth: 120, radius: 4, fontSize: 14 } as const;
 const DOT = { radius: 4, outline: 2 } as const;
 
@@ -154,7 +157,15 @@ export function createHeatingCurvePlot(target: HTMLElement, options: PlotOptions
           gap: 5,
           label: options.outsideName,
           splits: () => gridValues(CHART_X),
-          values: (_u, splits) => splits.map(outsideLabel),
+          // Every grid line, but only as many labels as keep apart ("-10°C" and "-15°C" collided).
+          values: (u, splits) => {
+            u.ctx.save();
+            u.ctx.font = labelFont;
+            const widest = Math.max(...splits.map((x) => u.ctx.measureText(outsideLabel(x)).width));
+            u.ctx.restore();
+            const shown = labelledGridValues(CHART_X, u.bbox.width / uPlot.pxRatio, widest + LABEL_GAP);
+            return splits.map((x) => (shown.has(x) ? outsideLabel(x) : ''));
+          },
           grid: { stroke: grey, width: 0.5 },
         },
         {
@@ -165,7 +176,10 @@ export function createHeatingCurvePlot(target: HTMLElement, options: PlotOptions
           gap: 10,
           label: options.flowName,
           splits: () => gridValues(CHART_Y),
-          values: (_u, splits) => splits.map(flowLabel),
+          values: (u, splits) => {
+            const shown = labelledGridValues(CHART_Y, u.bbox.height / uPlot.pxRatio, LABEL_FONT_SIZE * 1.5);
+            return splits.map((y) => (shown.has(y) ? flowLabel(y) : ''));
+          },
           // The line at 60 °C is drawn dashed instead.
           grid: {
             stroke: grey,

@@ -12,6 +12,7 @@ import {
   gradientText,
   gridValues,
   hasChanges,
+  labelledGridValues,
   labelledPoints,
   OFFSET_STEP,
   offsetText,
@@ -135,5 +136,33 @@ describe('leaving', () => {
     ['a loaded gradient with a third decimal', { ...loaded, loadedGradient: 0.7501 }, false],
   ])('%s: something to save %s', (_name, edit, expected) => {
     expect(hasChanges(edit)).toBe(expected);
+  });
+});
+
+describe('axis labels that keep apart', () => {
+  // The bottom axis holds seven labels of up to about 40 px ("-15°C" at 14 px, and a gap of 8).
+  it.each([
+    // A wide chart labels every grid line.
+    [600, 48, [0, 5, 10, 15, 20, 25, 30]],
+    // A phone upright (about 250 px of plot): every second, with both ends.
+    [250, 48, [0, 10, 20, 30]],
+    // Narrower still: every fourth.
+    [120, 48, [0, 20]],
+  ])('on %d px with labels of %d px: %o', (length, extent, expected) => {
+    const shown = labelledGridValues(CHART_X, length, extent);
+    expect([...shown]).toEqual(expected);
+  });
+
+  it.each([250, 280, 320, 400, 600, 800])('no two labels of the bottom axis meet on %d px', (length) => {
+    const extent = 48;
+    const positions = [...labelledGridValues(CHART_X, length, extent)].map(
+      (x) => (x - CHART_X.min) * (length / (CHART_X.max - CHART_X.min)),
+    );
+    for (let i = 1; i < positions.length; i++)
+      expect((positions[i] as number) - (positions[i - 1] as number)).toBeGreaterThanOrEqual(extent);
+  });
+
+  it('the left axis on a phone on its side (about 200 px for 20 … 80 °C) labels every second line', () => {
+    expect([...labelledGridValues(CHART_Y, 200, 21)]).toEqual([20, 30, 40, 50, 60, 70, 80]);
   });
 });

@@ -96,6 +96,23 @@ export function gridValues(range: { min: number; max: number }): number[] {
   return values;
 }
 
+/**
+ * Which grid values carry a label, so that labels `extent` pixels long (wide on the bottom axis, high
+ * on the left one) keep apart on an axis of `length` pixels: every grid value when there is room,
+ * else every second, fourth, … counted from the axis start, so the labels stay evenly spaced.
+ */
+export function labelledGridValues(
+  range: { min: number; max: number },
+  length: number,
+  extent: number,
+): Set<number> {
+  const values = gridValues(range);
+  const spacing = length / Math.max(1, values.length - 1);
+  let every = 1;
+  while (every < values.length - 1 && spacing * every < extent) every *= 2;
+  return new Set(values.filter((_, i) => i % every === 0));
+}
+
 /** A bottom axis label: the outside temperature 15 − x without decimals. */
 export const outsideLabel = (x: number): string => `${formatDecimal(outsideOfX(x), 0)}°C`;
 /** A left axis label: the flow temperature without decimals. */

@@ -7,12 +7,12 @@ import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
+import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useMetrics } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelImageButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
 import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
-import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { HeatingCurveChart } from './heating_curve_chart.tsx';
 import {
   type CurveEdit,
@@ -188,14 +188,18 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
           <div
             style={{
               flex: '0 0 auto',
-              width: UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4,
+              // A quarter of the width, but room for minus, the value and plus in a row.
+              width: Math.max(
+                UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4,
+                260,
+              ),
               boxSizing: 'border-box',
               padding: `0 ${padding}px`,
               marginLeft: 2 * margin,
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'center',
-              gap: 4 * margin,
+              gap: 2 * margin,
             }}
           >
             {offsetControl}
@@ -266,27 +270,46 @@ function StepControl({ shareRow, label, value, onMinus, onPlus }: StepControlPro
       />
     </div>
   );
+  // The label above the value: side by side, a long label ("Verschiebung") was cut.
+  const box = (
+    <div
+      style={{
+        ...UiDefaults.valueBoxDecoration(),
+        flex: '1 1 auto',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `${UiDefaults.buttonPadding}px ${Math.min(UiDefaults.widthPt2CssPt(35), UiDefaults.buttonPadding)}px`,
+      }}
+    >
+      <FitText text={label} fontSize={UiDefaults.bigFontSize} style={{ maxWidth: '100%', fontWeight: 500 }} />
+      <FitText text={value} fontSize={UiDefaults.bigFontSize} style={{ maxWidth: '100%' }} />
+    </div>
+  );
   return (
     // A group named by its label, so that its two buttons are told apart from the other control's.
     <fieldset
       aria-label={label}
       style={{ flex: shareRow ? '1 1 0' : '0 0 auto', minWidth: 0, margin: 0, padding: 0, border: 0 }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: margin }}>
-        <div style={{ display: 'flex', gap: margin }}>
+      {shareRow ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: margin }}>
+          <div style={{ display: 'flex', gap: margin }}>
+            {button(Images.icon_minus, s.generalLower, onMinus)}
+            {button(Images.icon_plus, s.generalRaise, onPlus)}
+          </div>
+          {box}
+        </div>
+      ) : (
+        // On its side the screen is short: minus, the value and plus in one row.
+        <div style={{ display: 'flex', alignItems: 'stretch', gap: margin }}>
           {button(Images.icon_minus, s.generalLower, onMinus)}
+          <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex' }}>{box}</div>
           {button(Images.icon_plus, s.generalRaise, onPlus)}
         </div>
-        <div
-          style={{
-            ...UiDefaults.valueBoxDecoration(),
-            paddingLeft: UiDefaults.widthPt2CssPt(35),
-            paddingRight: UiDefaults.widthPt2CssPt(35),
-          }}
-        >
-          <ZarvelValuefield label={label} value={value} type={ValueFieldType.WHITE} />
-        </div>
-      </div>
+      )}
     </fieldset>
   );
 }

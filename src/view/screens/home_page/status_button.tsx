@@ -48,8 +48,9 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
     : error.deviceError
       ? s.pageHome_Label_HeatpumpFault
       : s.pageHome_Label_Error;
-  const icon = UiDefaults.heightPt2CssPt(163.557);
+  const icon = UiDefaults.iconSize(UiDefaults.heightPt2CssPt(163.557));
   const grey = UiDefaults.greyColor;
+  const greyOnWhite = UiDefaults.smallGreyOnWhiteColor;
 
   const content = (
     <span style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
@@ -87,7 +88,7 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
           <span
             style={{
               color: UiDefaults.backgroundColor,
-              fontSize: UiDefaults.heightPt2CssPt(50),
+              fontSize: UiDefaults.textSize(UiDefaults.heightPt2CssPt(50)),
               display: '-webkit-box',
               WebkitLineClamp: 4,
               WebkitBoxOrient: 'vertical',
@@ -112,7 +113,8 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
               text={time}
               fontSize={UiDefaults.heightPt2CssPt(87)}
               minScale={0.7}
-              style={{ maxWidth: '100%', color: grey }}
+              // Below 24 px the kit grey is too faint on white.
+              style={{ maxWidth: '100%', color: UiDefaults.heightPt2CssPt(87) < 24 ? greyOnWhite : grey }}
             />
           </>
         )}

@@ -88,6 +88,7 @@ export const DaySpanRow = memo(function DaySpanRow({
           justifyContent: 'center',
           gap: 12,
           fontSize: 18,
+          minHeight: UiDefaults.minTargetSize,
           cursor: switching ? 'progress' : 'pointer',
         }}
       >
@@ -133,7 +134,7 @@ export function Chart({
   const s = S.current;
   const padding = UiDefaults.contentPadding;
   // Small over the chart, but never below a finger's target.
-  const edge = Math.max(24, UiDefaults.minButtonHeight * 0.6);
+  const edge = Math.max(UiDefaults.minTargetSize, UiDefaults.minButtonHeight * 0.6);
   return (
     <div style={{ position: 'relative', boxSizing: 'border-box', padding: `${padding}px 0`, ...style }}>
       <ZarvelDiagram

@@ -143,8 +143,22 @@ function Landscape(props: TimeProgramLayoutProps) {
         <div style={{ height: 2 * margin }} />
         <DaySpanRow {...daySpanProps(props)} short />
         <div style={{ height: 2 * margin }} />
+        {/* The hour and the value steps in one row: a phone on its side has no height for two. */}
         {pair(
           <>
+            <ImageButton
+              image={Images.icon_left}
+              label={s.pageTimeProgram_Button_PreviousHour}
+              onPressed={props.onHourBack}
+              padding={imagePadding}
+            />
+            <ImageButton
+              image={Images.icon_right}
+              label={s.pageTimeProgram_Button_NextHour}
+              onPressed={props.onHourForward}
+              padding={imagePadding}
+            />
+            <div style={{ width: margin }} />
             <ImageButton
               image={Images.icon_minus}
               label={s.generalLower}
@@ -161,23 +175,6 @@ function Landscape(props: TimeProgramLayoutProps) {
         )}
         <div style={{ height: margin }} />
         <ValueBox {...props} />
-        <div style={{ height: 2 * margin }} />
-        {pair(
-          <>
-            <ImageButton
-              image={Images.icon_left}
-              label={s.pageTimeProgram_Button_PreviousHour}
-              onPressed={props.onHourBack}
-              padding={imagePadding}
-            />
-            <ImageButton
-              image={Images.icon_right}
-              label={s.pageTimeProgram_Button_NextHour}
-              onPressed={props.onHourForward}
-              padding={imagePadding}
-            />
-          </>,
-        )}
         <div style={{ height: margin }} />
         <TimeButton {...props} />
         <div style={{ height: margin }} />

@@ -7,6 +7,15 @@ const DESIGN_WIDTH = 1440;
 const DESIGN_HEIGHT = 2960;
 const MIN_STRIP_HEIGHT = 4;
 
+/**
+ * The least sizes, in CSS pixels, whatever the scaling gives: a phone on its side is short, and
+ * heights scaled from it would make text of 7 px and icons of 6 px. Text 12 px; icons 20 px; touch
+ * targets 44 × 44 px, the smallest finger target of the iOS guidelines (44 pt) and of the WCAG's
+ * target size (Android's 48 dp is met by the wider buttons of the kit, not by this floor).
+ */
+const FLOOR = { text: 12, icon: 20, target: 44 } as const;
+const text = (size: number): number => Math.max(FLOOR.text, size);
+
 /** The window as the kit sees it: physical pixels, the pixel ratio and the top system inset. */
 export interface ScreenMetrics {
   physicalWidth: number;
@@ -80,26 +89,39 @@ export const Metrics = {
     return aspect > 1.7 ? value / (aspect / 1.7) : value;
   },
 
+  /** The least text size. */
+  minTextSize: FLOOR.text,
+  /** The least edge of an icon. */
+  minIconSize: FLOOR.icon,
+  /** The least width and height of anything a finger operates. */
+  minTargetSize: FLOOR.target,
+  /** A text size scaled from the window, never below the least text size. */
+  textSize: text,
+  /** An icon edge scaled from the window, never below the least icon size. */
+  iconSize(edge: number): number {
+    return Math.max(FLOOR.icon, edge);
+  },
+
   get bigFontSize(): number {
-    return Metrics.dynamicFontSize(18);
+    return text(Metrics.dynamicFontSize(18));
   },
   get labelSize(): number {
-    return Metrics.dynamicFontSize(16);
+    return text(Metrics.dynamicFontSize(16));
   },
   get textFontSize(): number {
-    return Metrics.dynamicFontSize(14);
+    return text(Metrics.dynamicFontSize(14));
   },
   get smallFontSize(): number {
-    return Metrics.dynamicFontSize(10);
+    return text(Metrics.dynamicFontSize(10));
   },
   get smallerFontSize(): number {
-    return Metrics.dynamicFontSize(9);
+    return text(Metrics.dynamicFontSize(9));
   },
   get fontSize(): number {
-    return Metrics.fontSizePt2CssPt(60);
+    return text(Metrics.fontSizePt2CssPt(60));
   },
   get titleSize(): number {
-    return Metrics.fontSizePt2CssPt(120);
+    return text(Metrics.fontSizePt2CssPt(120));
   },
   get buttonPadding(): number {
     return Metrics.dynamicFontSize(5, false);
@@ -116,8 +138,9 @@ export const Metrics = {
   get paddingListTop(): number {
     return Metrics.heightPt2CssPt(105);
   },
+  /** The footer box holds the back button: never below a touch target. */
   get footerSize(): number {
-    return Math.max(40, Metrics.heightPt2CssPt(160));
+    return Math.max(FLOOR.target, Metrics.heightPt2CssPt(160));
   },
   get extraVerticalMargin(): number {
     return Metrics.isLandscape ? 0 : Metrics.elementMargin / 2;
