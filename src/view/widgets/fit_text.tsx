@@ -191,7 +191,7 @@ export function WrapText({
     const element = ref.current;
     if (!element) return;
     let width = -1;
-    const fit = () => {
+    const shrinkToWords = () => {
       if (element.clientWidth === width) return;
       const css = element.style;
       css.overflowWrap = 'normal';
@@ -204,8 +204,8 @@ export function WrapText({
       css.overflowWrap = 'break-word';
       width = element.clientWidth;
     };
-    fit();
-    const observer = new ResizeObserver(fit);
+    shrinkToWords();
+    const observer = new ResizeObserver(shrinkToWords);
     observer.observe(element);
     return () => observer.disconnect();
   }, [size, text]);
