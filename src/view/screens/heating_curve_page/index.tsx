@@ -188,10 +188,10 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
           <div
             style={{
               flex: '0 0 auto',
-              // A quarter of the width, but room for minus, the value and plus in a row.
+              // A quarter of the width, and never too narrow for minus, the value and plus in a row.
               width: Math.max(
                 UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4,
-                260,
+                220,
               ),
               boxSizing: 'border-box',
               padding: `0 ${padding}px`,
@@ -259,7 +259,8 @@ function StepControl({ shareRow, label, value, onMinus, onPlus }: StepControlPro
   const margin = UiDefaults.elementMargin;
   const imagePadding = UiDefaults.heightPt2CssPt(20);
   const button = (image: string, name: string, onPressed: (() => void) | undefined) => (
-    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+    // In a row with the value, the buttons keep a finger's width and the value takes the rest.
+    <div style={shareRow ? { flex: '1 1 0', minWidth: 0 } : { flex: `0 0 ${UiDefaults.minTargetSize}px` }}>
       <ZarvelImageButton
         image={image}
         ariaLabel={name}
@@ -306,7 +307,7 @@ function StepControl({ shareRow, label, value, onMinus, onPlus }: StepControlPro
         // On its side the screen is short: minus, the value and plus in one row.
         <div style={{ display: 'flex', alignItems: 'stretch', gap: margin }}>
           {button(Images.icon_minus, s.generalLower, onMinus)}
-          <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex' }}>{box}</div>
+          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{box}</div>
           {button(Images.icon_plus, s.generalRaise, onPlus)}
         </div>
       )}

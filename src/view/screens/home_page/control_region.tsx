@@ -149,6 +149,24 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     <PendingMark size={UiDefaults.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />
   ) : null;
   const showSlider = UiDefaults.shouldRenderSlider();
+  // On its side the phone has no height for two rows of touch-sized buttons: the arrows, the area
+  // and its setpoint, and minus and plus stand in one row.
+  const oneRow = UiDefaults.isLandscape;
+  const arrows = (side: 'area' | 'setpoint') =>
+    side === 'area' ? (
+      <>
+        {arrow(Images.icon_left, s.generalPreviousArea, () => onSelect(stepArea(areas, selected, -1)))}
+        <div style={{ width: margin }} />
+        {arrow(Images.icon_right, s.generalNextArea, () => onSelect(stepArea(areas, selected, 1)))}
+      </>
+    ) : (
+      <>
+        {arrow(Images.icon_minus, s.generalLower, minus)}
+        <div style={{ width: margin }} />
+        {arrow(Images.icon_plus, s.generalRaise, plus)}
+      </>
+    );
+  const inRow = oneRow && areas.length > 0;
 
   return (
     // The gap on top keeps the arrows off the state panel where the body scrolls under them.
@@ -160,20 +178,22 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
         paddingTop: UiDefaults.elementMargin,
       }}
     >
-      {areas.length > 0 ? (
+      {areas.length > 0 && !inRow ? (
         <div style={{ display: 'flex', padding: `0 ${padding}px` }}>
-          {arrow(Images.icon_left, s.generalPreviousArea, () => onSelect(stepArea(areas, selected, -1)))}
-          <div style={{ width: margin }} />
-          {arrow(Images.icon_right, s.generalNextArea, () => onSelect(stepArea(areas, selected, 1)))}
+          {arrows('area')}
           <div style={{ width: margin * 2 }} />
-          {arrow(Images.icon_minus, s.generalLower, minus)}
-          <div style={{ width: margin }} />
-          {arrow(Images.icon_plus, s.generalRaise, plus)}
+          {arrows('setpoint')}
         </div>
       ) : null}
-      <div style={{ height: margin }} />
+      {inRow ? null : <div style={{ height: margin }} />}
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${padding}px` }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        {inRow ? (
+          <>
+            {arrows('area')}
+            <div style={{ width: margin * 2 }} />
+          </>
+        ) : null}
+        <div style={{ flex: inRow ? 2 : 1, minWidth: 0 }}>
           <ZarvelButton
             label={typeof areaName === 'string' ? areaName : ''}
             fitHeight
@@ -193,7 +213,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
         <div
           style={{
             ...UiDefaults.valueBoxDecoration(),
-            flex: 1,
+            flex: inRow ? 2 : 1,
             minWidth: 0,
             height: boxHeight,
             padding: UiDefaults.buttonPadding,
@@ -216,6 +236,12 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             />
           )}
         </div>
+        {inRow ? (
+          <>
+            <div style={{ width: margin * 2 }} />
+            {arrows('setpoint')}
+          </>
+        ) : null}
       </div>
       {showSlider ? (
         <div ref={sliderBox} style={{ marginTop: margin, padding: `0 ${padding}px` }}>
