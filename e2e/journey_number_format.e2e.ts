@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { TopicClient } from '../test_support/mqtt_client.ts';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, field, login, PASSWORD, valueRow } from './journey_helpers.ts';
 import { button } from './menu_helpers.ts';
 
@@ -19,7 +19,9 @@ test.beforeEach(async () => {
   standIn.control.setValue(device.token, 'MLT.1.3', 21);
   standIn.control.setValue(device.token, 'MLT.1.9.1', 0.75);
   standIn.control.setValue(device.token, 'MLT.1.9.2', -2.5);
-  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
+  spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`, {
+    credential: gatewayCredential(standIn, device.token),
+  });
 });
 test.afterEach(async () => {
   await spy?.close();
