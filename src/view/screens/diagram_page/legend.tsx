@@ -26,11 +26,13 @@ export function DiagramLegend({
         width: '100%',
         border: `${UiDefaults.heightPt2CssPt(4)}px solid ${UiDefaults.foregroundColor}`,
         borderRadius: 10,
-        padding: margin,
+        // Rows of finger-sized entries without gaps between them: on a phone on its side the legend
+        // shares the screen's short side with the chart.
+        padding: `0 ${margin}px`,
         display: 'flex',
         flexWrap: 'wrap',
         justifyContent: 'center',
-        gap: margin,
+        columnGap: 2 * margin,
       }}
     >
       {curves.map((curve) => {
@@ -45,7 +47,7 @@ export function DiagramLegend({
               display: 'flex',
               alignItems: 'center',
               gap: margin,
-              paddingRight: 4 * margin,
+              padding: 0,
               background: 'none',
               border: 'none',
               color: UiDefaults.foregroundColor,
