@@ -75,13 +75,13 @@ test.describe('an account without devices', () => {
     expect(await named()).toBe(true);
   });
 
-  test('a code that holds no token shows "Device QR scan failed."', async ({ page }) => {
+  test('a code that holds no token says it is no device code', async ({ page }) => {
     await openEmptyList(page, 'badcode');
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
     const dialog = page.getByRole('dialog', { name: 'Scan QR Code' });
     await dialog.getByRole('textbox').fill('HELLO;WORLD');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page, 'Device QR scan failed.')).toBeVisible();
+    await expect(toast(page, 'This code is not a device code.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Scan QR Code' })).toBeEnabled();
   });
 });

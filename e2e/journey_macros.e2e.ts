@@ -43,7 +43,7 @@ test("the owner's main menu offers its macros as buttons, live values in their n
   await review(page, 'main-menu-macros');
 });
 
-test('the technician opens four macros from "Functions"; a refused command shows "Execution failed."', async ({
+test('the technician opens four macros from "Functions"; a refused command shows "Execution failed." and the answer', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -81,7 +81,9 @@ test('the technician opens four macros from "Functions"; a refused command shows
     .toBe('ECHO logged 0');
 
   await button(page, 'Self test').click();
-  await expect(toast(page, 'Execution failed.')).toBeVisible({ timeout: 15_000 });
+  await expect(toast(page, 'Execution failed. The device answered: ERR (malformed)')).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('a slider sent with "Execute" is applied by the gateway, and the live value on the page follows', async ({

@@ -92,11 +92,11 @@ test('the owner logs in with Remember me, operates the WT16 and is remembered af
   await expect(field(restarted, 'Remember me')).toBeChecked();
 });
 
-test('a wrong password shows "Login failed!" and keeps the fields', async ({ page }) => {
+test('a wrong password says so and keeps the fields', async ({ page }) => {
   await page.goto(process.env.BASE_URL ?? '');
   await fillLogin(page, owner.email, 'not-the-password', false);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(toast(page, 'Login failed!')).toBeVisible();
+  await expect(toast(page, 'Wrong e-mail address or password.')).toBeVisible();
   await expect(field(page, 'E-mail')).toHaveValue(owner.email);
   await expect(page.getByRole('button', { name: wt16.name })).toHaveCount(0);
 });

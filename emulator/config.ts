@@ -8,11 +8,28 @@ export interface RateLimits {
   windowSeconds: number;
   /** Logins, registrations and password mails from one client, each route counted on its own (RATE_LIMIT_PER_CLIENT). */
   perClient: number;
-  /** Failed logins, registrations and password mails for one address, each counted on its own (RATE_LIMIT_PER_ADDRESS). */
+  /**
+   * Failed logins for one address from one client; registrations and password mails for one address
+   * from anywhere; and the failed logins of one address from anywhere after which clients that never
+   * signed in to it wait for their turn (RATE_LIMIT_PER_ADDRESS).
+   */
   perAddress: number;
+  /**
+   * Once an address has had `perAddress` failed logins from anywhere: seconds between two attempts on
+   * it from clients that never signed in to it, all such clients together (RATE_LIMIT_ADDRESS_SPACING_SECONDS).
+   */
+  addressSpacingSeconds: number;
+  /** How long a client that signed in to an address stays exempt from that spacing (RATE_LIMIT_TRUSTED_CLIENT_SECONDS). */
+  trustedClientSeconds: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { windowSeconds: 15 * 60, perClient: 30, perAddress: 5 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  windowSeconds: 15 * 60,
+  perClient: 30,
+  perAddress: 5,
+  addressSpacingSeconds: 60,
+  trustedClientSeconds: 30 * 24 * 3600,
+};
 
 /** Access tokens live 30 days unless TOKEN_LIFETIME_SECONDS says otherwise. */
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
@@ -54,6 +71,14 @@ export function platformLimits(): PlatformLimits {
       windowSeconds: positiveInteger('RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMITS.windowSeconds),
       perClient: positiveInteger('RATE_LIMIT_PER_CLIENT', DEFAULT_RATE_LIMITS.perClient),
       perAddress: positiveInteger('RATE_LIMIT_PER_ADDRESS', DEFAULT_RATE_LIMITS.perAddress),
+      addressSpacingSeconds: positiveInteger(
+        'RATE_LIMIT_ADDRESS_SPACING_SECONDS',
+        DEFAULT_RATE_LIMITS.addressSpacingSeconds,
+      ),
+      trustedClientSeconds: positiveInteger(
+        'RATE_LIMIT_TRUSTED_CLIENT_SECONDS',
+        DEFAULT_RATE_LIMITS.trustedClientSeconds,
+      ),
     },
     tokenLifetimeSeconds: positiveInteger('TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS),
   };

@@ -127,7 +127,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   http.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/v2/')) {
       reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-Match');
+      reply.header('Access-Control-Expose-Headers', 'ETag, Retry-After');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     }
   });

@@ -51,7 +51,10 @@ export function registerAccountRoutes(http: FastifyInstance, ctx: CloudContext):
     await ctx.limits.take('login', req, email);
     const user = userByEmail.get(email) as UserRow | undefined;
     // An unknown address costs the same hash work as a wrong password.
-    if (!verifyPassword(password, user?.password) || !user) return fail(401, 'Invalid e-mail or password.');
+    if (!verifyPassword(password, user?.password) || !user) {
+      ctx.limits.failed('login', req, email);
+      return fail(401, 'Invalid e-mail or password.');
+    }
     await ctx.limits.refund('login', req, email);
     const token = newToken();
     insertSession.run(token, user.id, Date.now());

@@ -1,4 +1,5 @@
 // Things: attaching by token, grants, device tags, recorded values, description and information.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { newId, type StoredValue, type ThingRow, type UserRow } from '../db/store.ts';
 import { parseCompact } from '../time.ts';
@@ -20,6 +21,16 @@ export function thingTags(ctx: CloudContext, thingId: string): { _id: string; na
   return ctx.store.db
     .prepare('SELECT id AS _id, name FROM thing_tags WHERE thing_id = ? ORDER BY created, rowid')
     .all(thingId) as { _id: string; name: string }[];
+}
+
+/**
+ * The version of a thing's description document, sent as the `ETag` of its information and of a
+ * description write. It is the stand-in's own addition to the platform (whose contract has no version
+ * field): a write with `If-Match` is refused with 412 when the description is no longer that version,
+ * one without it is taken as before.
+ */
+export function descriptionVersion(thing: ThingRow): string {
+  return `"${createHash('sha256').update(thing.description).digest('base64url').slice(0, 22)}"`;
 }
 
 /** The thing as `viewer` reads it: a grantee sees only the tags that name him. */
@@ -242,19 +253,35 @@ export function registerThingRoutes(http: FastifyInstance, ctx: CloudContext): v
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return fail(400, 'The description must be a JSON object.');
     }
+    const expected = req.headers['if-match'];
+    if (
+      typeof expected === 'string' &&
+      expected.trim() !== '*' &&
+      expected.trim() !== descriptionVersion(thing)
+    ) {
+      return reply
+        .code(412)
+        .header('ETag', descriptionVersion(thing))
+        .send({ message: 'The description was changed meanwhile.' });
+    }
     const name = (body as { name?: unknown }).name;
+    const text = JSON.stringify(body);
     db.prepare('UPDATE things SET description = ?, name = ? WHERE id = ?').run(
-      JSON.stringify(body),
+      text,
       typeof name === 'string' && name.trim() !== '' ? name : thing.name,
       thing.id,
     );
     ctx.onThingChanged?.(thing.id);
-    return reply.send({ status: 'success' });
+    return reply
+      .header('ETag', descriptionVersion({ ...thing, description: text }))
+      .send({ status: 'success' });
   });
 
   http.get<{ Params: { thing: string } }>('/v2/things/:thing/information', async (req, reply) => {
     const user = requireUser(ctx, req);
     const thing = reachableThing(ctx, user, req.params.thing, 'id');
-    return reply.send({ status: 'success', thing: thingDocument(ctx, thing, user) });
+    return reply
+      .header('ETag', descriptionVersion(thing))
+      .send({ status: 'success', thing: thingDocument(ctx, thing, user) });
   });
 }

@@ -33,7 +33,8 @@ export class AuthorizationBloc {
 
   /**
    * Attaches a device to the signed-in account and tags the user as its administrator. Yields the
-   * device identifier, or nothing when the cloud refuses a step.
+   * device identifier, or nothing when the cloud refuses a tag; a refused attach fails with the
+   * cloud's answer (`CloudRefusal`), which says why (no such device, another account's).
    */
   async addAdminAccess(email: string, token: string): Promise<string | undefined> {
     const thingId = await attachThing(token);

@@ -3,7 +3,7 @@ import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UserDto } from '../user_dto.ts';
 import { decodeJson, isRecord } from '../util/json.ts';
-import { logAccountResponse, messageOf, Rest, refusal, sendRequest } from '../util/rest.ts';
+import { CloudRefusal, logAccountResponse, messageOf, Rest, refusal, sendRequest } from '../util/rest.ts';
 
 /** The access token of a login or registration answer; fails with `failure` when it has none. */
 export function parseToken(body: string, failure: string): string {
@@ -13,11 +13,19 @@ export function parseToken(body: string, failure: string): string {
   return token;
 }
 
-/** Signs in and gives the access token; the answer is not logged, since it carries the token. */
+/**
+ * Signs in and gives the access token; the answer is not logged, since it carries the token. A
+ * refusal fails with "Authencation failed." as a `CloudRefusal`, which keeps the cloud's status,
+ * message and `Retry-After` for the login screen.
+ */
 export async function requestToken(email: string, password: string): Promise<string> {
   const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
   Logger.debug(`Response code: ${response.status}`);
-  if (response.status !== 200) throw new Error('Authencation failed.');
+  if (response.status !== 200) {
+    const refused = new CloudRefusal(response, { text: 'Authencation failed.' });
+    Logger.info(`Login refused: ${response.status} ${refused.cloudMessage ?? ''}`.trimEnd());
+    throw refused;
+  }
   return parseToken(response.body, 'Authencation failed.');
 }
 

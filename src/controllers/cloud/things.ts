@@ -3,7 +3,7 @@
 import { Logger } from '../../utils/logging.ts';
 import { ThingDto } from '../thing_dto.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
-import { logAccountResponse, logSafe, Rest, sendRequest } from '../util/rest.ts';
+import { logAccountResponse, logSafe, Rest, refusal, sendRequest } from '../util/rest.ts';
 
 /** The answer to a thing information request. */
 export interface ThingInformation {
@@ -12,6 +12,8 @@ export interface ThingInformation {
   readonly body: string;
   /** The `thing` record of a 200 answer; absent otherwise or when the answer holds none. */
   readonly thing: Record<string, unknown> | undefined;
+  /** The version of the thing's description document, where the cloud gives one (`ETag`). */
+  readonly etag?: string;
 }
 
 /** The `thing` record of an information answer; nothing when it holds none, a text that is not JSON fails. */
@@ -22,8 +24,9 @@ function parseThingInformation(body: string): Record<string, unknown> | undefine
 
 /** A thing's information; an answer of 200 that is not JSON fails. */
 export async function fetchThingInformation(thingId: string): Promise<ThingInformation> {
-  const { status, body } = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
-  return { status, body, thing: status === 200 ? parseThingInformation(body) : undefined };
+  const { status, body, etag } = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
+  const thing = status === 200 ? parseThingInformation(body) : undefined;
+  return etag === undefined ? { status, body, thing } : { status, body, thing, etag };
 }
 
 /** The device tokens a thing list names, readable records or not, so that none reaches the log whole. */
@@ -110,38 +113,116 @@ export async function fetchOrganizationModels(organizationId: string): Promise<s
   });
 }
 
-/** Makes the device with this token the signed-in user's; its identifier, or nothing when refused. */
+/**
+ * Makes the device with this token the signed-in user's; its identifier, or nothing when the answer
+ * names none. A refusal fails with the cloud's answer (`CloudRefusal`: 404 for a token no device has,
+ * 403 for a device that belongs to another account).
+ */
 export async function attachThing(thingToken: string): Promise<string | undefined> {
   const response = await sendRequest('POST', Rest.API_ME_THINGS, { thingToken });
   logAccountResponse(response, [thingToken]);
-  if (response.status !== 200) return undefined;
+  if (response.status !== 200) throw refusal(response);
   const body = decodeJson(response.body);
   const thingId = isRecord(body) ? body.thingId : undefined;
   return typeof thingId === 'string' || typeof thingId === 'number' ? String(thingId) : undefined;
 }
 
+/** A thing's description document as the cloud handed it out, with the version it gave it. */
+export interface DescriptionRead {
+  readonly status: number;
+  /** The document of a 200 answer; absent for any other status. */
+  readonly document?: Record<string, unknown>;
+  /**
+   * The document's version (the answer's `ETag`), where the cloud gives one: the platform's contract
+   * has none, the stand-in sends one. A write that names it is refused when the document changed.
+   */
+  readonly version?: string;
+}
+
 /**
- * The thing's "description" document, or empty text when the cloud does not hand it out. An answer
- * of 200 that is not JSON, or whose description is not an object, fails: a document made up in its
- * place would overwrite the real one when saved.
+ * The thing's description document. An answer of 200 that is not JSON, or whose description is not an
+ * object, fails: a document made up in its place would overwrite the real one when saved.
  */
-export async function loadThingDescription(thingId: string): Promise<Record<string, unknown> | ''> {
+export async function readThingDescription(thingId: string): Promise<DescriptionRead> {
   const information = await fetchThingInformation(thingId);
   if (information.status !== 200) {
     Logger.warn(`Could not fetch thing description: ${information.status} - ${information.body}`);
-    return '';
+    return { status: information.status };
   }
   const description = information.thing?.description;
   Logger.verbose(`Fetched thing description: ${showJson(description)}`);
   if (!isRecord(description)) throw new Error('Thing without a description.');
-  return description;
+  return information.etag === undefined
+    ? { status: 200, document: description }
+    : { status: 200, document: description, version: information.etag };
 }
 
-/** Stores the description document; true when the cloud accepted it. */
-export async function saveThingDescription(thingId: string, document: unknown): Promise<boolean> {
-  const body = JSON.stringify(document);
-  Logger.info(`Saving description: ${body}`);
-  const response = await sendRequest('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(thingId), body);
-  Logger.info(`Saving description result: ${response.body}`);
-  return response.status === 200;
+/** The thing's "description" document, or empty text when the cloud does not hand it out. */
+export async function loadThingDescription(thingId: string): Promise<Record<string, unknown> | ''> {
+  return (await readThingDescription(thingId)).document ?? '';
+}
+
+/** The outcome of writing members of a description document. */
+export type DescriptionUpdate =
+  /** Written; `document` is the document as the cloud now holds it. */
+  | { readonly outcome: 'saved'; readonly document: Record<string, unknown> }
+  /**
+   * Not written: `members` changed on the cloud since they were read, to values other than the ones
+   * to be written. `document` is the document as the cloud holds it now.
+   */
+  | {
+      readonly outcome: 'changed';
+      readonly document: Record<string, unknown>;
+      readonly members: readonly string[];
+    }
+  /** Not written: the cloud refused the read or the write with this status. */
+  | { readonly outcome: 'refused'; readonly status: number };
+
+/** How often a write that lost the race against another write of other members is tried again. */
+const UPDATE_ATTEMPTS = 3;
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Writes the `wanted` members into the description document as the cloud holds it at that moment,
+ * every other member as it is there, unless one of the wanted members changed on the cloud since it
+ * was read: `seen` holds each wanted member as the user saw it (absent when it was missing).
+ *
+ * How a change is found: the document is read again right before the write and each wanted member is
+ * compared with what the user saw; a member that differs, and that would not get the very value it now
+ * has, stops the write ("changed"). Where the cloud versions the document (an `ETag`, as the stand-in
+ * gives), the write names the version it was compared against (`If-Match`); a write that another one
+ * overtook in between is refused with 412, and the comparison runs again on a fresh read. Without
+ * versions, the comparison alone guards, and only a write landing between the read and the write
+ * goes unseen.
+ */
+export async function updateThingDescription(
+  thingId: string,
+  seen: Readonly<Record<string, unknown>>,
+  wanted: Readonly<Record<string, unknown>>,
+): Promise<DescriptionUpdate> {
+  let status = 412;
+  for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt++) {
+    const read = await readThingDescription(thingId);
+    if (read.document === undefined) return { outcome: 'refused', status: read.status };
+    const current = read.document;
+    const members = Object.keys(wanted).filter(
+      (key) => !same(current[key], seen[key]) && !same(current[key], wanted[key]),
+    );
+    if (members.length > 0) {
+      Logger.info(`The description changed meanwhile: ${members.join(', ')}`);
+      return { outcome: 'changed', document: current, members };
+    }
+    const document = { ...current, ...wanted };
+    const body = JSON.stringify(document);
+    Logger.info(`Saving description: ${body}`);
+    const headers = read.version === undefined ? undefined : { 'If-Match': read.version };
+    const response = await sendRequest('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(thingId), body, headers);
+    Logger.info(`Saving description result: ${response.body}`);
+    if (response.status === 200) return { outcome: 'saved', document };
+    status = response.status;
+    if (status !== 412) break;
+    Logger.info('Another write came first: the description is read again.');
+  }
+  return { outcome: 'refused', status };
 }

@@ -83,7 +83,8 @@ describe('DeviceSession', () => {
 
   it('fails a device the account cannot get an identifier for, and a token it cannot attach', async () => {
     const token = 'x'.repeat(43);
-    await expect(session.attach(token)).rejects.toThrow('Could not aquire admin authorization.');
+    // The cloud's refusal reaches the screen, which says what it means.
+    await expect(session.attach(token)).rejects.toMatchObject({ status: 404, message: 'Thing not found.' });
     session.open({ name: 'Nobody', token, id: undefined, tags: [] });
     await waitFor(() => session.phase === 'failed', 'the failure');
     expect(log.text()).not.toContain('Connecting heat pump');

@@ -139,7 +139,8 @@ export class DeviceSession {
 
   /**
    * Attaches a device known only by its token to the signed-in account, with admin access; the result
-   * is what opens it. Fails with a short text when the user or the access cannot be had.
+   * is what opens it. Fails with a short text when the user or the access cannot be had, and with the
+   * cloud's refusal (`CloudRefusal`) when the cloud does not attach the device.
    */
   async attach(token: string): Promise<DeviceRef> {
     const user = await this.deps.loginBloc().checkUser();

@@ -3,7 +3,7 @@ import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { isHeatingCircuit } from '../area.ts';
 import type { AuthorizationEntry } from '../auth/authorization.ts';
-import { loadThingDescription, saveThingDescription } from '../cloud/things.ts';
+import { type DescriptionUpdate, loadThingDescription, updateThingDescription } from '../cloud/things.ts';
 import { type Condition, extractResources } from '../conditions.ts';
 import type { Macro } from '../macro_bloc.ts';
 import type { Command } from '../macro_command.ts';
@@ -12,7 +12,7 @@ import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
 import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
 import { DeviceOptionCommands } from './commands/device_options.ts';
-import { MacroJobs, type MacroValue } from './commands/macros.ts';
+import { type MacroFailure, MacroJobs, type MacroValue } from './commands/macros.ts';
 import { PartyModeCommands } from './commands/party_mode.ts';
 import { ProgramCommands } from './commands/programs.ts';
 import { SetpointCommands } from './commands/setpoints.ts';
@@ -31,7 +31,7 @@ import { DeviceValues } from './values.ts';
 // from this same lazily loaded module.
 export { MqttController } from '../mqtt_controller/index.ts';
 export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
-export type { MacroValue } from './commands/macros.ts';
+export type { MacroFailure, MacroValue } from './commands/macros.ts';
 export { DeviceSession } from './device_session.ts';
 export { HeatpumpError } from './heatpump_error.ts';
 export { Resource, ResourceType, WtType } from './resource.ts';
@@ -286,8 +286,16 @@ export class HeatpumpBloc {
     return loadThingDescription(this.device.id);
   }
 
-  saveDescription(document: unknown): Promise<boolean> {
-    return saveThingDescription(this.device.id, document);
+  /**
+   * The app's one way of writing the description document: the `wanted` members go into the document
+   * as the cloud holds it now, unless one of them changed there since the user saw it as `seen`
+   * (`updateThingDescription`).
+   */
+  updateDescription(
+    seen: Readonly<Record<string, unknown>>,
+    wanted: Readonly<Record<string, unknown>>,
+  ): Promise<DescriptionUpdate> {
+    return updateThingDescription(this.device.id, seen, wanted);
   }
 
   _buildResourceMap(): void {
@@ -450,6 +458,11 @@ export class HeatpumpBloc {
    */
   executeMacros(commands: readonly Command[], textOf?: MacroValue): Promise<boolean> {
     return this._macros.execute(commands, textOf);
+  }
+
+  /** Why the last execution of these commands failed (the device's answer, if it gave one). */
+  macroFailure(commands: readonly Command[]): MacroFailure | undefined {
+    return this._macros.failure(commands);
   }
 
   setWarmWaterMax(value: number): Promise<boolean> {

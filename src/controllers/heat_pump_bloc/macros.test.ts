@@ -9,7 +9,7 @@ import { waitFor } from '../../../test_support/wait_for.ts';
 import { type Macro, mapMacros } from '../macro_bloc.ts';
 import { type Command, parseCommands } from '../macro_command.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
-import { macroJobKey } from './commands/macros.ts';
+import { answerText, macroJobKey } from './commands/macros.ts';
 import type { HeatpumpBloc } from './index.ts';
 
 const log = captureLog();
@@ -61,6 +61,8 @@ describe('executing a macro', () => {
     );
     expect(await bloc.executeMacros(commands)).toBe(false);
     expect(sent()).toEqual(['ECHO one', 'BOOST 2', 'SELFTEST']);
+    // What the device answered to the refused command, for the screen to say.
+    expect(bloc.macroFailure(commands)).toEqual({ reason: 'refused', answer: 'ERR (malformed)' });
     // On the topic: each command, then its answer, before the next command.
     const seen = (topic?.seen ?? []).filter((text) => !text.startsWith('['));
     expect(seen.map((text) => (text.startsWith('{"values"') ? 'command' : text))).toEqual([
@@ -116,6 +118,14 @@ describe('executing a macro', () => {
     standIn.control.setAnswerMode(device().token, mode);
     expect(await bloc.executeMacros(parseCommands(packed))).toBe(result);
     expect(sent()).toEqual(expected);
+    // A silent device gave no answer to the command that needed one; a full run leaves no failure.
+    expect(bloc.macroFailure(parseCommands(packed))).toEqual(
+      result
+        ? undefined
+        : mode === 'silent'
+          ? { reason: 'noAnswer' }
+          : { reason: 'refused', answer: expect.any(String) },
+    );
   });
 
   it('replaces a job of the same commands that has not started, and both callers get its outcome', async () => {
@@ -136,6 +146,23 @@ describe('executing a macro', () => {
     await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the lost link');
     expect(await bloc.executeMacros(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toBe(false);
     expect(log.text()).toContain('Exception while sending command.');
+    expect(bloc.macroFailure(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toEqual({ reason: 'notSent' });
+  });
+});
+
+describe("a device's answer as the macro screen quotes it", () => {
+  it.each([
+    ['{"response":true,"result":"ERR","reason":"malformed"}', 'ERR (malformed)'],
+    [
+      '{"response":false,"error":"rejected","reason":"boost level out of range"}',
+      'rejected (boost level out of range)',
+    ],
+    ['{"response":true,"result":"BOOST OK 2"}', 'BOOST OK 2'],
+    [' NAK 17 ', 'NAK 17'],
+    ['[1,2]', '[1,2]'],
+    ['x'.repeat(200), `${'x'.repeat(119)}…`],
+  ])('%s → %s', (answer, text) => {
+    expect(answerText(answer)).toBe(text);
   });
 });
 

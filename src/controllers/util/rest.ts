@@ -17,6 +17,10 @@ const appPath = (): string => `/v2/classes/app/${seg(settings.appId)}`;
 export interface RestResponse {
   status: number;
   body: string;
+  /** The answer's `ETag` header, when it carries one (the stand-in versions description documents). */
+  etag?: string;
+  /** The answer's `Retry-After` header, when it carries one (a refusal for too many attempts). */
+  retryAfter?: string;
 }
 
 const sessionEnded = new Subject<void>();
@@ -160,19 +164,29 @@ export class Rest {
 }
 
 /**
- * Sends one request with the common headers and reads the whole body. There are no retries; network
- * errors reach the caller. A 401 to a request of a signed-in session is announced on
- * `Rest.sessionEndedStream`.
+ * Sends one request with the common headers (and `extraHeaders`, such as `If-Match`) and reads the
+ * whole body. There are no retries; network errors reach the caller. A 401 to a request of a
+ * signed-in session is announced on `Rest.sessionEndedStream`.
  */
-export async function sendRequest(method: string, url: string, body?: unknown): Promise<RestResponse> {
+export async function sendRequest(
+  method: string,
+  url: string,
+  body?: unknown,
+  extraHeaders?: Readonly<Record<string, string>>,
+): Promise<RestResponse> {
   const token = Rest.token;
-  const init: RequestInit = { method, headers: Rest.headers };
+  const init: RequestInit = { method, headers: { ...Rest.headers, ...extraHeaders } };
   if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
   const response = await fetch(url, init);
   const text = await response.text();
   // Before the caller sees the failure, so that the way back to the login screen comes first.
   noteStatus(response.status, url, token);
-  return { status: response.status, body: text };
+  const answer: RestResponse = { status: response.status, body: text };
+  const etag = response.headers?.get('ETag');
+  if (etag) answer.etag = etag;
+  const retryAfter = response.headers?.get('Retry-After');
+  if (retryAfter) answer.retryAfter = retryAfter;
+  return answer;
 }
 
 /**
@@ -200,7 +214,33 @@ export function messageOf(body: string): string | undefined {
   return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : undefined;
 }
 
+/**
+ * A request the cloud refused: its message ("Unknown" when the body carries none) is the error's, and
+ * the status, the cloud's own message and how long to wait stay readable for the screens.
+ */
+export class CloudRefusal extends Error {
+  readonly status: number;
+  /** The `message` of the answer's body; absent when it carries none. */
+  readonly cloudMessage: string | undefined;
+  /** Seconds the cloud asks to wait before trying again (`Retry-After`), when it says. */
+  readonly retryAfterSeconds: number | undefined;
+
+  /** `text` replaces the error's message where a caller's contract fixes it. */
+  constructor(
+    response: RestResponse,
+    { fallback = 'Unknown', text }: { fallback?: string; text?: string } = {},
+  ) {
+    const message = messageOf(response.body);
+    super(text ?? message ?? fallback);
+    this.name = 'CloudRefusal';
+    this.status = response.status;
+    this.cloudMessage = message;
+    const seconds = response.retryAfter === undefined ? Number.NaN : Number(response.retryAfter);
+    this.retryAfterSeconds = Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+  }
+}
+
 /** The failure of a refused request: its `message`, or "Unknown" when the body carries none. */
-export function refusal(response: RestResponse): Error {
-  return new Error(messageOf(response.body) ?? 'Unknown');
+export function refusal(response: RestResponse): CloudRefusal {
+  return new CloudRefusal(response);
 }

@@ -141,6 +141,41 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageSettings_Snackbar_MaxWarmWaterTempSet: (value: string) =>
     `Max. Warmwassertemperatur ${value} übernommen.`,
 
+  // What went wrong, said so that the user knows what to do next (login, device codes, macros, the
+  // alarm fields, a change made elsewhere), and what was saved or shared.
+  pageAlarmConfiguration_Error_ChangedElsewhere:
+    'Inzwischen an anderer Stelle geändert, daher wurde nichts gespeichert. Dort geänderte Felder zeigen jetzt die gespeicherten Werte; Ihre übrigen Eingaben bleiben. Bitte prüfen und erneut speichern.',
+  pageAlarmConfiguration_Error_CheckFields: 'Nicht gespeichert: Bitte korrigieren Sie die markierten Felder.',
+  pageAlarmConfiguration_Error_EmailInvalid:
+    'Geben Sie eine gültige E-Mail-Adresse ein, z. B. name@example.com.',
+  pageAlarmConfiguration_Error_EmailMissing: 'Für den E-Mail-Alarm wird eine E-Mail-Adresse benötigt.',
+  pageAlarmConfiguration_Error_PhoneInvalid:
+    'Geben Sie eine Telefonnummer mit 6 bis 15 Ziffern ein, z. B. +49 170 1234567.',
+  pageAlarmConfiguration_Error_PhoneMissing: 'Für den SMS-Alarm wird eine Telefonnummer benötigt.',
+  pageAlarmConfiguration_Snackbar_Saved: 'Alarmeinstellungen gespeichert.',
+  pageLogin_Error_EmailMissing: 'Geben Sie Ihre E-Mail-Adresse ein.',
+  pageLogin_Error_NoConnection:
+    'Keine Verbindung zur Cloud. Prüfen Sie Ihre Netzwerkverbindung und versuchen Sie es erneut.',
+  pageLogin_Error_PasswordMissing: 'Geben Sie Ihr Passwort ein.',
+  pageLogin_Error_Refused: (message: string) => `Anmeldung fehlgeschlagen: ${message}${sentenceEnd(message)}`,
+  pageLogin_Error_TooManyAttempts: 'Zu viele Anmeldeversuche. Bitte versuchen Sie es später erneut.',
+  pageLogin_Error_TooManyAttemptsWait: (minutes: string) =>
+    `Zu viele Anmeldeversuche. Bitte versuchen Sie es in ${minutes} Min. erneut.`,
+  pageLogin_Error_WrongCredentials: 'E-Mail-Adresse oder Passwort ist falsch.',
+  pageMacro_Error_ExecutionNoAnswer: 'Ausführung fehlgeschlagen: Die Anlage hat nicht geantwortet.',
+  pageMacro_Error_ExecutionNotSent: 'Ausführung fehlgeschlagen: keine Verbindung zur Anlage.',
+  pageMacro_Error_ExecutionRefused: (answer: string) =>
+    `Ausführung fehlgeschlagen. Antwort der Anlage: ${answer}`,
+  pagePermissionGrant_Snackbar_Granted: (email: string) =>
+    `Für ${email} freigegeben. Ohne Konto muss sich die Person zuerst mit dieser Adresse registrieren.`,
+  pageRegister_Snackbar_ErrorDeviceClaimed:
+    'Diese Anlage gehört bereits zu einem anderen Konto. Bitten Sie den Administrator der Anlage, sie für Sie freizugeben.',
+  pageRegister_Snackbar_ErrorDeviceNotAdded: (reason: string) =>
+    `Die Anlage konnte nicht hinzugefügt werden: ${reason}${sentenceEnd(reason)}`,
+  pageRegister_Snackbar_ErrorDeviceUnknown:
+    'Zu diesem Code gibt es keine Anlage. Prüfen Sie den Code und versuchen Sie es erneut.',
+  pageRegister_Snackbar_ErrorNoDeviceCode: 'Dieser Code ist kein Anlagencode.',
+
   pageMainMenu_Label_AdditionalFunctions: 'Funktionen',
   pageMainMenu_Label_AlarmConfiguraiton: 'Alarmkonfiguration',
   pageMainMenu_Label_Charts: 'Diagramme',

@@ -140,6 +140,36 @@ export const messagesEn = {
   pageSettings_Snackbar_HeatingCircuitCountSet: (count: string) => `${count} set.`,
   pageSettings_Snackbar_MaxWarmWaterTempSet: (value: string) => `Max. warm water temperature ${value} set.`,
 
+  // What went wrong, said so that the user knows what to do next (login, device codes, macros, the
+  // alarm fields, a change made elsewhere), and what was saved or shared.
+  pageAlarmConfiguration_Error_ChangedElsewhere:
+    'Changed elsewhere meanwhile, so nothing was saved. Fields changed there now show the saved values; your other entries are kept. Check and save again.',
+  pageAlarmConfiguration_Error_CheckFields: 'Not saved: please correct the marked fields.',
+  pageAlarmConfiguration_Error_EmailInvalid: 'Enter a valid e-mail address, e.g. name@example.com.',
+  pageAlarmConfiguration_Error_EmailMissing: 'The e-mail alarm needs an e-mail address.',
+  pageAlarmConfiguration_Error_PhoneInvalid: 'Enter a phone number of 6 to 15 digits, e.g. +49 170 1234567.',
+  pageAlarmConfiguration_Error_PhoneMissing: 'The SMS alarm needs a phone number.',
+  pageAlarmConfiguration_Snackbar_Saved: 'Alarm settings saved.',
+  pageLogin_Error_EmailMissing: 'Enter your e-mail address.',
+  pageLogin_Error_NoConnection: 'No connection to the cloud. Check your network and try again.',
+  pageLogin_Error_PasswordMissing: 'Enter your password.',
+  pageLogin_Error_Refused: (message: string) => `Login failed: ${message}${sentenceEnd(message)}`,
+  pageLogin_Error_TooManyAttempts: 'Too many login attempts. Please try again later.',
+  pageLogin_Error_TooManyAttemptsWait: (minutes: string) =>
+    `Too many login attempts. Please try again in ${minutes} min.`,
+  pageLogin_Error_WrongCredentials: 'Wrong e-mail address or password.',
+  pageMacro_Error_ExecutionNoAnswer: 'Execution failed: the device did not answer.',
+  pageMacro_Error_ExecutionNotSent: 'Execution failed: no connection to the device.',
+  pageMacro_Error_ExecutionRefused: (answer: string) => `Execution failed. The device answered: ${answer}`,
+  pagePermissionGrant_Snackbar_Granted: (email: string) =>
+    `Shared with ${email}. If they have no account yet, they must register with this address first.`,
+  pageRegister_Snackbar_ErrorDeviceClaimed:
+    'This device already belongs to another account. Ask its administrator to share it with you.',
+  pageRegister_Snackbar_ErrorDeviceNotAdded: (reason: string) =>
+    `The device could not be added: ${reason}${sentenceEnd(reason)}`,
+  pageRegister_Snackbar_ErrorDeviceUnknown: 'No device has this code. Check the code and try again.',
+  pageRegister_Snackbar_ErrorNoDeviceCode: 'This code is not a device code.',
+
   pageMainMenu_Label_AdditionalFunctions: 'Functions',
   pageMainMenu_Label_AlarmConfiguraiton: 'Alarm Configuration',
   pageMainMenu_Label_Charts: 'Charts',

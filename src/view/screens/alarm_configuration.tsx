@@ -1,4 +1,5 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import type { DescriptionUpdate } from '../../controllers/cloud/things.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
@@ -7,11 +8,16 @@ import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { OptionPage } from './option_page.tsx';
 import {
+  type AlarmErrors,
   type AlarmSettings,
+  alarmErrors,
+  alarmMembers,
   asDescriptionDocument,
+  type ContactError,
   type DescriptionDocument,
   readAlarmSettings,
-  writeAlarmSettings,
+  seenAlarmMembers,
+  withCloudChanges,
 } from './option_rules.ts';
 import { TextInput } from './text_input.tsx';
 
@@ -55,9 +61,25 @@ function CheckRow({
   );
 }
 
+/** Which fields show their error: once left, once their alarm is switched on, once saving was tried. */
+interface Shown {
+  email: boolean;
+  phone: boolean;
+}
+
+/** The fields whose loaded text is no usable contact show that at once. */
+function shownAtLoad(errors: AlarmErrors): Shown {
+  return { email: errors.email === 'invalid', phone: errors.phone === 'invalid' };
+}
+
 /**
  * E-mail and SMS alarms of the device, kept in its description document in the cloud. Nothing is
- * sent until "Save", which writes the four alarm members and keeps every other member as it was.
+ * sent until "Save". The fields are checked as they are typed (each error under its field), and
+ * settings with an error, such as an alarm switched on without a usable contact, are not saved.
+ * Saving writes only the four alarm members, into the document as the cloud holds it then; when one
+ * of them was changed there since the screen read it (another phone saved meanwhile), nothing is
+ * written, the screen says so and shows the cloud's values in those fields, and "Save" can be
+ * pressed again.
  */
 export function AlarmConfigurationPage() {
   const s = S.current;
@@ -69,8 +91,13 @@ export function AlarmConfigurationPage() {
     smsActive: false,
     phone: '',
   });
+  const [shown, setShown] = useState<Shown>({ email: false, phone: false });
   const [saving, setSaving] = useState(false);
+  const [changedElsewhere, setChangedElsewhere] = useState(false);
   const mounted = useRef(true);
+  const notice = useRef<HTMLParagraphElement>(null);
+  // The state flag shows; the ref stops a second save from a double tap before the next render.
+  const savingNow = useRef(false);
 
   const load = useCallback(() => {
     setLoaded({ state: 'loading' });
@@ -89,7 +116,9 @@ export function AlarmConfigurationPage() {
           setLoaded({ state: 'failed' });
           return;
         }
-        setSettings(readAlarmSettings(document));
+        const read = readAlarmSettings(document);
+        setSettings(read);
+        setShown(shownAtLoad(alarmErrors(read)));
         setLoaded({ state: 'ready', document });
       });
   }, [bloc]);
@@ -102,24 +131,57 @@ export function AlarmConfigurationPage() {
     };
   }, [load]);
 
+  // The notice of a change elsewhere appears near the button that was tapped; it is brought into view.
+  useEffect(() => {
+    if (changedElsewhere) notice.current?.scrollIntoView({ block: 'nearest' });
+  }, [changedElsewhere]);
+
+  const errors = alarmErrors(settings);
+
   const save = async () => {
-    if (loaded.state !== 'ready' || saving) return;
+    if (loaded.state !== 'ready' || savingNow.current) return;
+    if (errors.email !== undefined || errors.phone !== undefined) {
+      setShown({ email: true, phone: true });
+      UiDefaults.showError(s.pageAlarmConfiguration_Error_CheckFields);
+      return;
+    }
+    savingNow.current = true;
     setSaving(true);
-    let ok = false;
+    setChangedElsewhere(false);
+    let result: DescriptionUpdate | undefined;
     try {
-      ok = (await bloc.saveDescription(writeAlarmSettings(loaded.document, settings))) === true;
+      result = await bloc.updateDescription(seenAlarmMembers(loaded.document), alarmMembers(settings));
     } catch (error) {
       Logger.warn(`Could not save the description: ${String(error)}`);
     }
+    savingNow.current = false;
     if (!mounted.current) return;
     setSaving(false);
-    if (ok) zarvelNavigator.pop();
-    else UiDefaults.showError(s.pageHome_Error_ServerError);
+    if (result?.outcome === 'saved') {
+      UiDefaults.showSuccess(s.pageAlarmConfiguration_Snackbar_Saved);
+      zarvelNavigator.pop();
+    } else if (result?.outcome === 'changed') {
+      const next = withCloudChanges(settings, result.document, result.members);
+      setSettings(next);
+      setShown((before) => {
+        const now = alarmErrors(next);
+        return {
+          email: before.email || now.email === 'invalid',
+          phone: before.phone || now.phone === 'invalid',
+        };
+      });
+      setLoaded({ state: 'ready', document: result.document });
+      setChangedElsewhere(true);
+    } else {
+      UiDefaults.showError(s.pageHome_Error_ServerError);
+    }
   };
 
   const change = (part: Partial<AlarmSettings>) => setSettings((before) => ({ ...before, ...part }));
   const margin = UiDefaults.elementMargin;
   const gap = UiDefaults.paddingListTop;
+  const errorText = (error: ContactError | undefined, invalid: string, missing: string) =>
+    error === undefined ? undefined : error === 'invalid' ? invalid : missing;
 
   let content: React.ReactNode;
   if (loaded.state === 'loading') {
@@ -139,11 +201,14 @@ export function AlarmConfigurationPage() {
     );
   } else {
     content = (
-      <form onSubmit={(event: FormEvent) => event.preventDefault()} style={{ marginTop: gap }}>
+      <form noValidate onSubmit={(event: FormEvent) => event.preventDefault()} style={{ marginTop: gap }}>
         <CheckRow
           label={s.pageAlarmConfiguration_Label_ActivateEmailAlarm}
           checked={settings.emailActive}
-          onChange={(emailActive) => change({ emailActive })}
+          onChange={(emailActive) => {
+            change({ emailActive });
+            if (emailActive) setShown((before) => ({ ...before, email: true }));
+          }}
         />
         <div style={{ height: margin }} />
         <TextInput
@@ -153,12 +218,25 @@ export function AlarmConfigurationPage() {
           autoComplete="email"
           value={settings.email}
           onChange={(email) => change({ email })}
+          onBlur={() => setShown((before) => ({ ...before, email: true }))}
+          errorText={
+            shown.email
+              ? errorText(
+                  errors.email,
+                  s.pageAlarmConfiguration_Error_EmailInvalid,
+                  s.pageAlarmConfiguration_Error_EmailMissing,
+                )
+              : undefined
+          }
         />
         <div style={{ height: gap }} />
         <CheckRow
           label={s.pageAlarmConfiguration_Label_ActivateSmsAlarm}
           checked={settings.smsActive}
-          onChange={(smsActive) => change({ smsActive })}
+          onChange={(smsActive) => {
+            change({ smsActive });
+            if (smsActive) setShown((before) => ({ ...before, phone: true }));
+          }}
         />
         <div style={{ height: margin }} />
         <TextInput
@@ -168,11 +246,42 @@ export function AlarmConfigurationPage() {
           autoComplete="tel"
           value={settings.phone}
           onChange={(phone) => change({ phone })}
+          onBlur={() => setShown((before) => ({ ...before, phone: true }))}
+          errorText={
+            shown.phone
+              ? errorText(
+                  errors.phone,
+                  s.pageAlarmConfiguration_Error_PhoneInvalid,
+                  s.pageAlarmConfiguration_Error_PhoneMissing,
+                )
+              : undefined
+          }
         />
         <div style={{ height: gap }} />
+        {changedElsewhere ? (
+          <p
+            ref={notice}
+            role="alert"
+            style={{
+              fontSize: UiDefaults.textFontSize,
+              margin: `0 0 ${margin}px`,
+              padding: `${margin}px ${UiDefaults.contentPadding}px`,
+              border: `2px solid ${UiDefaults.foregroundColor}`,
+              borderRadius: UiDefaults.borderRadius,
+            }}
+          >
+            {s.pageAlarmConfiguration_Error_ChangedElsewhere}
+          </p>
+        ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <div>
-            <ZarvelButton label={s.generalSave} submit onPressed={saving ? undefined : () => void save()} />
+          <div style={{ minWidth: 140 }}>
+            <ZarvelButton
+              label={s.generalSave}
+              submit
+              pending={saving}
+              alignment="center"
+              onPressed={saving ? undefined : () => void save()}
+            />
           </div>
         </div>
       </form>

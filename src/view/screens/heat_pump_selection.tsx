@@ -9,6 +9,7 @@ import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { RouteNames, zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { deviceCodeFailureText } from './failure_messages.ts';
 import { HomePage } from './home_page/index.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
@@ -98,7 +99,7 @@ export function HeatPumpSelectionPage() {
       await addToken(session, text);
     } catch (error) {
       Logger.error(`Error adding pasted token: ${String(error)}`);
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
+      UiDefaults.showError(deviceCodeFailureText(error, s));
     } finally {
       setScanning(false);
     }

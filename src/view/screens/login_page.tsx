@@ -10,6 +10,7 @@ import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { loginFailureText } from './failure_messages.ts';
 import { limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
 import { TextInput } from './text_input.tsx';
@@ -103,8 +104,8 @@ export function LoginPage() {
     let user: Awaited<ReturnType<typeof loginBloc.login>>;
     try {
       user = await loginBloc.login(email, password, rememberMe);
-    } catch {
-      UiDefaults.showError(s.pageLogin_Snackbar_LoginFailed);
+    } catch (error) {
+      UiDefaults.showError(loginFailureText(error, { email, password }, s));
       return;
     }
     const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);

@@ -14,6 +14,7 @@ import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zar
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
+import { macroFailureText } from './failure_messages.ts';
 import { useLiveRefresh } from './live_refresh.ts';
 import { commandWithValue, initialValues, type MacroInput, macroLayout } from './macro_rules.ts';
 import { TextInput } from './text_input.tsx';
@@ -101,7 +102,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
       Logger.warn(`Macro execution failed: ${String(error)}`);
     }
     Logger.info(`Macro execution result: ${ok}`);
-    if (!ok) UiDefaults.showError(s.pageMacro_Error_ExecutionFailed);
+    if (!ok) UiDefaults.showError(macroFailureText(bloc.macroFailure(commands), s));
     rebuild();
     return ok;
   };

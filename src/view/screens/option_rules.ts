@@ -1,6 +1,8 @@
 // Rules of the device option screens: the warm-water maximum and circuit count steps, the alarm
-// members of the device's description document, and the debug log's unlock code and mail.
+// members of the device's description document and their input checks, and the debug log's unlock
+// code and mail.
 import type { MailMessage } from '../../platform/services.ts';
+import { isValidRegistrationEmail } from './screen_rules.ts';
 
 export interface Range {
   min: number;
@@ -59,18 +61,106 @@ export function readAlarmSettings(document: DescriptionDocument): AlarmSettings 
   };
 }
 
+/** The members of the description document that the alarm screen writes, in the order it writes them. */
+export const ALARM_MEMBERS = [SMS, EMAIL, SMS_ACTIVE, EMAIL_ACTIVE] as const;
+
+/** The four alarm members as the settings give them; the contacts without surrounding blanks. */
+export function alarmMembers(settings: AlarmSettings): Record<(typeof ALARM_MEMBERS)[number], string> {
+  return {
+    [SMS]: settings.phone.trim(),
+    [EMAIL]: settings.email.trim(),
+    [SMS_ACTIVE]: settings.smsActive ? 'on' : 'off',
+    [EMAIL_ACTIVE]: settings.emailActive ? 'on' : 'off',
+  };
+}
+
+/** The alarm members of a document as they are there (a missing one stays missing), for comparing. */
+export function seenAlarmMembers(document: DescriptionDocument): Record<string, unknown> {
+  const seen: Record<string, unknown> = {};
+  for (const key of ALARM_MEMBERS) if (key in document) seen[key] = document[key];
+  return seen;
+}
+
 /** The document with the four alarm members replaced; every other member stays as it was. */
 export function writeAlarmSettings(
   document: DescriptionDocument,
   settings: AlarmSettings,
 ): DescriptionDocument {
+  return { ...document, ...alarmMembers(settings) };
+}
+
+const FIELD_OF_MEMBER: Record<string, keyof AlarmSettings> = {
+  [EMAIL]: 'email',
+  [EMAIL_ACTIVE]: 'emailActive',
+  [SMS]: 'phone',
+  [SMS_ACTIVE]: 'smsActive',
+};
+
+/**
+ * The settings to show after a save found that `members` changed on the cloud: those fields show the
+ * cloud's values (from `current`); the user's other entries stay.
+ */
+export function withCloudChanges(
+  edited: AlarmSettings,
+  current: DescriptionDocument,
+  members: readonly string[],
+): AlarmSettings {
+  const cloud = readAlarmSettings(current);
+  const changed = new Set(members.map((member) => FIELD_OF_MEMBER[member]));
   return {
-    ...document,
-    [SMS]: settings.phone,
-    [EMAIL]: settings.email,
-    [SMS_ACTIVE]: settings.smsActive ? 'on' : 'off',
-    [EMAIL_ACTIVE]: settings.emailActive ? 'on' : 'off',
+    emailActive: changed.has('emailActive') ? cloud.emailActive : edited.emailActive,
+    email: changed.has('email') ? cloud.email : edited.email,
+    smsActive: changed.has('smsActive') ? cloud.smsActive : edited.smsActive,
+    phone: changed.has('phone') ? cloud.phone : edited.phone,
   };
+}
+
+/** Longest e-mail address that mail servers take. */
+const MAX_EMAIL_LENGTH = 254;
+
+/** An e-mail address alarms can be sent to: the registration's address rule, at most 254 characters. */
+export function isAlarmEmail(text: string): boolean {
+  const email = text.trim();
+  return email.length <= MAX_EMAIL_LENGTH && isValidRegistrationEmail(email);
+}
+
+/** Digits of a phone number in the international format (E.164 allows up to 15), and a sane minimum. */
+export const PHONE_DIGITS = { min: 6, max: 15 } as const;
+
+/**
+ * A phone number SMS can be sent to: digits, optionally a leading "+", with the spaces, hyphens,
+ * slashes, dots and parentheses people write between them; 6 to 15 digits.
+ */
+export function isAlarmPhoneNumber(text: string): boolean {
+  const number = text.trim();
+  if (!/^\+?[0-9(][0-9 ()./-]*$/.test(number)) return false;
+  const digits = number.replace(/[^0-9]/g, '').length;
+  return digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max && number.length <= 2 * PHONE_DIGITS.max;
+}
+
+/** What is wrong with a contact field: no usable text, or none although its alarm is on. */
+export type ContactError = 'invalid' | 'missing';
+
+export interface AlarmErrors {
+  email?: ContactError;
+  phone?: ContactError;
+}
+
+/**
+ * The fields' errors: a text that is no usable contact, or an empty field whose alarm is switched on.
+ * An empty field of an alarm that is off is fine. Settings with errors are not saved.
+ */
+export function alarmErrors(settings: AlarmSettings): AlarmErrors {
+  const errors: AlarmErrors = {};
+  const check = (text: string, active: boolean, usable: (text: string) => boolean) => {
+    if (text.trim() === '') return active ? 'missing' : undefined;
+    return usable(text) ? undefined : 'invalid';
+  };
+  const email = check(settings.email, settings.emailActive, isAlarmEmail);
+  if (email) errors.email = email;
+  const phone = check(settings.phone, settings.smsActive, isAlarmPhoneNumber);
+  if (phone) errors.phone = phone;
+  return errors;
 }
 
 /** The entered code opens the debug log when it is the configuration's code, exactly. */

@@ -62,6 +62,9 @@ export function PermissionGrantPage() {
       const { token, id } = heatpumpBloc.device;
       const ok = await registry.authorizationBloc.grantAccess(email, token, id, selectedCircuits(selections));
       if (!ok) throw new Error('Unknown');
+      // The cloud answers a grant to an address without an account as it answers any other: the
+      // message says what the other person does in either case.
+      UiDefaults.showSuccess(s.pagePermissionGrant_Snackbar_Granted(email));
       if (!left.current) zarvelNavigator.pop();
     } catch (error) {
       UiDefaults.showError(s.pagePermissionGrant_Snackbar_ErrorShareFailed(failureText(error)));
@@ -145,7 +148,7 @@ export function PermissionGrantPage() {
               <ZarvelButton
                 label={s.pagePermissionGrant_Label_Grant}
                 onPressed={canGrant ? () => void grant() : undefined}
-                loading={busy}
+                pending={busy}
                 submit
                 alignment="center"
               />

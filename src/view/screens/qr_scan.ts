@@ -4,22 +4,22 @@ import { platform } from '../../platform/platform.ts';
 import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { DeviceCodeError, deviceCodeFailureText } from './failure_messages.ts';
 
 /**
- * Scans a device's QR code and hands its token on. A cancelled scan does nothing; a refused camera,
- * an unreadable code or a failing `onToken` shows the matching error toast.
+ * Scans a device's QR code (or takes the code the user types where there is no camera) and hands its
+ * token on. A cancelled scan does nothing; a refused camera and a failed scan show their error
+ * toasts; a code that was read but adds no device says why (no device code, no such device, another
+ * account's device, the cloud's refusal), since nothing went wrong with the scan itself.
  */
 export async function scanDeviceToken(
   registrationBloc: Pick<RegistrationBloc, 'parseQrCode'>,
   onToken: (token: string) => Promise<void>,
 ): Promise<void> {
   const s = S.current;
+  let text: string;
   try {
-    const text = await platform.qrScanner.scan(UiDefaults.qrScanOptions());
-    if (text === '') return;
-    const token = await registrationBloc.parseQrCode(text);
-    if (!token) throw new Error('Could not parse QR code.');
-    await onToken(token);
+    text = await platform.qrScanner.scan(UiDefaults.qrScanOptions());
   } catch (error) {
     if (isPermissionNotGranted(error)) {
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
@@ -27,5 +27,19 @@ export async function scanDeviceToken(
       Logger.error(`Error scanning QR code: ${String(error)}`);
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
     }
+    return;
+  }
+  if (text === '') return;
+  try {
+    const token = await registrationBloc.parseQrCode(text).catch((error: unknown) => {
+      // A cipher text that does not decrypt is no device code either.
+      Logger.warn(`Could not read the QR code: ${String(error)}`);
+      return undefined;
+    });
+    if (!token) throw new DeviceCodeError('noDeviceCode', 'Could not parse QR code.');
+    await onToken(token);
+  } catch (error) {
+    Logger.error(`Error adding the device of a QR code: ${String(error)}`);
+    UiDefaults.showError(deviceCodeFailureText(error, s));
   }
 }

@@ -8,6 +8,7 @@ import { Images } from '../widgets/images.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { DeviceCodeError } from './failure_messages.ts';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
@@ -42,7 +43,9 @@ export function RegistrationPage() {
     setScanning(true);
     try {
       await scanDeviceToken(registrationBloc, async (token) => {
-        if (!(await registrationBloc.addThing(token))) throw new Error('Thing does not exist.');
+        if (!(await registrationBloc.addThing(token))) {
+          throw new DeviceCodeError('unknownDevice', 'Thing does not exist.');
+        }
       });
     } finally {
       setScanning(false);

@@ -19,6 +19,8 @@ export interface TextInputProps {
   autoComplete?: string;
   /** The keyboard a phone offers ("numeric", "email", "tel"). */
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Called when the field loses the focus (a screen may check the input then). */
+  onBlur?: () => void;
 }
 
 /** The outlined text field of the login flow: label on the frame, white outline, red error text below. */
@@ -31,6 +33,7 @@ export function TextInput({
   shape,
   autoComplete,
   inputMode,
+  onBlur,
 }: TextInputProps) {
   const id = useId();
   const composing = useRef(false);
@@ -70,6 +73,7 @@ export function TextInput({
           aria-invalid={hasError}
           aria-describedby={hasError ? `${id}-error` : undefined}
           onChange={(event: ChangeEvent<HTMLInputElement>) => apply(event.target.value)}
+          onBlur={onBlur}
           onCompositionStart={() => {
             composing.current = true;
           }}

@@ -1,6 +1,7 @@
 // Shows the toasts that `UiDefaults.showError` / `showInfo` / `showSuccess` request: a full-width band
-// at the bottom, as high as the page footer, for five seconds (a success for three, with a tick, and
-// taps pass through it to the footer). A new toast replaces the one on screen.
+// at the bottom, as high as the page footer (higher when the text needs more lines), for five seconds
+// (a success for three, with a tick, and taps pass through it to the footer). A new toast replaces
+// the one on screen.
 import { useEffect, useState } from 'react';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -43,19 +44,24 @@ export function ToastHost() {
             right: 0,
             bottom: 0,
             zIndex: 40,
-            height: UiDefaults.footerHeight,
+            // As high as the footer, and higher for a text of more lines than fit there.
+            minHeight: UiDefaults.footerHeight - 2 * TOAST_PADDING,
+            maxHeight: '60vh',
+            overflowY: 'auto',
+            paddingTop: TOAST_PADDING,
             paddingLeft: UiDefaults.contentPadding,
             paddingRight: UiDefaults.contentPadding,
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingBottom: `calc(${TOAST_PADDING}px + env(safe-area-inset-bottom, 0px))`,
             boxSizing: 'content-box',
             display: 'flex',
             alignItems: 'center',
             background: error ? UiDefaults.errorColor : UiDefaults.foregroundColor,
             color: error ? UiDefaults.foregroundColor : UiDefaults.backgroundColor,
             fontSize: UiDefaults.bigFontSize,
+            // White on the error red reaches 4:1, enough for large text only: bold makes it that.
+            fontWeight: error ? 700 : undefined,
             textAlign: 'left',
             whiteSpace: 'pre-line',
-            overflow: 'hidden',
             gap: UiDefaults.contentPadding / 2,
             // Like a phone's own toast, a success takes no taps: the back arrow under it still works.
             pointerEvents: success ? 'none' : undefined,
@@ -85,6 +91,9 @@ function Tick({ size }: { size: number }) {
     </svg>
   );
 }
+
+/** Space above and below a toast's text, so that a text of several lines does not touch the edges. */
+const TOAST_PADDING = 6;
 
 const VISUALLY_HIDDEN = {
   position: 'absolute',

@@ -16,6 +16,37 @@ export function macroJobKey(commands: readonly Command[]): string {
   return `MacroList#${commands.map((command) => commandHash(command.command)).join('')}`;
 }
 
+/**
+ * Why a macro's run ended short: a command the device answered otherwise than required (`answer` is
+ * its answer, readable), one it did not answer in time, or one that could not be sent at all.
+ */
+export type MacroFailure =
+  | { readonly reason: 'refused'; readonly answer: string }
+  | { readonly reason: 'noAnswer' }
+  | { readonly reason: 'notSent' };
+
+const MAX_ANSWER_LENGTH = 120;
+
+/**
+ * A device's answer as a person reads it: of a JSON answer its result or error, with the reason it
+ * gives in parentheses; any other text as it came; at most 120 characters.
+ */
+export function answerText(response: string): string {
+  let text = response.trim();
+  try {
+    const answer: unknown = JSON.parse(text);
+    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+      const { result, error, reason } = answer as Record<string, unknown>;
+      const head = typeof result === 'string' ? result : typeof error === 'string' ? error : undefined;
+      if (head !== undefined)
+        text = typeof reason === 'string' && reason !== '' ? `${head} (${reason})` : head;
+    }
+  } catch {
+    // Not JSON: the text as it came.
+  }
+  return text.length > MAX_ANSWER_LENGTH ? `${text.slice(0, MAX_ANSWER_LENGTH - 1)}…` : text;
+}
+
 /** Whether the device's answer lets the macro go on. */
 function accepted(command: Command, response: string | undefined): boolean {
   if (!command.responseRequired) return true;
@@ -25,6 +56,9 @@ function accepted(command: Command, response: string | undefined): boolean {
 
 /** A macro's commands as one job: sent one after another, each waiting for its answer. */
 export class MacroJobs {
+  /** Why the last run of each command list (by job key) ended short; absent after a full run. */
+  private readonly failures = new Map<string, MacroFailure>();
+
   constructor(
     private readonly link: DeviceLink,
     private readonly taskProcessor: () => TaskProcessor,
@@ -35,16 +69,33 @@ export class MacroJobs {
     const key = macroJobKey(commands);
     const processor = this.taskProcessor();
     processor.removeAll(key);
+    this.failures.delete(key);
     return processor.schedule({
       waitForRetry: false,
       delay: 0,
       key,
       retryAfter: undefined,
-      job: () => this._run(commands, textOf),
+      job: () => this._run(key, commands, textOf),
     });
   }
 
-  private async _run(commands: readonly Command[], textOf: MacroValue | undefined): Promise<boolean> {
+  /**
+   * Why the last run of these commands failed: the device's answer to the command it refused, or that
+   * it did not answer, or that nothing could be sent. Absent when it succeeded or never ran.
+   */
+  failure(commands: readonly Command[]): MacroFailure | undefined {
+    return this.failures.get(macroJobKey(commands));
+  }
+
+  private async _run(
+    key: string,
+    commands: readonly Command[],
+    textOf: MacroValue | undefined,
+  ): Promise<boolean> {
+    const fail = (failure: MacroFailure) => {
+      this.failures.set(key, failure);
+      return false;
+    };
     try {
       for (const command of commands) {
         if (command.command === '') continue;
@@ -55,13 +106,18 @@ export class MacroJobs {
         Logger.info(`Response for ${message}: ${response}.`);
         if (!accepted(command, response)) {
           Logger.warn(`Macro failed to execute: ${response ?? 'null'}`);
-          return false;
+          return fail(
+            response === undefined
+              ? { reason: 'noAnswer' }
+              : { reason: 'refused', answer: answerText(response) },
+          );
         }
       }
+      this.failures.delete(key);
       return true;
     } catch {
       Logger.warn('Exception while sending command.');
-      return false;
+      return fail({ reason: 'notSent' });
     }
   }
 }
