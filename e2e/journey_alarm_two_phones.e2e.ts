@@ -6,6 +6,7 @@ import { DEMO, type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, field, PASSWORD, restToken, toast, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { shootSmall } from './small_screens.ts';
 
 const admin = DEMO.users.admin16;
 const device = DEMO.devices.wt16Admin;
@@ -178,6 +179,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       'email-customer-activated': 'on',
     });
     await review(b, `alarm-changed-elsewhere-${language}`);
+    await shootSmall(b, `alarm-changed-elsewhere-${language}`);
 
     // Saved again, both alarms are on and every other member is as it was.
     await button(b, t.save).click();
@@ -217,6 +219,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
     await button(page, t.save).click();
     await expect(toast(page, t.checkFields)).toBeVisible();
     await review(page, `alarm-invalid-input-${language}`);
+    await shootSmall(page, `alarm-invalid-input-${language}`);
     expect(await cloudDescription()).toEqual(SEED);
 
     // An alarm switched on without a contact is refused too.

@@ -7,6 +7,7 @@ import { DEMO, type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { baseUrl, field, freshAccount, PASSWORD, toast, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { shootSmall } from './small_screens.ts';
 
 const TEXTS = {
   en: {
@@ -118,6 +119,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
         expect(await attempt()).toBe(429);
         await expect(toast(page, t.tooMany)).toBeVisible();
         await expect(field(page, t.email)).toHaveValue(DEMO.users.single.email);
+        await shootSmall(page, `login-too-many-${language}`);
         await review(page, `login-too-many-${language}`);
       });
 
@@ -167,6 +169,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await dialog.getByRole('button', { name: t.ok }).click();
       await expect(toast(page, t.claimed)).toBeVisible();
       await expect(scan).toBeEnabled();
+      await shootSmall(page, `device-claimed-${language}`);
       await review(page, `device-claimed-${language}`);
 
       // A text that is no device code says that.
@@ -183,6 +186,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await button(page, 'Service check').click();
       await button(page, 'Self test').click();
       await expect(toast(page, t.refused)).toBeVisible({ timeout: 15_000 });
+      await shootSmall(page, `macro-refused-${language}`);
       await review(page, `macro-refused-${language}`);
     });
   });
