@@ -59,11 +59,21 @@ export class Control {
 
   /** "normal" answers, "negative" refuses every command, "silent" never answers. */
   setAnswerMode(token: string, mode: AnswerMode): void {
-    this.gateway(token).mode = mode;
+    this.gateway(token).setMode(mode);
+  }
+
+  /** Answers the next `answers` commands as now, then in `mode` (a gateway that fails part-way). */
+  setAnswerModeAfter(token: string, answers: number, mode: AnswerMode): void {
+    this.gateway(token).setModeAfter(answers, mode);
   }
 
   setAnswerDelay(token: string, ms: number): void {
     this.gateway(token).answerDelayMs = ms;
+  }
+
+  /** Holds the gateway's value reports back (answers still go out), or lets them go again. */
+  holdReports(token: string, held: boolean): void {
+    this.gateway(token).reportsHeld = held;
   }
 
   /** Sets a datapoint on the device and reports it like a change of the heat pump. */
@@ -100,8 +110,9 @@ export class Control {
     this.restLatencyMs = 0;
     await this.startBroker();
     for (const g of this.gateways.values()) {
-      g.mode = 'normal';
+      g.setMode('normal');
       g.answerDelayMs = 0;
+      g.reportsHeld = false;
       await g.setOffline(!g.device.online);
     }
   }
@@ -129,9 +140,20 @@ export function registerControlRoutes(http: FastifyInstance, control: Control, _
     const g = gateway(req.params.token);
     const b = body(req.body);
     if (typeof b.offline === 'boolean') await g.setOffline(b.offline);
-    if (b.mode === 'normal' || b.mode === 'negative' || b.mode === 'silent') g.mode = b.mode;
+    if (b.mode === 'normal' || b.mode === 'negative' || b.mode === 'silent') {
+      // With `afterAnswers` the mode takes over once that many more commands were answered.
+      if (typeof b.afterAnswers === 'number') g.setModeAfter(b.afterAnswers, b.mode);
+      else g.setMode(b.mode);
+    }
     if (typeof b.delayMs === 'number') g.answerDelayMs = Math.max(0, b.delayMs);
-    return { status: 'success', offline: g.isOffline, mode: g.mode, delayMs: g.answerDelayMs };
+    if (typeof b.holdReports === 'boolean') g.reportsHeld = b.holdReports;
+    return {
+      status: 'success',
+      offline: g.isOffline,
+      mode: g.mode,
+      delayMs: g.answerDelayMs,
+      holdReports: g.reportsHeld,
+    };
   });
   http.post<{ Params: { token: string } }>(`${base}/gateway/:token/value`, async (req) => {
     const g = gateway(req.params.token);

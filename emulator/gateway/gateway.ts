@@ -31,6 +31,10 @@ export class Gateway {
   private offline: boolean;
   mode: AnswerMode = 'normal';
   answerDelayMs = 0;
+  /** A mode that takes over once `answered` reaches `at`: a gateway that fails part-way. */
+  private modeLater: { mode: AnswerMode; at: number } | undefined;
+  /** Reports held back, as by a gateway that reports on its own schedule: answers still go out. */
+  reportsHeld = false;
   /** Messages answered, for tests. */
   answered = 0;
   /** Commands taken from the topic (the app's {"values":[…]} messages), answered or not, for tests. */
@@ -116,6 +120,17 @@ export class Gateway {
     else await this.start();
   }
 
+  /** Answers the next `answers` commands as now, then in `mode`; a mode set meanwhile cancels it. */
+  setModeAfter(answers: number, mode: AnswerMode): void {
+    this.modeLater = { mode, at: this.answered + Math.max(0, answers) };
+  }
+
+  /** Sets the answer mode at once. */
+  setMode(mode: AnswerMode): void {
+    this.modeLater = undefined;
+    this.mode = mode;
+  }
+
   value(key: string): number | string | undefined {
     return this.points.get(key)?.value;
   }
@@ -138,6 +153,7 @@ export class Gateway {
 
   /** Publishes a value report of the given keys (all keys when none are given). */
   report(keys?: string[]): void {
+    if (this.reportsHeld) return;
     const datetime = formatCompact(Date.now());
     const list: Report = [];
     for (const key of keys ?? this.points.keys()) {
@@ -155,6 +171,10 @@ export class Gateway {
     then?: () => void,
     result?: string,
   ): void {
+    if (this.modeLater && this.answered >= this.modeLater.at) {
+      this.mode = this.modeLater.mode;
+      this.modeLater = undefined;
+    }
     if (this.mode === 'silent') return;
     const positive = accepted && this.mode === 'normal';
     const mark = result ?? (this.device.family === 'WT08' && /^C\d\d/.test(command) ? '1' : 'OK');

@@ -1,5 +1,6 @@
 // Commands that finally fail on the stand-in: the cell each one changed at once shows the device's
-// value again, unless a newer command or a newer report of the device has taken over meanwhile.
+// value again (the last one it accepted, unless a newer command or a newer report of the device has
+// taken over meanwhile).
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
@@ -28,27 +29,27 @@ afterAll(async () => {
   await closeStandIn?.();
 });
 
-async function open(): Promise<HeatpumpBloc> {
+async function open(opened = device()): Promise<HeatpumpBloc> {
   link = newLink();
-  const { token, id, name, tags } = device();
+  const { token, id, name, tags } = opened;
   await link.bloc.connect(token, id, name, tags);
   const bloc = link.bloc;
   await waitFor(() => bloc.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');
   // the second batch of the initial load (setpoints, ventilation, party mode) has landed
-  await waitFor(
-    () => bloc.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry.timestamp > 0,
-    'the initial values',
-  );
+  const lastLoaded = bloc.isWt16()
+    ? bloc.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry
+    : bloc.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry;
+  await waitFor(() => lastLoaded.timestamp > 0, 'the initial values');
   return bloc;
 }
 
 type Cell = StreamEntry<ResourceValue>;
-type Failure = 'the gateway refuses' | 'the broker is down';
+type Failure = 'the gateway refuses' | 'the gateway is silent' | 'the broker is down';
 
 /** Makes every command fail: the gateway refuses it, or publishing fails because the broker is gone. */
-async function failWith(bloc: HeatpumpBloc, failure: Failure): Promise<void> {
-  if (failure === 'the gateway refuses') {
-    standIn.control.setAnswerMode(device().token, 'negative');
+async function failWith(bloc: HeatpumpBloc, failure: Failure, token = device().token): Promise<void> {
+  if (failure !== 'the broker is down') {
+    standIn.control.setAnswerMode(token, failure === 'the gateway refuses' ? 'negative' : 'silent');
     return;
   }
   await standIn.control.stopBroker();
@@ -151,4 +152,82 @@ describe('a command that finally failed', () => {
     expect(await result).toBe(false);
     expect(cell.value).toBe(deviceValue - 1);
   });
+});
+
+describe('a command the device accepted', () => {
+  // Reports held back: what the cell falls back to is what the app itself learned from the answers.
+  it.each<
+    [
+      string,
+      Failure,
+      (bloc: HeatpumpBloc) => Cell,
+      (bloc: HeatpumpBloc, value: number) => Promise<boolean>,
+      number,
+      number,
+    ]
+  >([
+    [
+      'WT08 circuit setpoint',
+      'the gateway is silent',
+      (b) => b.registry.circuitSetpointNominal.get(0)?.entry as Cell,
+      (b, v) => b.setSetpointNominal(0, v),
+      21.5,
+      22,
+    ],
+    [
+      'warm-water setpoint',
+      'the gateway refuses',
+      (b) => b.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry,
+      (b, v) => b.setSetpointNominal(-1, v),
+      47,
+      49,
+    ],
+    [
+      'ventilation step',
+      'the gateway refuses',
+      (b) => b.registry.resource(ResourceType.VENTILATION_STEP_SETTING).entry,
+      (b, v) => b.setVentilationStep(v),
+      1,
+      4,
+    ],
+    [
+      'party mode',
+      'the gateway refuses',
+      (b) => b.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry,
+      (b, v) => b.setPartyModeActive(v === 1),
+      1,
+      0,
+    ],
+    [
+      'warm-water maximum',
+      'the broker is down',
+      (b) => b.registry.resource(ResourceType.WARMWATER_MAX).entry,
+      (b, v) => b.setWarmWaterMax(v),
+      57,
+      59,
+    ],
+    [
+      'circuit count',
+      'the broker is down',
+      (b) => b.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry,
+      (b, v) => b.setHeatingCircuitCount(v),
+      3,
+      4,
+    ],
+  ])(
+    '%s: after an accepted value, a command failing because %s shows that value again',
+    async (name, failure, cellOf, command, accepted, failing) => {
+      const opened = name.startsWith('WT08') ? standIn.demo.devices.wt08 : device();
+      const bloc = await open(opened);
+      const cell = cellOf(bloc);
+      standIn.control.holdReports(opened.token, true);
+      expect(await command(bloc, accepted)).toBe(true);
+      expect(cell.value).toBe(accepted);
+      await failWith(bloc, failure, opened.token);
+      const result = command(bloc, failing);
+      expect(cell.value).toBe(failing);
+      expect(await result).toBe(false);
+      expect(cell.value).toBe(accepted);
+    },
+  );
 });

@@ -3,6 +3,11 @@ import { type Observable, ReplaySubject } from 'rxjs';
 /** A value a command shows before the device has confirmed it. */
 export interface PendingValue {
   /**
+   * The device accepted the value: from now on it is the device's last known value, what a later
+   * failure falls back to until a report replaces it. What the cell shows does not change.
+   */
+  accept(): void;
+  /**
    * Shows the device's last known value again, unless something newer is shown by now (a later
    * pending value, or a value stored since with a time not before this one). True when it did.
    */
@@ -13,7 +18,8 @@ export interface PendingValue {
  * An observable value cell: holds the latest value with the time it carries and hands it to every new
  * listener first. Older values never replace newer ones; `undefined` stands for "no value". Besides
  * what it shows, the cell keeps the newest value stored through `setValue` (the device's last known
- * value), so that a command's value shown ahead of the device can be taken back when it fails.
+ * value), so that a command's value shown ahead of the device can be taken back when it fails; a
+ * command's value the device accepted becomes that last known value.
  */
 export class StreamEntry<T> {
   value: T | undefined = undefined;
@@ -46,9 +52,19 @@ export class StreamEntry<T> {
    */
   setPending(value: T): PendingValue {
     const id = ++this._pendingCount;
-    this._show(this._clamped(value), Math.max(Date.now(), this.timestamp));
+    const shown = this._clamped(value);
+    this._show(shown, Math.max(Date.now(), this.timestamp));
     this._pending = id;
     return {
+      accept: () => {
+        // Reports are handled in the order they arrive: one handled before the acceptance is older
+        // than it, whatever time the device's clock gave it.
+        this._known = { value: shown, timestamp: Math.max(Date.now(), this._known.timestamp) };
+        if (this._pending !== id) return;
+        // Shown still: no longer ahead of the device, and replaced only by a later report.
+        this._pending = 0;
+        this.timestamp = Math.max(this.timestamp, this._known.timestamp);
+      },
       revert: () => {
         if (this._pending !== id) return false;
         this._pending = 0;

@@ -29,7 +29,10 @@ export interface CommandJobOptions {
   responseTimeout_ms?: number;
   /** Called when this job's own attempt runs (not when a newer job with its key replaced it). */
   onRun?: () => void;
-  /** The value the command shows in its cell; taken back when the command finally fails. */
+  /**
+   * The value the command shows in its cell: the device's last known value once this command's own
+   * attempt was accepted, taken back when the command finally fails.
+   */
   shown?: PendingValue | undefined;
 }
 
@@ -89,6 +92,8 @@ export class CommandJobs {
           const result =
             response === undefined ? responseCheck === undefined : (responseCheck?.(response) ?? true);
           Logger.info(`Job result: ${result}`);
+          // At the answer itself: a caller whose job a newer one replaced only learns that one's outcome.
+          if (result) shown?.accept();
           return result;
         } catch {
           Logger.warn('Exception while sending command.');
