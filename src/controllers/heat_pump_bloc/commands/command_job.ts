@@ -20,7 +20,10 @@ export interface CommandJobOptions {
   delayed: boolean;
   /** A newer command with this key replaces a queued one; empty: one made from the command text. */
   jobKey: string;
-  /** Tried once more after the retry window when it fails. */
+  /**
+   * Tried once more after the retry window when it fails; honoured for absolute assignments only
+   * (see `isAbsoluteAssignment`).
+   */
   retry: boolean;
   /** Judges the response text; without one, silence counts as acceptance. */
   responseCheck?: ResponseCheck | undefined;
@@ -43,6 +46,24 @@ export interface CommandJobOptions {
 export function revertOnFailure(ok: boolean, shown: PendingValue | undefined): boolean {
   if (!ok && shown?.revert()) Logger.info("Command failed; showing the device's value again.");
   return ok;
+}
+
+/** A WT08 frame: code, value, the code without its first character, the value, its first character. */
+const WT08_FRAME = /^C(\d\d)(-?\d+\.\d)\1\2C$/;
+/** A datapoint assignment: a key of letters, digits, dots and underscores, "=", a value without "=". */
+const ASSIGNMENT = /^[A-Za-z][\w.]*=[^=]*$/;
+
+/**
+ * Whether sending `command` twice leaves the device as sending it once: a datapoint set to a value
+ * (an RS232 assignment such as MLT.1.3=21.5 or PRT.1=1, a WT08 frame, or a datapoint key of its own
+ * with its value). Only these are retried. A first attempt that timed out may well have reached the
+ * device (a gateway answering after the timeout takes the command, and then its retry, too), so a
+ * command that acts rather than sets (a macro's, a boost, a poll) is sent once and never again.
+ */
+export function isAbsoluteAssignment(command: string, mqttKey: string): boolean {
+  if (mqttKey !== 'RS232') return true;
+  const text = command.trim();
+  return WT08_FRAME.test(text) || ASSIGNMENT.test(text);
 }
 
 /** What the commands of every area share: the job that publishes one command and judges its answer. */
@@ -76,13 +97,15 @@ export class CommandJobs {
     if (command === '') return Promise.resolve(revertOnFailure(false, shown));
     const key = jobKey === '' ? `SingleCommand#${commandHash(command)}` : jobKey;
     const payload = createKeyValuePair(mqttKey, command);
+    const retried = retry && isAbsoluteAssignment(command, mqttKey);
+    if (retry && !retried) Logger.warn(`Command ${commandHash(command)} is no assignment: it is sent once.`);
     const processor = this.taskProcessor();
     processor.removeAll(key);
     const result = processor.schedule({
       waitForRetry: true,
       delay: delayed ? this.timing.delayMs : 0,
       key,
-      retryAfter: retry ? this.timing.retryWindowMs : undefined,
+      retryAfter: retried ? this.timing.retryWindowMs : undefined,
       job: async () => {
         onRun?.();
         try {

@@ -74,6 +74,8 @@ export class MacroJobs {
       waitForRetry: false,
       delay: 0,
       key,
+      // Never retried: a macro's commands act (a boost, a reset), and one that timed out may have
+      // reached the device; sending it again could act twice. The user sees the failure and decides.
       retryAfter: undefined,
       job: () => this._run(key, commands, textOf),
     });
