@@ -199,6 +199,27 @@ describe('HeatingCurveBloc on the stand-in', () => {
     expect([gateway.value('MLT.2.9.1'), gateway.value('MLT.2.9.2')]).toEqual([0.6, offset]);
   });
 
+  it.each<[string, (token: string) => void, number]>([
+    [
+      'the gateway refuses after the gradient',
+      (t) => standIn.control.setAnswerModeAfter(t, 1, 'negative'),
+      2.5,
+    ],
+    [
+      'the link to the gateway drops after the gradient',
+      (t) => standIn.control.setAnswerModeAfter(t, 1, 'silent'),
+      2.5,
+    ],
+  ])('says the gradient was saved and the offset not when %s', async (_name, fail, offset) => {
+    const device = standIn.demo.devices.wt16;
+    const { bloc } = await open(device);
+    const gateway = standIn.control.gateway(device.token);
+    const offsetBefore = gateway.value('MLT.2.9.2');
+    fail(device.token);
+    expect(await bloc.saveHeatingCurve(1, offset, 0.6)).toEqual({ gradient: true, offset: false });
+    expect([gateway.value('MLT.2.9.1'), gateway.value('MLT.2.9.2')]).toEqual([0.6, offsetBefore]);
+  });
+
   it('has no heating curve on a WT08 device: defaults without asking, and no write', async () => {
     const device = standIn.demo.devices.wt08;
     const { bloc, spy } = await open(device);

@@ -68,6 +68,12 @@ export function readHeatingCurveValues(
   return data;
 }
 
+/** Which of the two parameters a save wrote: true where the device accepted the value. */
+export interface HeatingCurveSaved {
+  gradient: boolean;
+  offset: boolean;
+}
+
 /** What the heating curve needs of the device service. */
 export type HeatingCurveDevice = Pick<HeatpumpBloc, 'isWt16' | 'setDoubleResourceValue' | 'device'>;
 
@@ -113,26 +119,43 @@ export class HeatingCurveBloc extends Bloc {
     }
   }
 
+  /** True when the device accepted both parameters (`saveHeatingCurve` tells which it did). */
+  async saveHeatingCurveData(index: number, offset: number, gradient: number): Promise<boolean> {
+    const saved = await this.saveHeatingCurve(index, offset, gradient);
+    return saved.gradient && saved.offset;
+  }
+
   /**
    * Writes the gradient (two decimals), then, once the device accepted it, the offset (one decimal).
-   * True when the device accepted both; a refused gradient leaves the offset unwritten.
+   * Says which of them the device accepted: a refused gradient leaves the offset unwritten, and a
+   * refused offset leaves the device with the new gradient, which the screen must know.
    */
-  async saveHeatingCurveData(index: number, offset: number, gradient: number): Promise<boolean> {
+  async saveHeatingCurve(index: number, offset: number, gradient: number): Promise<HeatingCurveSaved> {
+    const saved = { gradient: false, offset: false };
     const device = this._device();
-    if (!device.isWt16()) return false;
+    // Only a value the device took can throw below (its plain copy could not be published).
+    if (!device.isWt16() || !Number.isFinite(gradient) || !Number.isFinite(offset)) return saved;
     const keys = heatingCurveKeys(index);
     this.setIsLoading(true);
     try {
-      if (!(await device.setDoubleResourceValue(keys.gradient, decimalText(gradient, 2)))) return false;
-      return await device.setDoubleResourceValue(keys.offset, decimalText(offset, 1));
-    } catch (error) {
-      // The device may have taken the value although its confirmation could not be published.
-      Logger.warn(
-        `Saving the heating curve failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return false;
+      saved.gradient = await this._write(device, keys.gradient, decimalText(gradient, 2));
+      if (saved.gradient) saved.offset = await this._write(device, keys.offset, decimalText(offset, 1));
+      return saved;
     } finally {
       this.setIsLoading(false);
+    }
+  }
+
+  private async _write(device: HeatingCurveDevice, key: string, text: string): Promise<boolean> {
+    try {
+      return await device.setDoubleResourceValue(key, text);
+    } catch (error) {
+      // Only the plain copy published after the device's acceptance fails this way: the device has
+      // the value, the record of it may lag until the device reports it.
+      Logger.warn(
+        `Publishing ${key} after it was saved failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return true;
     }
   }
 }

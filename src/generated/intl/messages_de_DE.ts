@@ -76,6 +76,10 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageHeatingCurve_Dialog_Save_Title: 'Heizkurve speichern',
   pageHeatingCurve_Error_SavingFailed: 'Fehler beim Speichern.',
 
+  // What a save wrote.
+  pageHeatingCurve_Error_OffsetNotSaved: 'Steigung gespeichert, Verschiebung nicht gespeichert.',
+  pageHeatingCurve_Info_Saved: 'Heizkurve gespeichert.',
+
   pageHome_Button_ConnectionRetry: 'Erneut versuchen',
   pageHome_Error_NotSupported: 'Gerät wird nicht unterstützt.',
   pageHome_Error_ServerError: 'Verbindung zum Server fehlgeschlagen.',

@@ -75,6 +75,10 @@ export const messagesEn = {
   pageHeatingCurve_Dialog_Save_Title: 'Save Heating Curve',
   pageHeatingCurve_Error_SavingFailed: 'Error while saving.',
 
+  // What a save wrote.
+  pageHeatingCurve_Error_OffsetNotSaved: 'Gradient saved; the offset was not saved.',
+  pageHeatingCurve_Info_Saved: 'Heating curve saved.',
+
   pageHome_Button_ConnectionRetry: 'Retry',
   pageHome_Error_NotSupported: 'Device not supported.',
   pageHome_Error_ServerError: 'Server connection failed.',

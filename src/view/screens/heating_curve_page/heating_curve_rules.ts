@@ -151,10 +151,12 @@ export interface CurveEdit {
   gradient: number;
 }
 
+/** The gradient differs from the loaded one at two decimals. */
+export function gradientChanged(edit: CurveEdit): boolean {
+  return decimalText(edit.gradient, 2) !== decimalText(edit.loadedGradient, 2);
+}
+
 /** Something to save: the gradient differs at two decimals or the offset at one. */
 export function hasChanges(edit: CurveEdit): boolean {
-  return (
-    decimalText(edit.gradient, 2) !== decimalText(edit.loadedGradient, 2) ||
-    decimalText(edit.offset, 1) !== decimalText(edit.loadedOffset, 1)
-  );
+  return gradientChanged(edit) || decimalText(edit.offset, 1) !== decimalText(edit.loadedOffset, 1);
 }

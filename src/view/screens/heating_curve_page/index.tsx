@@ -19,6 +19,7 @@ import {
   canStepGradient,
   canStepOffset,
   GRADIENT_STEP,
+  gradientChanged,
   gradientText,
   hasChanges,
   labelledPoints,
@@ -97,19 +98,31 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     Logger.info('Saving heating curve.');
     savingNow.current = true;
     setSaving(true);
-    let saved = false;
+    let saved = { gradient: false, offset: false };
     try {
-      saved = await bloc.saveHeatingCurveData(circuitIndex, edit.offset, edit.gradient);
+      saved = await bloc.saveHeatingCurve(circuitIndex, edit.offset, edit.gradient);
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
-    if (!saved) {
-      UiDefaults.showError(texts.pageHeatingCurve_Error_SavingFailed);
-      return false;
+    if (saved.gradient && saved.offset) {
+      Logger.info('Saved heating curve.');
+      UiDefaults.showInfo(texts.pageHeatingCurve_Info_Saved);
+      return true;
     }
-    Logger.info('Saved heating curve.');
-    return true;
+    if (saved.gradient && mounted.current) {
+      // The device has the gradient now: only the offset is still a change to save.
+      const gradient = edit.gradient;
+      setState((previous) =>
+        previous.phase === 'loaded' ? { ...previous, loadedGradient: gradient } : previous,
+      );
+    }
+    UiDefaults.showError(
+      saved.gradient && gradientChanged(edit)
+        ? texts.pageHeatingCurve_Error_OffsetNotSaved
+        : texts.pageHeatingCurve_Error_SavingFailed,
+    );
+    return false;
   }, [bloc, circuitIndex]);
   useBackGuard(mayLeave);
 
