@@ -77,7 +77,9 @@ function installableApp() {
       navigateFallbackDenylist: networkOnlyPaths,
       cleanupOutdatedCaches: true,
       skipWaiting: false,
-      clientsClaim: false,
+      // The first worker takes the page it was installed from: the chunks that page loads later come
+      // from the cache of its own build, even once a newer build is deployed.
+      clientsClaim: true,
       runtimeCaching: [],
     },
   });

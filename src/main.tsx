@@ -7,6 +7,7 @@ import { showOfflineNotice } from './platform/web/offline_notice.ts';
 import { registerServiceWorker } from './platform/web/service_worker.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
+import { loadAppCode, watchMissingAppCode } from './view/utils/app_code.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
 import { zarvelNavigator } from './view/widgets/zarvel_route.tsx';
@@ -18,7 +19,10 @@ const qrScanner: QrScanner = {
       const { nativeQrScanner } = await import('./platform/native/qr_scanner_native.ts');
       return nativeQrScanner.scan(options);
     }
-    const { webQrScanner } = await import('./platform/web/qr_scanner_web.ts');
+    const code = await loadAppCode(() => import('./platform/web/qr_scanner_web.ts'));
+    // Gone with a new build: the user was offered to reload; nothing was scanned, as when cancelled.
+    if (!code) return '';
+    const { webQrScanner } = code;
     const s = S.current;
     return webQrScanner(
       () => ({
@@ -41,6 +45,7 @@ export async function main(): Promise<void> {
   installPlatform(webPlatform(qrScanner));
   await platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
   startServices();
+  watchMissingAppCode();
   applyLocale(navigator.languages);
   // Measured before the first frame, so that it is laid out once, at the window's own size.
   UiDefaults.measureWindow();

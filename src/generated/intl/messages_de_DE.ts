@@ -30,6 +30,13 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   generalWarmWater: 'Warmwasser',
   generalWorkTodo: 'Kommunikation noch nicht beendet. Erneut öffnen um fortzusetzen...',
 
+  // A new build replaced the files of the running one.
+  pageAppUpdate_Dialog_NewVersion_Content:
+    'Eine neue Version von Qiv Remote ist verfügbar. Laden Sie neu, um sie zu verwenden; noch nicht gespeicherte Eingaben gehen dabei verloren.',
+  pageAppUpdate_Dialog_NewVersion_Later: 'Später',
+  pageAppUpdate_Dialog_NewVersion_Reload: 'Neu laden',
+  pageAppUpdate_Dialog_NewVersion_Title: 'Neue Version',
+
   pageAlarmConfiguration_Description:
     'Lassen Sie sich informieren, wenn an Ihrer Anlage eine Störung auftritt.',
   pageAlarmConfiguration_Error_LoadFailed: 'Die Alarmeinstellungen konnten nicht geladen werden.',

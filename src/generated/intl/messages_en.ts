@@ -31,6 +31,13 @@ export const messagesEn = {
   generalWarmWater: 'Warm Water',
   generalWorkTodo: 'Communication not yet finished. Open to continue...',
 
+  // A new build replaced the files of the running one.
+  pageAppUpdate_Dialog_NewVersion_Content:
+    'A new version of Qiv Remote is available. Reload to use it; what you have entered and not saved yet is lost.',
+  pageAppUpdate_Dialog_NewVersion_Later: 'Later',
+  pageAppUpdate_Dialog_NewVersion_Reload: 'Reload',
+  pageAppUpdate_Dialog_NewVersion_Title: 'New Version',
+
   pageAlarmConfiguration_Description: 'Get informed if a fault happens on your system.',
   pageAlarmConfiguration_Error_LoadFailed: 'The alarm settings could not be loaded.',
   pageAlarmConfiguration_Label_ActivateEmailAlarm: 'Activate E-mail Alarm',

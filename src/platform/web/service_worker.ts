@@ -10,6 +10,11 @@ import { Logger } from '../../utils/logging.ts';
  * is closed. When the app starts while an update is already waiting (a reload keeps the window, so
  * the browser does not hand over), the new worker takes over at once and the page loads again from
  * it, before anything was done on it: a start runs one build only, never a mix of two.
+ *
+ * On the first visit the worker, once installed, takes the page over, so that the screens it opens
+ * later load from its cache even when a new build is deployed meanwhile. Code that is gone all the
+ * same (loaded before that, or after a newer build took over) is offered as a new version
+ * (src/view/utils/app_code.ts).
  */
 export function registerServiceWorker(scriptUrl: string): void {
   if (!('serviceWorker' in navigator)) return;

@@ -3,6 +3,7 @@ import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { loadAppCode } from '../utils/app_code.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
@@ -19,11 +20,14 @@ const TERMS_TYPE = 'dataprivacy';
 
 // The screens behind the login are chunks of their own, so that the first screen starts quickly.
 // The device list and the device screens come with the device service.
+// Undefined when the code is gone with a new build: the user was offered to reload.
 const loadDeviceList = (registry: AppRegistry) =>
-  Promise.all([import('./heat_pump_selection.tsx'), registry.loadDeviceService()]).then(
-    ([screens]) => screens,
+  loadAppCode(() =>
+    Promise.all([import('./heat_pump_selection.tsx'), registry.loadDeviceService()]).then(
+      ([screens]) => screens,
+    ),
   );
-const loadRegistration = () => import('./registration_page.tsx');
+const loadRegistration = () => loadAppCode(() => import('./registration_page.tsx'));
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -76,8 +80,8 @@ export function LoginPage() {
   /** Resolves once the device list is on the stack (its push resolves only when it is left). */
   const openDeviceList = () =>
     loadDeviceList(registry).then(
-      ({ HeatPumpSelectionPage }) => {
-        void zarvelNavigator.push(<HeatPumpSelectionPage />);
+      (screens) => {
+        if (screens) void zarvelNavigator.push(<screens.HeatPumpSelectionPage />);
       },
       (error: unknown) => Logger.error(`Could not open the device list: ${String(error)}`),
     );
@@ -154,7 +158,12 @@ export function LoginPage() {
   };
 
   const register = async () => {
-    const { RegistrationPage } = await loadRegistration();
+    const screen = await loadRegistration().catch((error: unknown) => {
+      Logger.error(`Could not open the registration: ${String(error)}`);
+      return undefined;
+    });
+    if (!screen) return;
+    const { RegistrationPage } = screen;
     const result = await zarvelNavigator.push<string[]>(<RegistrationPage />);
     if (!Array.isArray(result) || result.length < 2) return;
     const [newEmail = '', newPassword = '', version] = result;

@@ -2,6 +2,7 @@
 // shown; it fills its box and follows its size.
 import { useEffect, useRef } from 'react';
 import { Logger } from '../../../utils/logging.ts';
+import { loadAppCode } from '../../utils/app_code.ts';
 import { useMetrics } from '../../widgets/use_stream.ts';
 import type { HeatingCurvePlot } from './heating_curve_plot.ts';
 import type { CurveParameters } from './heating_curve_rules.ts';
@@ -30,10 +31,10 @@ export function HeatingCurveChart({ curve, outsideName, flowName, description }:
     if (!element || !host) return;
     let closed = false;
     let observer: ResizeObserver | undefined;
-    import('./heating_curve_plot.ts').then(
-      ({ createHeatingCurvePlot }) => {
-        if (closed) return;
-        const created = createHeatingCurvePlot(host, {
+    loadAppCode(() => import('./heating_curve_plot.ts')).then(
+      (code) => {
+        if (closed || !code) return;
+        const created = code.createHeatingCurvePlot(host, {
           curve: latest.current,
           outsideName,
           flowName,

@@ -1,13 +1,21 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
+import { loadAppCode } from '../../utils/app_code.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { greatestVersion, loadTerms, termsNames } from './terms_assets.ts';
 
-// The Markdown renderer is a chunk of its own: only this screen needs it.
-const TermsMarkdown = lazy(() => import('./terms_markdown.tsx'));
+// The Markdown renderer is a chunk of its own: only this screen needs it. Gone with a new build, the
+// terms are shown as plain text (the user was offered to reload).
+const TermsMarkdown = lazy(
+  async () => (await loadAppCode(() => import('./terms_markdown.tsx'))) ?? { default: PlainTerms },
+);
+
+function PlainTerms({ text }: { text: string; linkColor: string }) {
+  return <div style={{ whiteSpace: 'pre-wrap' }}>{text}</div>;
+}
 
 export interface TermsPageProps {
   /** The kind of terms; the app shows "dataprivacy". */
@@ -25,7 +33,7 @@ async function loadCurrentTerms(type: string): Promise<string | undefined> {
   Logger.debug(`Current locale: ${locale}`);
   let wanted = `${type}_${version}_${locale}.md`;
   if (!names.includes(wanted)) wanted = `${type}_${version}_en.md`;
-  return loadTerms(wanted);
+  return loadAppCode(() => loadTerms(wanted) ?? Promise.resolve(undefined));
 }
 
 /** The terms held among the app's assets; with actions it asks the user to accept them. */

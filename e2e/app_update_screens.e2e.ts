@@ -1,0 +1,185 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO } from '../emulator/seed/demo.ts';
+import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { field } from './journey_helpers.ts';
+
+// Screens whose code loads on demand, on a first visit, while a new build is deployed: two real
+// builds served one after the other by a stand-in of this file's own. Such a screen opens from the
+// build the page runs, or the user is told that a new version is there and reloads when they choose.
+
+const root = new URL('..', import.meta.url).pathname;
+const work = mkdtempSync(join(tmpdir(), 'qiv-update-screens-'));
+const served = join(work, 'served');
+let standIn: StandIn;
+
+interface Build {
+  dir: string;
+  files: Set<string>;
+  entry: string;
+}
+const builds: Record<'first' | 'second', Build> = {} as never;
+
+async function build(name: 'first' | 'second'): Promise<void> {
+  const dir = join(work, name);
+  await promisify(execFile)(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'],
+    { cwd: root, env: { ...process.env, BUILD_ID: `update-screens-${name}` } },
+  );
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(
+    readFileSync(join(dir, 'index.html'), 'utf8'),
+  )?.[1];
+  if (!entry) throw new Error(`No entry script in the ${name} build`);
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((file) => file.isFile() && !file.name.endsWith('.map'))
+    .map((file) => `/${relative(dir, join(file.parentPath, file.name))}`);
+  builds[name] = { dir, files: new Set(files), entry };
+}
+
+/** Deploys a build: the files of the one before are gone from the server. */
+function serve(which: Build): void {
+  rmSync(served, { recursive: true, force: true });
+  cpSync(which.dir, served, { recursive: true });
+}
+
+// Vite refuses a second build of the project while one runs: one worker, one build after the other.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await build('first');
+  await build('second');
+  // The stand-in serves the folder only if it is there when it starts.
+  serve(builds.first);
+  standIn = await startStandIn({ appDir: served, gateways: false });
+});
+
+test.afterAll(async () => {
+  await standIn?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const LANGUAGES = {
+  en: {
+    locale: 'en-US',
+    email: 'E-mail',
+    password: 'Password',
+    login: 'Login',
+    register: 'Register',
+    scanQrCode: 'Scan QR Code',
+    accept: 'Accept',
+    back: 'Back',
+    title: 'New Version',
+    text: 'A new version of Qiv Remote is available. Reload to use it; what you have entered and not saved yet is lost.',
+    later: 'Later',
+    reload: 'Reload',
+  },
+  de: {
+    locale: 'de-DE',
+    email: 'E-Mail',
+    password: 'Passwort',
+    login: 'Anmelden',
+    register: 'Registrieren',
+    scanQrCode: 'QR-Code scannen',
+    accept: 'Akzeptieren',
+    back: 'Zurück',
+    title: 'Neue Version',
+    text: 'Eine neue Version von Qiv Remote ist verfügbar. Laden Sie neu, um sie zu verwenden; noch nicht gespeicherte Eingaben gehen dabei verloren.',
+    later: 'Später',
+    reload: 'Neu laden',
+  },
+} as const;
+type Texts = (typeof LANGUAGES)[keyof typeof LANGUAGES];
+
+const owner = DEMO.users.owner;
+const deviceList = (page: Page) => page.getByRole('button', { name: DEMO.devices.wt16.name });
+
+/** Signs the owner in from the filled login screen; the device list shows (the terms accepted first). */
+async function signIn(page: Page, t: Texts): Promise<void> {
+  await field(page, t.email).fill(owner.email);
+  await field(page, t.password).fill(standIn.demo.password);
+  await page.getByRole('button', { name: t.login, exact: true }).click();
+  const accept = page.getByRole('button', { name: t.accept, exact: true });
+  await expect(accept.or(deviceList(page))).toBeVisible({ timeout: 15_000 });
+  if (await accept.isVisible()) await accept.click();
+  await expect(deviceList(page)).toBeVisible();
+}
+
+/** The app's files this page loaded that are not of `which` build. */
+const foreignFiles = (page: Page, which: Build) =>
+  page
+    .evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && !url.pathname.startsWith('/v2/'))
+        .map((url) => url.pathname),
+    )
+    .then((paths) => paths.filter((path) => !which.files.has(path)));
+
+for (const [language, t] of Object.entries(LANGUAGES)) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale: t.locale });
+
+    test('on a first visit, screens open from the build the page runs after a new one is deployed', async ({
+      page,
+    }) => {
+      serve(builds.first);
+      await page.goto(standIn.url);
+      // The worker installed on this visit takes the page over.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+        .toBe(true);
+      serve(builds.second);
+
+      await page.getByRole('button', { name: t.register, exact: true }).click();
+      await expect(page.getByRole('button', { name: t.scanQrCode })).toBeVisible();
+      await page.getByRole('button', { name: t.back }).click();
+      // The registration fades out: one e-mail field again.
+      await expect(field(page, t.email)).toHaveCount(1);
+      await signIn(page, t);
+      await expect(page.getByRole('alertdialog', { name: t.title })).toHaveCount(0);
+      expect(await foreignFiles(page, builds.first)).toEqual([]);
+    });
+
+    test.describe('without a worker to keep the build', () => {
+      test.use({ serviceWorkers: 'block' });
+
+      test('a screen whose code is gone offers the new version, keeps what was typed, and reloads on request', async ({
+        page,
+      }) => {
+        serve(builds.first);
+        await page.goto(standIn.url);
+        await field(page, t.email).fill(owner.email);
+        await field(page, t.password).fill(standIn.demo.password);
+        serve(builds.second);
+
+        // Signing in works, but the device list's code is gone.
+        await page.getByRole('button', { name: t.login, exact: true }).click();
+        const dialog = page.getByRole('alertdialog', { name: t.title });
+        await expect(dialog).toContainText(t.text);
+        await dialog.getByRole('button', { name: t.later }).click();
+        await expect(dialog).toHaveCount(0);
+        // Nothing reloaded: the login screen with what the user typed.
+        await expect(field(page, t.email)).toHaveValue(owner.email);
+        await expect(deviceList(page)).toHaveCount(0);
+
+        // Another screen of the old build: asked again; this time the user reloads.
+        await page.getByRole('button', { name: t.register, exact: true }).click();
+        await expect(dialog).toContainText(t.text);
+        await dialog.getByRole('button', { name: t.reload }).click();
+        await expect
+          .poll(() => page.locator('script[type="module"]').first().getAttribute('src'))
+          .toBe(builds.second.entry);
+        await signIn(page, t);
+        expect(await foreignFiles(page, builds.second)).toEqual([]);
+      });
+    });
+  });
+}
