@@ -7,6 +7,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { field } from './journey_helpers.ts';
+import { shoot } from './look_helpers.ts';
 
 // Screens whose code loads on demand, on a first visit, while a new build is deployed: two real
 // builds served one after the other by a stand-in of this file's own. Such a screen opens from the
@@ -56,7 +57,7 @@ test.beforeAll(async () => {
   await build('second');
   // The stand-in serves the folder only if it is there when it starts.
   serve(builds.first);
-  standIn = await startStandIn({ appDir: served, gateways: false });
+  standIn = await startStandIn({ appDir: served, historyDays: 1 });
 });
 
 test.afterAll(async () => {
@@ -78,6 +79,9 @@ const LANGUAGES = {
     text: 'A new version of Qiv Remote is available. Reload to use it; what you have entered and not saved yet is lost.',
     later: 'Later',
     reload: 'Reload',
+    diagram: 'Diagram',
+    heatingCurve: 'Heating Curve',
+    gradient: 'Gradient',
   },
   de: {
     locale: 'de-DE',
@@ -92,6 +96,9 @@ const LANGUAGES = {
     text: 'Eine neue Version von Qiv Remote ist verfügbar. Laden Sie neu, um sie zu verwenden; noch nicht gespeicherte Eingaben gehen dabei verloren.',
     later: 'Später',
     reload: 'Neu laden',
+    diagram: 'Diagramm',
+    heatingCurve: 'Heizkurve',
+    gradient: 'Steigung',
   },
 } as const;
 type Texts = (typeof LANGUAGES)[keyof typeof LANGUAGES];
@@ -160,18 +167,19 @@ for (const [language, t] of Object.entries(LANGUAGES)) {
         await field(page, t.password).fill(standIn.demo.password);
         serve(builds.second);
 
-        // Signing in works, but the device list's code is gone.
-        await page.getByRole('button', { name: t.login, exact: true }).click();
+        // The registration's code is gone.
+        await page.getByRole('button', { name: t.register, exact: true }).click();
         const dialog = page.getByRole('alertdialog', { name: t.title });
         await expect(dialog).toContainText(t.text);
+        await shoot(page, `new-version-${language}`);
         await dialog.getByRole('button', { name: t.later }).click();
         await expect(dialog).toHaveCount(0);
         // Nothing reloaded: the login screen with what the user typed.
         await expect(field(page, t.email)).toHaveValue(owner.email);
-        await expect(deviceList(page)).toHaveCount(0);
+        await expect(field(page, t.password)).toHaveValue(standIn.demo.password);
 
-        // Another screen of the old build: asked again; this time the user reloads.
-        await page.getByRole('button', { name: t.register, exact: true }).click();
+        // So is the device list's: asked again on signing in; this time the user reloads.
+        await page.getByRole('button', { name: t.login, exact: true }).click();
         await expect(dialog).toContainText(t.text);
         await dialog.getByRole('button', { name: t.reload }).click();
         await expect
@@ -179,6 +187,39 @@ for (const [language, t] of Object.entries(LANGUAGES)) {
           .toBe(builds.second.entry);
         await signIn(page, t);
         expect(await foreignFiles(page, builds.second)).toEqual([]);
+      });
+
+      test('on a device, a diagram and the heating curve chart whose code is gone offer the new version', async ({
+        page,
+      }) => {
+        serve(builds.first);
+        await page.goto(standIn.url);
+        await field(page, t.email).fill(DEMO.users.single.email);
+        await field(page, t.password).fill(standIn.demo.password);
+        await page.getByRole('button', { name: t.login, exact: true }).click();
+        const area = page.getByRole('button', { name: 'Erdgeschoss', exact: true });
+        const accept = page.getByRole('button', { name: t.accept, exact: true });
+        await expect(accept.or(area)).toBeVisible({ timeout: 15_000 });
+        if (await accept.isVisible()) await accept.click();
+        await area.click();
+        const heatingCurve = page.getByRole('button', { name: t.heatingCurve, exact: true });
+        await expect(heatingCurve).toBeVisible();
+        serve(builds.second);
+
+        const dialog = page.getByRole('alertdialog', { name: t.title });
+        await page.getByRole('button', { name: t.diagram, exact: true }).click();
+        await expect(dialog).toContainText(t.text);
+        await dialog.getByRole('button', { name: t.later }).click();
+        // The menu stays as it was.
+        await expect(heatingCurve).toBeVisible();
+
+        // The screen opens with its controls; its chart's code is what is gone.
+        await heatingCurve.click();
+        await expect(dialog).toContainText(t.text);
+        await dialog.getByRole('button', { name: t.later }).click();
+        await expect(page.getByRole('group', { name: t.gradient })).toBeVisible();
+        await page.getByRole('button', { name: t.back }).click();
+        await expect(heatingCurve).toBeVisible();
       });
     });
   });
