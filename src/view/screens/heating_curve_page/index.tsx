@@ -107,7 +107,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     }
     if (saved.gradient && saved.offset) {
       Logger.info('Saved heating curve.');
-      UiDefaults.showInfo(texts.pageHeatingCurve_Info_Saved);
+      UiDefaults.showSuccess(texts.pageHeatingCurve_Info_Saved);
       return true;
     }
     if (saved.gradient && mounted.current) {
