@@ -4,7 +4,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 export interface PendingValue {
   /**
    * The device accepted the value: from now on it is the device's last known value, what a later
-   * failure falls back to until a report replaces it. What the cell shows does not change.
+   * failure falls back to until a report replaces it; shown unless a newer command's value is.
    */
   accept(): void;
   /**
@@ -32,6 +32,8 @@ export class StreamEntry<T> {
   /** The pending value shown now; 0 when what is shown was stored. */
   private _pending = 0;
   private _pendingCount = 0;
+  /** Counts resets: a command of the device left before one has no say in the cell any more. */
+  private _generation = 0;
 
   setValue(value: T | undefined, timestamp: number): void {
     const stored = this._clamped(value);
@@ -52,18 +54,22 @@ export class StreamEntry<T> {
    */
   setPending(value: T): PendingValue {
     const id = ++this._pendingCount;
+    const generation = this._generation;
     const shown = this._clamped(value);
     this._show(shown, Math.max(Date.now(), this.timestamp));
     this._pending = id;
     return {
       accept: () => {
+        if (generation !== this._generation) return;
         // Reports are handled in the order they arrive: one handled before the acceptance is older
         // than it, whatever time the device's clock gave it.
         this._known = { value: shown, timestamp: Math.max(Date.now(), this._known.timestamp) };
-        if (this._pending !== id) return;
-        // Shown still: no longer ahead of the device, and replaced only by a later report.
+        // A newer command's value stays on screen; its own failure falls back to this one.
+        if (this._pending !== id && this._pending !== 0) return;
         this._pending = 0;
-        this.timestamp = Math.max(this.timestamp, this._known.timestamp);
+        // A report handled while this command was on its way is older than the device's acceptance.
+        if (!Object.is(this.value, shown)) this._show(shown, this._known.timestamp);
+        else this.timestamp = Math.max(this.timestamp, this._known.timestamp);
       },
       revert: () => {
         if (this._pending !== id) return false;
@@ -79,6 +85,7 @@ export class StreamEntry<T> {
   }
 
   reset(): void {
+    this._generation++;
     this._known = { value: undefined, timestamp: 0 };
     this._pending = 0;
     this.value = undefined;

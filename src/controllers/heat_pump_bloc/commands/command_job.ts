@@ -58,7 +58,7 @@ const ASSIGNMENT = /^[A-Za-z][\w.]*=[^=]*$/;
  * (an RS232 assignment such as MLT.1.3=21.5 or PRT.1=1, a WT08 frame, or a datapoint key of its own
  * with its value). Only these are retried. A first attempt that timed out may well have reached the
  * device (a gateway answering after the timeout takes the command, and then its retry, too), so a
- * command that acts rather than sets (a macro's, a boost, a poll) is sent once and never again.
+ * command that acts rather than sets (a macro's, a boost) is sent once and never again.
  */
 export function isAbsoluteAssignment(command: string, mqttKey: string): boolean {
   if (mqttKey !== 'RS232') return true;
