@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import type { StandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { parseCommands } from '../macro_command.ts';
 import { isAbsoluteAssignment } from './commands/command_job.ts';
@@ -33,7 +33,9 @@ afterAll(async () => {
 async function open(): Promise<HeatpumpBloc> {
   link = newLink();
   const { token, id, name, tags } = device();
-  topic = await TopicClient.open(standIn.mqttUrl, `v2/things/${token}`);
+  topic = await TopicClient.open(standIn.mqttUrl, `v2/things/${token}`, {
+    credential: gatewayCredential(standIn, token),
+  });
   await link.bloc.connect(token, id, name, tags);
   await waitFor(() => link?.bloc.mqttController.isSubscribed(`v2/things/${token}`) === true, 'subscribed');
   return link.bloc;
