@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
-import { DEMO, field, toast } from './journey_helpers.ts';
+import { waitFor } from '../test_support/wait_for.ts';
+import { DEMO, field, latestValue, restToken, toast } from './journey_helpers.ts';
 import { shoot } from './look_helpers.ts';
 
 // A heating-curve save the gateway fails part-way: the gradient is written, the offset is not. The
@@ -12,6 +13,7 @@ const CIRCUIT = 'Erdgeschoss';
 const LANGUAGES = {
   en: {
     locale: 'en-US',
+    decimal: '.',
     email: 'E-mail',
     password: 'Password',
     login: 'Login',
@@ -28,6 +30,7 @@ const LANGUAGES = {
   },
   de: {
     locale: 'de-DE',
+    decimal: ',',
     email: 'E-Mail',
     password: 'Passwort',
     login: 'Anmelden',
@@ -54,9 +57,19 @@ test.afterAll(async () => {
 });
 test.beforeEach(async () => {
   await standIn.control.reset();
+  // Reports of a gateway not yet back on the broker are lost: the cloud would keep the last test's.
+  const gateway = standIn.control.gateway(device.token);
+  await waitFor(() => gateway.isListening, 'the gateway on the broker');
   standIn.control.setValue(device.token, 'MLT.1.3', 22);
   standIn.control.setValue(device.token, 'MLT.1.9.1', 0.75);
   standIn.control.setValue(device.token, 'MLT.1.9.2', 0);
+  const token = await restToken(DEMO.users.single.email, standIn.demo.password, standIn.url);
+  await waitFor(
+    async () =>
+      (await latestValue(token, device.token, 'MLT.1.9.1', standIn.url)) === 0.75 &&
+      (await latestValue(token, device.token, 'MLT.1.9.2', standIn.url)) === 0,
+    'the curve recorded',
+  );
 });
 
 async function openHeatingCurve(page: Page, t: Texts): Promise<void> {
@@ -84,13 +97,15 @@ for (const [language, t] of Object.entries(LANGUAGES)) {
       test.setTimeout(120_000);
       await openHeatingCurve(page, t);
       const group = (name: string) => page.getByRole('group', { name });
-      const shown = (name: string) => group(name).getByText(/^-?\d+\.\d+( °C)?$/);
+      const shown = (name: string) => group(name).getByText(/^-?\d+[.,]\d+( °C)?$/);
+      // The numbers as the language writes them.
+      const number = (text: string) => text.replace('.', t.decimal);
       const dialog = page.getByRole('alertdialog', { name: t.saveTitle });
-      await expect(shown(t.gradient)).toHaveText('0.75');
+      await expect(shown(t.gradient)).toHaveText(number('0.75'));
       for (let i = 0; i < 5; i++) await group(t.gradient).getByRole('button', { name: t.raise }).click();
       for (let i = 0; i < 2; i++) await group(t.offset).getByRole('button', { name: t.raise }).click();
-      await expect(shown(t.gradient)).toHaveText('0.80');
-      await expect(shown(t.offset)).toHaveText('1.0 °C');
+      await expect(shown(t.gradient)).toHaveText(number('0.80'));
+      await expect(shown(t.offset)).toHaveText(number('1.0 °C'));
 
       // The gateway takes the gradient, then refuses whatever comes next.
       standIn.control.setAnswerModeAfter(device.token, 1, 'negative');
@@ -100,8 +115,8 @@ for (const [language, t] of Object.entries(LANGUAGES)) {
       const gateway = standIn.control.gateway(device.token);
       expect([gateway.value('MLT.1.9.1'), gateway.value('MLT.1.9.2')]).toEqual([0.8, 0]);
       // The screen stays with the device's gradient and the offset still to save; nothing is busy.
-      await expect(shown(t.gradient)).toHaveText('0.80');
-      await expect(shown(t.offset)).toHaveText('1.0 °C');
+      await expect(shown(t.gradient)).toHaveText(number('0.80'));
+      await expect(shown(t.offset)).toHaveText(number('1.0 °C'));
       await expect(group(t.offset).getByRole('button', { name: t.raise })).toBeEnabled();
       await shoot(page, `heating-curve-half-saved-${language}`);
 
