@@ -98,6 +98,18 @@ describe('a command that finally failed', () => {
       (b) => b.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry,
       (b, cell) => b.setHeatingCircuitCount(number(cell) + 1),
     ],
+    [
+      'warm-water maximum',
+      'the gateway refuses',
+      (b) => b.registry.resource(ResourceType.WARMWATER_MAX).entry,
+      (b, cell) => b.setWarmWaterMax(number(cell) + 3),
+    ],
+    [
+      'circuit count',
+      'the gateway refuses',
+      (b) => b.registry.resource(ResourceType.HEATING_CIRCUIT_COUNT).entry,
+      (b, cell) => b.setHeatingCircuitCount(number(cell) + 1),
+    ],
   ])('shows the device value of the %s again when %s', async (_name, failure, cellOf, command) => {
     const bloc = await open();
     const cell = cellOf(bloc);

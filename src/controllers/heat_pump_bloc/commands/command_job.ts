@@ -27,6 +27,11 @@ export interface CommandJobOptions {
   retry: boolean;
   /** Judges the response text; without one, silence counts as acceptance. */
   responseCheck?: ResponseCheck | undefined;
+  /**
+   * Judges a response that does arrive for a command whose silence counts as acceptance: a gateway
+   * that answers with a refusal has not taken the value.
+   */
+  answerCheck?: ResponseCheck | undefined;
   /** The key of the published message; "RS232" unless given. */
   mqttKey?: string;
   responseTimeout_ms?: number;
@@ -88,6 +93,7 @@ export class CommandJobs {
       jobKey,
       retry,
       responseCheck,
+      answerCheck,
       mqttKey = 'RS232',
       responseTimeout_ms = 5000,
       onRun,
@@ -113,7 +119,9 @@ export class CommandJobs {
           Logger.info(`Response for ${payload}: ${response}.`);
           // Silence counts as acceptance only for commands without a check.
           const result =
-            response === undefined ? responseCheck === undefined : (responseCheck?.(response) ?? true);
+            response === undefined
+              ? responseCheck === undefined
+              : (responseCheck ?? answerCheck ?? (() => true))(response);
           Logger.info(`Job result: ${result}`);
           // At the answer itself: a caller whose job a newer one replaced only learns that one's outcome.
           if (result) shown?.accept();

@@ -3,13 +3,14 @@ import type { AppConfigurationBloc } from '../../app_configuration_bloc.ts';
 import { ResourceType } from '../resource.ts';
 import { CIRCUIT_COUNT_RANGE, type ResourceRegistry } from '../resource_registry.ts';
 import type { CommandJobs } from './command_job.ts';
-import { containsOk } from './texts.ts';
+import { acceptsValue, containsOk } from './texts.ts';
 
 export type WarmWaterLimits = Pick<AppConfigurationBloc, 'homeWarmWaterMax' | 'timeProgramWarmWaterMax'>;
 
 /**
  * The device's own settings: the warm-water maximum and the circuit count, sent under their datapoint
- * names without a response check; and the request for fresh values.
+ * names; a gateway's silence counts as acceptance, its refusal does not. And the request for fresh
+ * values.
  */
 export class DeviceOptionCommands {
   constructor(
@@ -27,6 +28,7 @@ export class DeviceOptionCommands {
       jobKey: this.jobs.jobKey('warmWaterMax'),
       retry: true,
       mqttKey,
+      answerCheck: acceptsValue,
       shown,
     });
   }
@@ -45,6 +47,7 @@ export class DeviceOptionCommands {
       jobKey: this.jobs.jobKey('heatingCircuitCount'),
       retry: true,
       mqttKey,
+      answerCheck: acceptsValue,
       shown,
     });
   }

@@ -7,6 +7,8 @@ export type ResponseCheck = (response: string) => boolean;
 export const containsOk: ResponseCheck = (response) => response.includes('OK');
 /** WT08 devices accept with "1". */
 export const containsOne: ResponseCheck = (response) => response.includes('1');
+/** A datapoint written under its own name: either family's acceptance mark. */
+export const acceptsValue: ResponseCheck = (response) => containsOk(response) || containsOne(response);
 
 /** Rounded to one decimal, halves away from zero. */
 export function roundToTenth(value: number): number {
