@@ -69,7 +69,8 @@ export function initialPoints(device: DemoDevice, index: number): Map<string, Po
   put('IOTGateway.WT', ro('text'), device.wt);
   put('IOTGateway.IP', ro('text'), `192.168.178.${20 + (index % 200)}`);
   put('SET.A.15', rw('int', 0, 16, 0), device.circuits);
-  put('BOI.10', rw('number', 35, 70), 60.0);
+  // Within the configuration's warm-water ranges (its maximum is 55 °C), as every demo value is.
+  put('BOI.10', rw('number', 35, 70), 55.0);
   put('F3', ro('text'), '');
   put('PRT.1', rw('flag'), 0);
   // The warm-water boost level of the demo macros (macro_commands.ts).

@@ -293,6 +293,21 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageTimeProgram_Label_Wednesday_long: 'Mittwoch',
   pageTimeProgram_Label_Wednesday_short: 'Mi',
 
+  // The time program editor's value meaning, reset and undo, save feedback and copy to other days.
+  pageTimeProgram_Button_CopyTo: 'Tageskurve kopieren nach…',
+  pageTimeProgram_Button_ResetDay: (value: string) => `Ganzen Tag auf ${value} setzen`,
+  pageTimeProgram_Button_UndoReset: 'Zurücksetzen rückgängig machen',
+  pageTimeProgram_Info_Saved: 'Zeitprogramm gespeichert.',
+  pageTimeProgram_Label_Offset_K: 'Verschiebung K',
+  pageTimeProgram_Label_Saving: 'Zeitprogramm wird gespeichert…',
+  pageTimeProgramCopy_Button_Copy: 'Kopieren',
+  pageTimeProgramCopy_Error_Failed: (spans: string) => `Kopieren nach ${spans} fehlgeschlagen.`,
+  pageTimeProgramCopy_Info_Copied: (spans: string) => `Tageskurve kopiert nach ${spans}.`,
+  pageTimeProgramCopy_Status_Failed: 'Fehlgeschlagen',
+  pageTimeProgramCopy_Status_Saved: 'Gespeichert',
+  pageTimeProgramCopy_Status_Sending: 'Wird gesendet…',
+  pageTimeProgramCopy_Text_Source: (span: string) => `Tageskurve von ${span}, wie gezeigt, kopieren nach:`,
+
   pageWarmWaterMenu_Label_TimeProgramSetpoint: 'Zeitprogramm',
   pageWarmWaterMenu_Label_TimeProgramSwitchDiff: 'Schaltdifferenz Zeitprogramm',
 };

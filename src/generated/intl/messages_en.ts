@@ -287,6 +287,21 @@ export const messagesEn = {
   pageTimeProgram_Label_Wednesday_long: 'Wednesday',
   pageTimeProgram_Label_Wednesday_short: 'Wed',
 
+  // The time program editor's value meaning, reset and undo, save feedback and copy to other days.
+  pageTimeProgram_Button_CopyTo: 'Copy day curve to…',
+  pageTimeProgram_Button_ResetDay: (value: string) => `Set the whole day to ${value}`,
+  pageTimeProgram_Button_UndoReset: 'Undo reset',
+  pageTimeProgram_Info_Saved: 'Time program saved.',
+  pageTimeProgram_Label_Offset_K: 'Offset K',
+  pageTimeProgram_Label_Saving: 'Saving time program…',
+  pageTimeProgramCopy_Button_Copy: 'Copy',
+  pageTimeProgramCopy_Error_Failed: (spans: string) => `Copying to ${spans} failed.`,
+  pageTimeProgramCopy_Info_Copied: (spans: string) => `Day curve copied to ${spans}.`,
+  pageTimeProgramCopy_Status_Failed: 'Failed',
+  pageTimeProgramCopy_Status_Saved: 'Saved',
+  pageTimeProgramCopy_Status_Sending: 'Sending…',
+  pageTimeProgramCopy_Text_Source: (span: string) => `Copy the day curve of ${span}, as shown, to:`,
+
   pageWarmWaterMenu_Label_TimeProgramSetpoint: 'Time Program',
   pageWarmWaterMenu_Label_TimeProgramSwitchDiff: 'Time Program Switching Difference',
 };

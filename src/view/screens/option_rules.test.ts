@@ -23,7 +23,7 @@ describe('changing a limited value', () => {
     ['plus at the maximum', 60, 60.5, undefined],
     ['minus at the maximum', 60, 59.5, 59.5],
     ['minus at the minimum', 15, 14.5, undefined],
-    ['plus from above the maximum', 62, 62.5, 60],
+    ['a slider position below the maximum, from above it', 62, 55, 55],
     ['a slider value', 40, 47.5, 47.5],
     ['the same value', 40, 40, undefined],
   ])('warm water: %s', (_case, current, requested, expected) => {

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { stepped } from '../utils/step_rule.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
 import { PendingMark } from '../widgets/progress.tsx';
@@ -43,9 +44,13 @@ export function WarmWaterSettingsPage() {
   }, []);
 
   const feedback = useCommandFeedback();
+  /** A slider position: held within the range, sent when it differs from the value set. */
   const change = (requested: number) => {
     const next = limitedChange(current, requested, limits);
-    if (next === undefined) return;
+    if (next !== undefined) send(next);
+  };
+
+  const send = (next: number) => {
     setCurrent(next);
     const command = bloc.setWarmWaterMax(next).catch((error: unknown) => {
       Logger.warn(`Warm-water maximum command failed: ${String(error)}`);
@@ -61,19 +66,24 @@ export function WarmWaterSettingsPage() {
   const wideGap = UiDefaults.heightPt2CssPt(85);
   const half = { flex: 1, minWidth: 0, display: 'flex' } as const;
   const imagePadding = UiDefaults.heightPt2CssPt(20);
-  const image = (src: string, label: string, by: number) => (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <ZarvelImageButton
-        image={src}
-        ariaLabel={label}
-        type={ButtonType.PRIMARY}
-        size={ImageSize.SMALL}
-        padding={imagePadding}
-        onPressed={() => change(current + by)}
-        style={{ width: '100%' }}
-      />
-    </div>
-  );
+  // A step moves toward the range only: a device maximum above the range has no "+", and its "−"
+  // goes one step down (never to the range's end at once).
+  const image = (src: string, label: string, direction: 1 | -1) => {
+    const next = stepped(current, direction, limits);
+    return (
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <ZarvelImageButton
+          image={src}
+          ariaLabel={label}
+          type={ButtonType.PRIMARY}
+          size={ImageSize.SMALL}
+          padding={imagePadding}
+          onPressed={next === undefined ? undefined : () => send(next)}
+          style={{ width: '100%' }}
+        />
+      </div>
+    );
+  };
 
   return (
     <OptionPage bottomAligned>
@@ -82,9 +92,9 @@ export function WarmWaterSettingsPage() {
         <div style={half} />
         <div style={{ width: wideGap }} />
         <div style={half}>
-          {image(Images.icon_minus, s.generalLower, -limits.step)}
+          {image(Images.icon_minus, s.generalLower, -1)}
           <div style={{ width: margin }} />
-          {image(Images.icon_plus, s.generalRaise, limits.step)}
+          {image(Images.icon_plus, s.generalRaise, 1)}
         </div>
       </div>
       <div style={{ height: margin }} />
@@ -124,6 +134,7 @@ export function WarmWaterSettingsPage() {
           divisions={sliderDivisions(limits)}
           value={sliderPosition(current, limits)}
           ariaLabel={s.pageSettings_Label_MaxWarmWaterTemp}
+          valueText={`${current.toFixed(1)} °C`}
           width={sliderWidth}
           onChanged={(value) => change(snapToStep(value, limits))}
         />

@@ -1,13 +1,14 @@
 // The day curve chart: the system's own control on a canvas. A finger (touch, pen or mouse) dragged
 // across it gives every hour it passes the value under it; the owner gets the curve once the finger
-// lifts. The canvas follows the device pixel ratio and the control's size, and redraws at most once
+// lifts. A tap without a drag only selects the hour under it. The chart takes touches everywhere it
+// draws, also on the overhang around its box. The canvas follows the device pixel ratio and the control's size, and redraws at most once
 // per animation frame.
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useMetrics } from './use_stream.ts';
 import { type AxisDescription, type Datapoint, DiagramData } from './zarvel_diagram_data.ts';
 import { ZarvelDiagramPainter } from './zarvel_diagram_painter.ts';
-import { fillBetween } from './zarvel_diagram_rules.ts';
+import { DRAG_SLOP_PX, fillBetween } from './zarvel_diagram_rules.ts';
 
 export interface ZarvelDiagramProps {
   /** The owner's curve; the control edits a copy of it. */
@@ -24,6 +25,9 @@ export interface ZarvelDiagramProps {
 interface Gesture {
   pointerId: number;
   origin: { left: number; top: number };
+  /** Where the finger came down (client coordinates): it drags once it has left the slop around it. */
+  down: { x: number; y: number };
+  dragging: boolean;
   points: Datapoint[];
   last: Datapoint | undefined;
 }
@@ -34,6 +38,14 @@ interface Gesture {
  */
 export function diagramOverhang(): number {
   return Math.max(UiDefaults.contentPadding, 20);
+}
+
+/**
+ * How far around its box the chart takes touches: the room its owner leaves on every side (a finger
+ * on or just above the top line, or on the labels, still edits the curve).
+ */
+export function touchOverhang(): number {
+  return UiDefaults.contentPadding;
 }
 
 export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel }: ZarvelDiagramProps) {
@@ -52,6 +64,8 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   );
   painter.data = own;
   const box = useRef<HTMLDivElement>(null);
+  /** Takes the touches: the box and the overhang around it, where the chart draws too. */
+  const touchArea = useRef<HTMLDivElement>(null);
   /** The grid, axes and labels: painted on a canvas of their own, then shown as a still image. */
   const background = useRef<HTMLCanvasElement>(null);
   const backgroundImage = useRef<HTMLImageElement>(null);
@@ -210,11 +224,19 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
 
   const onPointerDown = (event: PointerEvent) => {
     const area = box.current;
-    if (!area || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    area.setPointerCapture(event.pointerId);
+    const target = touchArea.current;
+    if (!area || !target || gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    target.setPointerCapture(event.pointerId);
     event.preventDefault();
     const rect = area.getBoundingClientRect();
-    const g: Gesture = { pointerId: event.pointerId, origin: rect, points: [], last: undefined };
+    const g: Gesture = {
+      pointerId: event.pointerId,
+      origin: rect,
+      down: { x: event.clientX, y: event.clientY },
+      dragging: false,
+      points: [],
+      last: undefined,
+    };
     const start = read(g, event);
     if (start) {
       g.last = start;
@@ -226,6 +248,10 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   const onPointerMove = (event: PointerEvent) => {
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
+    if (!g.dragging) {
+      if (Math.hypot(event.clientX - g.down.x, event.clientY - g.down.y) < DRAG_SLOP_PX) return;
+      g.dragging = true;
+    }
     // Every position the browser saw since the last event, so that a fast finger misses no hour.
     const events = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
     let moved = false;
@@ -244,11 +270,19 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
 
   const onPointerEnd = (event: PointerEvent) => {
     const g = gesture.current;
-    const area = box.current;
-    if (!g || !area || g.pointerId !== event.pointerId) return;
+    const target = touchArea.current;
+    if (!g || !target || g.pointerId !== event.pointerId) return;
     gesture.current = undefined;
-    if (area.hasPointerCapture(event.pointerId)) area.releasePointerCapture(event.pointerId);
+    if (target.hasPointerCapture(event.pointerId)) target.releasePointerCapture(event.pointerId);
     if (!g.last) return;
+    if (!g.dragging) {
+      // A tap: the hour under the finger becomes the selection, its value stays (a lifted pointer
+      // that was cancelled selects nothing).
+      if (event.type === 'pointercancel' || own.selectedHour === g.last.hour) return;
+      own.selectedHour = g.last.hour;
+      onChangedRef.current(own);
+      return;
+    }
     painter.setDatapoints(g.points);
     painter.setCurrentDatapoint(g.last);
     onChangedRef.current(own);
@@ -259,7 +293,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
   handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
   useEffect(() => {
-    const area = box.current;
+    const area = touchArea.current;
     if (!area) return;
     const down = (event: PointerEvent) => handlers.current.onPointerDown(event);
     const move = (event: PointerEvent) => handlers.current.onPointerMove(event);
@@ -294,6 +328,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
       <img ref={backgroundImage} alt="" draggable={false} style={canvasStyle(bleed)} />
       <canvas ref={background} style={canvasStyle(bleed)} />
       <canvas ref={foreground} style={{ ...canvasStyle(bleed), width: 0 }} />
+      <div ref={touchArea} style={touchAreaStyle(touchOverhang())} />
     </div>
   );
 }
@@ -321,4 +356,13 @@ const canvasStyle = (bleed: number): CSSProperties => ({
   width: `calc(100% + ${2 * bleed}px)`,
   height: `calc(100% + ${2 * bleed}px)`,
   pointerEvents: 'none',
+});
+
+const touchAreaStyle = (overhang: number): CSSProperties => ({
+  position: 'absolute',
+  left: -overhang,
+  top: -overhang,
+  width: `calc(100% + ${2 * overhang}px)`,
+  height: `calc(100% + ${2 * overhang}px)`,
+  touchAction: 'none',
 });

@@ -7,14 +7,14 @@ export function formatDouble(value: number): string {
   return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
 
-/** 24 hourly values (hours 0 … 23) and the selected position (0 … 24). */
+/** 24 hourly values (hours 0 … 23) and the selected hour (0 … 23). */
 export class DiagramData {
   constructor(
     public temperatures: number[],
     public selectedHour = 12,
   ) {}
 
-  /** A new curve: all 24 hours at `value`, position 12 selected. */
+  /** A new curve: all 24 hours at `value`, hour 12 selected. */
   static filled(value: number): DiagramData {
     return new DiagramData(Array.from({ length: 24 }, () => value));
   }
@@ -23,9 +23,9 @@ export class DiagramData {
     return new DiagramData([...this.temperatures], this.selectedHour);
   }
 
-  /** The value the selected position edits: 0:00 and 24:00 are both hour 0. */
+  /** The value of the selected hour. */
   get selectedValue(): number {
-    return this.temperatures[this.selectedHour % 24] ?? 0;
+    return this.temperatures[this.selectedHour] ?? 0;
   }
 
   toString(): string {
@@ -33,7 +33,7 @@ export class DiagramData {
   }
 }
 
-/** One position of a gesture: an hour position (0 … 24) and the value under the finger. */
+/** One position of a gesture: the hour under the finger (0 … 23) and the value there. */
 export class Datapoint {
   constructor(
     readonly hour: number,

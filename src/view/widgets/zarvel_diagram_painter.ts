@@ -12,6 +12,8 @@ import {
 import {
   type DiagramLayout,
   gridValues,
+  hourColumn,
+  hourMark,
   setCurrentDatapoint,
   setDatapoints,
   toDatapoint,
@@ -136,7 +138,7 @@ export class ZarvelDiagramPainter {
     const reach = this._cursorPaint.width / 2 + 1;
     return {
       left: xOf(layout, 0) - S - reach,
-      right: Math.max(xOf(layout, 24), xOf(layout, 23) + S) + reach,
+      right: xOf(layout, 24) + reach,
     };
   }
 
@@ -201,22 +203,24 @@ export class ZarvelDiagramPainter {
     ctx.font = LABEL_FONT;
     ctx.fillStyle = GREY;
     for (let k = 3; k <= 24; k += 3) {
-      const x = xOf(layout, k);
-      this._line(ctx, this._axisPaint, x - S / 2, H, x - S / 2, H - 5);
+      // Each tick stands where its hour starts: the curve's steps change there.
+      const x = hourMark(layout, k);
+      this._line(ctx, this._axisPaint, x, H, x, H - 5);
     }
     // Centred on their ticks, within the axis, and as many as keep apart ("00:00" ran into "03:00").
     ctx.textAlign = 'left';
-    const tickX = (k: number) => xOf(layout, k) - S / 2;
+    const tickX = (k: number) => hourMark(layout, k);
     for (const label of hourLabels(tickX, L - S, L + W, (text) => ctx.measureText(text).width))
       ctx.fillText(label.text, label.left, H - HOUR_LABEL_TOP);
     this._line(ctx, this._axisPaint, L - S, H + S / 2, L + W, H + S / 2);
   }
 
+  /** The selected hour's column, from its start to the next hour's, the full chart height. */
   private _paintCursor(ctx: CanvasRenderingContext2D, layout: DiagramLayout): void {
     const { S, H } = layout;
-    const x = xOf(layout, this.data.selectedHour);
+    const { left, right } = hourColumn(layout, this.data.selectedHour);
     ctx.beginPath();
-    ctx.rect(x - S, 0, S, H + S);
+    ctx.rect(left, 0, right - left, H + S);
     this._stroke(ctx, this._cursorPaint);
   }
 
@@ -224,18 +228,20 @@ export class ZarvelDiagramPainter {
     const { S } = layout;
     const axis = this.valueAxis;
     const values = this.data.temperatures;
-    const y = (i: number) => yOf(layout, axis, values[i] ?? axis.min) + S / 2;
+    // A device value outside the axis runs along the chart's edge rather than over the controls around it.
+    const y = (i: number) =>
+      yOf(layout, axis, Math.min(axis.max, Math.max(axis.min, values[i] ?? axis.min))) + S / 2;
     const first = values[0] ?? axis.min;
     const indent = first === (axis.min + axis.max) / 2 ? S / 2 : this._thinLinePaint.width;
+    // Hour i runs from i:00 to (i + 1):00; the step to the next hour's value stands at (i + 1):00.
     ctx.beginPath();
     ctx.moveTo(xOf(layout, 0) + indent, y(0));
-    ctx.lineTo(xOf(layout, 0) + S / 2, y(0));
-    for (let i = 1; i < 24; i++) {
-      ctx.lineTo(xOf(layout, i - 1) + S / 2, y(i));
-      ctx.lineTo(xOf(layout, i) + S / 2, y(i));
+    for (let i = 0; i < 23; i++) {
+      const next = hourMark(layout, i + 1);
+      ctx.lineTo(next, y(i));
+      ctx.lineTo(next, y(i + 1));
     }
-    ctx.lineTo(xOf(layout, 23) + S / 2, y(0));
-    ctx.lineTo(xOf(layout, 24), y(0));
+    ctx.lineTo(xOf(layout, 24), y(23));
     ctx.lineJoin = 'miter';
     this._stroke(ctx, this._axisPaint);
   }

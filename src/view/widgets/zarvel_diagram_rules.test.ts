@@ -3,24 +3,26 @@ import { type AxisDescription, Datapoint, DiagramData, formatDouble } from './za
 import {
   type DiagramLayout,
   fillBetween,
+  hourColumn,
   setCurrentDatapoint,
   setDatapoints,
   toDatapoint,
-  xOf,
 } from './zarvel_diagram_rules.ts';
 
 // A chart of 240 × 200 px right of a 40 px label column: one hour is 10 px wide.
 const layout: DiagramLayout = { S: 6, T: 25, L: 40, H: 200, W: 240 };
 const axis: AxisDescription = { min: 10, max: 30, interval: 2, step: 0.5, title: 'Circuit' };
 
+// hourMark(k) = 40 + 10k − 3: 0:00 at 37, 1:00 at 47, 24:00 at 277.
 describe('toDatapoint', () => {
   it.each([
     ['left of the chart, on the labels', 20, 0],
-    ['the chart\u2019s left edge', 40, 0],
-    ['inside the step of hour 1 (positions 0 to 1)', 45, 1],
-    ['inside the step of hour 8', 40 + 7.5 * 10, 8],
-    ['inside the last step (positions 23 to 24): hour 0 at position 24', 40 + 23.5 * 10, 24],
-    ['past the right edge', 400, 24],
+    ['on the value axis (0:00)', 37, 0],
+    ['inside the column of hour 0 (0:00 to 1:00)', 45, 0],
+    ['inside the column of hour 1', 50, 1],
+    ['inside the column of hour 7 (7:00 to 8:00)', 37 + 7.5 * 10, 7],
+    ['inside the last column (23:00 to 24:00)', 37 + 23.5 * 10, 23],
+    ['past the right edge', 400, 23],
   ])('%s reads hour %s', (_name, x, hour) => {
     expect(toDatapoint(layout, axis, x, 100).hour).toBe(hour);
   });
@@ -54,10 +56,12 @@ describe('toDatapoint', () => {
     }
   });
 
-  it('reads the hour of the step drawn under the finger for every hour', () => {
-    for (let hour = 1; hour <= 24; hour++) {
-      const middleOfStep = (xOf(layout, hour - 1) + xOf(layout, hour)) / 2;
-      expect(toDatapoint(layout, axis, middleOfStep, 100).hour).toBe(hour);
+  it('reads the hour of the column drawn under the finger, for every hour', () => {
+    for (let hour = 0; hour < 24; hour++) {
+      const { left, right } = hourColumn(layout, hour);
+      expect(toDatapoint(layout, axis, (left + right) / 2, 100).hour).toBe(hour);
+      expect(toDatapoint(layout, axis, left + 0.5, 100).hour).toBe(hour);
+      expect(toDatapoint(layout, axis, right - 0.5, 100).hour).toBe(hour);
     }
   });
 });
@@ -86,13 +90,13 @@ describe('a gesture', () => {
     expect(data.selectedHour).toBe(7);
   });
 
-  it('ending at the right edge sets hours 0 and 23 and selects position 24', () => {
+  it('ending in the last column sets hour 23 alone and selects it', () => {
     const data = DiagramData.filled(15);
-    const end = dp(24, 12);
+    const end = dp(23, 12);
     setDatapoints(data, [dp(22, 12), end]);
     setCurrentDatapoint(data, end);
-    expect([data.temperatures[0], data.temperatures[22], data.temperatures[23]]).toEqual([12, 12, 12]);
-    expect(data.selectedHour).toBe(24);
+    expect([data.temperatures[0], data.temperatures[22], data.temperatures[23]]).toEqual([15, 12, 12]);
+    expect(data.selectedHour).toBe(23);
   });
 });
 

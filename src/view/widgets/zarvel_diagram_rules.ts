@@ -21,6 +21,20 @@ export function xOf(layout: DiagramLayout, k: number): number {
   return layout.L + (k * layout.W) / 24;
 }
 
+/**
+ * Where the time axis puts k:00 (0 … 24): the middle of the white lines, which are S wide and end
+ * at x(k). The value axis stands at 0:00; the tick of k:00, its label and the curve's step from hour
+ * k − 1 to hour k all stand here.
+ */
+export function hourMark(layout: DiagramLayout, k: number): number {
+  return xOf(layout, k) - layout.S / 2;
+}
+
+/** The column of hour i (0 … 23) on the chart: from i:00 to (i + 1):00. */
+export function hourColumn(layout: DiagramLayout, hour: number): { left: number; right: number } {
+  return { left: hourMark(layout, hour), right: hourMark(layout, hour + 1) };
+}
+
 /** Chart y of a value. */
 export function yOf(layout: DiagramLayout, axis: AxisDescription, v: number): number {
   return layout.H - ((v - axis.min) * layout.H) / (axis.max - axis.min);
@@ -46,15 +60,14 @@ export function snapToAxis(axis: AxisDescription, value: number): number {
 }
 
 /**
- * The position a finger at (x, y) from the control's top-left corner reads as. The hour is the one
- * whose step lies under the finger: hour i is drawn from position i − 1 to i, hour 0 (position 24)
- * last; left of the chart it is position 0. The value counts whole steps down from the maximum, read
- * T above the finger.
+ * The position a finger at (x, y) from the control's top-left corner reads as: the hour whose column
+ * lies under the finger (hour 0 left of the chart, hour 23 right of it), and the value counted in whole
+ * steps down from the maximum, read T above the finger (anything above the top margin is the maximum).
  */
 export function toDatapoint(layout: DiagramLayout, axis: AxisDescription, x: number, y: number): Datapoint {
-  const { T, H, S, L, W } = layout;
-  const inChart = x - L;
-  const hour = inChart <= 0 ? 0 : Math.min(24, Math.floor((Math.min(inChart, W) * 24) / W) + 1);
+  const { T, H, S, W } = layout;
+  const inChart = x - hourMark(layout, 0);
+  const hour = Math.min(23, Math.max(0, Math.floor((inChart * 24) / W)));
   let reading = y < T ? 0 : y - T;
   if (y > H + T + S) reading = H;
   const n = (axis.max - axis.min) / axis.step;
@@ -86,13 +99,16 @@ export function fillBetween(axis: AxisDescription, from: Datapoint, to: Datapoin
   return filled;
 }
 
-/** Every position of the list in order sets its hour (position 24 is hour 0); later ones win. */
+/** Every position of the list in order sets its hour; later ones win. */
 export function setDatapoints(data: DiagramData, points: readonly Datapoint[]): void {
-  for (const point of points) data.temperatures[point.hour % 24] = point.value;
+  for (const point of points) data.temperatures[point.hour] = point.value;
 }
 
-/** The point's hour takes its value (position 24: hour 23), and the point becomes the selection. */
+/** The point's hour takes its value, and becomes the selection. */
 export function setCurrentDatapoint(data: DiagramData, point: Datapoint): void {
-  data.temperatures[point.hour < 24 ? point.hour : 23] = point.value;
+  data.temperatures[point.hour] = point.value;
   data.selectedHour = point.hour;
 }
+
+/** How far a finger may wander before its touch counts as a drag: a tap only selects an hour. */
+export const DRAG_SLOP_PX = 6;

@@ -17,6 +17,8 @@ import {
   OFFSET_STEP,
   offsetText,
   outsideLabel,
+  stepGradient,
+  stepOffset,
 } from './heating_curve_rules.ts';
 
 const DEFAULT_CURVE = { nominal: 22, gradient: 0.75, offset: 0 };
@@ -111,6 +113,17 @@ describe('the controls', () => {
     ['gradient', canStepGradient, 2.2, [true, false]],
   ] as const)('%s at %d: minus and plus enabled %j', (_name, canStep, value, [minus, plus]) => {
     expect([canStep(value, -1), canStep(value, 1)]).toEqual([minus, plus]);
+  });
+
+  it.each([
+    ['gradient plus near the maximum stops there', stepGradient, 1.495, 1, 1.5],
+    ['gradient minus near the minimum stops there', stepGradient, 0.105, -1, 0.1],
+    ['gradient minus from above the range: one step toward it', stepGradient, 1.8, -1, 1.79],
+    ['gradient plus from above the range: as it is', stepGradient, 1.8, 1, 1.8],
+    ['offset plus near the maximum stops there', stepOffset, 99.8, 1, 100],
+    ['offset minus inside the range', stepOffset, 0, -1, -0.5],
+  ] as const)('%s', (_name, step, value, direction, expected) => {
+    expect(step(value, direction)).toBeCloseTo(expected, 9);
   });
 
   it('stops stepping the gradient at 0.10 and 1.50, whatever the rounding of the steps', () => {

@@ -138,6 +138,27 @@ export function canStep(
   return direction > 0 ? shown < limits.max : shown > limits.min;
 }
 
+/**
+ * The value after one step in `direction`: it stops at the limit it moves toward, so a step never
+ * passes the range (a value already outside it moves one step back toward it).
+ */
+export function stepValue(
+  value: number,
+  direction: 1 | -1,
+  step: number,
+  limits: { min: number; max: number },
+): number {
+  const next = value + direction * step;
+  return direction > 0
+    ? Math.min(next, Math.max(limits.max, value))
+    : Math.max(next, Math.min(limits.min, value));
+}
+
+export const stepOffset = (offset: number, direction: 1 | -1): number =>
+  stepValue(offset, direction, OFFSET_STEP, OFFSET_LIMITS);
+export const stepGradient = (gradient: number, direction: 1 | -1): number =>
+  stepValue(gradient, direction, GRADIENT_STEP, GRADIENT_LIMITS);
+
 export const canStepOffset = (offset: number, direction: 1 | -1): boolean =>
   canStep(offset, direction, OFFSET_LIMITS, 1);
 export const canStepGradient = (gradient: number, direction: 1 | -1): boolean =>

@@ -18,14 +18,14 @@ import {
   type CurveEdit,
   canStepGradient,
   canStepOffset,
-  GRADIENT_STEP,
   gradientChanged,
   gradientText,
   hasChanges,
   labelledPoints,
-  OFFSET_STEP,
   offsetText,
   outsideLabel,
+  stepGradient,
+  stepOffset,
 } from './heating_curve_rules.ts';
 
 /** Loading, failed to load (the cloud could not be reached), or loaded with the edits. */
@@ -158,8 +158,8 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         shareRow={!landscape}
         label={s.pageTimeProgram_Label_Offset}
         value={offsetText(edit.offset)}
-        onMinus={step(canStepOffset(edit.offset, -1), () => change({ offset: edit.offset - OFFSET_STEP }))}
-        onPlus={step(canStepOffset(edit.offset, 1), () => change({ offset: edit.offset + OFFSET_STEP }))}
+        onMinus={step(canStepOffset(edit.offset, -1), () => change({ offset: stepOffset(edit.offset, -1) }))}
+        onPlus={step(canStepOffset(edit.offset, 1), () => change({ offset: stepOffset(edit.offset, 1) }))}
       />
     );
     const gradientControl = (
@@ -168,10 +168,10 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         label={s.pageTimeProgram_Label_Factor}
         value={gradientText(edit.gradient)}
         onMinus={step(canStepGradient(edit.gradient, -1), () =>
-          change({ gradient: edit.gradient - GRADIENT_STEP }),
+          change({ gradient: stepGradient(edit.gradient, -1) }),
         )}
         onPlus={step(canStepGradient(edit.gradient, 1), () =>
-          change({ gradient: edit.gradient + GRADIENT_STEP }),
+          change({ gradient: stepGradient(edit.gradient, 1) }),
         )}
       />
     );

@@ -5,6 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { stepped } from '../../utils/step_rule.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
 import { PendingMark } from '../../widgets/progress.tsx';
@@ -113,21 +114,23 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
     handleSetpointResult(feedback.track(selected, command, text));
   };
   const pending = feedback.isPending(selected);
+  /** One step of the setpoint: toward the range's end, stopping there (never past it, never away). */
+  const stepSetpoint = (direction: 1 | -1): Promise<boolean> => {
+    const setpoint = current(streams.setpoint);
+    if (typeof setpoint !== 'number' || !limits) {
+      // Unknown: the command itself answers (it fails without a value to step from).
+      return direction > 0
+        ? bloc.increaseSetpointNominal(selected, limits?.step ?? 0)
+        : bloc.decreaseSetpointNominal(selected, limits?.step ?? 0);
+    }
+    const next = stepped(setpoint, direction, limits);
+    return next === undefined ? Promise.resolve(true) : bloc.setSetpointNominal(selected, next);
+  };
   const plus = plusEnabled
-    ? () =>
-        send(
-          ventilation
-            ? bloc.nextVentilationStep()
-            : bloc.increaseSetpointNominal(selected, limits?.step ?? 0),
-        )
+    ? () => send(ventilation ? bloc.nextVentilationStep() : stepSetpoint(1))
     : undefined;
   const minus = minusEnabled
-    ? () =>
-        send(
-          ventilation
-            ? bloc.prevVentilationStep()
-            : bloc.decreaseSetpointNominal(selected, limits?.step ?? 0),
-        )
+    ? () => send(ventilation ? bloc.prevVentilationStep() : stepSetpoint(-1))
     : undefined;
   const margin = UiDefaults.elementMargin;
   const padding = UiDefaults.contentPadding;

@@ -2,6 +2,7 @@
 // move, the setpoint limits, when plus, minus and the slider may send, and the status text.
 import { ErrorCode, isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
+import { canStep } from '../../utils/step_rule.ts';
 
 /** The area shown first: the first authorized one, but a heating circuit rather than warm water. */
 export function initialArea(areas: readonly number[]): number | undefined {
@@ -54,7 +55,7 @@ export function canIncrease(
   setpoint: number | undefined,
   limits: SetpointLimits | undefined,
 ) {
-  return allowed && (setpoint === undefined || limits === undefined || setpoint < limits.max);
+  return allowed && (limits === undefined || canStep(setpoint, 1, limits));
 }
 
 /** Minus may send while the link allows it and the setpoint is unknown or above the minimum. */
@@ -63,7 +64,7 @@ export function canDecrease(
   setpoint: number | undefined,
   limits: SetpointLimits | undefined,
 ) {
-  return allowed && (setpoint === undefined || limits === undefined || setpoint > limits.min);
+  return allowed && (limits === undefined || canStep(setpoint, -1, limits));
 }
 
 /** Number of slider stops: the range divided by the step, whole stops only. */

@@ -14,9 +14,9 @@ export interface SetpointSliderProps {
 
 /** The slider of the selected area's setpoint; it alone redraws when the setpoint moves. */
 export function SetpointSlider({ setpoint, limits, ariaLabel, width, onChanged }: SetpointSliderProps) {
-  const position = useStreamSelect(setpoint, ({ value }) =>
-    sliderPosition(typeof value === 'number' ? value : undefined, limits),
-  );
+  const known = useStreamSelect(setpoint, ({ value }) => (typeof value === 'number' ? value : undefined));
+  // The thumb stays within the range; a setpoint outside it is still told as it is.
+  const position = sliderPosition(known, limits);
   return (
     <ZarvelSlider
       min={limits.min}
@@ -24,7 +24,7 @@ export function SetpointSlider({ setpoint, limits, ariaLabel, width, onChanged }
       divisions={sliderDivisions(limits)}
       value={position}
       ariaLabel={ariaLabel}
-      valueText={`${formatDecimal(position, 1)} °C`}
+      valueText={`${formatDecimal(known ?? position, 1)} °C`}
       width={width}
       onChanged={onChanged}
     />

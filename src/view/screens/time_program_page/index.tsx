@@ -1,7 +1,6 @@
 // The time program editor: one area's day curve for one day span, edited by dragging the chart or
 // hour by hour, switched on or off, and offered for saving before the day span or the screen is left.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -13,10 +12,14 @@ import { DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
 import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { DaySpanSelectionPage } from '../day_span_selection.tsx';
+import { CopyDayCurvePage } from './copy_day_curve_page.tsx';
+import { lastDaySpan, rememberDaySpan } from './last_day_span.ts';
 import { TimeProgramLayout } from './time_program_layout.tsx';
 import {
   canHourBack,
   canHourForward,
+  canLower,
+  canRaise,
   dayCurveText,
   decreased,
   differs,
@@ -27,6 +30,8 @@ import {
   parseDayCurve,
   programLimits,
   timeProgramKeys,
+  valueLabel,
+  valueMeaning,
 } from './time_program_rules.ts';
 
 /** How long reading a program may take before the screen says it could not be read. */
@@ -72,12 +77,18 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
   const config = registry.appConfigBloc;
   Logger.debug('Rebuilding time program');
 
-  const [daySpan, setDaySpan] = useState(0);
+  // The day span the user last worked on in this area opens again.
+  const [daySpan, setDaySpan] = useState(() => lastDaySpan(bloc.name, circuitIndex));
   const [attempt, setAttempt] = useState(0);
   const [program, setProgram] = useState<ProgramState>({ phase: 'loading' });
   const [curve, setCurve] = useState(() => DiagramData.filled(0));
   const [activated, setActivated] = useState(false);
   const [switching, setSwitching] = useState(false);
+  /** A save on its way to the device: the editor says so and waits for the answer. */
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  /** The curve as it was before the last reset, while that reset can be undone. */
+  const [beforeReset, setBeforeReset] = useState<DiagramData | undefined>(undefined);
   const keys = useMemo(() => timeProgramKeys(circuitIndex, daySpan), [circuitIndex, daySpan]);
   /** Counts loads, so that a late answer or a late failure of an earlier day span changes nothing. */
   const generation = useRef(0);
@@ -102,9 +113,9 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       }),
     [circuitIndex, config, warmWaterMax],
   );
-  const ventilation = !isWarmWater(circuitIndex) && !isHeatingCircuit(circuitIndex);
   const { min, max, step } = limits;
   const title = bloc.getHeatingCircuitName(circuitIndex) ?? '';
+  const meaning = valueMeaning(circuitIndex);
   const valueAxis = useMemo<AxisDescription>(
     () => ({
       min,
@@ -112,9 +123,10 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       interval: gridInterval({ min, max, step }),
       step,
       title,
-      labelConverter: ventilation ? (v) => IntlUtils.VentilationStep(undefined, v) : (v) => `${v} °C`,
+      labelConverter:
+        meaning === 'step' ? (v) => IntlUtils.VentilationStep(undefined, v) : (v) => valueLabel(meaning, v),
     }),
-    [min, max, step, title, ventilation],
+    [min, max, step, title, meaning],
   );
   const dayTime = s.generalDayTime;
   const timeAxis = useMemo<AxisDescription>(
@@ -144,8 +156,14 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     );
   }, [bloc, keys, attempt]);
 
-  /** Saving: asks when the curve changed; answers whether the caller may go on. */
+  /**
+   * Saving: asks when the curve changed; answers whether the caller may go on. A confirmed save waits
+   * for the device's answer while the editor shows it on its way: once saved the caller goes on, and
+   * when it failed the user stays with the curve (to save again, or to leave with "No").
+   */
   const save = useCallback(async (): Promise<boolean> => {
+    // Asked again while a save is on its way (back once more): leave, the answer still shows.
+    if (savingRef.current) return true;
     Logger.info('Saving time program.');
     // A program that was never read is not the device's: nothing of it is sent.
     if (program.phase !== 'ready') {
@@ -163,12 +181,21 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     const answer = await ZarvelDialog.showSaveDialog(
       texts.pageTimeProgram_Dialog_Save_Title,
       texts.pageTimeProgram_Dialog_Save_Content,
-      () => {
-        Logger.info('Saving time program.');
-        void reportFailure(bloc.setTimeProgram(keys.valueKey, text));
-      },
+      () => undefined,
     );
-    return answer !== undefined;
+    if (answer !== 0) return answer !== undefined;
+    Logger.info('Saving time program.');
+    const current = generation.current;
+    savingRef.current = true;
+    setSaving(true);
+    const ok = await reportFailure(bloc.setTimeProgram(keys.valueKey, text));
+    savingRef.current = false;
+    if (mounted.current) setSaving(false);
+    if (!ok) return false;
+    UiDefaults.showInfo(S.current.pageTimeProgram_Info_Saved);
+    // What the device now holds is what the editor shows.
+    if (mounted.current && current === generation.current) setProgram({ phase: 'ready', loaded: text });
+    return true;
   }, [program, curve, keys, bloc]);
 
   useBackGuard(save);
@@ -179,8 +206,10 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     const chosen = await zarvelNavigator.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
     if (typeof chosen !== 'number' || chosen === daySpan) return;
     if (!(await saveRef.current()) || !mounted.current) return;
+    rememberDaySpan(bloc.name, circuitIndex, chosen);
+    setBeforeReset(undefined);
     setDaySpan(chosen);
-  }, [daySpan]);
+  }, [daySpan, bloc, circuitIndex]);
   const onChooseDaySpan = useCallback(() => void chooseDaySpan(), [chooseDaySpan]);
 
   const switchActivation = useCallback(
@@ -200,8 +229,9 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     [program, switching, activated, bloc, keys],
   );
 
-  /** An edit by a button: a changed copy of the curve. */
-  const edit = useCallback((change: (data: DiagramData) => void) => {
+  /** An edit by a button: a changed copy of the curve (a reset can no longer be undone). */
+  const edit = useCallback((change: (data: DiagramData) => void, keepUndo = false) => {
+    if (!keepUndo) setBeforeReset(undefined);
     setCurve((previous) => {
       const next = previous.copy();
       change(next);
@@ -211,14 +241,14 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
   const onPlus = useCallback(
     () =>
       edit((data) => {
-        data.temperatures[data.selectedHour % 24] = increased(data.selectedValue, limits);
+        data.temperatures[data.selectedHour] = increased(data.selectedValue, limits);
       }),
     [edit, limits],
   );
   const onMinus = useCallback(
     () =>
       edit((data) => {
-        data.temperatures[data.selectedHour % 24] = decreased(data.selectedValue, limits);
+        data.temperatures[data.selectedHour] = decreased(data.selectedValue, limits);
       }),
     [edit, limits],
   );
@@ -226,30 +256,49 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     () =>
       edit((data) => {
         if (canHourBack(data.selectedHour)) data.selectedHour--;
-      }),
+      }, true),
     [edit],
   );
   const hourForward = useCallback(
     () =>
       edit((data) => {
         if (canHourForward(data.selectedHour)) data.selectedHour++;
-      }),
+      }, true),
     [edit],
   );
-  const onReset = useCallback(
-    () =>
-      edit((data) => {
-        data.temperatures.fill(middle(limits));
-      }),
-    [edit, limits],
-  );
+  const onReset = useCallback(() => {
+    setBeforeReset(curve.copy());
+    edit((data) => {
+      data.temperatures.fill(middle(limits));
+    }, true);
+  }, [curve, edit, limits]);
+  const onUndoReset = useCallback(() => {
+    if (!beforeReset) return;
+    const selected = curve.selectedHour;
+    setBeforeReset(undefined);
+    setCurve(new DiagramData([...beforeReset.temperatures], selected));
+  }, [beforeReset, curve]);
   const onCurve = useCallback((data: DiagramData) => {
     Logger.info(`New data: ${data.toString()}`);
-    setCurve(data);
+    // A tap only selects an hour: a reset stays undoable until the curve itself changes.
+    setCurve((previous) => {
+      if (previous.temperatures.some((v, i) => v !== data.temperatures[i])) setBeforeReset(undefined);
+      return data;
+    });
   }, []);
+  const onCopy = useCallback(() => {
+    void zarvelNavigator.push(
+      <CopyDayCurvePage
+        circuitIndex={circuitIndex}
+        daySpan={daySpan}
+        text={dayCurveText(curve.temperatures)}
+      />,
+    );
+  }, [circuitIndex, daySpan, curve]);
   const onBack = useCallback(() => void zarvelNavigator.maybePop(), []);
   const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
   const hour = curve.selectedHour;
+  const value = curve.selectedValue;
 
   return (
     <TimeProgramLayout
@@ -258,7 +307,6 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       curve={curve}
       valueAxis={valueAxis}
       timeAxis={timeAxis}
-      ventilation={ventilation}
       activated={activated}
       switching={switching}
       onBack={onBack}
@@ -266,11 +314,16 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       onChooseDaySpan={onChooseDaySpan}
       onActivated={switchActivation}
       onCurve={onCurve}
-      onPlus={onPlus}
-      onMinus={onMinus}
+      meaning={meaning}
+      saving={saving}
+      onPlus={canRaise(value, limits) ? onPlus : undefined}
+      onMinus={canLower(value, limits) ? onMinus : undefined}
       onHourBack={canHourBack(hour) ? hourBack : undefined}
       onHourForward={canHourForward(hour) ? hourForward : undefined}
-      onReset={onReset}
+      resetValue={middle(limits)}
+      onReset={beforeReset ? undefined : onReset}
+      onUndoReset={beforeReset ? onUndoReset : undefined}
+      onCopy={program.phase === 'ready' ? onCopy : undefined}
     />
   );
 }

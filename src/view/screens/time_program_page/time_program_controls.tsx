@@ -1,18 +1,16 @@
 // The parts of the time program editor that both orientations arrange: the day-span row with the
-// activation box, the chart with its reset button, the image buttons, the time button and the value.
+// activation box, the chart with its corner buttons, the image buttons, the time button and the value.
 import { type CSSProperties, memo } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
-import { formatDecimal } from '../../../l10n/number_format.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
-import { Images } from '../../widgets/images.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelDiagram } from '../../widgets/zarvel_diagram.tsx';
 import type { AxisDescription, DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
-import { hourLabel, type ProgramState } from './time_program_rules.ts';
+import { hourLabel, type ProgramState, type ValueMeaning, valueNumber } from './time_program_rules.ts';
 
 /** What the editor shows and what its controls call. */
 export interface TimeProgramLayoutProps {
@@ -21,20 +19,31 @@ export interface TimeProgramLayoutProps {
   curve: DiagramData;
   valueAxis: AxisDescription;
   timeAxis: AxisDescription;
-  ventilation: boolean;
+  /** What the values are: offsets in K, temperatures in °C, or ventilation steps. */
+  meaning: ValueMeaning;
   activated: boolean;
   /** An activation command is on its way: the box waits for the device's answer. */
   switching: boolean;
+  /** A save is on its way to the device. */
+  saving: boolean;
   onBack: () => void;
   onRetry: () => void;
   onChooseDaySpan: () => void;
   onActivated: (activated: boolean) => void;
   onCurve: (data: DiagramData) => void;
-  onPlus: () => void;
-  onMinus: () => void;
+  /** Absent: the value is at that end of the range (or beyond it). */
+  onPlus: (() => void) | undefined;
+  onMinus: (() => void) | undefined;
   onHourBack: (() => void) | undefined;
   onHourForward: (() => void) | undefined;
-  onReset: () => void;
+  /** The value a reset gives every hour. */
+  resetValue: number;
+  /** Absent while the last reset can be undone. */
+  onReset: (() => void) | undefined;
+  /** Present while the last reset can be undone. */
+  onUndoReset: (() => void) | undefined;
+  /** Absent while there is no curve to copy. */
+  onCopy: (() => void) | undefined;
 }
 
 // A black tick on the white box of a checked program.
@@ -122,19 +131,84 @@ export const DaySpanRow = memo(function DaySpanRow({
   );
 });
 
-/** The chart with the reset button over its top right corner, `contentPadding` above and below. */
+/** The glyphs of the chart's corner buttons, drawn in the button's text colour. */
+const GLYPHS = {
+  // Copy: two sheets, one over the other.
+  copy: 'M8 3h11v13H8z M5 7v14h11',
+  // Reset: a stepped curve above an arrow down to one flat line.
+  reset: 'M3 7h5V4h6v4h7 M12 10v6 M9 13l3 3 3-3 M3 20h18',
+  // Undo: an arrow turning back to the left.
+  undo: 'M9 5L4 10l5 5 M4 10h10a6 6 0 0 1 0 12h-3',
+} as const;
+
+function CornerButton({
+  glyph,
+  label,
+  onPressed,
+  size,
+}: {
+  glyph: keyof typeof GLYPHS;
+  label: string;
+  onPressed: () => void;
+  size: number;
+}) {
+  return (
+    <button
+      type="button"
+      className="zarvel-button zarvel-primary"
+      aria-label={label}
+      title={label}
+      onClick={onPressed}
+      style={{
+        width: size,
+        height: size,
+        padding: Math.round(size * 0.14),
+        border: 'none',
+        borderRadius: UiDefaults.borderRadius,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
+        <path
+          d={GLYPHS[glyph]}
+          fill="none"
+          stroke={UiDefaults.backgroundColor}
+          strokeWidth={2.4}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/**
+ * The chart with its corner buttons over its top right (copy to other day spans, and reset or its
+ * undo), `contentPadding` above and below.
+ */
 export function Chart({
   curve,
   valueAxis,
   timeAxis,
+  meaning,
+  resetValue,
   onCurve,
   onReset,
+  onUndoReset,
+  onCopy,
   style,
 }: TimeProgramLayoutProps & { style: CSSProperties }) {
   const s = S.current;
   const padding = UiDefaults.contentPadding;
   // Small over the chart, but never below a finger's target.
   const edge = Math.max(UiDefaults.minTargetSize, UiDefaults.minButtonHeight * 0.6);
+  const resetText =
+    meaning === 'step'
+      ? IntlUtils.VentilationStep(undefined, Math.trunc(resetValue))
+      : `${valueNumber(meaning, resetValue)} ${meaning === 'offset' ? 'K' : '°C'}`;
   return (
     <div style={{ position: 'relative', boxSizing: 'border-box', padding: `${padding}px 0`, ...style }}>
       <ZarvelDiagram
@@ -144,30 +218,34 @@ export function Chart({
         timeAxis={timeAxis}
         ariaLabel={s.pageMainMenu_Label_TimeProgram}
       />
-      <button
-        type="button"
-        className="zarvel-button zarvel-primary"
-        aria-label={s.pageTimeProgram_Button_Reset}
-        onClick={onReset}
+      <div
         style={{
           position: 'absolute',
           top: padding,
           right: 0,
-          width: edge,
-          height: edge,
-          padding: 2,
-          border: 'none',
-          borderRadius: UiDefaults.borderRadius,
-          cursor: 'pointer',
+          display: 'flex',
+          gap: UiDefaults.elementMargin,
         }}
       >
-        <img
-          src={Images.icon_back}
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', display: 'block' }}
-        />
-      </button>
+        {onCopy ? (
+          <CornerButton glyph="copy" label={s.pageTimeProgram_Button_CopyTo} onPressed={onCopy} size={edge} />
+        ) : null}
+        {onUndoReset ? (
+          <CornerButton
+            glyph="undo"
+            label={s.pageTimeProgram_Button_UndoReset}
+            onPressed={onUndoReset}
+            size={edge}
+          />
+        ) : onReset ? (
+          <CornerButton
+            glyph="reset"
+            label={s.pageTimeProgram_Button_ResetDay(resetText)}
+            onPressed={onReset}
+            size={edge}
+          />
+        ) : null}
+      </div>
     </div>
   );
 }
@@ -198,7 +276,7 @@ export const ImageButton = memo(function ImageButton({
   );
 });
 
-/** The selected position on the time button (tapping it does nothing). */
+/** The selected hour on the time button, from its start to the next (tapping it does nothing). */
 export function TimeButton({ curve }: TimeProgramLayoutProps) {
   const s = S.current;
   return (
@@ -217,8 +295,8 @@ export function TimeButton({ curve }: TimeProgramLayoutProps) {
   );
 }
 
-/** The selected hour's value: the setpoint with one decimal, or the ventilation step's text. */
-export function ValueBox({ curve, ventilation }: TimeProgramLayoutProps) {
+/** The selected hour's value: an offset in K or a temperature in °C, or the ventilation step's text. */
+export function ValueBox({ curve, meaning }: TimeProgramLayoutProps) {
   const s = S.current;
   const value = curve.selectedValue;
   return (
@@ -230,7 +308,7 @@ export function ValueBox({ curve, ventilation }: TimeProgramLayoutProps) {
         padding: UiDefaults.buttonPadding,
       }}
     >
-      {ventilation ? (
+      {meaning === 'step' ? (
         <ZarvelValuefield
           type={ValueFieldType.WHITE}
           useButtonHeight
@@ -238,12 +316,38 @@ export function ValueBox({ curve, ventilation }: TimeProgramLayoutProps) {
         />
       ) : (
         <ZarvelValuefield
-          label={s.pageHome_Label_Setpoint_C}
+          label={meaning === 'offset' ? s.pageTimeProgram_Label_Offset_K : s.pageHome_Label_Setpoint_C}
           type={ValueFieldType.WHITE}
           useButtonHeight
-          value={formatDecimal(value, 1)}
+          value={valueNumber(meaning, value)}
         />
       )}
+    </div>
+  );
+}
+
+/** A save on its way: said over the chart, where the editor waits for the device's answer. */
+export function SavingNote() {
+  const s = S.current;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: UiDefaults.elementMargin,
+        background: 'rgba(0, 0, 0, 0.75)',
+        fontSize: UiDefaults.bigFontSize,
+        textAlign: 'center',
+      }}
+    >
+      {UiDefaults.progressIndicator()}
+      <span>{s.pageTimeProgram_Label_Saving}</span>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
   DaySpanRow,
   daySpanProps,
   ImageButton,
+  SavingNote,
   TimeButton,
   type TimeProgramLayoutProps,
   ValueBox,
@@ -26,7 +27,15 @@ export function TimeProgramLayout(props: TimeProgramLayoutProps) {
   } else if (program.phase === 'failed') {
     body = <ReadFailed onRetry={props.onRetry} />;
   } else {
-    body = UiDefaults.isLandscape ? <Landscape {...props} /> : <Portrait {...props} />;
+    // While a save is on its way the editor waits under a note saying so.
+    body = (
+      <div style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <div inert={props.saving} style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+          {UiDefaults.isLandscape ? <Landscape {...props} /> : <Portrait {...props} />}
+        </div>
+        {props.saving ? <SavingNote /> : null}
+      </div>
+    );
   }
   return (
     <BasePage

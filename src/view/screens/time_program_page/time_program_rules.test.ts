@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { translateDaySpan } from '../day_span_selection.tsx';
 import {
+  canHourBack,
+  canHourForward,
+  canLower,
+  canRaise,
   dayCurveText,
   decreased,
   differs,
@@ -11,6 +15,9 @@ import {
   parseDayCurve,
   programLimits,
   timeProgramKeys,
+  valueLabel,
+  valueMeaning,
+  valueNumber,
 } from './time_program_rules.ts';
 
 describe('keys', () => {
@@ -108,12 +115,41 @@ describe('limits and buttons', () => {
     ['plus adds a clean step', increased, 0.2, 0.3],
     ['minus at the minimum stays', decreased, -8, -8],
     ['minus takes a step', decreased, 0.3, 0.2],
+    // The device's program may hold values beyond the configured range (its own is wider).
+    ['plus above the maximum leaves the value as it is', increased, 10, 10],
+    ['minus above the maximum goes one step toward the range', decreased, 10, 9.9],
+    ['minus below the minimum leaves the value as it is', decreased, -9.5, -9.5],
+    ['plus below the minimum goes one step toward the range', increased, -9.5, -9.4],
   ])('%s', (_name, change, value, expected) => {
     expect(change(value, circuit)).toBe(expected);
   });
 
-  it('resets to the middle of the range and shows positions from 0:00 to 24:00', () => {
-    expect([middle(circuit), middle(programLimits(-1, sources))]).toEqual([0, 47.5]);
-    expect([hourLabel(0), hourLabel(12), hourLabel(24)]).toEqual(['0:00', '12:00', '24:00']);
+  it.each([
+    [8, false, true],
+    [10, false, true],
+    [-8, true, false],
+    [0, true, true],
+  ])('at %s plus is enabled: %s, minus: %s', (value, plus, minus) => {
+    expect([canRaise(value, circuit), canLower(value, circuit)]).toEqual([plus, minus]);
   });
+
+  it('resets to the middle of the range and names the selected hour from its start to the next', () => {
+    expect([middle(circuit), middle(programLimits(-1, sources))]).toEqual([0, 47.5]);
+    expect([hourLabel(0), hourLabel(6), hourLabel(23)]).toEqual(['0:00–1:00', '6:00–7:00', '23:00–24:00']);
+    expect([canHourForward(22), canHourForward(23), canHourBack(0)]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [0, 'offset', 2, '+2 K', -3, '-3.0'],
+    [1, 'offset', 0, '0 K', 0.5, '+0.5'],
+    [-1, 'temperature', 50, '50 °C', 47.5, '47.5'],
+    [100, 'step', 1, '1 °C', 2, '2.0'],
+  ] as const)(
+    'area %s holds %s values: axis label %s → %s, box %s → %s',
+    (area, meaning, label, labelText, v, boxText) => {
+      expect(valueMeaning(area)).toBe(meaning);
+      if (meaning !== 'step') expect(valueLabel(meaning, label)).toBe(labelText);
+      if (meaning !== 'step') expect(valueNumber(meaning, v)).toBe(boxText);
+    },
+  );
 });

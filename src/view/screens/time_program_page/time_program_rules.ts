@@ -1,6 +1,8 @@
 // The rules of the time program editor: keys of an area's day span, the day-curve text and how it is
 // read back, change detection, the limits and the button steps. Free of React for table tests.
 import { isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
+import { stepped } from '../../utils/step_rule.ts';
 import { formatDouble } from '../../widgets/zarvel_diagram_data.ts';
 
 /** The day spans: 0 Monday to Sunday, 1 the weekend, 2 working days, 3 … 9 Monday … Sunday. */
@@ -102,6 +104,34 @@ export function programLimits(circuitIndex: number, sources: LimitSources): Prog
   return { min: 0, max: 4, step: 1 };
 }
 
+/**
+ * What an area's program values are: a heating circuit's are offsets from its setpoint in kelvin (its
+ * range is a signed one), warm water's are temperatures, ventilation's are steps.
+ */
+export type ValueMeaning = 'offset' | 'temperature' | 'step';
+
+export function valueMeaning(circuitIndex: number): ValueMeaning {
+  if (isWarmWater(circuitIndex)) return 'temperature';
+  return isHeatingCircuit(circuitIndex) ? 'offset' : 'step';
+}
+
+/** An offset with its sign (+2, 0, -3). */
+const signed = (text: string, v: number) => (v > 0 ? `+${text}` : text);
+
+/** A value axis label: "+2 K" for an offset, "50 °C" for a temperature. */
+export function valueLabel(meaning: ValueMeaning, v: number): string {
+  return meaning === 'offset' ? `${signed(String(v), v)} K` : `${v} °C`;
+}
+
+/** The value box's number: one decimal in the language's form, offsets with their sign (+2.0, -3.0). */
+export function valueNumber(meaning: ValueMeaning, v: number): string {
+  const text = formatDecimal(v, 1);
+  return meaning === 'offset' ? signed(text, Number(v.toFixed(1))) : text;
+}
+
+export const canRaise = (value: number, limits: ProgramLimits) => stepped(value, 1, limits) !== undefined;
+export const canLower = (value: number, limits: ProgramLimits) => stepped(value, -1, limits) !== undefined;
+
 /** Grid lines every 2 on wide ranges, every 1 otherwise. */
 export function gridInterval(limits: ProgramLimits): number {
   return limits.max - limits.min > 10 ? 2 : 1;
@@ -110,12 +140,14 @@ export function gridInterval(limits: ProgramLimits): number {
 /** Sums of steps keep their decimals clean (0.1 + 0.2 is 0.3 here). */
 const clean = (v: number) => Number(v.toFixed(9));
 
+/** The value after "+": one step toward the maximum, never away from the range; as it is at the end. */
 export function increased(value: number, limits: ProgramLimits): number {
-  return clean(Math.min(value + limits.step, limits.max));
+  return stepped(value, 1, limits) ?? value;
 }
 
+/** The value after "−": one step toward the minimum, never away from the range; as it is at the end. */
 export function decreased(value: number, limits: ProgramLimits): number {
-  return clean(Math.max(value - limits.step, limits.min));
+  return stepped(value, -1, limits) ?? value;
 }
 
 /** The middle of the range: what reset gives every hour. */
@@ -124,9 +156,9 @@ export function middle(limits: ProgramLimits): number {
 }
 
 export const canHourBack = (hour: number) => hour > 0;
-export const canHourForward = (hour: number) => hour < 24;
+export const canHourForward = (hour: number) => hour < 23;
 
-/** The selected position as the time button shows it (0:00 … 24:00). */
+/** The selected hour as the time button names it: from its start to the next hour (6:00–7:00). */
 export function hourLabel(hour: number): string {
-  return `${hour}:00`;
+  return `${hour}:00–${hour + 1}:00`;
 }
