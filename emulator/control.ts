@@ -67,6 +67,13 @@ export class Control {
     this.gateway(token).setModeAfter(answers, mode);
   }
 
+  /** The gateway refuses every write of these datapoints from now on (none: it takes them all again). */
+  refuseKeys(token: string, keys: readonly string[]): void {
+    const refused = this.gateway(token).refusedKeys;
+    refused.clear();
+    for (const key of keys) refused.add(key);
+  }
+
   setAnswerDelay(token: string, ms: number): void {
     this.gateway(token).answerDelayMs = ms;
   }
@@ -113,6 +120,7 @@ export class Control {
       g.setMode('normal');
       g.answerDelayMs = 0;
       g.reportsHeld = false;
+      g.refusedKeys.clear();
       await g.setOffline(!g.device.online);
     }
   }

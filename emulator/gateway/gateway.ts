@@ -35,6 +35,8 @@ export class Gateway {
   private modeLater: { mode: AnswerMode; at: number } | undefined;
   /** Reports held back, as by a gateway that reports on its own schedule: answers still go out. */
   reportsHeld = false;
+  /** Datapoints whose writes this gateway refuses (as a device refuses a key it cannot take now). */
+  readonly refusedKeys = new Set<string>();
   /** Messages answered, for tests. */
   answered = 0;
   /** Commands taken from the topic (the app's {"values":[…]} messages), answered or not, for tests. */
@@ -243,6 +245,10 @@ export class Gateway {
     const p = this.points.get(key);
     if (!p) {
       this.answer(false, command, 'unknown datapoint');
+      return;
+    }
+    if (this.refusedKeys.has(key)) {
+      this.answer(false, command, 'refused');
       return;
     }
     const parsed = parseWrite(p.rule, raw);

@@ -285,10 +285,14 @@ export function TimeButton({ curve }: TimeProgramLayoutProps) {
       fitHeight
       onPressed={() => {}}
       trailing={
-        <span
-          style={{ color: UiDefaults.backgroundColor, fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap' }}
-        >
-          {hourLabel(curve.selectedHour)}
+        // The hour's span shrinks before the label does, down to a size still easily read.
+        <span style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '62%', display: 'flex' }}>
+          <FitText
+            text={hourLabel(curve.selectedHour)}
+            fontSize={18}
+            minScale={0.7}
+            style={{ color: UiDefaults.backgroundColor, fontWeight: 700 }}
+          />
         </span>
       }
     />
