@@ -152,8 +152,8 @@ test('the WT08 warm-water maximum keeps to its range and step, and the gateway r
   await expect.poll(() => latestValue(accessToken, wt08Two.token, 'BOI.10'), { timeout: 15_000 }).toBe(55);
   await expect(progress).toHaveCount(0);
 
-  // At the maximum plus changes nothing and queues nothing.
-  await plus.click();
+  // At the maximum there is no plus: nothing to change, nothing queued.
+  await expect(plus).toBeDisabled();
   await expect(shown).toContainText('55.0');
   await expect(progress).toHaveCount(0);
 
@@ -170,8 +170,7 @@ test('the WT08 warm-water maximum keeps to its range and step, and the gateway r
   await expect(shown).toContainText('54.0');
   await page.keyboard.press('Home');
   await expect(shown).toContainText('15.0');
-  await minus.click();
-  await expect(shown).toContainText('15.0');
+  await expect(minus).toBeDisabled();
   await slider.focus();
   await page.keyboard.press('End');
   await expect(shown).toContainText('55.0');

@@ -30,7 +30,7 @@ test('a drag across the morning hours is saved on leaving, and a fresh visit sho
     { x: box.x + box.width * 0.42, y },
     { x: box.x + box.width * 0.5, y },
   ]);
-  await expect(valueBox(page)).toHaveText(/Setpoint °C\s*8\.0/);
+  await expect(valueBox(page)).toHaveText(/Offset K\s*\+8\.0/);
   const last = Number((await timeButton(page).textContent())?.match(/(\d+):00/)?.[1]);
   expect(last).toBeGreaterThanOrEqual(9);
   expect(last).toBeLessThanOrEqual(13);
@@ -57,17 +57,18 @@ test('a drag across the morning hours is saved on leaving, and a fresh visit sho
 
   // A fresh visit reads the saved curve: at the last dragged hour 8.0, two hours later as before.
   await reopenTimeProgram(page);
-  await expect(timeButton(page)).toHaveText(/12:00/);
+  await expect(timeButton(page)).toHaveText(/12:00–13:00/);
   const back = page.getByRole('button', { name: 'Previous hour' });
   const forward = page.getByRole('button', { name: 'Next hour' });
   for (let h = 12; h > last; h--) await back.click();
   for (let h = 12; h < last; h++) await forward.click();
-  await expect(timeButton(page)).toHaveText(new RegExp(`${last}:00`));
-  await expect(valueBox(page)).toHaveText(/Setpoint °C\s*8\.0/);
+  await expect(timeButton(page)).toHaveText(new RegExp(`Time${last}:00–`));
+  await expect(valueBox(page)).toHaveText(/Offset K\s*\+8\.0/);
   await forward.click();
   await forward.click();
+  const later = saved[(last + 2) % 24] ?? Number.NaN;
   await expect(valueBox(page)).toHaveText(
-    new RegExp(`Setpoint °C\\s*${(saved[(last + 2) % 24] ?? Number.NaN).toFixed(1)}`),
+    new RegExp(`Offset K\\s*${later > 0 ? '\\+' : ''}${later.toFixed(1)}`),
   );
   // Nothing changed: leaving asks nothing.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -81,7 +82,7 @@ test('switching to Monday - Friday with unsaved changes and answering No sends n
   await expect(page.getByRole('button', { name: 'Monday - Sunday' })).toBeVisible();
 
   // A finger put down at the bottom and dragged out below and past the chart's right edge: the chart
-  // keeps the finger (the last position is 24:00, at the minimum) and the curve changed.
+  // keeps the finger (the last hour is 23:00–24:00, at the minimum) and the curve changed.
   const box = await chartBox(page);
   const bottom = box.y + box.height;
   await touchDrag(page, [
@@ -89,8 +90,8 @@ test('switching to Monday - Friday with unsaved changes and answering No sends n
     { x: box.x + box.width * 0.8, y: bottom + 60 },
     { x: box.x + box.width + 30, y: bottom + 60 },
   ]);
-  await expect(timeButton(page)).toHaveText(/24:00/);
-  await expect(valueBox(page)).toHaveText(/Setpoint °C\s*-8\.0/);
+  await expect(timeButton(page)).toHaveText(/23:00–24:00/);
+  await expect(valueBox(page)).toHaveText(/Offset K\s*-8\.0/);
 
   await page.getByRole('button', { name: 'Monday - Sunday' }).click();
   const list = page.getByRole('button', { name: 'Monday - Friday', exact: true });
@@ -98,15 +99,15 @@ test('switching to Monday - Friday with unsaved changes and answering No sends n
   const dialog = page.getByRole('alertdialog', { name: 'Save?' });
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('button', { name: 'Monday - Friday', exact: true })).toBeVisible();
-  // The working days' program is shown, at 24:00 (hour 0) in its night set-back.
-  await expect(valueBox(page)).toHaveText(/Setpoint °C\s*-3\.0/);
+  // The working days' program is shown, at 23:00–24:00 in its night set-back.
+  await expect(valueBox(page)).toHaveText(/Offset K\s*-3\.0/);
   // Leaving the untouched working days asks nothing either; nothing of a program was ever published.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Time Program', exact: true })).toBeVisible();
   expect(published.filter((frame) => frame.includes('TPG.'))).toEqual([]);
 });
 
-test('the ventilation program steps from Off to Automatic, plus stays at the maximum, 24:00 ends the day', async ({
+test('the ventilation program steps from Off to Automatic, plus and minus end at the range, 23:00–24:00 ends the day', async ({
   page,
 }) => {
   await openTimeProgram(page, { name: 'Ventilation', steps: 2 });
@@ -118,19 +119,19 @@ test('the ventilation program steps from Off to Automatic, plus stays at the max
   await expect(value('Step 1')).toBeVisible();
   await minus.click();
   await expect(value('Off')).toBeVisible();
-  await minus.click();
-  await expect(value('Off')).toBeVisible();
-  for (const step of ['Step 1', 'Step 2', 'Step 3', 'Automatic', 'Automatic']) {
+  await expect(minus).toBeDisabled();
+  for (const step of ['Step 1', 'Step 2', 'Step 3', 'Automatic']) {
     await plus.click();
     await expect(value(step)).toBeVisible();
   }
+  await expect(plus).toBeDisabled();
 
   const forward = page.getByRole('button', { name: 'Next hour' });
-  for (let h = 12; h < 24; h++) await forward.click();
-  await expect(timeButton(page)).toHaveText(/24:00/);
+  for (let h = 12; h < 23; h++) await forward.click();
+  await expect(timeButton(page)).toHaveText(/23:00–24:00/);
   await expect(forward).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Previous hour' })).toBeEnabled();
-  // 24:00 edits hour 0, which the night program has at Step 1.
+  // The last hour, which the night program has at Step 1.
   await expect(value('Step 1')).toBeVisible();
 
   // The system back gesture asks too; tapping outside the dialog stays, "No" leaves.
@@ -184,5 +185,5 @@ test('a program that cannot be read says so, back still leaves, and Retry reads 
   failing = false;
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('checkbox', { name: 'Activated' })).toBeVisible();
-  await expect(valueBox(page)).toHaveText(/Setpoint °C\s*-?\d+\.\d/);
+  await expect(valueBox(page)).toHaveText(/Offset K\s*[-+]?\d+\.\d/);
 });

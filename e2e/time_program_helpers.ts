@@ -15,14 +15,17 @@ export function topPage(page: Page) {
   return page.getByRole('main');
 }
 
-/** The setpoint row of the value box: its text is the label and the selected hour's value. */
-export function valueBox(page: Page) {
-  return topPage(page).getByText('Setpoint °C', { exact: true }).locator('..');
+/**
+ * The value row of the value box: its text is the label and the selected hour's value (a heating
+ * circuit's program holds offsets in K, the warm water's temperatures).
+ */
+export function valueBox(page: Page, label = 'Offset K') {
+  return topPage(page).getByText(label, { exact: true }).locator('..');
 }
 
-/** The selected position on the time button ("12:00"). */
+/** The selected hour on the time button, from its start to the next ("12:00–13:00"). */
 export function timeButton(page: Page) {
-  return page.getByRole('button', { name: /^Time\s*\d+:00$/ });
+  return page.getByRole('button', { name: /^Time\s*\d+:00–\d+:00$/ });
 }
 
 /** Every text the app publishes on MQTT from now on (the WebSocket frames it sends). */
