@@ -93,6 +93,8 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
           : '';
 
   const margin = UiDefaults.elementMargin;
+  // Read at arm's length also on a phone on its side.
+  const textSize = Math.max(14, UiDefaults.fontSize);
   return (
     <BasePage
       scrollable
@@ -108,10 +110,20 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
           <h1 style={{ margin: 0, fontSize: UiDefaults.bigFontSize, fontWeight: 700 }}>
             {s.pageTimeProgram_Button_CopyTo}
           </h1>
-          <p style={{ margin: 0, fontSize: UiDefaults.fontSize }}>
+          <p style={{ margin: 0, fontSize: textSize }}>
             {s.pageTimeProgramCopy_Text_Source(translateDaySpan(undefined, daySpan))}
           </p>
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column' }}>
+          {/* On its side the phone shows the day spans in two columns, so that Copy stays near. */}
+          <ul
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              display: 'grid',
+              gridTemplateColumns: UiDefaults.isLandscape ? '1fr 1fr' : '1fr',
+              columnGap: 2 * margin,
+            }}
+          >
             {copyTargets(daySpan).map((span) => {
               const status = statuses.get(span);
               return (
@@ -167,7 +179,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
                       display: 'flex',
                       alignItems: 'center',
                       gap: 6,
-                      fontSize: UiDefaults.fontSize,
+                      fontSize: textSize,
                       color: status === 'failed' ? UiDefaults.errorColor : UiDefaults.foregroundColor,
                       fontWeight: status === 'failed' ? 700 : 400,
                     }}

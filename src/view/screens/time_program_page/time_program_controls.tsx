@@ -276,24 +276,27 @@ export const ImageButton = memo(function ImageButton({
   );
 });
 
-/** The selected hour on the time button, from its start to the next (tapping it does nothing). */
+/**
+ * The selected hour on the time button, from its start to the next (tapping it does nothing). The
+ * span of clock times speaks for itself, so on a narrow phone it gets the whole button; its name
+ * still says "Time".
+ */
 export function TimeButton({ curve }: TimeProgramLayoutProps) {
   const s = S.current;
+  const hours = hourLabel(curve.selectedHour);
   return (
     <ZarvelButton
-      label={s.generalDayTime}
-      fitHeight
+      ariaLabel={`${s.generalDayTime} ${hours}`}
+      alignment="center"
       onPressed={() => {}}
-      trailing={
-        // The hour's span shrinks before the label does, down to a size still easily read.
-        <span style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '62%', display: 'flex' }}>
-          <FitText
-            text={hourLabel(curve.selectedHour)}
-            fontSize={18}
-            minScale={0.7}
-            style={{ color: UiDefaults.backgroundColor, fontWeight: 700 }}
-          />
-        </span>
+      style={{ minHeight: UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) }}
+      child={
+        <FitText
+          text={hours}
+          fontSize={Math.max(18, UiDefaults.bigFontSize)}
+          minScale={0.7}
+          style={{ color: UiDefaults.backgroundColor, fontWeight: 900, lineHeight: 1.2, textAlign: 'center' }}
+        />
       }
     />
   );
