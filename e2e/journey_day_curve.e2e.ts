@@ -16,7 +16,9 @@ import {
 } from './day_curve_helpers.ts';
 import { toast } from './journey_helpers.ts';
 
-// The gateway's programs change here: a stand-in of its own.
+// The gateway's programs change here: a stand-in of its own, and one journey after the other, since
+// each compares the program with what it was before.
+test.describe.configure({ mode: 'serial' });
 let standIn: StandIn;
 test.beforeAll(async () => {
   standIn = await startStandIn({ historyDays: 1 });
@@ -112,6 +114,16 @@ test('a finger just above the top line sets the maximum; reset sets the day to 0
   await expect(undo).toHaveCount(0);
   await expect(reset).toBeVisible();
 
+  // Switching the program on and off: each said once the device has taken it.
+  const activated = page.getByRole('checkbox', { name: t.activated });
+  const on = await activated.isChecked();
+  await activated.click();
+  await expect(toast(page, on ? 'Time program switched off.' : 'Time program switched on.')).toBeVisible();
+  await expect(activated).toBeEnabled();
+  await activated.click();
+  await expect(toast(page, on ? 'Time program switched on.' : 'Time program switched off.')).toBeVisible();
+  await expect(activated).toBeEnabled();
+
   // Leaving without saving sends nothing.
   await button(page, t.back).click();
   await page.getByRole('alertdialog', { name: t.saveTitle }).getByRole('button', { name: t.no }).click();
@@ -136,6 +148,15 @@ test.describe('in German', () => {
     // An edit after the reset ends its undo.
     await expect(button(page, 'Zurücksetzen rückgängig machen')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('german.png') });
+    const activated = page.getByRole('checkbox', { name: de.activated });
+    const on = await activated.isChecked();
+    await activated.click();
+    await expect(
+      toast(page, on ? 'Zeitprogramm ausgeschaltet.' : 'Zeitprogramm eingeschaltet.'),
+    ).toBeVisible();
+    await expect(activated).toBeEnabled();
+    await activated.click();
+    await expect(activated).toBeEnabled();
 
     // The device answers after a while: meanwhile the editor says the save is on its way.
     standIn.control.setAnswerDelay(device.token, 1500);

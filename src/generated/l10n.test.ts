@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 describe('catalogue completeness', () => {
-  it('has 248 English keys and German texts for all but the login failure', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(248);
-    expect(Object.keys(messagesDeDe)).toHaveLength(247);
+  it('has 250 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(250);
+    expect(Object.keys(messagesDeDe)).toHaveLength(249);
     const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
     expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
     expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();

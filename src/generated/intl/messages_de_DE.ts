@@ -297,6 +297,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageTimeProgram_Button_CopyTo: 'Tageskurve kopieren nach…',
   pageTimeProgram_Button_ResetDay: (value: string) => `Ganzen Tag auf ${value} setzen`,
   pageTimeProgram_Button_UndoReset: 'Zurücksetzen rückgängig machen',
+  pageTimeProgram_Info_Off: 'Zeitprogramm ausgeschaltet.',
+  pageTimeProgram_Info_On: 'Zeitprogramm eingeschaltet.',
   pageTimeProgram_Info_Saved: 'Zeitprogramm gespeichert.',
   pageTimeProgram_Label_Offset_K: 'Verschiebung K',
   pageTimeProgram_Label_Saving: 'Zeitprogramm wird gespeichert…',

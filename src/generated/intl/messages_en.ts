@@ -291,6 +291,8 @@ export const messagesEn = {
   pageTimeProgram_Button_CopyTo: 'Copy day curve to…',
   pageTimeProgram_Button_ResetDay: (value: string) => `Set the whole day to ${value}`,
   pageTimeProgram_Button_UndoReset: 'Undo reset',
+  pageTimeProgram_Info_Off: 'Time program switched off.',
+  pageTimeProgram_Info_On: 'Time program switched on.',
   pageTimeProgram_Info_Saved: 'Time program saved.',
   pageTimeProgram_Label_Offset_K: 'Offset K',
   pageTimeProgram_Label_Saving: 'Saving time program…',

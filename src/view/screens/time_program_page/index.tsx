@@ -222,9 +222,14 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       void reportFailure(bloc.setTimeProgramActivated(keys.activationKey, next), () => {
         // The device keeps its state: the box shows it again.
         if (mounted.current && current === generation.current) setActivated(previous);
-      }).finally(() => {
-        if (mounted.current) setSwitching(false);
-      });
+      })
+        .then((ok) => {
+          const texts = S.current;
+          if (ok) UiDefaults.showInfo(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
+        })
+        .finally(() => {
+          if (mounted.current) setSwitching(false);
+        });
     },
     [program, switching, activated, bloc, keys],
   );
@@ -278,14 +283,15 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     setBeforeReset(undefined);
     setCurve(new DiagramData([...beforeReset.temperatures], selected));
   }, [beforeReset, curve]);
-  const onCurve = useCallback((data: DiagramData) => {
-    Logger.info(`New data: ${data.toString()}`);
-    // A tap only selects an hour: a reset stays undoable until the curve itself changes.
-    setCurve((previous) => {
-      if (previous.temperatures.some((v, i) => v !== data.temperatures[i])) setBeforeReset(undefined);
-      return data;
-    });
-  }, []);
+  const onCurve = useCallback(
+    (data: DiagramData) => {
+      Logger.info(`New data: ${data.toString()}`);
+      // A tap only selects an hour: a reset stays undoable until the curve itself changes.
+      if (curve.temperatures.some((v, i) => v !== data.temperatures[i])) setBeforeReset(undefined);
+      setCurve(data);
+    },
+    [curve],
+  );
   const onCopy = useCallback(() => {
     void zarvelNavigator.push(
       <CopyDayCurvePage
