@@ -1,5 +1,5 @@
 // Paints the day curve chart on a 2D canvas: value grid and labels, the value axis and its title,
-// the time axis with its hour labels, the cursor at the selected position and the curve as a
+// the time axis with its hour labels, the cursor framing the selected hour and the curve as a
 // staircase. The painter shares the control's curve and changes it in place while a finger drags.
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { hourLabels } from './hour_labels.ts';
