@@ -62,7 +62,7 @@ test('a drag across the morning hours is saved on leaving, and a fresh visit sho
   const forward = page.getByRole('button', { name: 'Next hour' });
   for (let h = 12; h > last; h--) await back.click();
   for (let h = 12; h < last; h++) await forward.click();
-  await expect(timeButton(page)).toHaveText(new RegExp(`Time${last}:00–`));
+  await expect(timeButton(page)).toHaveText(new RegExp(`^${last}:00–`));
   await expect(valueBox(page)).toHaveText(/Offset K\s*\+8\.0/);
   await forward.click();
   await forward.click();
