@@ -93,7 +93,7 @@ test.describe('in German', () => {
   test('the editor and the copy page at 360 × 800 and 800 × 360', async ({ page }) => {
     const t = TEXTS.de;
     await openCircuitProgram(page, standIn, t);
-    await lookAtEditor(page, t, ['Tageskurve kopieren nach…', 'Ganzen Tag auf 0.0 K setzen'], 'de');
+    await lookAtEditor(page, t, ['Tageskurve kopieren nach…', 'Ganzen Tag auf 0,0 K setzen'], 'de');
     await button(page, 'Tageskurve kopieren nach…').click();
     await lookAtCopyPage(page, 'de', ['Samstag - Sonntag', 'Donnerstag']);
   });

@@ -139,12 +139,12 @@ test.describe('in German', () => {
     page,
   }) => {
     await openCircuitProgram(page, standIn, de);
-    await expect(valueBox(page, 'Verschiebung K')).toHaveText(/Verschiebung K\s*0\.0/);
+    await expect(valueBox(page, 'Verschiebung K')).toHaveText(/Verschiebung K\s*0,0/);
     await button(page, de.nextHour).click();
-    await button(page, 'Ganzen Tag auf 0.0 K setzen').click();
+    await button(page, 'Ganzen Tag auf 0,0 K setzen').click();
     await expect(button(page, 'Zurücksetzen rückgängig machen')).toBeVisible();
     await button(page, 'Höher').click();
-    await expect(valueBox(page, 'Verschiebung K')).toHaveText(/Verschiebung K\s*\+0\.5/);
+    await expect(valueBox(page, 'Verschiebung K')).toHaveText(/Verschiebung K\s*\+0,5/);
     // An edit after the reset ends its undo.
     await expect(button(page, 'Zurücksetzen rückgängig machen')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('german.png') });

@@ -74,8 +74,13 @@ function paint(data: DiagramData) {
     .filter((m) => m.color === UiDefaults.foregroundColor && m.points.length === 2)
     .filter((m) => m.points[0]?.[1] === layout.H && m.points[1]?.[1] === layout.H - 5)
     .map((m) => m.points[0]?.[0] ?? Number.NaN);
+  // Each hour label's centre (the recording context measures 5 px per character).
+  const centreOf = (m: { text: string; x: number; align: string }) =>
+    m.align === 'center' ? m.x : m.x + (m.text.length * 5) / 2;
   const labels = new Map(
-    marks.flatMap((m) => (m.kind === 'text' && /^\d\d:00$/.test(m.text) ? [[m.text, m.x] as const] : [])),
+    marks.flatMap((m) =>
+      m.kind === 'text' && /^\d\d:00$/.test(m.text) ? [[m.text, centreOf(m)] as const] : [],
+    ),
   );
   // The curve: the white path with the most points.
   const curve = strokes
