@@ -80,7 +80,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
     const texts = S.current;
     if (outcome.failed.length > 0)
       UiDefaults.showError(texts.pageTimeProgramCopy_Error_Failed(names(outcome.failed)));
-    else UiDefaults.showInfo(texts.pageTimeProgramCopy_Info_Copied(names(outcome.saved)));
+    else UiDefaults.showSuccess(texts.pageTimeProgramCopy_Info_Copied(names(outcome.saved)));
   };
 
   const statusText = (status: CopyStatus | undefined) =>

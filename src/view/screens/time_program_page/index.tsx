@@ -192,7 +192,7 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     savingRef.current = false;
     if (mounted.current) setSaving(false);
     if (!ok) return false;
-    UiDefaults.showInfo(S.current.pageTimeProgram_Info_Saved);
+    UiDefaults.showSuccess(S.current.pageTimeProgram_Info_Saved);
     // What the device now holds is what the editor shows.
     if (mounted.current && current === generation.current) setProgram({ phase: 'ready', loaded: text });
     return true;
@@ -225,7 +225,8 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       })
         .then((ok) => {
           const texts = S.current;
-          if (ok) UiDefaults.showInfo(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
+          if (ok)
+            UiDefaults.showSuccess(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
         })
         .finally(() => {
           if (mounted.current) setSwitching(false);
