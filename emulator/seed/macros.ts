@@ -176,7 +176,7 @@ const heatingCurve = {
   authorizations: ['TECHNICIAN', 'ADMIN'],
   commands: [
     step('', 'Gradient,RESOURCE_VALUE,false|,0,0,$MLT.1.9.1,'),
-    step('MLT.1.9.1=<value>', 'New gradient,FLOAT,true|OK,0.1,3.5,$MLT.1.9.1,'),
+    step('MLT.1.9.1=<value>', 'New gradient,FLOAT,true|OK,0.1,1.5,$MLT.1.9.1,'),
     step('IOTGateway.PollNow=1', 'Refresh,NO_PARAM,true|OK,0,0'),
   ].join(''),
 };

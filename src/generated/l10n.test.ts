@@ -104,6 +104,16 @@ describe('lookup by locale', () => {
       'Registrierung fehlgeschlagen:\nException: E-mail already taken!',
     ],
     [
+      'en',
+      (s: S) => s.pagePermissionGrant_Snackbar_ErrorShareFailed('Exception: Invalid e-mail.'),
+      'Share failed:\nException: Invalid e-mail.',
+    ],
+    [
+      'de_DE',
+      (s: S) => s.pagePermissionGrant_Snackbar_ErrorShareFailed('Exception: timeout'),
+      'Freigeben fehlgeschlagen:\nException: timeout.',
+    ],
+    [
       'de_DE',
       (s: S) => s.pageHome_Label_NotReporting('15'),
       'Die Anlage hat sich seit über 15 Minuten nicht gemeldet. Sie ist möglicherweise offline.',

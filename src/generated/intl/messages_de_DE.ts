@@ -208,7 +208,8 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pagePartyMode_Label_Title: 'Verlängerung der heutigen Heizzeit.',
 
   pagePermissionGrant_Label_Grant: 'Freigeben',
-  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) => `Freigeben fehlgeschlagen:\n${error}.`,
+  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) =>
+    `Freigeben fehlgeschlagen:\n${error}${sentenceEnd(error)}`,
 
   pagePermissionManage_DeleteContent: (user: string) => `Zugriff für ${user} wirklich entfernen?`,
   pagePermissionManage_DeleteTitle: 'Löschen',

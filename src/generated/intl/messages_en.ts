@@ -202,7 +202,7 @@ export const messagesEn = {
   pagePartyMode_Label_Title: "Extension of the today's heating time.",
 
   pagePermissionGrant_Label_Grant: 'Grant',
-  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) => `Share failed:\n${error}.`,
+  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) => `Share failed:\n${error}${sentenceEnd(error)}`,
 
   pagePermissionManage_DeleteContent: (user: string) => `Revoke access for ${user}?`,
   pagePermissionManage_DeleteTitle: 'Delete',
