@@ -330,7 +330,7 @@ test('the token entry speaks the app font', async ({ page }) => {
 });
 
 test.describe("with the phone's clock 20 minutes ahead of the devices", () => {
-  const hint = 'The device has not reported for more than 15 minutes. It may be offline.';
+  const hint = /The device has not reported since .+\. It may be offline\./;
 
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(Date.now() + 20 * 60_000);

@@ -1,7 +1,7 @@
 // Writes the demo world into an empty database.
 import { hashPassword, newId, type Store } from '../db/store.ts';
 import { initialPoints } from '../gateway/datapoints.ts';
-import { allDemoDevices, type Demo } from './demo.ts';
+import { allDemoDevices, type Demo, type DemoDevice } from './demo.ts';
 import { seedDocuments } from './documents.ts';
 import { seedHistory } from './history.ts';
 
@@ -14,6 +14,15 @@ export interface SeedOptions {
 export function isSeeded(store: Store): boolean {
   return store.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
+
+/**
+ * How long before the seeding an offline device's gateway last reported: its values are that old, as
+ * those of a gateway that lost its connection are.
+ */
+export const OFFLINE_SILENCE_MS = 3 * 3_600_000;
+
+/** The time of a device's newest seeded value. */
+const lastReport = (d: DemoDevice, now: number): number => (d.online ? now - 1000 : now - OFFLINE_SILENCE_MS);
 
 /** Seeds the demo data; returns the number of history rows written. */
 export function seed(store: Store, demo: Demo, options: SeedOptions): number {
@@ -49,7 +58,7 @@ export function seed(store: Store, demo: Demo, options: SeedOptions): number {
         thingTag.run(newId(), d.id, t, now + i);
       });
       if (d.owner) userThing.run(demo.users[d.owner as keyof Demo['users']].id, d.id);
-      for (const [key, p] of initialPoints(d, index)) value.run(d.id, key, now - 1000, p.value);
+      for (const [key, p] of initialPoints(d, index)) value.run(d.id, key, lastReport(d, now), p.value);
     });
     const grant = db.prepare(
       'INSERT INTO grants (thing_id, email, document, granted_by, created) VALUES (?, ?, ?, ?, ?)',
@@ -72,7 +81,7 @@ export function seed(store: Store, demo: Demo, options: SeedOptions): number {
   if (options.historyDays > 0) {
     allDemoDevices(demo).forEach((d, index) => {
       if (d.owner || d.key === 'service')
-        rows += seedHistory(store, d, index, options.historyDays, now - 1000);
+        rows += seedHistory(store, d, index, options.historyDays, lastReport(d, now));
     });
   }
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());

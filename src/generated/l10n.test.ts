@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 describe('catalogue completeness', () => {
-  it('has 250 English keys and German texts for all but the login failure', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(250);
-    expect(Object.keys(messagesDeDe)).toHaveLength(249);
+  it('has 260 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(260);
+    expect(Object.keys(messagesDeDe)).toHaveLength(259);
     const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
     expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
     expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();
@@ -115,8 +115,8 @@ describe('lookup by locale', () => {
     ],
     [
       'de_DE',
-      (s: S) => s.pageHome_Label_NotReporting('15'),
-      'Die Anlage hat sich seit über 15 Minuten nicht gemeldet. Sie ist möglicherweise offline.',
+      (s: S) => s.pageHome_Label_NotReportingSince('01.01.2027 23:55'),
+      'Die Anlage hat sich seit 01.01.2027 23:55 nicht gemeldet. Sie ist möglicherweise offline.',
     ],
   ] as const)('parameterized in %s', async (locale, render, text) => {
     expect(render(await S.load(locale))).toBe(text);

@@ -69,7 +69,10 @@ export class DeviceConnection {
         registry.family === WtType.UNDEFINED && !isNetworkError(error)
           ? ErrorCode.NEVER_CONNECTED
           : ErrorCode.CONNECTION_FAILED;
-      registry.resource(ResourceType.ERROR).entry.setValue(new HeatpumpError(code), 0);
+      // A family the app does not know is kept with the error: the device is then not "never
+      // connected" but unsupported, and the screen says which it is.
+      const type = code === ErrorCode.NEVER_CONNECTED ? (values.reportedType ?? '') : '';
+      registry.resource(ResourceType.ERROR).entry.setValue(new HeatpumpError(code, type), 0);
     }
   }
 

@@ -27,6 +27,11 @@ export class HeatpumpError {
     return this.code === ErrorCode.NEVER_CONNECTED;
   }
 
+  /** The family a device reported that the app does not support; none for any other error. */
+  get unsupportedType(): string | undefined {
+    return this.code === ErrorCode.NEVER_CONNECTED && this.message !== '' ? this.message : undefined;
+  }
+
   compareTo(other: HeatpumpError): number {
     return this.code - other.code;
   }

@@ -252,6 +252,11 @@ export class HeatpumpBloc {
     return this._values.streamLastUpdateTime;
   }
 
+  /** When the device was last heard of, on this phone's clock; 0 while nothing is known. */
+  get streamLastHeardTime(): Observable<number> {
+    return this._values.streamLastHeardTime;
+  }
+
   isWt16(): boolean {
     return this.registry.family === WtType.WT16;
   }

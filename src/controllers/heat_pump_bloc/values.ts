@@ -46,6 +46,14 @@ export class DeviceValues {
   private readonly _lastUpdate = new ReplaySubject<number>(1);
   /** The newest value time; nothing before the first value. */
   readonly streamLastUpdateTime: Observable<number> = this._lastUpdate.asObservable();
+  private _lastHeardTime = 0;
+  private readonly _lastHeard = new ReplaySubject<number>(1);
+  /**
+   * When the device was last heard of, on this phone's clock: the cloud's time of a loaded value (its
+   * time stamps carry a zone), or the moment a report arrived (the gateway stamps local time without
+   * one, which a phone in another zone would misread by hours). 0 after a reset.
+   */
+  readonly streamLastHeardTime: Observable<number> = this._lastHeard.asObservable();
 
   constructor(
     private readonly registry: ResourceRegistry,
@@ -61,6 +69,8 @@ export class DeviceValues {
     for (const resource of this.registry.fixedResources()) resource.entry.reset();
     this._lastUpdateTime = 0;
     this._lastUpdate.next(0);
+    this._lastHeardTime = 0;
+    this._lastHeard.next(0);
   }
 
   /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
@@ -68,9 +78,14 @@ export class DeviceValues {
     return fetchResource(token, key);
   }
 
+  /** The family text the gateway reported at the last `fetchType`; none when it reported none. */
+  reportedType: string | undefined;
+
   async fetchType(token: string): Promise<WtType> {
+    this.reportedType = undefined;
     const first = firstValue(await this.loadResource(token, 'IOTGateway.WT'));
     const text = first ? scalarText(first.value) : undefined;
+    this.reportedType = text?.trim() === '' ? undefined : text;
     if (text === 'WT16') return WtType.WT16;
     if (text === 'WT08') return WtType.WT08;
     return WtType.UNDEFINED;
@@ -124,6 +139,7 @@ export class DeviceValues {
         const time = believedTime(element.time, element.key);
         this.registry.storeValue(resource, element.value, time);
         this._noteUpdate(time);
+        this._noteHeard(time);
       } catch (error) {
         Logger.warn(`Skipped a resource value: ${describe(error)}.`);
       }
@@ -152,6 +168,7 @@ export class DeviceValues {
         if (!resource) continue;
         this.registry.storeValue(resource, value, time);
         latest = Math.max(latest, time);
+        this._noteHeard(Date.now());
       } catch (error) {
         Logger.warn(`Dropped an element of an MQTT message: ${describe(error)}.`);
       }
@@ -162,6 +179,13 @@ export class DeviceValues {
   private _setFlowActualCode(code: string): void {
     const resource = this.registry.circuitFlowActual.get(0);
     if (resource) resource.shortCode = code;
+  }
+
+  private _noteHeard(time: number): void {
+    if (time > this._lastHeardTime) {
+      this._lastHeardTime = time;
+      this._lastHeard.next(time);
+    }
   }
 
   private _noteUpdate(time: number): void {

@@ -102,8 +102,6 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageHome_Label_HumidityExhaustAir: 'Feuchte Abluft',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `Die Anlage ${deviceName} konnte bisher noch keine Verbindung mit dem Internet herstellen.`,
-  pageHome_Label_NotReporting: (minutes: string) =>
-    `Die Anlage hat sich seit über ${minutes} Minuten nicht gemeldet. Sie ist möglicherweise offline.`,
   pageHome_Label_OutsideTemperature: 'Außentemperatur',
   pageHome_Label_Refresh: 'Aktualisieren',
   pageHome_Label_RoomTemperature: 'Raumtemperatur',
@@ -257,6 +255,22 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageSettings_Label_MaxWarmWaterTemp_short: 'WW-Temp.',
   pageSettings_Label_SerialNumber: 'Seriennummer',
   pageSettings_Label_SoftwareVersion: 'Softwareversion',
+
+  // Where the user is and what the app knows about a device: names, silence, sign-out.
+  pageHeatPumpSelection_Label_NotReportingSince: (time: string) => `Keine Meldung seit ${time}`,
+  pageHeatPumpSelection_Label_Shared: 'Für Sie freigegeben',
+  pageHeatPumpSelection_Label_Unsupported: 'Nicht unterstützt',
+  pageHome_Error_NotConnectedYet: 'Noch nicht verbunden.',
+  pageHome_Label_NotReportingSince: (time: string) =>
+    `Die Anlage hat sich seit ${time} nicht gemeldet. Sie ist möglicherweise offline.`,
+  pageHome_Label_Unsupported: (deviceName: string, type: string) =>
+    `Die Anlage ${deviceName} meldet den Typ ${type}, den diese App nicht unterstützt.`,
+  pageSettings_Dialog_SignOut_Content: (email: string) =>
+    `${email} wird auf diesem Telefon abgemeldet, die gespeicherten Anmeldedaten werden entfernt.`,
+  pageSettings_Dialog_SignOut_Title: 'Abmelden?',
+  pageSettings_Label_DebugLog: 'Debug-Protokoll',
+  pageSettings_Label_DeviceName: 'Anlagenname',
+  pageSettings_Label_SignOut: 'Abmelden',
 
   pageTerms_Text_Loading: 'Wird geladen',
   pageTerms_Text_NoTermsFound: 'Keine Bedingungen gefunden',

@@ -101,8 +101,6 @@ export const messagesEn = {
   pageHome_Label_HumidityExhaustAir: 'Humidity Exhaust Air',
   pageHome_Label_NeverConnected: (deviceName: string) =>
     `The device ${deviceName} has not yet been able to establish a connection with the Internet.`,
-  pageHome_Label_NotReporting: (minutes: string) =>
-    `The device has not reported for more than ${minutes} minutes. It may be offline.`,
   pageHome_Label_OutsideTemperature: 'Outside Temperature',
   pageHome_Label_Refresh: 'Refresh',
   pageHome_Label_RoomTemperature: 'Room Temperature',
@@ -202,7 +200,8 @@ export const messagesEn = {
   pagePartyMode_Label_Title: "Extension of the today's heating time.",
 
   pagePermissionGrant_Label_Grant: 'Grant',
-  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) => `Share failed:\n${error}${sentenceEnd(error)}`,
+  pagePermissionGrant_Snackbar_ErrorShareFailed: (error: string) =>
+    `Share failed:\n${error}${sentenceEnd(error)}`,
 
   pagePermissionManage_DeleteContent: (user: string) => `Revoke access for ${user}?`,
   pagePermissionManage_DeleteTitle: 'Delete',
@@ -250,6 +249,22 @@ export const messagesEn = {
   pageSettings_Label_MaxWarmWaterTemp_short: 'WW Temp.',
   pageSettings_Label_SerialNumber: 'Serial Number',
   pageSettings_Label_SoftwareVersion: 'Software Version',
+
+  // Where the user is and what the app knows about a device: names, silence, sign-out.
+  pageHeatPumpSelection_Label_NotReportingSince: (time: string) => `No report since ${time}`,
+  pageHeatPumpSelection_Label_Shared: 'Shared with you',
+  pageHeatPumpSelection_Label_Unsupported: 'Not supported',
+  pageHome_Error_NotConnectedYet: 'Not connected yet.',
+  pageHome_Label_NotReportingSince: (time: string) =>
+    `The device has not reported since ${time}. It may be offline.`,
+  pageHome_Label_Unsupported: (deviceName: string, type: string) =>
+    `The device ${deviceName} reports the type ${type}, which this app does not support.`,
+  pageSettings_Dialog_SignOut_Content: (email: string) =>
+    `${email} is signed out on this phone and the saved login data are removed.`,
+  pageSettings_Dialog_SignOut_Title: 'Sign out?',
+  pageSettings_Label_DebugLog: 'Debug Log',
+  pageSettings_Label_DeviceName: 'Device Name',
+  pageSettings_Label_SignOut: 'Sign Out',
 
   pageTerms_Text_Loading: 'Loading',
   pageTerms_Text_NoTermsFound: 'No terms found',

@@ -1,6 +1,7 @@
 // One macro as a small form: headings, texts, rules, live values, inputs and buttons that send its
 // commands to the device.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { map } from 'rxjs';
 import { type Command, CommandType, type Macro, MacroBloc } from '../../controllers/macro_bloc.ts';
 import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
@@ -9,6 +10,7 @@ import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { PageTitle } from '../widgets/page_title.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
@@ -16,7 +18,14 @@ import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 import { macroFailureText } from './failure_messages.ts';
 import { useLiveRefresh } from './live_refresh.ts';
-import { commandWithValue, initialValues, type MacroInput, macroLayout } from './macro_rules.ts';
+import {
+  asWholeNumber,
+  commandWithValue,
+  initialValues,
+  type MacroInput,
+  macroLayout,
+  wholeNumberRows,
+} from './macro_rules.ts';
 import { TextInput } from './text_input.tsx';
 
 /** A slider across the width it is given. */
@@ -84,6 +93,11 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
   const bloc = useRegistry().heatpumpBloc;
   const lookup = (reference: string) => bloc.streamValue(reference);
   const [values] = useState(() => initialValues(macro.commands, lookup));
+  const wholeNumbers = useMemo(() => wholeNumberRows(macro.commands), [macro]);
+  const reading = (command: Command) => {
+    const stream = bloc.streamOrValue(command.defaultValue);
+    return wholeNumbers.has(command) ? stream.pipe(map(asWholeNumber)) : stream;
+  };
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((version) => version + 1);
   const set = (command: Command, value: MacroInput) => {
@@ -216,7 +230,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the rows follow the macro's fixed order
                 key={row}
                 label={label(command)}
-                stream={bloc.streamOrValue(command.defaultValue)}
+                stream={reading(command)}
                 suffix={` ${command.unit}`}
               />
             ))}
@@ -289,6 +303,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
             padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
           }}
         >
+          <PageTitle title={MacroBloc.resourceReplacement(macro.name, lookup)} context={bloc.name} />
           {pieces}
         </div>
       }

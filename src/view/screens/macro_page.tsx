@@ -7,6 +7,7 @@ import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { PageTitle } from '../widgets/page_title.tsx';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
@@ -52,6 +53,7 @@ export interface MacroPageProps {
 /** The offered macros of the device, the global ones first. */
 export function MacroPage({ globalMacros, deviceMacros }: MacroPageProps) {
   useLiveRefresh();
+  const bloc = useRegistry().heatpumpBloc;
   const facts = useMacroFacts();
   const buttons: ReactElement[] = [];
   buildMacroList(facts, globalMacros, buttons);
@@ -61,7 +63,12 @@ export function MacroPage({ globalMacros, deviceMacros }: MacroPageProps) {
   return (
     <BasePage
       scrollable
-      body={<div style={{ padding: `${top}px ${padding}px`, flex: '1 0 auto' }}>{buttons}</div>}
+      body={
+        <div style={{ padding: `${top}px ${padding}px`, flex: '1 0 auto' }}>
+          <PageTitle title={S.current.pageMainMenu_Label_AdditionalFunctions} context={bloc.name} />
+          {buttons}
+        </div>
+      }
       footer={
         <ZarvelNavigationButton
           image={Images.icon_back}

@@ -4,8 +4,15 @@ import { captureLog } from '../../../test_support/log_capture.ts';
 import { Condition } from '../../controllers/conditions.ts';
 import { WtType } from '../../controllers/heat_pump_bloc/resource.ts';
 import type { Macro } from '../../controllers/macro_bloc.ts';
-import { Command, CommandType } from '../../controllers/macro_command.ts';
-import { commandWithValue, initialValue, type MacroPiece, macroLayout } from './macro_rules.ts';
+import { Command, CommandType, parseCommands } from '../../controllers/macro_command.ts';
+import {
+  asWholeNumber,
+  commandWithValue,
+  initialValue,
+  type MacroPiece,
+  macroLayout,
+  wholeNumberRows,
+} from './macro_rules.ts';
 import { countAuthorizedMacros, isAuthorizedMacro, type MacroFacts, mainMenuEntries } from './menu_rules.ts';
 
 const log = captureLog();
@@ -214,5 +221,30 @@ describe('the macro screen layout', () => {
   it('puts one gap after each step, the box and the last "Execute" after them', () => {
     const pieces = macroLayout([named(RESOURCE_VALUE, 'V'), named(NO_PARAM, 'A')]).map((p) => p.kind);
     expect(pieces).toEqual(['gap', 'values', 'gap', 'execute']);
+  });
+});
+
+describe('live-value rows of a datapoint the macro sets by a whole number', () => {
+  const commands = parseCommands(
+    [
+      '{Boost level,RESOURCE_VALUE,false|,0,0,$WW.BOOST,}};',
+      '{Warm water,RESOURCE_VALUE,false|,0,0,$BOI.2,°C}};',
+      'BOOST <value>{Boost,INT,true|BOOST OK,0,3,$WW.BOOST,of 3}};',
+      'MLT.1.9.1=<value>{New gradient,FLOAT,true|OK,0.1,1.5,$BOI.2,}};',
+    ].join(''),
+  );
+
+  it("are the rows reading an INT input's datapoint, not those of a FLOAT input or of none", () => {
+    expect([...wholeNumberRows(commands)].map((command) => command.name)).toEqual(['Boost level']);
+  });
+
+  it.each<[unknown, unknown]>([
+    [0, '0'],
+    [2, '2'],
+    [2.6, '3'],
+    ['2', '2'],
+    [undefined, undefined],
+  ])('show %o as %o', (value, shown) => {
+    expect(asWholeNumber(value)).toBe(shown);
   });
 });

@@ -124,3 +124,25 @@ export function macroLayout(commands: readonly Command[]): MacroPiece[] {
   execute(pending);
   return pieces;
 }
+
+/**
+ * The live-value rows that show a whole number: those reading the datapoint an INT input of the same
+ * macro sets (a level of 0 … 3 reads "2", not "2.0").
+ */
+export function wholeNumberRows(commands: readonly Command[]): Set<Command> {
+  const integers = new Set(
+    commands
+      .filter((command) => command.type === CommandType.INT && command.defaultValue.trim().startsWith('$'))
+      .map((command) => command.defaultValue.trim()),
+  );
+  return new Set(
+    commands.filter(
+      (command) => command.type === CommandType.RESOURCE_VALUE && integers.has(command.defaultValue.trim()),
+    ),
+  );
+}
+
+/** A live value as a whole-number row shows it: numbers without decimals, anything else unchanged. */
+export function asWholeNumber(value: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? String(Math.round(value)) : value;
+}

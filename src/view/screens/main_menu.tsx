@@ -86,7 +86,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
   };
 
   return (
-    <OptionPage result={circuit}>
+    <OptionPage result={circuit} heading={{ title: s.generalMenu, context: bloc.name }}>
       {mainMenuEntries({
         family: bloc.wtType,
         admin: bloc.admin,

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { WARM_WATER } from '../../controllers/area.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
@@ -11,9 +13,17 @@ import { TimeProgramPage } from './time_program_page/index.tsx';
 export function MenuWarmWaterPage() {
   const s = S.current;
   const registry = useRegistry();
-  const wt16 = registry.heatpumpBloc.isWt16();
+  const bloc = registry.heatpumpBloc;
+  const wt16 = bloc.isWt16();
+  const nameStream = useMemo(() => bloc.streamHeatingCircuitName(WARM_WATER), [bloc]);
+  const areaName = useStream(nameStream).value;
   return (
-    <OptionPage>
+    <OptionPage
+      heading={{
+        title: typeof areaName === 'string' ? areaName : s.generalWarmWater,
+        context: bloc.name,
+      }}
+    >
       <Entry>
         <ZarvelButton
           label={s.pageMainMenu_Label_Diagram}

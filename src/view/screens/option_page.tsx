@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { PageTitle, type PageTitleProps } from '../widgets/page_title.tsx';
 import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
@@ -14,9 +15,11 @@ export interface OptionPageProps {
   result?: unknown;
   /** Puts the content at the bottom of the screen, near the thumb. */
   bottomAligned?: boolean;
+  /** The heading above the entries: the screen's name and the device or area it belongs to. */
+  heading?: PageTitleProps;
 }
 
-export function OptionPage({ children, result, bottomAligned = false }: OptionPageProps) {
+export function OptionPage({ children, result, bottomAligned = false, heading }: OptionPageProps) {
   const padding = UiDefaults.contentPadding;
   return (
     <BasePage
@@ -31,6 +34,7 @@ export function OptionPage({ children, result, bottomAligned = false }: OptionPa
             padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
           }}
         >
+          {heading ? <PageTitle {...heading} /> : null}
           {children}
         </div>
       }

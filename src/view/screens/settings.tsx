@@ -173,7 +173,10 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
   };
 
   return (
-    <OptionPage result={selectedHeatingCircuit}>
+    <OptionPage
+      result={selectedHeatingCircuit}
+      heading={{ title: s.pageMainMenu_Label_Settings, context: bloc.name }}
+    >
       {settingsEntries(facts).map((name) => {
         const { label, onPressed, first, second } = entry(name);
         return (

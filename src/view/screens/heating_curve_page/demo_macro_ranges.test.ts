@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommandType, parseCommands } from '../../../controllers/macro_command.ts';
 import { DEMO, seedDocuments } from '../../../../test_support/stand_in.ts';
+import { CommandType, parseCommands } from '../../../controllers/macro_command.ts';
 import { GRADIENT_LIMITS } from './heating_curve_rules.ts';
 
 /** Every input step of the demo macro documents, with the macro it belongs to. */

@@ -8,7 +8,9 @@ import {
   errorText,
   initialArea,
   msUntilReportOverdue,
+  roomTemperatureArea,
   setpointLimits,
+  sinceText,
   sliderDivisions,
   sliderPosition,
   snapToStep,
@@ -26,6 +28,7 @@ const sources = {
 const texts = {
   serverError: 'Server connection failed.',
   notSupported: 'Device not supported.',
+  notConnectedYet: 'Not connected yet.',
   unknown: 'Unknown',
 };
 
@@ -90,7 +93,9 @@ describe('status', () => {
     [HeatpumpError.fromHeatpump('Low pressure'), 'Low pressure'],
     [HeatpumpError.fromHeatpump('null'), 'n/a'],
     [new HeatpumpError(ErrorCode.CONNECTION_FAILED), 'Server connection failed.'],
-    [new HeatpumpError(ErrorCode.NEVER_CONNECTED), 'Device not supported.'],
+    // A family the app does not know is unsupported; no family at all, not connected yet.
+    [new HeatpumpError(ErrorCode.NEVER_CONNECTED, 'WT12'), 'Device not supported.'],
+    [new HeatpumpError(ErrorCode.NEVER_CONNECTED), 'Not connected yet.'],
     [new HeatpumpError(-7), 'Unknown'],
   ])('%s reads %j', (error, expected) => {
     expect(errorText(error, texts)).toBe(expected);
@@ -119,5 +124,31 @@ describe('msUntilReportOverdue', () => {
     ['a report stamped 5 minutes ahead', now + 5 * minute, 20 * minute],
   ])('%s → %s ms', (_case, lastUpdate, expected) => {
     expect(msUntilReportOverdue(lastUpdate, now)).toBe(expected);
+  });
+});
+
+describe('sinceText', () => {
+  const formats = { date: 'dd.MM.yyyy', time: 'HH:mm' };
+  const now = new Date(2027, 0, 2, 9, 30).getTime();
+  it.each([
+    ['earlier today: the time alone', new Date(2027, 0, 2, 6, 5).getTime(), '06:05'],
+    [
+      'just after midnight yesterday: with the date',
+      new Date(2027, 0, 1, 23, 55).getTime(),
+      '01.01.2027 23:55',
+    ],
+  ])('%s', (_what, time, expected) => {
+    expect(sinceText(time, now, formats)).toBe(expected);
+  });
+});
+
+describe('roomTemperatureArea', () => {
+  it.each([
+    ['warm water on a WT08: circuit 1', -1, true, 0],
+    ['warm water on a WT16: its own', -1, false, -1],
+    ['circuit 2 on a WT08: its own', 1, true, 1],
+    ['ventilation on a WT16: its own', 100, false, 100],
+  ])('%s', (_what, area, isWt08, expected) => {
+    expect(roomTemperatureArea(area, isWt08)).toBe(expected);
   });
 });

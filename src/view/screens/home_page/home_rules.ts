@@ -1,5 +1,6 @@
 // The home screen's decisions, kept apart from its drawing: which area opens first, how the arrows
 // move, the setpoint limits, when plus, minus and the slider may send, and the status text.
+import { format, isSameDay } from 'date-fns';
 import { ErrorCode, isHeatingCircuit, isWarmWater } from '../../../controllers/area.ts';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
 import { canStep } from '../../utils/step_rule.ts';
@@ -88,6 +89,8 @@ export function snapToStep(value: number, limits: SetpointLimits): number {
 export interface StatusTexts {
   serverError: string;
   notSupported: string;
+  /** A device that has never reported its family: it has not reached the cloud yet. */
+  notConnectedYet: string;
   unknown: string;
 }
 
@@ -99,7 +102,8 @@ export function errorText(error: HeatpumpError | undefined, texts: StatusTexts):
   else if (error.code === ErrorCode.NONE) text = '';
   else if (error.code === ErrorCode.DEVICE_FAULT) text = error.message;
   else if (error.code === ErrorCode.CONNECTION_FAILED) text = texts.serverError;
-  else if (error.code === ErrorCode.NEVER_CONNECTED) text = texts.notSupported;
+  else if (error.code === ErrorCode.NEVER_CONNECTED)
+    text = error.unsupportedType === undefined ? texts.notConnectedYet : texts.notSupported;
   else text = texts.unknown;
   return text === 'null' ? 'n/a' : text;
 }
@@ -132,4 +136,19 @@ export function msUntilReportOverdue(
 ): number | undefined {
   if (lastUpdate === undefined || !(lastUpdate > 0)) return undefined;
   return Math.max(0, lastUpdate + limitMs - now);
+}
+
+/** A moment as the silence hints name it: the time alone when it was today, else date and time. */
+export function sinceText(time: number, now: number, formats: { date: string; time: string }): string {
+  const clock = format(time, formats.time);
+  return isSameDay(time, now) ? clock : `${format(time, formats.date)} ${clock}`;
+}
+
+/**
+ * Whose room temperature an area shows. A WT08 reads its room temperature ("C02") only as heating
+ * circuit 1's, so its warm water shows that one; elsewhere each area shows its own (warm water and
+ * ventilation the device's general room temperature).
+ */
+export function roomTemperatureArea(area: number, isWt08: boolean): number {
+  return isWt08 && isWarmWater(area) ? 0 : area;
 }

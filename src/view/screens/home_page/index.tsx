@@ -10,6 +10,7 @@ import { BasePage } from '../../widgets/base_page.tsx';
 import { Fade } from '../../widgets/fade.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
+import { PageTitle } from '../../widgets/page_title.tsx';
 import { useStream } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { RouteNames, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
@@ -146,6 +147,10 @@ export function HomePage(props: HomePageProps) {
             />
           </Fade>
           <Fade shown={!loading} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {/* Which device this is: two attached devices' screens look alike otherwise. */}
+            <div style={{ flex: '0 0 auto', padding: `${UiDefaults.elementMargin}px ${padding}px 0` }}>
+              <PageTitle title={name} />
+            </div>
             {/* The status button stays put; below it, what does not fit scrolls on its own. */}
             {/* On a phone on its side, a hint about a silent device stands beside the button. */}
             <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}>
@@ -156,7 +161,11 @@ export function HomePage(props: HomePageProps) {
             </div>
             <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
               {neverConnected ? (
-                <NeverConnectedView deviceName={name} onRetry={retry} />
+                <NeverConnectedView
+                  deviceName={name}
+                  unsupportedType={error?.unsupportedType}
+                  onRetry={retry}
+                />
               ) : hideControls ? null : (
                 <StatePanel area={selected} />
               )}

@@ -1,11 +1,13 @@
 import { useId, useMemo } from 'react';
 import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controllers/area.ts';
+import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { useFitGroup } from '../../widgets/fit_text.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { openAreaDiagram } from '../diagram_page_open.tsx';
+import { roomTemperatureArea } from './home_rules.ts';
 
 /**
  * The white panel of the selected area's temperatures (and humidity for ventilation); a tap opens the
@@ -18,7 +20,9 @@ export function StatePanel({ area }: { area: number }) {
   const streams = useMemo(
     () => ({
       outside: bloc.streamOutsideTemperature,
-      room: bloc.streamRoomTemperatureActualForHeatingCircuit(area),
+      room: bloc.streamRoomTemperatureActualForHeatingCircuit(
+        roomTemperatureArea(area, bloc.wtType === WtType.WT08),
+      ),
       warmWater: bloc.streamWarmwaterTemperatureActual,
       flowNominal: bloc.streamFlowNominal(area),
       flowActual: bloc.streamFlowActual(area),

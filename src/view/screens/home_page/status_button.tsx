@@ -98,6 +98,7 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
             {errorText(error, {
               serverError: s.pageHome_Error_ServerError,
               notSupported: s.pageHome_Error_NotSupported,
+              notConnectedYet: s.pageHome_Error_NotConnectedYet,
               unknown: s.pageHome_Error_Unknown,
             })}
           </span>
