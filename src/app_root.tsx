@@ -89,6 +89,12 @@ function returnToLogin(): void {
   zarvelNavigator.popUntil(RouteNames.LOGIN);
 }
 
+/** After signing out: a new, empty login screen in place of every screen of the session. */
+function startSignedOut(): void {
+  returnToLogin();
+  void zarvelNavigator.pushReplacement(<LoginPage />, { name: RouteNames.LOGIN });
+}
+
 /** Root component: the look, the registry and task progress for the screens, and the hosts. */
 export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
   useEffect(() => UiDefaults.watchWindow(), []);
@@ -96,6 +102,7 @@ export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
     const subscription = registry.loginBloc.sessionEndedStream.subscribe((ended) => {
       if (ended) returnToLogin();
     });
+    subscription.add(registry.loginBloc.signedOutStream.subscribe(startSignedOut));
     return () => subscription.unsubscribe();
   }, [registry]);
   const progress = useMemo(

@@ -269,6 +269,16 @@ function build() {
   devices.service.tags = ['ADMIN:tech@qiv-remote.example', 'tech@qiv-remote.example'];
   devices.legacy.tags = ['ADMIN:tech@qiv-remote.example'];
   const unclaimed = {
+    /** A gateway that has never reached the cloud: no family reported, no values. */
+    newH: device('newH', {
+      name: '1 Rohbau WT16',
+      family: 'WT16',
+      wt: '',
+      circuits: 1,
+      online: false,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
     newA: device('newA', {
       name: '1 Neubau WT16',
       family: 'WT16',

@@ -58,7 +58,10 @@ export function seed(store: Store, demo: Demo, options: SeedOptions): number {
         thingTag.run(newId(), d.id, t, now + i);
       });
       if (d.owner) userThing.run(demo.users[d.owner as keyof Demo['users']].id, d.id);
-      for (const [key, p] of initialPoints(d, index)) value.run(d.id, key, lastReport(d, now), p.value);
+      // A gateway that never reached the cloud (no family) has no recorded values.
+      if (d.wt !== '') {
+        for (const [key, p] of initialPoints(d, index)) value.run(d.id, key, lastReport(d, now), p.value);
+      }
     });
     const grant = db.prepare(
       'INSERT INTO grants (thing_id, email, document, granted_by, created) VALUES (?, ?, ?, ?, ?)',

@@ -28,9 +28,8 @@ export function deviceStateOf(decoded: unknown): DeviceState {
   for (const element of recordedValues(decoded)) {
     if (element instanceof Error) continue;
     lastHeard = Math.max(lastHeard, element.time);
-    if (element.key === FAMILY_KEY && element.value !== null && element.value !== undefined) {
-      family = String(element.value);
-    }
+    const text = element.value === null || element.value === undefined ? '' : String(element.value).trim();
+    if (element.key === FAMILY_KEY && text !== '') family = text;
   }
   return {
     unsupportedType: family !== undefined && !SUPPORTED_FAMILIES.has(family) ? family : undefined,

@@ -4,6 +4,7 @@ import { Authorization } from './auth/authorization.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { Bloc } from './bloc.ts';
 import { fetchModelThings, fetchOrganizationModels, fetchThings } from './cloud/things.ts';
+import { type DeviceState, probeDeviceStates } from './device_states.ts';
 import type { ThingDto } from './thing_dto.ts';
 
 /** Device models whose things are never listed. */
@@ -73,6 +74,22 @@ export class HeatPumpSelectionBloc extends Bloc {
       this.setIsLoading(false);
       Logger.info('Heat pumps loaded.');
     }
+  }
+
+  /**
+   * What the cloud knows of each listed device's state (family, newest value), handed over device by
+   * device as it arrives; `stillWanted` false stops the rest.
+   */
+  loadDeviceStates(
+    things: readonly ThingDto[],
+    onState: (token: string, state: DeviceState) => void,
+    stillWanted?: () => boolean,
+  ): Promise<void> {
+    return probeDeviceStates(
+      things.map((thing) => thing._token),
+      onState,
+      stillWanted,
+    );
   }
 
   /** The user's own models and, when the cloud lists them, the organization's. */

@@ -31,6 +31,7 @@ export class LoginBloc extends Bloc {
   user: UserDto | undefined;
 
   private readonly _sessionEnded = new BehaviorSubject(false);
+  private readonly _signedOut = new Subject<void>();
 
   /**
    * `_beforeAttempt` runs at the start of every attempt, before anything is sent: what the previous
@@ -50,6 +51,28 @@ export class LoginBloc extends Bloc {
    */
   get sessionEndedStream(): Observable<boolean> {
     return this._sessionEnded;
+  }
+
+  /** Announces each sign-out, once the session and the saved login data are gone. */
+  get signedOutStream(): Observable<void> {
+    return this._signedOut;
+  }
+
+  /**
+   * Ends the session on this phone: the saved login data, the access token, the user record and what
+   * the account downloaded are forgotten, so that the next user starts as on a new phone.
+   */
+  async signOut(): Promise<void> {
+    Logger.info('Signing out.');
+    this._beforeAttempt();
+    Rest.token = undefined;
+    this.user = undefined;
+    Authorization.instance.setUser('', '', [], []);
+    try {
+      await this._clearLoginData();
+    } finally {
+      this._signedOut.next();
+    }
   }
 
   /**

@@ -1,4 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { Authorization } from '../../controllers/auth/authorization.ts';
+import type { DeviceState } from '../../controllers/device_states.ts';
 import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import type { ThingDto } from '../../controllers/thing_dto.ts';
 import { S } from '../../generated/l10n.ts';
@@ -9,10 +11,12 @@ import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { RouteNames, zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { DeviceListEntry } from './device_list_entry.tsx';
 import { deviceCodeFailureText } from './failure_messages.ts';
 import { HomePage } from './home_page/index.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
+import { askSignOut } from './sign_out.ts';
 
 function openHome({ name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
@@ -41,6 +45,8 @@ export function HeatPumpSelectionPage() {
   /** The visible devices once loaded; a failed load leaves the progress indicator. */
   const [list, setList] = useState<readonly ThingDto[]>();
   const [scanning, setScanning] = useState(false);
+  /** What the cloud told of each device's state, by token, as far as it has answered. */
+  const [states, setStates] = useState<ReadonlyMap<string, DeviceState>>(new Map());
   const openedSingle = useRef(false);
   const emptyArea = useRef<HTMLDivElement>(null);
 
@@ -48,7 +54,16 @@ export function HeatPumpSelectionPage() {
     let active = true;
     bloc.loadHeatpumps().then(
       (visible) => {
-        if (active) setList(visible);
+        if (!active) return;
+        setList(visible);
+        const shown = visible.filter((thing) => isListedDevice(thing._name));
+        // One device opens at once: its home screen tells its state.
+        if (shown.length < 2) return;
+        void bloc.loadDeviceStates(
+          shown,
+          (token, state) => setStates((known) => new Map(known).set(token, state)),
+          () => active,
+        );
       },
       (error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`),
     );
@@ -154,9 +169,11 @@ export function HeatPumpSelectionPage() {
         {devices.map((thing, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a device reached by model and as own thing is listed twice
           <li key={`${thing._id}-${index}`}>
-            <ZarvelButton
-              label={thing._name}
-              type={ButtonType.SECONDARY}
+            <DeviceListEntry
+              name={thing._name}
+              email={Authorization.instance.email}
+              tags={thing._tags}
+              state={states.get(thing._token)}
               onPressed={() => openHome(listed(thing), { replace: false })}
             />
           </li>
@@ -165,5 +182,28 @@ export function HeatPumpSelectionPage() {
     );
   }
 
-  return <BasePage scrollable body={body} footer={null} />;
+  // Without a device there is no settings screen: the list is where this account can be left.
+  const signOut =
+    waiting || single ? null : (
+      <div style={{ padding: `0 ${UiDefaults.contentPadding}px ${UiDefaults.contentPadding}px` }}>
+        <ZarvelButton
+          label={s.pageSettings_Label_SignOut}
+          type={ButtonType.LINK}
+          alignment="center"
+          onPressed={() => askSignOut(registry)}
+        />
+      </div>
+    );
+  return (
+    <BasePage
+      scrollable
+      body={
+        <>
+          {body}
+          {signOut}
+        </>
+      }
+      footer={null}
+    />
+  );
 }

@@ -36,13 +36,15 @@ describe('settings', () => {
   const always = [
     'expertMode',
     'ipAddress',
-    'serialNumber',
+    'deviceName',
     'maxWarmWater',
     'circuitCount',
     'softwareVersion',
     'lastUpdate',
+    'debugLog',
     'faq',
     'scanQrCode',
+    'signOut',
   ];
 
   it.each([

@@ -64,24 +64,28 @@ export type SettingsEntry =
   | 'managePermissions'
   | 'expertMode'
   | 'ipAddress'
-  | 'serialNumber'
+  | 'deviceName'
   | 'maxWarmWater'
   | 'circuitCount'
   | 'softwareVersion'
   | 'lastUpdate'
+  | 'debugLog'
   | 'faq'
-  | 'scanQrCode';
+  | 'scanQrCode'
+  | 'signOut';
 
 const ALWAYS: readonly SettingsEntry[] = [
   'expertMode',
   'ipAddress',
-  'serialNumber',
+  'deviceName',
   'maxWarmWater',
   'circuitCount',
   'softwareVersion',
   'lastUpdate',
+  'debugLog',
   'faq',
   'scanQrCode',
+  'signOut',
 ];
 
 /** The settings list, top to bottom: the permission entries for the administrator only. */

@@ -25,6 +25,8 @@ import { Entry, OptionPage } from './option_page.tsx';
 import { PermissionGrantPage } from './permission_grant.tsx';
 import { PermissionManagePage } from './permission_manage.tsx';
 import { scanDeviceToken } from './qr_scan.ts';
+import { InfoRow } from './settings_info_row.tsx';
+import { askSignOut } from './sign_out.ts';
 import { WarmWaterSettingsPage } from './warm_water_settings.tsx';
 
 export interface SettingsPageProps {
@@ -33,8 +35,6 @@ export interface SettingsPageProps {
   /** Opens an attached device's home screen in place of the current one. */
   openDevice: (device: DeviceRef) => void;
 }
-
-const doNothing = () => undefined;
 
 /** The value lines at an entry's right end: the second only when it has text. */
 function ValueLines({ first, second }: { first: string; second?: string | undefined }) {
@@ -119,9 +119,12 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
     time: s.pageHome_Format_Time,
   });
 
-  const entry = (
-    name: SettingsEntry,
-  ): { label: string; onPressed: (() => void) | undefined; first?: string; second?: string } => {
+  /** An entry that acts (a button) or, with a value and no action, a fact about the device. */
+  type Shown =
+    | { label: string; onPressed: (() => void) | undefined }
+    | { label: string; first: string; second?: string };
+
+  const entry = (name: SettingsEntry): Shown => {
     switch (name) {
       case 'grantPermission':
         return { label: s.pageSettings_Label_GrantPermission, onPressed: open(<PermissionGrantPage />) };
@@ -132,36 +135,31 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
       case 'ipAddress':
         return {
           label: s.pageSettings_Label_IpAddress,
-          onPressed: doNothing,
           first: ipAddressText(typeof ip === 'string' ? ip : undefined),
         };
-      case 'serialNumber':
-        return { label: s.pageSettings_Label_SerialNumber, onPressed: doNothing, first: bloc.name };
+      case 'deviceName':
+        return { label: s.pageSettings_Label_DeviceName, first: bloc.name };
       case 'maxWarmWater':
         return {
           label: s.pageSettings_Label_MaxWarmWaterTemp,
-          onPressed: options ? open(<WarmWaterSettingsPage />) : doNothing,
+          ...(options ? { onPressed: open(<WarmWaterSettingsPage />) } : {}),
           first: `${formatDecimal(bloc.homeWarmWaterMax(), 1)} °C`,
         };
       case 'circuitCount':
         return {
           label: s.pageSettings_Label_HeatingCircuitCount,
-          onPressed: options ? open(<HeatingCircuitCountPage />) : doNothing,
+          ...(options ? { onPressed: open(<HeatingCircuitCountPage />) } : {}),
           first: String(bloc.getHeatingCircuitCount(false)),
         };
       case 'softwareVersion':
         return {
           label: s.pageSettings_Label_SoftwareVersion,
-          onPressed: doNothing,
           first: softwareVersionText(version.version, version.buildNumber),
         };
       case 'lastUpdate':
-        return {
-          label: s.pageSettings_Label_LastUpdate,
-          onPressed: open(<DebugLogPage />),
-          first: dateLine,
-          second: timeLine,
-        };
+        return { label: s.pageSettings_Label_LastUpdate, first: dateLine, second: timeLine };
+      case 'debugLog':
+        return { label: s.pageSettings_Label_DebugLog, onPressed: open(<DebugLogPage />) };
       case 'faq':
         return { label: s.pageMainMenu_Label_FAQs, onPressed: () => void UiDefaults.gotoFAQs() };
       case 'scanQrCode':
@@ -169,6 +167,8 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
           label: s.pageRegister_Button_ScanQrCode,
           onPressed: scanning ? undefined : () => void scanQrCode(),
         };
+      case 'signOut':
+        return { label: s.pageSettings_Label_SignOut, onPressed: () => askSignOut(registry) };
     }
   };
 
@@ -178,14 +178,20 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
       heading={{ title: s.pageMainMenu_Label_Settings, context: bloc.name }}
     >
       {settingsEntries(facts).map((name) => {
-        const { label, onPressed, first, second } = entry(name);
+        const shown = entry(name);
+        const first = 'first' in shown ? shown.first : undefined;
+        const second = 'second' in shown ? shown.second : undefined;
         return (
           <Entry key={name}>
-            <ZarvelButton
-              label={label}
-              onPressed={onPressed}
-              trailing={first === undefined ? undefined : <ValueLines first={first} second={second} />}
-            />
+            {'onPressed' in shown ? (
+              <ZarvelButton
+                label={shown.label}
+                onPressed={shown.onPressed}
+                trailing={first === undefined ? undefined : <ValueLines first={first} second={second} />}
+              />
+            ) : (
+              <InfoRow label={shown.label} first={first ?? ''} second={second} />
+            )}
           </Entry>
         );
       })}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { overrideSettings, settings } from '../settings.ts';
+import { Authorization } from './auth/authorization.ts';
+import { LoginBloc } from './login_bloc.ts';
+import { Rest } from './util/rest.ts';
+
+// Signing out against the stand-in: what the phone keeps afterwards, and the next user's start.
+
+let standIn: StandIn;
+const savedSettings = { ...settings };
+const { owner, single } = DEMO.users;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ gateways: false, tickMs: 0 });
+  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+});
+
+afterAll(async () => {
+  await standIn?.close();
+  overrideSettings(savedSettings);
+});
+
+describe('signing out', () => {
+  it('leaves no saved login, token or user behind, and the next user starts clean', async () => {
+    const phone: MemoryPlatform = memoryPlatform();
+    installPlatform(phone);
+    let forgotten = 0;
+    const bloc = new LoginBloc(
+      () => [],
+      () => {
+        forgotten += 1;
+      },
+    );
+    let announced = 0;
+    bloc.signedOutStream.subscribe(() => {
+      announced += 1;
+    });
+    await bloc.login(owner.email, DEMO.password, true);
+    expect((await bloc.loadLoginData()).loginName).toBe(owner.email);
+    const before = forgotten;
+
+    await bloc.signOut();
+    expect(announced).toBe(1);
+    expect(forgotten).toBe(before + 1);
+    expect([...phone.secrets.keys(), ...phone.stored.keys()]).toEqual([]);
+    expect(await bloc.loadLoginData()).toMatchObject({ loginName: '', password: '' });
+    expect(Rest.token).toBeUndefined();
+    expect(bloc.user).toBeUndefined();
+    expect(Authorization.instance).toMatchObject({ email: '', organizationId: '', models: [], things: [] });
+    // Nothing of the session answers any more.
+    expect(await bloc.checkUser()).toBeUndefined();
+
+    const next = await bloc.login(single.email, DEMO.password, false);
+    expect(next._email).toBe(single.email);
+    expect(Authorization.instance.email).toBe(single.email);
+    expect(Authorization.instance.things).toEqual([DEMO.devices.single.id]);
+  });
+});

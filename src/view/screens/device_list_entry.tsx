@@ -1,0 +1,45 @@
+// One device of the device list: its name and, below it, what the app knows of it (shared with the
+// user, unsupported, silent since when), so that the user knows before tapping.
+import type { DeviceState } from '../../controllers/device_states.ts';
+import { S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { deviceNotes } from './device_list_rules.ts';
+
+export interface DeviceListEntryProps {
+  name: string;
+  /** The signed-in user's e-mail: a device he does not administer is shared with him. */
+  email: string;
+  tags: readonly string[];
+  state: DeviceState | undefined;
+  onPressed: () => void;
+}
+
+export function DeviceListEntry({ name, email, tags, state, onPressed }: DeviceListEntryProps) {
+  const s = S.current;
+  const notes = deviceNotes(email, tags, state, Date.now(), {
+    shared: s.pageHeatPumpSelection_Label_Shared,
+    unsupported: s.pageHeatPumpSelection_Label_Unsupported,
+    notConnectedYet: s.pageHome_Error_NotConnectedYet,
+    notReportingSince: s.pageHeatPumpSelection_Label_NotReportingSince,
+    formats: { date: s.pageHome_Format_Date, time: s.pageHome_Format_Time },
+  });
+  // Wrapped, not cut: the notes are the point of the line.
+  const line = { display: 'block', overflowWrap: 'anywhere', lineHeight: 1.2 } as const;
+  return (
+    <ZarvelButton
+      type={ButtonType.SECONDARY}
+      onPressed={onPressed}
+      child={
+        <span style={{ display: 'block', minWidth: 0, color: UiDefaults.foregroundColor, textAlign: 'left' }}>
+          <span style={{ ...line, fontSize: UiDefaults.bigFontSize, fontWeight: 900 }}>{name}</span>
+          {notes.length > 0 ? (
+            <span style={{ ...line, fontSize: UiDefaults.textFontSize, marginTop: 2 }}>
+              {notes.join(' · ')}
+            </span>
+          ) : null}
+        </span>
+      }
+    />
+  );
+}

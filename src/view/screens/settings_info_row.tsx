@@ -1,0 +1,39 @@
+// A fact about the device in the settings list: outlined on black, where the entries that act are
+// white buttons, so that nothing looks tappable that does nothing.
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useMetrics } from '../widgets/use_stream.ts';
+
+export interface InfoRowProps {
+  label: string;
+  first: string;
+  second?: string | undefined;
+}
+
+export function InfoRow({ label, first, second }: InfoRowProps) {
+  useMetrics();
+  const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    // A term and its value, never offered as a control.
+    <dl
+      style={{
+        ...UiDefaults.valueBoxDecoration(),
+        margin: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: UiDefaults.elementMargin,
+        padding: UiDefaults.buttonPadding + 2,
+        color: UiDefaults.foregroundColor,
+      }}
+    >
+      <dt style={{ ...cut, minWidth: 0, fontSize: UiDefaults.bigFontSize, lineHeight: 1.2 }}>{label}</dt>
+      {/* The value keeps its width (up to half the row); a long label gives way with an ellipsis. */}
+      <dd style={{ margin: 0, flex: '0 0 auto', maxWidth: '55%', textAlign: 'right' }}>
+        <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallerFontSize }}>{first}</span>
+        {second ? (
+          <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallFontSize }}>{second}</span>
+        ) : null}
+      </dd>
+    </dl>
+  );
+}
