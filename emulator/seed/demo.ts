@@ -269,6 +269,22 @@ function build() {
   devices.service.tags = ['ADMIN:tech@qiv-remote.example', 'tech@qiv-remote.example'];
   devices.legacy.tags = ['ADMIN:tech@qiv-remote.example'];
   const unclaimed = {
+    /** Attached by one fresh account and shared with another, whose list then names it as shared. */
+    newI: device('newI', {
+      name: '1 Scheune WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
+    /** The other account's own device in that list. */
+    newJ: device('newJ', {
+      name: '1 Remise WT16',
+      family: 'WT16',
+      circuits: 1,
+      owner: null,
+      modelId: MODELS.home16.id,
+    }),
     /** A gateway that has never reached the cloud: no family reported, no values. */
     newH: device('newH', {
       name: '1 Rohbau WT16',

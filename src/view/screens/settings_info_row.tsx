@@ -26,8 +26,12 @@ export function InfoRow({ label, first, second }: InfoRowProps) {
         color: UiDefaults.foregroundColor,
       }}
     >
-      <dt style={{ ...cut, minWidth: 0, fontSize: UiDefaults.bigFontSize, lineHeight: 1.2 }}>{label}</dt>
-      {/* The value keeps its width (up to half the row); a long label gives way with an ellipsis. */}
+      {/* A long label wraps rather than being cut; the value keeps its width (up to half the row). */}
+      <dt
+        style={{ minWidth: 0, overflowWrap: 'break-word', fontSize: UiDefaults.bigFontSize, lineHeight: 1.2 }}
+      >
+        {label}
+      </dt>
       <dd style={{ margin: 0, flex: '0 0 auto', maxWidth: '55%', textAlign: 'right' }}>
         <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallerFontSize }}>{first}</span>
         {second ? (
