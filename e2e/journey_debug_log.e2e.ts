@@ -27,7 +27,7 @@ test('the debug log opens with the right code only and is offered as mail, file 
   });
   await openOnlyDevice(page, admin16.email);
   await openSettings(page);
-  await settingsEntry(page, 'Last Update').click();
+  await settingsEntry(page, 'Debug Log').click();
 
   const code = field(page, 'Unlock Code');
   const unlock = button(page, 'Unlock');

@@ -16,7 +16,7 @@ test('a setpoint command to the offline device fails after its retry', async ({ 
   await expect(toast(page, 'Setting the setpoint failed.')).toBeVisible({ timeout: 60_000 });
 });
 
-test('the unsupported device shows "Device not supported." with Retry and FAQ', async ({ page }) => {
+test('the unsupported device says which type it reports, with the FAQ and no Retry', async ({ page }) => {
   await login(page, owner.email);
   const device = page.getByRole('button', { name: DEMO.devices.unsupported.name });
   await afterLogin(page, device);
@@ -24,16 +24,16 @@ test('the unsupported device shows "Device not supported." with Retry and FAQ', 
   await expect(page.getByText('Device not supported.')).toBeVisible();
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   await expect(
-    page.getByText(`The device ${DEMO.devices.unsupported.name} has not yet been able`),
+    page.getByText(
+      `The device ${DEMO.devices.unsupported.name} reports the type WT12, which this app does not support.`,
+    ),
   ).toBeVisible();
+  await expect(page.getByText('has not yet been able', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Frequently Asked Questions' })).toBeVisible();
+  // Trying again cannot change the type the device reports.
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Raise' })).toHaveCount(0);
   await expect(page.getByText('Outside Temperature')).toHaveCount(0);
-
-  // Retry runs the connecting sequence again and ends in the same state.
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText('Connecting to')).toBeVisible();
-  await expect(page.getByText('Device not supported.')).toBeVisible({ timeout: 15_000 });
 });
 
 test.describe('with a stand-in of its own', () => {

@@ -1,6 +1,7 @@
 // The first journey as a newcomer takes it: German texts on narrow phones, a phone on its side, Enter
 // in the login form, a double tap on Login, the fades around connecting and the job progress strip.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { attachDevice } from './account_setup.ts';
 import { clippedTexts } from './clipped_texts.ts';
 import {
   afterLogin,
@@ -243,12 +244,13 @@ test('the body and the control region fade in when connecting ends', async ({ pa
 });
 
 test('the body fades out when Retry starts connecting again', async ({ page }) => {
-  await login(page, DEMO.users.owner.email);
-  const unsupported = page.getByRole('button', { name: DEMO.devices.unsupported.name });
-  await afterLogin(page, unsupported);
-  await unsupported.click();
+  // A device whose gateway has never reached the cloud, the account's only one: it opens at once.
+  const password = 'Fresh#2024';
+  const email = await freshAccount('retry', password);
+  await attachDevice(await restToken(email, password), email, DEMO.unclaimed.newH.token);
+  await login(page, email, password);
   const retry = page.getByRole('button', { name: 'Retry' });
-  await expect(retry).toBeVisible();
+  await afterLogin(page, retry);
   await fadesDone(page);
   const leaving = sampleOpacity(page, { text: 'Frequently Asked Questions' });
   await retry.click();

@@ -195,14 +195,15 @@ test('a user without administration of the WT08 sees its values but cannot chang
   const count = settingsEntry(page, 'Heating Circuit Count');
   await expect(maximum).toContainText(/\d+\.\d °C/);
   await expect(count).toContainText(/\d/);
-  await expect(settingsEntry(page, 'Serial Number')).toContainText(wt08Two.name);
+  await expect(settingsEntry(page, 'Device Name')).toContainText(wt08Two.name);
   await expect(settingsEntry(page, 'IP Address')).toContainText(/192\.168\.178\.\d+/);
   await expect(settingsEntry(page, 'Software Version')).toContainText(
     /^Software Version\s*\d+\.\d+\.\d+-\S+$/,
   );
   await expect(settingsEntry(page, 'Last Update')).toContainText(/\d{2}\/\d{2}\/\d{4}/);
   for (const entry of [maximum, count]) {
-    await expect(entry).toBeEnabled();
+    // A fact, not a button: nothing about it offers a tap.
+    expect(await entry.evaluate((node) => node.tagName)).toBe('DL');
     await entry.click();
     // Still the settings: nothing opened.
     await expect(settingsEntry(page, 'Expert Mode')).toBeVisible();
@@ -364,7 +365,7 @@ test.describe('in a German browser', () => {
       'Berechtigungen verwalten',
       'Expertenmodus',
       'IP-Adresse',
-      'Seriennummer',
+      'Anlagenname',
       'Max. Warmwassertemperatur',
       'Anzahl Mischerkreise',
       'Softwareversion',
@@ -379,7 +380,7 @@ test.describe('in a German browser', () => {
     await expect(page.getByText('Der Expertenmodus ist ausgeschaltet.')).toBeVisible();
     await expect(button(page, 'Expertenmodus aktiv')).toBeVisible();
     await backGerman(page);
-    await settingsEntry(page, 'Letzte Aktualisierung').click();
+    await settingsEntry(page, 'Debug-Protokoll').click();
     await expect(field(page, 'Entsperrcode')).toBeVisible();
     await expect(button(page, 'Entsperren')).toBeVisible();
   });

@@ -21,7 +21,7 @@ test('a device scanned in the settings takes the home screen’s place and stays
   await openOnlyDevice(page, DEMO.users.scanner.email);
   await openSettings(page);
   // The settings name the open device (the home screen shows its name only while connecting).
-  await expect(settingsEntry(page, 'Serial Number')).toContainText(home.name);
+  await expect(settingsEntry(page, 'Device Name')).toContainText(home.name);
   await settingsEntry(page, 'Scan QR Code').click();
 
   // The replaced screen fades out and is gone; one home screen is left, the new device's.
@@ -37,7 +37,7 @@ test('a device scanned in the settings takes the home screen’s place and stays
 
   // The menus now belong to the new device.
   await openSettings(page);
-  await expect(settingsEntry(page, 'Serial Number')).toContainText(device.name);
+  await expect(settingsEntry(page, 'Device Name')).toContainText(device.name);
   // The attached device is the user's, with admin access: the permission entries are offered.
   await expect(settingsEntry(page, 'Grant Permission')).toBeVisible();
   await back(page);
@@ -47,7 +47,7 @@ test('a device scanned in the settings takes the home screen’s place and stays
   await back(page);
   // Still the new device's home screen: its settings name it.
   await openSettings(page);
-  await expect(settingsEntry(page, 'Serial Number')).toContainText(device.name);
+  await expect(settingsEntry(page, 'Device Name')).toContainText(device.name);
   await back(page);
   await back(page);
   await expect(outside).toBeVisible();

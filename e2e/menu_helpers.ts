@@ -25,9 +25,13 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(button(page, /^Expert Mode/)).toBeVisible();
 }
 
-/** A settings entry, found by its label (its accessible name goes on with the value). */
+/**
+ * A settings entry, found by its label (its accessible name goes on with the value): a button, or a
+ * fact about the device (a term and its value, not a control).
+ */
 export function settingsEntry(page: Page, label: string) {
-  return button(page, new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+  const start = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  return button(page, start).or(page.locator('dl').filter({ visible: true, hasText: start }));
 }
 
 export async function back(page: Page): Promise<void> {

@@ -33,7 +33,7 @@ test('main menu, settings, party mode, alarms, expert mode and debug log look ri
   await review(page, 'expert-mode');
   await back(page);
 
-  await settingsEntry(page, 'Last Update').click();
+  await settingsEntry(page, 'Debug Log').click();
   await expect(field(page, 'Unlock Code')).toBeVisible();
   await review(page, 'debug-log-locked');
   await field(page, 'Unlock Code').fill(settings.defaultDebugUnlockCode);

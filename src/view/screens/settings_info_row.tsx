@@ -28,7 +28,13 @@ export function InfoRow({ label, first, second }: InfoRowProps) {
     >
       {/* A long label wraps rather than being cut; the value keeps its width (up to half the row). */}
       <dt
-        style={{ minWidth: 0, overflowWrap: 'break-word', fontSize: UiDefaults.bigFontSize, lineHeight: 1.2 }}
+        style={{
+          minWidth: 0,
+          hyphens: 'auto',
+          overflowWrap: 'break-word',
+          fontSize: UiDefaults.bigFontSize,
+          lineHeight: 1.2,
+        }}
       >
         {label}
       </dt>

@@ -147,17 +147,29 @@ export function HomePage(props: HomePageProps) {
             />
           </Fade>
           <Fade shown={!loading} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            {/* Which device this is: two attached devices' screens look alike otherwise. */}
-            <div style={{ flex: '0 0 auto', padding: `${UiDefaults.elementMargin}px ${padding}px 0` }}>
-              <PageTitle title={name} />
-            </div>
+            {/* Which device this is: two attached devices' screens look alike otherwise. Upright it
+                stands above the status button; on a phone on its side, whose height is short, beside
+                it, above the hint about a silent device. */}
+            {landscape ? null : (
+              <div style={{ flex: '0 0 auto', padding: `${UiDefaults.elementMargin}px ${padding}px 0` }}>
+                <PageTitle title={name} />
+              </div>
+            )}
             {/* The status button stays put; below it, what does not fit scrolls on its own. */}
-            {/* On a phone on its side, a hint about a silent device stands beside the button. */}
             <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
               </div>
-              {allowed ? <ReportWatch beside={landscape} /> : null}
+              {landscape ? (
+                <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <div style={{ padding: `${UiDefaults.heightPt2CssPt(30)}px ${padding}px 0 0` }}>
+                    <PageTitle title={name} compact />
+                  </div>
+                  {allowed ? <ReportWatch beside /> : null}
+                </div>
+              ) : allowed ? (
+                <ReportWatch beside={false} />
+              ) : null}
             </div>
             <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
               {neverConnected ? (

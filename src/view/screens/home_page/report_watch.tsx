@@ -14,7 +14,8 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
  * otherwise looks like a live one until a command fails. It shows at once when the newest value is
  * already too old on opening, and later when reports stop; it goes with the next report. A timer set
  * for the moment silence becomes too long is all it needs between reports.
- * `beside`: it stands beside the status button (a phone on its side) instead of below it.
+ * `beside`: it stands beside the status button, below the device's name (a phone on its side),
+ * instead of below the button.
  */
 export function ReportWatch({ beside }: { beside: boolean }) {
   const s = S.current;
@@ -52,7 +53,7 @@ export function ReportWatch({ beside }: { beside: boolean }) {
         !overdue
           ? undefined
           : beside
-            ? { flex: '1 1 0', minWidth: 0, marginTop: UiDefaults.heightPt2CssPt(30), marginRight: margin }
+            ? { flex: '1 1 0', minWidth: 0, marginTop: UiDefaults.elementMargin / 2, marginRight: margin }
             : { marginTop: UiDefaults.elementMargin, padding: `0 ${margin}px` }
       }
     >
