@@ -69,7 +69,7 @@ test('the technician opens four macros from "Functions"; a refused command shows
   // The default names the gateway's address, filled in from its live value.
   await expect(message).toHaveValue(/^Check from 192\.168\.178\.\d+$/);
   await expect(page.getByRole('checkbox', { name: 'Log the check: Activate' })).toBeChecked();
-  await expect(page.getByRole('heading', { name: 'Service check' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Service check' })).toBeVisible();
   await review(page, 'macro-service-check');
 
   await message.fill('Hello "gateway"');
@@ -94,7 +94,8 @@ test('a slider sent with "Execute" is applied by the gateway, and the live value
   await openMainMenu(page);
   await button(page, 'Boost (level 0)').click();
   const level = valueRow(page, 'Boost level');
-  await expect(level).toContainText('0.0');
+  // A whole-number level, as the macro's own input sets it.
+  await expect(level).toHaveText(/^Boost level\s*0\s*$/);
   const slider = page.getByRole('slider', { name: 'Boost' });
   await expect(slider).toHaveAttribute('aria-valuetext', '0 of 3');
   await slider.focus();
@@ -104,7 +105,7 @@ test('a slider sent with "Execute" is applied by the gateway, and the live value
   await review(page, 'macro-boost');
 
   await button(page, 'Execute').click();
-  await expect(level).toContainText('2.0', { timeout: 15_000 });
+  await expect(level).toHaveText(/^Boost level\s*2\s*$/, { timeout: 15_000 });
   await expect(toast(page, 'Execution failed.')).toHaveCount(0);
   // The macro that ends the boost holds now: the menu offers it when it is shown again.
   await back(page);

@@ -20,7 +20,8 @@ test('after the single-device user, the owner gets his own list, never the singl
 }) => {
   const single = DEMO.devices.single.name;
   await login(page, DEMO.users.single.email);
-  await afterLogin(page, page.getByText(single, { exact: true }));
+  // The name stands in the connecting view and, once open, in the home screen's title.
+  await afterLogin(page, page.getByText(single, { exact: true }).first());
   await expect(page.getByText('Outside Temperature', { exact: true })).toBeVisible();
   await backToLogin(page);
 

@@ -131,7 +131,10 @@ test('the owner shares warm water and circuit 2 with a new account and revokes i
   // Text after the address passes the screen and goes out as typed; the cloud refuses it, and the
   // screen stays with its input.
   await grant.click();
-  await expect(toast(page, 'Share failed:\nException: Invalid e-mail address..')).toBeVisible();
+  // The cloud's message ends its sentence: no second full stop after it.
+  await expect(toast(page, 'Share failed:\nException: Invalid e-mail address.')).toHaveText(
+    'Share failed:\nException: Invalid e-mail address.',
+  );
   await expect(email).toHaveValue(`${guest} x`);
   expect(sent.map((request) => [request.method(), request.postDataJSON()?.email])).toEqual([
     ['PUT', `${guest} x`],

@@ -25,9 +25,16 @@ const SIZES = [
   { width: 800, height: 360 },
 ];
 
-/** The screen's title: its first-level heading, on the page on top. */
+/** The screen's title: its first-level heading, on the page on top (the last one while one fades out). */
 function title(page: Page) {
-  return page.getByRole('heading', { level: 1 }).filter({ visible: true });
+  return page.getByRole('heading', { level: 1 }).filter({ visible: true }).last();
+}
+
+/** The title with the device's (or area's) name below it, on the page on top once fades are done. */
+function titleGroup(page: Page, heading: string) {
+  return page
+    .locator('hgroup')
+    .filter({ has: page.getByRole('heading', { level: 1, name: heading, exact: true }) });
 }
 
 /** A fact of the settings list (a term and its value), found by its label. */
@@ -121,11 +128,12 @@ test.describe('the owner, in English', () => {
     await page.goBack();
     await page.getByRole('button', { name: unsupported.name }).click();
     await expect(title(page)).toHaveText(unsupported.name);
+    // One once the screen left has faded out.
     await expect(
       page.getByText(
         `The device ${unsupported.name} reports the type WT12, which this app does not support.`,
       ),
-    ).toBeVisible();
+    ).toHaveCount(1);
     await expect(page.getByText('Device not supported.')).toBeVisible();
     await expect(page.getByText('has not yet been able', { exact: false })).toHaveCount(0);
     await expect(button(page, 'Retry')).toHaveCount(0);
@@ -145,13 +153,11 @@ test.describe('the owner, in English', () => {
 
     // The area's menu carries the area's name, and the device's.
     await button(page, 'Erdgeschoss').click();
-    await expect(title(page)).toHaveText('Erdgeschoss');
-    await expect(page.getByText(wt16.name, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(titleGroup(page, 'Erdgeschoss')).toHaveText(`Erdgeschoss${wt16.name}`);
     await back(page);
 
     await openMainMenu(page);
-    await expect(title(page)).toHaveText('Menu');
-    await expect(page.getByText(wt16.name, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(titleGroup(page, 'Menu')).toHaveText(`Menu${wt16.name}`);
     await expectLaidOut(page);
     await shot(page, 'main-menu');
     const boost = button(page, /^Boost \(level \d\)$/);
@@ -241,9 +247,10 @@ test.describe('in German', () => {
     await page.goBack();
     await page.goBack();
     await page.getByRole('button', { name: unsupported.name }).click();
+    // One once the screen left has faded out.
     await expect(
       page.getByText(`Die Anlage ${unsupported.name} meldet den Typ WT12, den diese App nicht unterstützt.`),
-    ).toBeVisible();
+    ).toHaveCount(1);
     await expect(button(page, 'Erneut versuchen')).toHaveCount(0);
     await expectLaidOut(page);
     await shot(page, 'de-home-unsupported');
