@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatCompact } from '../../../test_support/compact_time.ts';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
-import type { StandIn } from '../../../test_support/stand_in.ts';
+import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { ResourceType } from './index.ts';
 
@@ -40,7 +40,10 @@ describe('the time the device was last heard of', () => {
     expect(loaded).toBe(outside.timestamp);
 
     // A report stamped an hour back (a gateway in another zone) counts as heard now.
-    spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`);
+    // Published as the device's gateway would, with its credential.
+    spy = await TopicClient.open(standIn.mqttUrl, `v2/things/${device.token}`, {
+      credential: gatewayCredential(standIn, device.token),
+    });
     await waitFor(
       () => link?.bloc.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
       'the topic',
