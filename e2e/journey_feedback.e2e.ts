@@ -189,7 +189,8 @@ test.describe('in English', () => {
     await page.keyboard.press('ArrowRight');
     await button(page, 'Execute').click();
     await expect(successBand(page, 'Executed successfully.')).toBeVisible({ timeout: 15_000 });
-    await expect(valueRow(page, 'Boost level')).toContainText('1.0');
+    // A whole-number level, as the macro's own input sets it.
+    await expect(valueRow(page, 'Boost level')).toHaveText(/^Boost level\s*1\s*$/);
     await shot(page, 'macro-done');
 
     standIn.control.setAnswerDelay(wt16Admin.token, 1500);
