@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { TopicClient } from '../test_support/mqtt_client.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, field, login, PASSWORD, valueRow } from './journey_helpers.ts';
-import { button } from './menu_helpers.ts';
+import { button, settingsEntry } from './menu_helpers.ts';
 
 // A setpoint is sent: each worker gets a stand-in of its own.
 const device = DEMO.devices.single;
@@ -59,7 +59,7 @@ test.describe('in German', () => {
 
     await button(page, 'Menü').click();
     await button(page, 'Einstellungen').click();
-    await expect(button(page, /^Max\. Warmwassertemperatur/)).toContainText(/\d+,0 °C/);
+    await expect(settingsEntry(page, 'Max. Warmwassertemperatur')).toContainText(/\d+,0 °C/);
   });
 });
 
@@ -71,5 +71,5 @@ test('in English, values keep the decimal point', async ({ page }) => {
   await expect(valueRow(page, 'Setpoint °C')).toHaveText(/^Setpoint °C21\.0$/);
   await button(page, 'Menu').click();
   await button(page, 'Settings').click();
-  await expect(button(page, /^Max\. Warm Water Temperature/)).toContainText(/\d+\.0 °C/);
+  await expect(settingsEntry(page, 'Max. Warm Water Temperature')).toContainText(/\d+\.0 °C/);
 });
