@@ -38,7 +38,7 @@ const TEXT = {
   charts: { en: 'Charts', de: 'Diagramme' },
   grant: { en: 'Grant Permission', de: 'Berechtigung erteilen' },
   manage: { en: 'Manage Permissions', de: 'Berechtigungen verwalten' },
-  lastUpdate: { en: 'Last Update', de: 'Letzte Aktualisierung' },
+  debugLog: { en: 'Debug Log', de: 'Debug-Protokoll' },
   heatingCurve: { en: 'Heating Curve', de: 'Heizkurve' },
   timeProgram: { en: 'Time Program', de: 'Zeitprogramm' },
   allWeek: { en: 'Monday - Sunday', de: 'Montag - Sonntag' },
@@ -145,7 +145,7 @@ for (const language of LANGUAGES) {
       await expect(page.getByText(/@/).first()).toBeVisible();
       await tour.check('permission-manage');
       await tour.tap('back');
-      await tour.tap('lastUpdate', true);
+      await tour.tap('debugLog');
       await tour.check('debug-log-locked');
       await tour.tap('back');
       await tour.tap('back');
