@@ -1,6 +1,7 @@
 // A fact about the device in the settings list: outlined on black, where the entries that act are
 // white buttons, so that nothing looks tappable that does nothing.
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { WrapText } from '../widgets/fit_text.tsx';
 import { useMetrics } from '../widgets/use_stream.ts';
 
 export interface InfoRowProps {
@@ -26,17 +27,9 @@ export function InfoRow({ label, first, second }: InfoRowProps) {
         color: UiDefaults.foregroundColor,
       }}
     >
-      {/* A long label wraps rather than being cut; the value keeps its width (up to half the row). */}
-      <dt
-        style={{
-          minWidth: 0,
-          hyphens: 'auto',
-          overflowWrap: 'break-word',
-          fontSize: UiDefaults.bigFontSize,
-          lineHeight: 1.2,
-        }}
-      >
-        {label}
+      {/* A long label wraps between words (shrinking a long word to fit) rather than being cut. */}
+      <dt style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <WrapText text={label} fontSize={UiDefaults.bigFontSize} style={{ lineHeight: 1.2 }} />
       </dt>
       <dd style={{ margin: 0, flex: '0 0 auto', maxWidth: '55%', textAlign: 'right' }}>
         <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallerFontSize }}>{first}</span>
