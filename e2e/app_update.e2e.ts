@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
+import { type Build, buildApp, deploy } from './app_builds.ts';
 import { field } from './journey_helpers.ts';
 
 // Two real builds of the app (they differ in their build id, so in their entry chunk and shell),
@@ -13,50 +12,18 @@ import { field } from './journey_helpers.ts';
 // deployed anew. Each start of the app must run one build, whole; the new one from the start after
 // its worker has been downloaded.
 
-const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'qiv-update-'));
 const served = join(work, 'served');
 let standIn: StandIn;
-
-interface Build {
-  dir: string;
-  /** The files it serves, as URL paths. */
-  files: Set<string>;
-  /** Its entry script, from its index.html. */
-  entry: string;
-}
 const builds: Record<'first' | 'second', Build> = {} as never;
 
-function filesOf(dir: string): Set<string> {
-  const paths = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
-    .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name))}`);
-  return new Set(paths);
-}
-
 async function build(name: 'first' | 'second'): Promise<void> {
-  const dir = join(work, name);
-  await promisify(execFile)(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'],
-    {
-      cwd: root,
-      env: { ...process.env, BUILD_ID: `update-test-${name}` },
-    },
-  );
-  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  )?.[1];
-  if (!entry) throw new Error(`No entry script in the ${name} build`);
-  builds[name] = { dir, files: filesOf(dir), entry };
+  builds[name] = await buildApp(join(work, name), `update-test-${name}`);
 }
 
-function serve(which: Build): void {
-  rmSync(served, { recursive: true, force: true });
-  cpSync(which.dir, served, { recursive: true });
-}
+const serve = (which: Build) => deploy(which, served);
 
-// One worker builds both, one after the other: Vite refuses a second build of the project while one runs.
+// The tests deploy one build after the other on one stand-in: they run in order.
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeAll(async () => {

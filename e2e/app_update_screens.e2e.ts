@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { type Build, buildApp, deploy } from './app_builds.ts';
 import { field } from './journey_helpers.ts';
 import { shoot } from './look_helpers.ts';
 
@@ -13,42 +12,18 @@ import { shoot } from './look_helpers.ts';
 // builds served one after the other by a stand-in of this file's own. Such a screen opens from the
 // build the page runs, or the user is told that a new version is there and reloads when they choose.
 
-const root = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'qiv-update-screens-'));
 const served = join(work, 'served');
 let standIn: StandIn;
-
-interface Build {
-  dir: string;
-  files: Set<string>;
-  entry: string;
-}
 const builds: Record<'first' | 'second', Build> = {} as never;
 
 async function build(name: 'first' | 'second'): Promise<void> {
-  const dir = join(work, name);
-  await promisify(execFile)(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'],
-    { cwd: root, env: { ...process.env, BUILD_ID: `update-screens-${name}` } },
-  );
-  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  )?.[1];
-  if (!entry) throw new Error(`No entry script in the ${name} build`);
-  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((file) => file.isFile() && !file.name.endsWith('.map'))
-    .map((file) => `/${relative(dir, join(file.parentPath, file.name))}`);
-  builds[name] = { dir, files: new Set(files), entry };
+  builds[name] = await buildApp(join(work, name), `update-screens-${name}`);
 }
 
-/** Deploys a build: the files of the one before are gone from the server. */
-function serve(which: Build): void {
-  rmSync(served, { recursive: true, force: true });
-  cpSync(which.dir, served, { recursive: true });
-}
+const serve = (which: Build) => deploy(which, served);
 
-// Vite refuses a second build of the project while one runs: one worker, one build after the other.
+// The tests deploy one build after the other on one stand-in: they run in order.
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test.beforeAll(async () => {

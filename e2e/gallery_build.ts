@@ -44,10 +44,14 @@ export async function ensureGalleryBuild(): Promise<void> {
   }
   try {
     if (!isFresh()) {
-      execFileSync('npx', ['vite', 'build', '-c', 'vite.gallery.config.ts', '--logLevel', 'warn'], {
-        cwd: root,
-        stdio: 'inherit',
-      });
+      execFileSync(
+        'npx',
+        ['vite', 'build', '-c', 'vite.gallery.config.ts', '--logLevel', 'warn', '--bypass-lock'],
+        {
+          cwd: root,
+          stdio: 'inherit',
+        },
+      );
     }
   } finally {
     rmSync(lock, { recursive: true, force: true });

@@ -126,8 +126,11 @@ function misplacedTexts(page: Page): Promise<string[]> {
     });
 }
 
-/** Every text fits, at each window size; the time axis has labels. Ends at the size it began with. */
-async function expectLegible(page: Page, name: string): Promise<void> {
+/**
+ * Every text fits, at each window size; the time axis has at least `labels` labels. Ends at the size it
+ * began with.
+ */
+async function expectLegible(page: Page, name: string, labels = 2): Promise<void> {
   const before = page.viewportSize();
   for (const size of SIZES) {
     await resize(page, size);
@@ -135,7 +138,7 @@ async function expectLegible(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
     expect(await misplacedTexts(page), `${size.width}×${size.height}`).toEqual([]);
     expect(await clippedTexts(page.locator('main').filter({ visible: true }).last())).toEqual([]);
-    expect((await timeLabels(page)).length, `${size.width}×${size.height}`).toBeGreaterThanOrEqual(2);
+    expect((await timeLabels(page)).length, `${size.width}×${size.height}`).toBeGreaterThanOrEqual(labels);
   }
   if (before) await resize(page, before);
 }
@@ -194,7 +197,8 @@ for (const l of LANGUAGES) {
       }
       await expect(rangeButton(page, l.today)).toContainText(l.date(new Date()));
       await expectAccessible(page);
-      await expectLegible(page, `ventilation-${l.locale}`);
+      // "Today" spans from midnight to now: early in the day, one whole-hour label may be all that fits.
+      await expectLegible(page, `ventilation-${l.locale}`, 1);
 
       // The longest fixed range and a user-defined week crowd the time axis most.
       await chooseRange(page, l.today, l.last24h);
