@@ -139,27 +139,6 @@ async function touches(
   await cdp.detach();
 }
 
-/** A finger put down, moved through the points in small steps, and lifted. */
-export function fingerDrag(page: Page, points: readonly Point[]): Promise<void> {
-  return touches(page, async (touch) => {
-    const [first, ...rest] = points;
-    if (!first) return;
-    await touch('touchStart', first);
-    let last = first;
-    for (const point of rest) {
-      for (let i = 1; i <= 8; i++) {
-        await touch('touchMove', {
-          x: last.x + ((point.x - last.x) * i) / 8,
-          y: last.y + ((point.y - last.y) * i) / 8,
-        });
-      }
-      last = point;
-    }
-    await touch('touchEnd');
-  });
-}
-
-/** A tap: the finger put down and lifted on one spot. */
 export function fingerTap(page: Page, point: Point): Promise<void> {
   return touches(page, async (touch) => {
     await touch('touchStart', point);

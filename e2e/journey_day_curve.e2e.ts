@@ -5,7 +5,6 @@ import {
   chartBox,
   cursorColumn,
   device,
-  fingerDrag,
   fingerTap,
   hoursOf,
   openCircuitProgram,
@@ -15,6 +14,7 @@ import {
   valueBox,
 } from './day_curve_helpers.ts';
 import { toast } from './journey_helpers.ts';
+import { touchDrag } from './time_program_helpers.ts';
 
 // The gateway's programs change here: a stand-in of its own, and one journey after the other, since
 // each compares the program with what it was before.
@@ -51,7 +51,7 @@ test('each hour is drawn and edited in its own column; a tap only selects; the l
   expect(Math.abs(six.right - six.left - width)).toBeLessThan(2);
   const box = await chartBox(page, t);
   const middleOf = (hour: number) => centre(six) + (hour - 6) * width;
-  await fingerDrag(page, [
+  await touchDrag(page, [
     { x: middleOf(6), y: box.y + box.height * 0.7 },
     { x: middleOf(6), y: box.y + box.height * 0.3 },
   ]);
@@ -66,7 +66,7 @@ test('each hour is drawn and edited in its own column; a tap only selects; the l
   expect(centre(await cursorColumn(page, t))).toBeCloseTo(middleOf(3), 0);
 
   // The last column is hour 23: a drag down there leaves hour 0 as it was.
-  await fingerDrag(page, [
+  await touchDrag(page, [
     { x: middleOf(23), y: box.y + box.height * 0.5 },
     { x: middleOf(23), y: box.y + box.height * 0.95 },
   ]);
@@ -96,7 +96,7 @@ test('a finger just above the top line sets the maximum; reset sets the day to 0
   await button(page, t.previousHour).click();
   // Above the chart's box, where the top line and its label are drawn, across hours 3 and 4.
   const x3 = centre(twelve) - 9 * width;
-  await fingerDrag(page, [
+  await touchDrag(page, [
     { x: x3, y: box.y - 4 },
     { x: x3 + width, y: box.y - 4 },
   ]);

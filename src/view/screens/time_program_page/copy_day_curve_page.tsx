@@ -11,12 +11,9 @@ import { useMetrics } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
+import { checkBoxStyle } from './check_box_style.ts';
 import { type CopyStatus, copyOutcome, copyTargets } from './copy_rules.ts';
 import { timeProgramKeys } from './time_program_rules.ts';
-
-// A black tick on the white box of a chosen day span.
-const TICK =
-  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5l4.5 4.5L19 7.5' fill='none' stroke='black' stroke-width='3'/%3E%3C/svg%3E\")";
 
 export interface CopyDayCurvePageProps {
   circuitIndex: number;
@@ -154,20 +151,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
                       checked={chosen.has(span)}
                       disabled={copying}
                       onChange={() => toggle(span)}
-                      style={{
-                        appearance: 'none',
-                        flex: '0 0 auto',
-                        width: 24,
-                        height: 24,
-                        margin: 0,
-                        boxSizing: 'border-box',
-                        border: `2px solid ${UiDefaults.foregroundColor}`,
-                        borderRadius: 3,
-                        background: chosen.has(span)
-                          ? `${UiDefaults.foregroundColor} ${TICK} center / 20px no-repeat`
-                          : 'transparent',
-                        cursor: 'inherit',
-                      }}
+                      style={checkBoxStyle(chosen.has(span))}
                     />
                     <span style={{ overflowWrap: 'anywhere' }}>{translateDaySpan(undefined, span)}</span>
                   </label>

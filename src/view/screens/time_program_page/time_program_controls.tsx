@@ -10,6 +10,7 @@ import { ZarvelDiagram } from '../../widgets/zarvel_diagram.tsx';
 import type { AxisDescription, DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
+import { checkBoxStyle } from './check_box_style.ts';
 import { hourLabel, type ProgramState, type ValueMeaning, valueNumber } from './time_program_rules.ts';
 
 /** What the editor shows and what its controls call. */
@@ -45,10 +46,6 @@ export interface TimeProgramLayoutProps {
   /** Absent while there is no curve to copy. */
   onCopy: (() => void) | undefined;
 }
-
-// A black tick on the white box of a checked program.
-const TICK =
-  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5l4.5 4.5L19 7.5' fill='none' stroke='black' stroke-width='3'/%3E%3C/svg%3E\")";
 
 /** The day-span button and the activation box with its text, which switches it too. */
 type DaySpanRowProps = Pick<
@@ -107,21 +104,7 @@ export const DaySpanRow = memo(function DaySpanRow({
           disabled={switching}
           aria-busy={switching || undefined}
           onChange={(event) => onActivated(event.currentTarget.checked)}
-          style={{
-            appearance: 'none',
-            flex: '0 0 auto',
-            width: 24,
-            height: 24,
-            margin: 0,
-            boxSizing: 'border-box',
-            border: `2px solid ${UiDefaults.foregroundColor}`,
-            borderRadius: 3,
-            background: activated
-              ? `${UiDefaults.foregroundColor} ${TICK} center / 20px no-repeat`
-              : 'transparent',
-            opacity: switching ? 0.6 : 1,
-            cursor: 'inherit',
-          }}
+          style={{ ...checkBoxStyle(activated), opacity: switching ? 0.6 : 1 }}
         />
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {s.pageTimeProgram_Label_Activated}
