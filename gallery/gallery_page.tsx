@@ -3,10 +3,9 @@
 // the app itself never imports it.
 import { useMemo, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { UiDefaults } from '../src/view/utils/ui_defaults.ts';
 import { BasePage, type TaskProgress } from '../src/view/widgets/base_page.tsx';
 import { Images } from '../src/view/widgets/images.ts';
-import { useMetrics } from '../src/view/widgets/use_stream.ts';
+import { useSizes } from '../src/view/widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../src/view/widgets/zarvel_button.tsx';
 import {
   type DemoProgress,
@@ -21,7 +20,7 @@ import { ButtonsSection, ImageButtonsSection, ValueFieldsSection } from './kit_s
 import { ScreensSection } from './screens_section.tsx';
 
 export function GalleryPage() {
-  useMetrics();
+  const sizes = useSizes();
   const [presses, setPresses] = useState(0);
   const press = () => setPresses((n) => n + 1);
   const progress = useMemo<DemoProgress>(
@@ -36,7 +35,7 @@ export function GalleryPage() {
     <BasePage
       scrollable
       body={
-        <div style={{ paddingBottom: UiDefaults.contentPadding }}>
+        <div style={{ paddingBottom: sizes.contentPadding }}>
           <ButtonsSection presses={presses} press={press} />
           <ImageButtonsSection press={press} />
           <ValueFieldsSection />

@@ -2,7 +2,6 @@
 // the one it was opened with, the system back without one: either way nothing changes.
 import { type MessageContext, S } from '../../generated/l10n.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
-import { useMetrics } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
@@ -32,7 +31,6 @@ export function translateDaySpan(
 }
 
 export function DaySpanSelectionPage({ daySpan }: { daySpan: number }) {
-  useMetrics();
   const close = (result: number) => zarvelNavigator.pop(result);
   return (
     <ChoiceListPage onBack={() => close(daySpan)}>

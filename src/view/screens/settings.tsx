@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useStream } from '../widgets/use_stream.ts';
+import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { DebugLogPage } from './debug_log.tsx';
@@ -88,16 +88,18 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
     () => ({
       ip: bloc.streamGatewayIp,
       lastUpdate: bloc.streamLastUpdateTime,
-      // These two redraw the entries; the values are read through the service's own rules.
       warmWaterMax: bloc.streamOrValue(`$${bloc.getResourceKey(ResourceType.WARMWATER_MAX)}`),
       circuitCount: bloc.streamOrValue(`$${bloc.getResourceKey(ResourceType.HEATING_CIRCUIT_COUNT)}`),
     }),
     [bloc],
   );
-  const ip = useStream(streams.ip).value;
-  const lastUpdate = useStream(streams.lastUpdate).value;
-  useStream(streams.warmWaterMax);
-  useStream(streams.circuitCount);
+  // The warm-water maximum and the circuit count as the service's own rules make them of the cells.
+  const { ip, lastUpdate, warmWaterMax, circuitCount } = useStreamState(streams, (state) => ({
+    ip: state.ip.value,
+    lastUpdate: state.lastUpdate.value,
+    warmWaterMax: bloc.homeWarmWaterMax(),
+    circuitCount: bloc.getHeatingCircuitCount(false),
+  }));
 
   const facts = { family: bloc.wtType, admin: bloc.admin };
   const options = changesDeviceOptions(facts);
@@ -143,13 +145,13 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
         return {
           label: s.pageSettings_Label_MaxWarmWaterTemp,
           ...(options ? { onPressed: open(<WarmWaterSettingsPage />) } : {}),
-          first: `${formatDecimal(bloc.homeWarmWaterMax(), 1)} °C`,
+          first: `${formatDecimal(warmWaterMax, 1)} °C`,
         };
       case 'circuitCount':
         return {
           label: s.pageSettings_Label_HeatingCircuitCount,
           ...(options ? { onPressed: open(<HeatingCircuitCountPage />) } : {}),
-          first: String(bloc.getHeatingCircuitCount(false)),
+          first: String(circuitCount),
         };
       case 'softwareVersion':
         return {

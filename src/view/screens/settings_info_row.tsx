@@ -2,7 +2,7 @@
 // white buttons, so that nothing looks tappable that does nothing.
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { WrapText } from '../widgets/fit_text.tsx';
-import { useMetrics } from '../widgets/use_stream.ts';
+import { useSizes } from '../widgets/use_stream.ts';
 
 export interface InfoRowProps {
   label: string;
@@ -11,7 +11,7 @@ export interface InfoRowProps {
 }
 
 export function InfoRow({ label, first, second }: InfoRowProps) {
-  useMetrics();
+  const sizes = useSizes();
   const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     // A term and its value, never offered as a control.
@@ -22,19 +22,19 @@ export function InfoRow({ label, first, second }: InfoRowProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        gap: UiDefaults.elementMargin,
-        padding: UiDefaults.buttonPadding + 2,
+        gap: sizes.elementMargin,
+        padding: sizes.buttonPadding + 2,
         color: UiDefaults.foregroundColor,
       }}
     >
       {/* A long label wraps between words (shrinking a long word to fit) rather than being cut. */}
       <dt style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <WrapText text={label} fontSize={UiDefaults.bigFontSize} style={{ lineHeight: 1.2 }} />
+        <WrapText text={label} fontSize={sizes.bigFontSize} style={{ lineHeight: 1.2 }} />
       </dt>
       <dd style={{ margin: 0, flex: '0 0 auto', maxWidth: '55%', textAlign: 'right' }}>
-        <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallerFontSize }}>{first}</span>
+        <span style={{ ...cut, display: 'block', fontSize: sizes.smallerFontSize }}>{first}</span>
         {second ? (
-          <span style={{ ...cut, display: 'block', fontSize: UiDefaults.smallFontSize }}>{second}</span>
+          <span style={{ ...cut, display: 'block', fontSize: sizes.smallFontSize }}>{second}</span>
         ) : null}
       </dd>
     </dl>

@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from './images.ts';
 import { LinearProgress } from './progress.tsx';
-import { useMetrics, useStream } from './use_stream.ts';
+import { useSizes, useStream } from './use_stream.ts';
 
 /** What the footer's strip follows: the task processor's busy flag and its percentage (0 … 100). */
 export interface TaskProgress {
@@ -27,11 +27,11 @@ export interface BasePageProps {
 }
 
 export function BasePage({ body, footer, aboveFooter, scrollable = false, progress }: BasePageProps) {
-  useMetrics();
+  const sizes = useSizes();
   const source = useContext(TaskProgressContext);
-  const landscape = UiDefaults.isLandscape;
+  const landscape = sizes.isLandscape;
   const rule = {
-    height: UiDefaults.ruleWidth,
+    height: sizes.ruleWidth,
     background: UiDefaults.foregroundColor,
     flex: '0 0 auto',
   } as const;
@@ -56,7 +56,7 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
             src={Images.zarvel_logo_aa}
             alt={S.current.generalAppTitle}
             style={{
-              height: UiDefaults.headerLogoHeight,
+              height: sizes.headerLogoHeight,
               maxWidth: '100%',
               objectFit: 'contain',
               display: 'block',
@@ -82,13 +82,13 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
         <ProgressStrip progress={progress ?? source} />
         <div
           style={{
-            paddingTop: UiDefaults.contentPadding,
-            paddingBottom: UiDefaults.contentPadding * (landscape ? 1 : 2),
-            paddingLeft: UiDefaults.contentPadding,
-            paddingRight: UiDefaults.contentPadding,
+            paddingTop: sizes.contentPadding,
+            paddingBottom: sizes.contentPadding * (landscape ? 1 : 2),
+            paddingLeft: sizes.contentPadding,
+            paddingRight: sizes.contentPadding,
           }}
         >
-          <div style={{ height: UiDefaults.footerSize, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ height: sizes.footerSize, display: 'flex', justifyContent: 'center' }}>
             <div style={{ height: '100%', aspectRatio: '2.2 / 1', maxWidth: '100%' }}>{footer}</div>
           </div>
         </div>

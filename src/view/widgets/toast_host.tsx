@@ -5,10 +5,10 @@
 import { useEffect, useState } from 'react';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics } from './use_stream.ts';
+import { useSizes } from './use_stream.ts';
 
 export function ToastHost() {
-  useMetrics();
+  const sizes = useSizes();
   const [toast, setToast] = useState<ToastRequest | undefined>(undefined);
   useEffect(() => {
     const subscription = UiDefaults.toasts.subscribe(setToast);
@@ -45,29 +45,29 @@ export function ToastHost() {
             bottom: 0,
             zIndex: 40,
             // As high as the footer, and higher for a text of more lines than fit there.
-            minHeight: UiDefaults.footerHeight - 2 * TOAST_PADDING,
+            minHeight: sizes.footerHeight - 2 * TOAST_PADDING,
             maxHeight: '60vh',
             overflowY: 'auto',
             paddingTop: TOAST_PADDING,
-            paddingLeft: UiDefaults.contentPadding,
-            paddingRight: UiDefaults.contentPadding,
+            paddingLeft: sizes.contentPadding,
+            paddingRight: sizes.contentPadding,
             paddingBottom: `calc(${TOAST_PADDING}px + env(safe-area-inset-bottom, 0px))`,
             boxSizing: 'content-box',
             display: 'flex',
             alignItems: 'center',
             background: error ? UiDefaults.errorColor : UiDefaults.foregroundColor,
             color: error ? UiDefaults.foregroundColor : UiDefaults.backgroundColor,
-            fontSize: UiDefaults.bigFontSize,
+            fontSize: sizes.bigFontSize,
             // White on the error red reaches 4:1, enough for large text only: bold makes it that.
             fontWeight: error ? 700 : undefined,
             textAlign: 'left',
             whiteSpace: 'pre-line',
-            gap: UiDefaults.contentPadding / 2,
+            gap: sizes.contentPadding / 2,
             // Like a phone's own toast, a success takes no taps: the back arrow under it still works.
             pointerEvents: success ? 'none' : undefined,
           }}
         >
-          {success ? <Tick size={UiDefaults.bigFontSize * 1.2} /> : null}
+          {success ? <Tick size={sizes.bigFontSize * 1.2} /> : null}
           <span style={{ minWidth: 0 }}>{toast.text}</span>
         </div>
       ) : null}

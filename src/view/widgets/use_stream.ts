@@ -1,9 +1,9 @@
 // The one bridge from RxJS streams to React: components read a stream's latest value and redraw,
 // through the shared per-stream store of stream_store.ts. Redraws are gathered per frame: a
 // component redraws at most once a frame, with the latest value.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import type { ScreenMetrics } from '../utils/ui_defaults/metrics.ts';
+import { Metrics, type ScreenMetrics } from '../utils/ui_defaults/metrics.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { cancelFrame, onNextFrame } from './frame_batch.ts';
 import { noStreamStore, type StreamSnapshot, type StreamStore, streamStore } from './stream_store.ts';
@@ -47,20 +47,124 @@ export function useStreamAtOnce<T>(stream: Observable<T> | undefined): StreamSna
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-/**
- * What `select` makes of the stream's latest value; redraws only when that changes (by `Object.is`),
- * so a row showing a rounded number stays put while the value moves below its last digit.
- */
-export function useStreamSelect<T, R>(
-  stream: Observable<T> | undefined,
-  select: (snapshot: StreamSnapshot<T>) => R,
-): R {
-  const store = storeOf(stream);
-  const read = () => select(store.getSnapshot());
-  return useSyncExternalStore(framedSubscribe(store), read, read);
+/** Streams by the names a selector reads them under. */
+export type Streams = Readonly<Record<string, Observable<unknown> | undefined>>;
+
+/** What a selector gets: each stream's latest value (and whether there is one yet) under its name. */
+export type StreamState<S extends Streams> = {
+  readonly [K in keyof S]: StreamSnapshot<S[K] extends Observable<infer T> ? T : never>;
+};
+
+/** Equal as shown: the same value, or arrays or plain objects whose members are each the same. */
+export function sameShown(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (
+    !Array.isArray(a) &&
+    (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype)
+  )
+    return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((key) => Object.hasOwn(y, key) && Object.is(x[key], y[key]));
 }
 
-/** The window metrics; a component calling this redraws on every resize and rotation. */
-export function useMetrics(): ScreenMetrics {
-  return useStream(UiDefaults.metricsChanges).value ?? UiDefaults.metrics;
+/**
+ * Several streams read as one state, and what a selector makes of it. `read` hands back the same
+ * result as long as what it selects is the same as shown, which is what keeps React from redrawing.
+ */
+export class StreamSelection<S extends Streams> {
+  private readonly names: (keyof S)[];
+  private readonly stores: StreamStore<unknown>[];
+  private last:
+    | { snapshots: readonly StreamSnapshot<unknown>[]; select: unknown; result: unknown }
+    | undefined;
+
+  constructor(readonly streams: S) {
+    this.names = Object.keys(streams);
+    this.stores = this.names.map((name) => storeOf(streams[name]));
+  }
+
+  /** Whether these are the streams this selection reads, by name and identity. */
+  reads(streams: S): boolean {
+    const names = Object.keys(streams);
+    return (
+      names.length === this.names.length && this.names.every((name) => streams[name] === this.streams[name])
+    );
+  }
+
+  /** Listens to every stream; the listener is called once a frame however many of them changed. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const leave = this.stores.map((store) => framedSubscribe(store)(listener));
+    return () => {
+      for (const each of leave) each();
+    };
+  };
+
+  read<R>(select: (state: StreamState<S>) => R): R {
+    const snapshots = this.stores.map((store) => store.getSnapshot());
+    const last = this.last;
+    if (last && last.select === select && snapshots.every((snapshot, i) => snapshot === last.snapshots[i]))
+      return last.result as R;
+    const state: Record<string, StreamSnapshot<unknown>> = {};
+    this.names.forEach((name, i) => {
+      state[name as string] = snapshots[i] as StreamSnapshot<unknown>;
+    });
+    const selected = select(state as StreamState<S>);
+    const result = last && sameShown(last.result, selected) ? (last.result as R) : selected;
+    this.last = { snapshots, select, result };
+    return result;
+  }
+}
+
+/**
+ * What `select` makes of the streams' latest values, in the manner of a store selector: the
+ * component redraws (at most once a frame) only when the selected value changes, compared as
+ * `sameShown`. The selector also runs on every render, so it may read props and the service's rules
+ * beside the streams: a row showing a rounded number stays put while the value moves below its last
+ * digit.
+ */
+export function useStreamState<S extends Streams, R>(streams: S, select: (state: StreamState<S>) => R): R {
+  const selection = useRef<StreamSelection<S>>(undefined);
+  if (!selection.current?.reads(streams)) selection.current = new StreamSelection(streams);
+  const current = selection.current;
+  const read = () => current.read(select);
+  return useSyncExternalStore(current.subscribe, read, read);
+}
+
+/** Every size of the look, as `UiDefaults` computes them for the current window. */
+export type Sizes = Omit<typeof Metrics, 'metricsChanges' | 'setMetrics' | 'measureWindow' | 'watchWindow'>;
+
+const sizesByWindow = new WeakMap<ScreenMetrics, Sizes>();
+
+/** The sizes for the window `UiDefaults` holds now, computed once per window. */
+function currentSizes(): Sizes {
+  const metrics = UiDefaults.metrics;
+  let sizes = sizesByWindow.get(metrics);
+  if (!sizes) {
+    const taken: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(Object.getOwnPropertyDescriptors(Metrics))) {
+      if (
+        name === 'metricsChanges' ||
+        name === 'setMetrics' ||
+        name === 'measureWindow' ||
+        name === 'watchWindow'
+      )
+        continue;
+      taken[name] = member.get ? member.get.call(Metrics) : member.value;
+    }
+    sizes = Object.freeze(taken) as unknown as Sizes;
+    sizesByWindow.set(metrics, sizes);
+  }
+  return sizes;
+}
+
+const metricsStreams = { metrics: UiDefaults.metricsChanges };
+
+/** The current sizes; a component reading them redraws on every resize and rotation. */
+export function useSizes(): Sizes {
+  return useStreamState(metricsStreams, currentSizes);
 }

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { FitText, WrapText } from './fit_text.tsx';
 import { CircularSpinner, PendingMark } from './progress.tsx';
-import { useMetrics } from './use_stream.ts';
+import { type Sizes, useSizes } from './use_stream.ts';
 import { ZarvelBorder, ZarvelBorderPaint } from './zarvel_border.tsx';
 
 export enum ButtonType {
@@ -76,10 +76,10 @@ export function ZarvelButton({
   ariaLabel,
   style,
 }: ZarvelButtonProps) {
-  useMetrics();
+  const sizes = useSizes();
   const look = LOOK[type];
   const textColor = onPressed ? look.textColor : UiDefaults.disabledTextColor;
-  const fontSize = type === ButtonType.LINK ? UiDefaults.smallFontSize : UiDefaults.bigFontSize;
+  const fontSize = type === ButtonType.LINK ? sizes.smallFontSize : sizes.bigFontSize;
   const textStyle: CSSProperties = {
     color: textColor,
     fontWeight: type === ButtonType.LINK ? 400 : 900,
@@ -87,14 +87,14 @@ export function ZarvelButton({
   };
   const navigation = type === ButtonType.NAVIGATION;
   const text = fitHeight ? (
-    <FitText text={label || ' '} fontSize={UiDefaults.minButtonHeight / 1.2} style={textStyle} />
+    <FitText text={label || ' '} fontSize={sizes.minButtonHeight / 1.2} style={textStyle} />
   ) : navigation ? (
     // The footer's box is small (about 88 × 40 on its side): its label shrinks to fit inside the
     // double outline, down to the kit's smallest text.
     <FitText
       text={label ?? ''}
       fontSize={fontSize}
-      minScale={UiDefaults.smallerFontSize / fontSize}
+      minScale={sizes.smallerFontSize / fontSize}
       style={textStyle}
     />
   ) : (
@@ -124,9 +124,7 @@ export function ZarvelButton({
   );
   const content = child ?? labelled;
   const end = pending ? <PendingMark size={fontSize} color={textColor} /> : trailing;
-  const padding = navigation
-    ? `0 ${UiDefaults.buttonPadding + ZarvelBorder.reach}px`
-    : UiDefaults.buttonPadding + 2;
+  const padding = navigation ? `0 ${sizes.buttonPadding + ZarvelBorder.reach}px` : sizes.buttonPadding + 2;
   return (
     <button
       type={submit ? 'submit' : 'button'}
@@ -148,13 +146,13 @@ export function ZarvelButton({
         display: 'flex',
         alignItems: 'center',
         justifyContent: end ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
-        gap: end ? UiDefaults.elementMargin : undefined,
+        gap: end ? sizes.elementMargin : undefined,
         width: '100%',
         // Never smaller than a finger, whatever the scaling gives.
-        minWidth: UiDefaults.minTargetSize,
+        minWidth: sizes.minTargetSize,
         minHeight: Math.max(
-          UiDefaults.minTargetSize,
-          fitHeight ? UiDefaults.minButtonHeight + 2 * (UiDefaults.buttonPadding + 2) : 0,
+          sizes.minTargetSize,
+          fitHeight ? sizes.minButtonHeight + 2 * (sizes.buttonPadding + 2) : 0,
         ),
         margin: 0,
         padding,
@@ -202,9 +200,9 @@ export interface ZarvelImageButtonProps {
  * The image edge: the button height less the padding on both sides, halved for ULTRASMALL, and
  * never below the least icon size.
  */
-export function imageEdge(size: ImageSize, padding: number): number {
-  const edge = UiDefaults.minButtonHeight - 2 * padding;
-  return UiDefaults.iconSize(size === ImageSize.ULTRASMALL ? edge / 2 : edge);
+export function imageEdge(size: ImageSize, padding: number, sizes: Sizes): number {
+  const edge = sizes.minButtonHeight - 2 * padding;
+  return sizes.iconSize(size === ImageSize.ULTRASMALL ? edge / 2 : edge);
 }
 
 export function ZarvelImageButton({
@@ -216,8 +214,8 @@ export function ZarvelImageButton({
   padding = 0,
   style,
 }: ZarvelImageButtonProps) {
-  useMetrics();
-  const edge = imageEdge(size, padding);
+  const sizes = useSizes();
+  const edge = imageEdge(size, padding, sizes);
   const picture = (
     <img
       src={image}

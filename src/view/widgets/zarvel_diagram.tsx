@@ -5,7 +5,7 @@
 // per animation frame.
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics } from './use_stream.ts';
+import { useSizes } from './use_stream.ts';
 import { type AxisDescription, type Datapoint, DiagramData } from './zarvel_diagram_data.ts';
 import { ZarvelDiagramPainter } from './zarvel_diagram_painter.ts';
 import { DRAG_SLOP_PX, fillBetween } from './zarvel_diagram_rules.ts';
@@ -49,7 +49,7 @@ export function touchOverhang(): number {
 }
 
 export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel }: ZarvelDiagramProps) {
-  const metrics = useMetrics();
+  const sizes = useSizes();
   const own = useMemo(() => {
     const copy = data.copy();
     if (copy.temperatures.length === 0) {
@@ -192,7 +192,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   // Painting happens in the frame, where the layout is done anyway (never forced early by a read).
   // New axes or new window metrics repaint everything; a new curve only the curve and cursor.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
-  useEffect(() => schedule(true), [painter, metrics, bleed, schedule]);
+  useEffect(() => schedule(true), [painter, sizes, bleed, schedule]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new curve is the reason to repaint
   useEffect(() => schedule(false), [own, schedule]);
 

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics, useStreamAtOnce } from './use_stream.ts';
+import { useSizes, useStreamAtOnce } from './use_stream.ts';
 import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
 
 export type DialogResult = 0 | -1 | undefined;
@@ -88,7 +88,7 @@ export function DialogHost() {
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
-  useMetrics();
+  const sizes = useSizes();
   const titleId = useId();
   const textId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -115,7 +115,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       }
     }
   };
-  const half = UiDefaults.contentPadding / 2;
+  const half = sizes.contentPadding / 2;
   return (
     // The barrier closes the dialog on a tap; keyboard users close it with Escape (handled below).
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control of its own
@@ -135,7 +135,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         alignItems: 'center',
         justifyContent: 'center',
         // On a phone the box gets the width: only a content padding of the page shows around it.
-        padding: Math.min(40, UiDefaults.contentPadding),
+        padding: Math.min(40, sizes.contentPadding),
         boxSizing: 'border-box',
       }}
     >
@@ -159,7 +159,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
           id={titleId}
           style={{
             margin: 0,
-            fontSize: UiDefaults.titleSize,
+            fontSize: sizes.titleSize,
             fontWeight: 900,
             color: UiDefaults.foregroundColor,
           }}
@@ -169,8 +169,8 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         <p
           id={textId}
           style={{
-            margin: `${UiDefaults.paddingListTop}px 0 ${UiDefaults.contentPadding}px`,
-            fontSize: UiDefaults.textFontSize,
+            margin: `${sizes.paddingListTop}px 0 ${sizes.contentPadding}px`,
+            fontSize: sizes.textFontSize,
             color: UiDefaults.foregroundColor,
             whiteSpace: 'pre-line',
           }}
@@ -183,7 +183,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
             display: 'flex',
             flexWrap: 'wrap',
             justifyContent: 'flex-end',
-            gap: UiDefaults.elementMargin,
+            gap: sizes.elementMargin,
           }}
         >
           <div style={{ maxWidth: '100%' }}>

@@ -5,7 +5,7 @@
 import { cloneElement, createContext, type ReactElement, useContext, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics, useStreamAtOnce } from './use_stream.ts';
+import { useSizes, useStreamAtOnce } from './use_stream.ts';
 import { ZarvelDialog } from './zarvel_dialog.tsx';
 
 export const FADE_MS = 300;
@@ -204,9 +204,9 @@ function RouteView({ route, isTop }: { route: RouteEntry; isTop: boolean }) {
   const visible = isTop || route.leaving;
   // A fresh element per window size makes every page redraw with the new sizes on resize and
   // rotation; otherwise a page redraws only on its own state.
-  const metrics = useMetrics();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: metrics is the reason to clone again
-  const page = useMemo(() => cloneElement(route.page), [route.page, metrics]);
+  const sizes = useSizes();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new sizes are the reason to clone again
+  const page = useMemo(() => cloneElement(route.page), [route.page, sizes]);
   return (
     <RouteContext.Provider value={route.id}>
       <div

@@ -3,7 +3,7 @@
 // slider works with touch, mouse, keyboard and screen readers.
 import type { CSSProperties } from 'react';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useMetrics } from './use_stream.ts';
+import { useSizes } from './use_stream.ts';
 
 function thumbSize(): { width: number; height: number; r: number } {
   return {
@@ -114,13 +114,13 @@ export function ZarvelSlider({
   width,
   visible = true,
 }: ZarvelSliderProps) {
-  useMetrics();
+  const sizes = useSizes();
   const enabled = onChanged !== undefined;
   const span = max - min;
   const clamped = Math.min(max, Math.max(min, value));
   const fraction = span > 0 ? (clamped - min) / span : 0;
   const step = divisions && divisions > 0 ? span / divisions : 'any';
-  const height = UiDefaults.heightPt2CssPt(127.637) + UiDefaults.widthPt2CssPt(13, false) * 2;
+  const height = sizes.heightPt2CssPt(127.637) + sizes.widthPt2CssPt(13, false) * 2;
   // Pointer positions map onto the drawn track, so the thumb lands under the finger.
   const valueAt = (clientX: number, box: DOMRect): number => {
     const thumb = thumbSize();

@@ -5,7 +5,7 @@ import type { Observable } from 'rxjs';
 import { formatDecimal } from '../../l10n/number_format.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { type FitGroup, FitText } from './fit_text.tsx';
-import { useMetrics, useStreamSelect } from './use_stream.ts';
+import { useSizes, useStreamState } from './use_stream.ts';
 
 export enum ValueFieldType {
   /** Black label, grey value: rows on the white state panel. */
@@ -57,14 +57,14 @@ export function ZarvelValuefield<T>({
   id,
   mark,
 }: ZarvelValuefieldProps<T>) {
-  useMetrics();
+  const sizes = useSizes();
   // Only a change of the shown text redraws the row.
-  const streamedText = useStreamSelect(stream, ({ hasValue, value }) =>
+  const streamedText = useStreamState({ stream }, ({ stream: { hasValue, value } }) =>
     formatStreamValue(hasValue, value, suffix),
   );
   if (!visible) return null;
   const colors = COLORS[type];
-  const size = UiDefaults.bigFontSize;
+  const size = sizes.bigFontSize;
   let shown: ReactNode;
   if (stream) {
     shown = (
@@ -94,10 +94,10 @@ export function ZarvelValuefield<T>({
         gap: 5,
         boxSizing: 'border-box',
         ...(useButtonHeight
-          ? { height: UiDefaults.minButtonHeight + 2 * padding, padding }
+          ? { height: sizes.minButtonHeight + 2 * padding, padding }
           : {
-              paddingTop: UiDefaults.buttonPadding + padding,
-              paddingBottom: UiDefaults.buttonPadding + padding,
+              paddingTop: sizes.buttonPadding + padding,
+              paddingBottom: sizes.buttonPadding + padding,
             }),
       }}
     >
@@ -107,7 +107,7 @@ export function ZarvelValuefield<T>({
           text={label}
           fontSize={size}
           // Not below the kit's small text: past that the label is cut instead.
-          minScale={UiDefaults.smallFontSize / size}
+          minScale={sizes.smallFontSize / size}
           group={labelGroup}
           style={{ flex: '1 1 0', fontWeight: 500, color: colors.label }}
         />

@@ -11,7 +11,7 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
 import { CircularSpinner } from '../../widgets/progress.tsx';
-import { useMetrics } from '../../widgets/use_stream.ts';
+import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { DiagramRangeSelectionPage, describeRange, translateDaySpan } from '../diagram_range_selection.tsx';
@@ -48,7 +48,7 @@ async function storedIndex(): Promise<number> {
 }
 
 export function DiagramPage(props: DiagramPageProps) {
-  useMetrics();
+  const sizes = useSizes();
   const s = S.current;
   const { diagramBloc } = useRegistry();
   const [keys] = useState<readonly string[]>(() => ('curves' in props ? [SINGLE] : props.sortedEntries));
@@ -164,9 +164,9 @@ export function DiagramPage(props: DiagramPageProps) {
     }
   };
 
-  const margin = UiDefaults.elementMargin;
-  const padding = UiDefaults.contentPadding;
-  const landscape = UiDefaults.isLandscape;
+  const margin = sizes.elementMargin;
+  const padding = sizes.contentPadding;
+  const landscape = sizes.isLandscape;
   const chartButton =
     keys.length >= 2 ? (
       <ZarvelButton
@@ -206,7 +206,7 @@ export function DiagramPage(props: DiagramPageProps) {
           first={s.pageDiagram_Button_WholeRange}
           color={UiDefaults.foregroundColor}
           // Beside the legend on its side, in the legend's size, so that the chart keeps its height.
-          size={landscape ? UiDefaults.smallFontSize : UiDefaults.bigFontSize}
+          size={landscape ? sizes.smallFontSize : sizes.bigFontSize}
         />
       }
     />
@@ -238,7 +238,7 @@ export function DiagramPage(props: DiagramPageProps) {
   // element when the phone turns, and with it the part of the time axis shown.
   const sideWidth = Math.min(
     // A quarter of the width, but wide enough for "CSV exportieren" on a small phone.
-    Math.max(UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4, 260),
+    Math.max(sizes.metrics.physicalWidth / sizes.metrics.devicePixelRatio / 4, 260),
     350,
   );
   const column = { display: 'flex', flexDirection: 'column', gap: margin, minWidth: 0 } as const;

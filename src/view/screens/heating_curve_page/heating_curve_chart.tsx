@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Logger } from '../../../utils/logging.ts';
 import { loadAppCode } from '../../utils/app_code.ts';
-import { useMetrics } from '../../widgets/use_stream.ts';
+import { useSizes } from '../../widgets/use_stream.ts';
 import type { HeatingCurvePlot } from './heating_curve_plot.ts';
 import type { CurveParameters } from './heating_curve_rules.ts';
 
@@ -17,14 +17,14 @@ export interface HeatingCurveChartProps {
 
 export function HeatingCurveChart({ curve, outsideName, flowName, description }: HeatingCurveChartProps) {
   // Line widths follow the window's size: the plot is made anew for a new window.
-  const metrics = useMetrics();
+  const sizes = useSizes();
   const box = useRef<HTMLDivElement>(null);
   const canvasHost = useRef<HTMLDivElement>(null);
   const plot = useRef<HeatingCurvePlot | undefined>(undefined);
   const latest = useRef(curve);
   latest.current = curve;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: metrics is the reason to draw anew
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new sizes are the reason to draw anew
   useEffect(() => {
     const element = box.current;
     const host = canvasHost.current;
@@ -53,7 +53,7 @@ export function HeatingCurveChart({ curve, outsideName, flowName, description }:
       plot.current?.destroy();
       plot.current = undefined;
     };
-  }, [outsideName, flowName, metrics]);
+  }, [outsideName, flowName, sizes]);
 
   const { nominal, gradient, offset } = curve;
   useEffect(() => {

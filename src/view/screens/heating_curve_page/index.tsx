@@ -9,7 +9,7 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useMetrics } from '../../widgets/use_stream.ts';
+import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelImageButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
 import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
@@ -44,7 +44,7 @@ function loaded(data: HeatingCurveData): CurveState {
 }
 
 export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
-  useMetrics();
+  const sizes = useSizes();
   const s = S.current;
   const bloc = useRegistry().heatingCurveBloc;
   const [state, setState] = useState<CurveState>({ phase: 'loading' });
@@ -128,15 +128,15 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
 
   const body = () => {
     if (state.phase === 'loading') {
-      return <div style={{ padding: UiDefaults.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
+      return <div style={{ padding: sizes.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
     }
     if (state.phase === 'failed') {
       return (
         <p
           style={{
             margin: 0,
-            padding: UiDefaults.paddingListTop,
-            fontSize: UiDefaults.bigFontSize,
+            padding: sizes.paddingListTop,
+            fontSize: sizes.bigFontSize,
             textAlign: 'center',
           }}
         >
@@ -145,7 +145,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
       );
     }
     const edit = state;
-    const landscape = UiDefaults.isLandscape;
+    const landscape = sizes.isLandscape;
     const change = (next: Partial<CurveEdit>) =>
       setState((previous) => (previous.phase === 'loaded' ? { ...previous, ...next } : previous));
     const step = (enabled: boolean, apply: () => void) => (enabled && !saving ? apply : undefined);
@@ -183,8 +183,8 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         description={description}
       />
     );
-    const padding = UiDefaults.contentPadding;
-    const margin = UiDefaults.elementMargin;
+    const padding = sizes.contentPadding;
+    const margin = sizes.elementMargin;
     if (landscape) {
       return (
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
@@ -202,10 +202,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
             style={{
               flex: '0 0 auto',
               // A quarter of the width, and never too narrow for minus, the value and plus in a row.
-              width: Math.max(
-                UiDefaults.metrics.physicalWidth / UiDefaults.metrics.devicePixelRatio / 4,
-                220,
-              ),
+              width: Math.max(sizes.metrics.physicalWidth / sizes.metrics.devicePixelRatio / 4, 220),
               boxSizing: 'border-box',
               padding: `0 ${padding}px`,
               marginLeft: 2 * margin,

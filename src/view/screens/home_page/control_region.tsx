@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type Observable, take } from 'rxjs';
 import { isVentilation, isWarmWater } from '../../../controllers/area.ts';
+import { ResourceType } from '../../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -10,7 +11,7 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
 import { PendingMark } from '../../widgets/progress.tsx';
 import { useCommandFeedback } from '../../widgets/use_command_feedback.ts';
-import { useMetrics, useStream, useStreamSelect } from '../../widgets/use_stream.ts';
+import { useSizes, useStreamState } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
@@ -52,7 +53,7 @@ function current(cell: Observable<unknown>): unknown {
 
 /** Area arrows, plus and minus, the area name with its setpoint, and the slider. */
 export function ControlRegion({ areas, selected, onSelect, allowed }: ControlRegionProps) {
-  useMetrics();
+  const sizes = useSizes();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -63,17 +64,20 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
       setpoint: bloc.streamSetpointNominal(selected),
       areaName: bloc.streamHeatingCircuitName(selected),
       ventilationStep: bloc.streamVentilationStep,
+      // The warm-water range ends at the device's maximum once it is known.
+      warmWaterMax: bloc.streamOrValue(`$${bloc.getResourceKey(ResourceType.WARMWATER_MAX)}`),
     }),
     [bloc, selected],
   );
-  const areaName = useStream(streams.areaName).value;
-  const ventilationStep = useStreamSelect(streams.ventilationStep, ({ value }) =>
-    typeof value === 'number' ? value : 0,
-  );
+  const { areaName, ventilationStep, warmWaterMax } = useStreamState(streams, (state) => ({
+    areaName: state.areaName.value,
+    ventilationStep: typeof state.ventilationStep.value === 'number' ? state.ventilationStep.value : 0,
+    warmWaterMax: bloc.homeWarmWaterMax(),
+  }));
   const limits = setpointLimits(selected, {
     homeWarmWaterStep: config.homeWarmWaterStep,
     homeWarmWaterMin: config.homeWarmWaterMin,
-    homeWarmWaterMax: bloc.homeWarmWaterMax(),
+    homeWarmWaterMax: warmWaterMax,
     homeHeatingCircuitStep: config.homeHeatingCircuitStep,
     homeHeatingCircuitMin: config.homeHeatingCircuitMin,
     homeHeatingCircuitMax: config.homeHeatingCircuitMax,
@@ -94,12 +98,10 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   // The region redraws when plus or minus turns on or off, not with every move of the setpoint: the
   // setpoint's box and the slider follow it themselves.
   const setpointOf = (value: unknown) => (!ventilation && typeof value === 'number' ? value : undefined);
-  const plusEnabled = useStreamSelect(streams.setpoint, ({ value }) =>
-    canIncrease(allowed, setpointOf(value), limits),
-  );
-  const minusEnabled = useStreamSelect(streams.setpoint, ({ value }) =>
-    canDecrease(allowed, setpointOf(value), limits),
-  );
+  const { plusEnabled, minusEnabled } = useStreamState(streams, ({ setpoint }) => ({
+    plusEnabled: canIncrease(allowed, setpointOf(setpoint.value), limits),
+    minusEnabled: canDecrease(allowed, setpointOf(setpoint.value), limits),
+  }));
   // Each area's box shows its own command on the way; the newest one's success is said once.
   const feedback = useCommandFeedback<number>();
   const send = (command: Promise<boolean>) => {
@@ -132,8 +134,8 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
   const minus = minusEnabled
     ? () => send(ventilation ? bloc.prevVentilationStep() : stepSetpoint(-1))
     : undefined;
-  const margin = UiDefaults.elementMargin;
-  const padding = UiDefaults.contentPadding;
+  const margin = sizes.elementMargin;
+  const padding = sizes.contentPadding;
   const arrow = (image: string, label: string, onPressed: (() => void) | undefined) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <ZarvelImageButton
@@ -142,19 +144,19 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
         onPressed={onPressed}
         type={ButtonType.PRIMARY}
         size={ImageSize.SMALL}
-        padding={UiDefaults.heightPt2CssPt(15)}
+        padding={sizes.heightPt2CssPt(15)}
         style={{ width: '100%' }}
       />
     </div>
   );
-  const boxHeight = UiDefaults.minButtonHeight + 2 * UiDefaults.buttonPadding + 4;
+  const boxHeight = sizes.minButtonHeight + 2 * sizes.buttonPadding + 4;
   const mark = pending ? (
-    <PendingMark size={UiDefaults.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />
+    <PendingMark size={sizes.bigFontSize * 0.8} color={UiDefaults.foregroundColor} />
   ) : null;
-  const showSlider = UiDefaults.shouldRenderSlider();
+  const showSlider = sizes.shouldRenderSlider();
   // On its side the phone has no height for two rows of touch-sized buttons: the arrows, the area
   // and its setpoint, and minus and plus stand in one row.
-  const oneRow = UiDefaults.isLandscape;
+  const oneRow = sizes.isLandscape;
   const arrows = (side: 'area' | 'setpoint') =>
     side === 'area' ? (
       <>
@@ -178,7 +180,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        paddingTop: UiDefaults.elementMargin,
+        paddingTop: sizes.elementMargin,
       }}
     >
       {areas.length > 0 && !inRow ? (
@@ -219,7 +221,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             flex: inRow ? 2 : 1,
             minWidth: 0,
             height: boxHeight,
-            padding: UiDefaults.buttonPadding,
+            padding: sizes.buttonPadding,
           }}
         >
           {ventilation ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ErrorCode } from '../../../controllers/area.ts';
 import type { DeviceRef, DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
@@ -11,7 +11,7 @@ import { Fade } from '../../widgets/fade.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { PageTitle } from '../../widgets/page_title.tsx';
-import { useStream } from '../../widgets/use_stream.ts';
+import { useStream, useStreamState } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { RouteNames, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
@@ -74,9 +74,13 @@ export function HomePage(props: HomePageProps) {
   const selected =
     chosen !== undefined && areas.includes(chosen) ? chosen : (initialArea(areas) ?? chosen ?? 0);
 
-  const storedError = useStream(heatpumpBloc.streamError).value;
-  const errorPresent = useStream(heatpumpBloc.streamErrorPresent).value;
-  const error = effectiveError(storedError, heatpumpBloc.wtType === WtType.WT08, errorPresent);
+  const errorStreams = useMemo(
+    () => ({ stored: heatpumpBloc.streamError, present: heatpumpBloc.streamErrorPresent }),
+    [heatpumpBloc],
+  );
+  const error = useStreamState(errorStreams, ({ stored, present }) =>
+    effectiveError(stored.value, heatpumpBloc.wtType === WtType.WT08, present.value),
+  );
   const allowed = error?.allowsDeviceCommunication ?? true;
   const neverConnected = error?.isNeverConnectedError ?? false;
 

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { formatDecimal } from '../../../l10n/number_format.ts';
-import { useStreamSelect } from '../../widgets/use_stream.ts';
+import { useStreamState } from '../../widgets/use_stream.ts';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { type SetpointLimits, sliderDivisions, sliderPosition } from './home_rules.ts';
 
@@ -14,7 +14,9 @@ export interface SetpointSliderProps {
 
 /** The slider of the selected area's setpoint; it alone redraws when the setpoint moves. */
 export function SetpointSlider({ setpoint, limits, ariaLabel, width, onChanged }: SetpointSliderProps) {
-  const known = useStreamSelect(setpoint, ({ value }) => (typeof value === 'number' ? value : undefined));
+  const known = useStreamState({ setpoint }, ({ setpoint: { value } }) =>
+    typeof value === 'number' ? value : undefined,
+  );
   // The thumb stays within the range; a setpoint outside it is still told as it is.
   const position = sliderPosition(known, limits);
   return (

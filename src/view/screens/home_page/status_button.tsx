@@ -7,7 +7,7 @@ import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useStreamSelect } from '../../widgets/use_stream.ts';
+import { useStreamState } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { errorText } from './home_rules.ts';
 
@@ -35,13 +35,12 @@ export function StatusButton({ error, refreshing, onRefresh }: StatusButtonProps
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
-  const lastUpdateStream = useMemo(() => bloc.streamLastUpdateTime, [bloc]);
+  const streams = useMemo(() => ({ lastUpdate: bloc.streamLastUpdateTime }), [bloc]);
   // Read as the texts shown: a report within the same minute redraws nothing.
   const datePattern = s.pageHome_Format_Date;
   const timePattern = s.pageHome_Format_Time;
   const texts = useMemo(() => minuteTexts(datePattern, timePattern), [datePattern, timePattern]);
-  const date = useStreamSelect(lastUpdateStream, ({ value }) => texts(value).date);
-  const time = useStreamSelect(lastUpdateStream, ({ value }) => texts(value).time);
+  const { date, time } = useStreamState(streams, ({ lastUpdate }) => texts(lastUpdate.value));
   const failed = error !== undefined && error.code !== ErrorCode.NONE;
   const title = !failed
     ? s.pageHome_Label_Refresh

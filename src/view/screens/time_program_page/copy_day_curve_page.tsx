@@ -7,7 +7,7 @@ import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useMetrics } from '../../widgets/use_stream.ts';
+import { useSizes } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
@@ -24,7 +24,7 @@ export interface CopyDayCurvePageProps {
 }
 
 export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePageProps) {
-  useMetrics();
+  const sizes = useSizes();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
@@ -89,9 +89,9 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
           ? `✗ ${s.pageTimeProgramCopy_Status_Failed}`
           : '';
 
-  const margin = UiDefaults.elementMargin;
+  const margin = sizes.elementMargin;
   // Read at arm's length also on a phone on its side.
-  const textSize = Math.max(14, UiDefaults.fontSize);
+  const textSize = Math.max(14, sizes.fontSize);
   return (
     <BasePage
       scrollable
@@ -101,10 +101,10 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
             display: 'flex',
             flexDirection: 'column',
             gap: margin,
-            padding: `${UiDefaults.paddingListTop}px ${UiDefaults.contentPadding}px`,
+            padding: `${sizes.paddingListTop}px ${sizes.contentPadding}px`,
           }}
         >
-          <h1 style={{ margin: 0, fontSize: UiDefaults.bigFontSize, fontWeight: 700 }}>
+          <h1 style={{ margin: 0, fontSize: sizes.bigFontSize, fontWeight: 700 }}>
             {s.pageTimeProgram_Button_CopyTo}
           </h1>
           <p style={{ margin: 0, fontSize: textSize }}>
@@ -117,7 +117,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
               margin: 0,
               padding: 0,
               display: 'grid',
-              gridTemplateColumns: UiDefaults.isLandscape ? '1fr 1fr' : '1fr',
+              gridTemplateColumns: sizes.isLandscape ? '1fr 1fr' : '1fr',
               columnGap: 2 * margin,
             }}
           >

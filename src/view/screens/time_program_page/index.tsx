@@ -6,7 +6,6 @@ import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
-import { useMetrics } from '../../widgets/use_stream.ts';
 import type { AxisDescription } from '../../widgets/zarvel_diagram_data.ts';
 import { DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
@@ -70,7 +69,6 @@ function reportFailure(command: Promise<boolean>, onFailure?: () => void): Promi
 }
 
 export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
-  useMetrics();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;

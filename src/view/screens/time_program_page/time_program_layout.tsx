@@ -5,6 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
+import { useSizes } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { diagramOverhang } from '../../widgets/zarvel_diagram.tsx';
 import {
@@ -19,11 +20,12 @@ import {
 } from './time_program_controls.tsx';
 
 export function TimeProgramLayout(props: TimeProgramLayoutProps) {
+  const sizes = useSizes();
   const s = S.current;
   const { program } = props;
   let body: ReactNode;
   if (program.phase === 'loading') {
-    body = <div style={{ padding: UiDefaults.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
+    body = <div style={{ padding: sizes.paddingListTop }}>{UiDefaults.progressIndicator()}</div>;
   } else if (program.phase === 'failed') {
     body = <ReadFailed onRetry={props.onRetry} />;
   } else {
@@ -31,7 +33,7 @@ export function TimeProgramLayout(props: TimeProgramLayoutProps) {
     body = (
       <div style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <div inert={props.saving} style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-          {UiDefaults.isLandscape ? <Landscape {...props} /> : <Portrait {...props} />}
+          {sizes.isLandscape ? <Landscape {...props} /> : <Portrait {...props} />}
         </div>
         {props.saving ? <SavingNote /> : null}
       </div>
