@@ -144,7 +144,8 @@ transport.updates(() => {
 });
 const link = newLink({ mqttController: new MqttController(transport) });
 await link.bloc.connect(device.token, device.id, device.name, device.tags);
-while (!link.bloc.mqttController.isSubscribed(topic)) await new Promise((resolve) => setTimeout(resolve, 10));
+while (!link.bloc.link.mqttController.isSubscribed(topic))
+  await new Promise((resolve) => setTimeout(resolve, 10));
 // Reports as the device's gateway does, with its credential.
 const publisher = mqtt.connect(standIn.mqttUrl, {
   clientId: `bench${process.pid}`,

@@ -143,7 +143,7 @@ export class CalvanoApp {
       const bloc = new AuthorizationBloc();
       bloc.roleSources = {
         user: () => CalvanoApp.loginBloc.user,
-        deviceEntries: () => CalvanoApp.loadedHeatpumpBloc?.authorizationEntries ?? [],
+        deviceEntries: () => CalvanoApp.loadedHeatpumpBloc?.access.authorizationEntries ?? [],
       };
       CalvanoApp._authorizationBloc = bloc;
     }

@@ -95,7 +95,10 @@ describe('HeatingCurveBloc on the stand-in', () => {
       credential: gatewayCredential(standIn, device.token),
     });
     await opened.bloc.connect(device.token, device.id, device.name, device.tags);
-    await waitFor(() => opened.bloc.mqttController.isSubscribed(`v2/things/${device.token}`), 'subscribed');
+    await waitFor(
+      () => opened.bloc.link.mqttController.isSubscribed(`v2/things/${device.token}`),
+      'subscribed',
+    );
     return { bloc: new HeatingCurveBloc(new Subject<boolean>(), () => opened.bloc), spy };
   }
 

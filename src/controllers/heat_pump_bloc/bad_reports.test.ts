@@ -44,7 +44,7 @@ async function open(): Promise<HeatpumpBloc> {
   const { token, id, name, tags } = device();
   await link.bloc.connect(token, id, name, tags);
   const bloc = link.bloc;
-  await waitFor(() => bloc.mqttController.isSubscribed(topic()), 'the subscription');
+  await waitFor(() => bloc.link.mqttController.isSubscribed(topic()), 'the subscription');
   return bloc;
 }
 
@@ -150,7 +150,7 @@ describe('report times ahead of the phone clock', () => {
     }
     expect(cell.timestamp).toBeGreaterThanOrEqual(before);
     expect(cell.timestamp).toBeLessThanOrEqual(Date.now());
-    expect(bloc.lastUpdateTime).toBeLessThanOrEqual(Date.now());
+    expect(bloc.values.lastUpdateTime).toBeLessThanOrEqual(Date.now());
     // It pins nothing: the next report of the device replaces it.
     const next = value() + 40;
     await reportAndWait(bloc, JSON.stringify([{ key: 'BOI.2', value: next }]));
@@ -172,6 +172,6 @@ describe('report times ahead of the phone clock', () => {
     await waitFor(() => cell.value === forged, 'the loaded value');
     expect(cell.timestamp).toBeGreaterThanOrEqual(before);
     expect(cell.timestamp).toBeLessThanOrEqual(Date.now());
-    expect(bloc.lastUpdateTime).toBeLessThanOrEqual(Date.now());
+    expect(bloc.values.lastUpdateTime).toBeLessThanOrEqual(Date.now());
   });
 });

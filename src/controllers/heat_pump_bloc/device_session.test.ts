@@ -65,7 +65,7 @@ describe('DeviceSession', () => {
     expect(phases).toEqual(['idle', 'connecting', 'open']);
     expect(names).toEqual(['', device.name]);
     expect(areas.at(-1)).toEqual([-1, 0, 1, 100]);
-    await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');
+    await waitFor(() => link.bloc.link.mqttController.isSubscribed(topicOf(device)), 'the subscription');
   });
 
   it('opens a device known by its token: its name and identifier come from the cloud', async () => {
@@ -102,8 +102,8 @@ describe('DeviceSession', () => {
     expect(session.phase).toBe('open');
     expect(link.bloc.device.token).toBe(second.token);
     expect(areas.at(-1)).toEqual([-1, 0]);
-    await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(second)), 'the second topic');
-    expect(link.bloc.mqttController.isSubscribed(topicOf(first))).toBe(false);
+    await waitFor(() => link.bloc.link.mqttController.isSubscribed(topicOf(second)), 'the second topic');
+    expect(link.bloc.link.mqttController.isSubscribed(topicOf(first))).toBe(false);
     expect(phases).toEqual(['idle', 'connecting', 'idle', 'connecting', 'open']);
   });
 
@@ -116,8 +116,11 @@ describe('DeviceSession', () => {
     expect([session.phase, areas.at(-1)]).toEqual(['idle', []]);
     // connect goes on to the subscription; then the session stops the link again
     await waitFor(() => log.text().includes('Subscribing to topic'), 'the end of connect', 15_000);
-    await waitFor(() => link.bloc.mqttController.state === ConnectionState.Disconnected, 'the link stopped');
-    expect(link.bloc.mqttController.isSubscribed(topicOf(device))).toBe(false);
+    await waitFor(
+      () => link.bloc.link.mqttController.state === ConnectionState.Disconnected,
+      'the link stopped',
+    );
+    expect(link.bloc.link.mqttController.isSubscribed(topicOf(device))).toBe(false);
     expect(phases).toEqual(['idle', 'connecting', 'idle']);
   });
 

@@ -5,6 +5,7 @@ import type { AuthorizationBloc } from '../authorization_bloc.ts';
 import type { LoginBloc } from '../login_bloc.ts';
 import type { RegistrationBloc } from '../registration_bloc.ts';
 import { ValueStream } from '../util/stream_entry.ts';
+import type { DeviceAccess } from './access.ts';
 
 /**
  * Where the open device stands: `connecting` until the device service has connected, then `open`
@@ -37,7 +38,8 @@ export interface SessionDevice {
   connect(token: string, id: string, name: string, tags: readonly string[]): Promise<void>;
   reset(): void;
   resetResources(): void;
-  readonly streamAuthorizedCircuits: Observable<readonly number[]>;
+  /** The authorized circuit list, current value first; it follows a change of the circuit count. */
+  readonly access: Pick<DeviceAccess, 'streamAuthorizedCircuits'>;
 }
 
 export interface DeviceSessionDeps {
@@ -177,7 +179,7 @@ export class DeviceSession {
       this._phase.set('failed');
       return;
     }
-    this._following = bloc.streamAuthorizedCircuits.subscribe((areas) => this._areas.set(areas));
+    this._following = bloc.access.streamAuthorizedCircuits.subscribe((areas) => this._areas.set(areas));
     this._phase.set('open');
     for (const content of this._content()) {
       content.register(id).catch((error: unknown) => {

@@ -34,7 +34,7 @@ async function open(opened = device()): Promise<HeatpumpBloc> {
   const { token, id, name, tags } = opened;
   await link.bloc.connect(token, id, name, tags);
   const bloc = link.bloc;
-  await waitFor(() => bloc.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');
+  await waitFor(() => bloc.link.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');
   // the second batch of the initial load (setpoints, ventilation, party mode) has landed
   const lastLoaded = bloc.isWt16()
     ? bloc.registry.resource(ResourceType.PARTYPROGRAM_ACTIVE).entry
@@ -53,7 +53,7 @@ async function failWith(bloc: HeatpumpBloc, failure: Failure, token = device().t
     return;
   }
   await standIn.control.stopBroker();
-  await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the lost link');
+  await waitFor(() => bloc.link.mqttController.state === ConnectionState.Disconnected, 'the lost link');
 }
 
 const number = (cell: Cell): number => cell.value as number;

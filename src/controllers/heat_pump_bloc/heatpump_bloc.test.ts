@@ -79,7 +79,7 @@ describe('resume before any device', () => {
   it('neither reconnects nor reloads', () => {
     const bloc = blocFor(WtType.WT16);
     bloc.device.token = '';
-    const resume = vi.spyOn(bloc.mqttController, 'resume').mockResolvedValue();
+    const resume = vi.spyOn(bloc.link.mqttController, 'resume').mockResolvedValue();
     bloc.resumeCommunication(400_000);
     expect(resume).not.toHaveBeenCalled();
     expect(log.text()).not.toContain('Loading resources');
@@ -93,12 +93,12 @@ describe('commands', () => {
   function linked(family: WtType, answer: string | undefined) {
     const bloc = blocFor(family);
     const sent: string[] = [];
-    vi.spyOn(bloc.mqttController, 'sendAndReceive').mockImplementation(async (_topic, message) => {
+    vi.spyOn(bloc.link.mqttController, 'sendAndReceive').mockImplementation(async (_topic, message) => {
       sent.push(message);
       return answer;
     });
     const direct: string[] = [];
-    vi.spyOn(bloc.mqttController, 'send').mockImplementation((_topic, message) => {
+    vi.spyOn(bloc.link.mqttController, 'send').mockImplementation((_topic, message) => {
       direct.push(message);
     });
     return { bloc, sent, direct };
@@ -223,7 +223,7 @@ describe('commands', () => {
   it('fails a command whose publish throws, then retries it', async () => {
     const bloc = blocFor(WtType.WT16);
     const attempts = vi
-      .spyOn(bloc.mqttController, 'sendAndReceive')
+      .spyOn(bloc.link.mqttController, 'sendAndReceive')
       .mockRejectedValueOnce(new Error('MQTT client is not connected.'))
       .mockResolvedValueOnce('{"response":true,"result":"OK"}');
     const result = bloc.setPartyModeActive(false);
@@ -255,7 +255,7 @@ describe('commands', () => {
 
   it('asks for fresh telemetry at once, with a 15 s wait and no retry', async () => {
     const { bloc, sent } = linked(WtType.WT16, ok);
-    const timeout = vi.mocked(bloc.mqttController.sendAndReceive);
+    const timeout = vi.mocked(bloc.link.mqttController.sendAndReceive);
     const result = bloc.refreshTelemetryData();
     await vi.advanceTimersByTimeAsync(700);
     expect(sent).toEqual([rs232('IOTGateway.PollNow=1')]);

@@ -90,8 +90,8 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
       credential: gatewayCredential(standIn, device.token),
     });
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
-    expect(link.bloc.mqttController.state).toBe(ConnectionState.Connected);
-    await waitFor(() => link.bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');
+    expect(link.bloc.link.mqttController.state).toBe(ConnectionState.Connected);
+    await waitFor(() => link.bloc.link.mqttController.isSubscribed(topicOf(device)), 'the subscription');
     return { bloc: link.bloc, spy };
   }
 
@@ -163,7 +163,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
   it('reconnects and resubscribes after a broker restart; a command sent meanwhile is retried', async () => {
     const device = standIn.demo.devices.wt16;
     const { bloc } = await open(device);
-    const mqtt = bloc.mqttController;
+    const mqtt = bloc.link.mqttController;
     await standIn.control.stopBroker();
     await waitFor(() => mqtt.state === ConnectionState.Disconnected, 'the lost link');
     const result = bloc.setPartyModeActive(true);
@@ -227,8 +227,8 @@ describe('HeatpumpBloc errors on connect', () => {
       true,
       false,
     ]);
-    expect(link.bloc.mqttController.state).toBe(ConnectionState.Disconnected);
-    expect(link.bloc.mqttController.isSubscribed(topicOf(device))).toBe(false);
+    expect(link.bloc.link.mqttController.state).toBe(ConnectionState.Disconnected);
+    expect(link.bloc.link.mqttController.isSubscribed(topicOf(device))).toBe(false);
     expect(log.text()).toContain('Failed to connect: Heat pump type not supported..');
   });
 
@@ -239,7 +239,7 @@ describe('HeatpumpBloc errors on connect', () => {
       link = newLink();
       const device = standIn.demo.devices.wt16;
       await link.bloc.connect(device.token, device.id, device.name, []);
-      expect([link.bloc.admin, link.bloc.authorizedCircuits]).toEqual([false, [-1, 0]]);
+      expect([link.bloc.access.admin, link.bloc.authorizedCircuits]).toEqual([false, [-1, 0]]);
     } finally {
       await signIn(standIn.demo.users.owner.email, standIn.demo.password);
     }
@@ -271,9 +271,9 @@ describe('HeatpumpBloc errors on connect', () => {
     const bloc = link.bloc;
     expect(bloc.registry.resource(ResourceType.OUTSIDE_TEMP).entry.value).toBeDefined();
     expect(log.text()).toContain('not subscribed, since controller ist not connected.');
-    await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the failed link');
+    await waitFor(() => bloc.link.mqttController.state === ConnectionState.Disconnected, 'the failed link');
     bloc.resumeCommunication(1000);
-    await waitFor(() => bloc.mqttController.isSubscribed(topicOf(device)), 'the late subscription');
+    await waitFor(() => bloc.link.mqttController.isSubscribed(topicOf(device)), 'the late subscription');
     standIn.control.setValue(device.token, 'BOI.2', 43.5);
     await waitFor(
       () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_ACTUAL).entry.value === 43.5,
@@ -307,7 +307,7 @@ describe('HeatpumpBloc while a device is open', () => {
     link = newLink();
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     const bloc = link.bloc;
-    await waitFor(() => bloc.mqttController.isSubscribed(topicOf(device)), 'the subscription');
+    await waitFor(() => bloc.link.mqttController.isSubscribed(topicOf(device)), 'the subscription');
     return bloc;
   }
 
@@ -318,10 +318,10 @@ describe('HeatpumpBloc while a device is open', () => {
     const bloc = await open();
     const topic = topicOf(standIn.demo.devices.wt16);
     await bloc.pauseCommunication();
-    expect(bloc.mqttController.state).toBe(ConnectionState.Disconnected);
+    expect(bloc.link.mqttController.state).toBe(ConnectionState.Disconnected);
     log.clear();
     bloc.resumeCommunication(elapsed);
-    await waitFor(() => bloc.mqttController.isSubscribed(topic), 'the resubscription');
+    await waitFor(() => bloc.link.mqttController.isSubscribed(topic), 'the resubscription');
     // the reload starts with the values that decide the circuits
     expect(log.text().includes('Loading resources [F3, SET.A.15, WRG.39]...')).toBe(reloads);
   });

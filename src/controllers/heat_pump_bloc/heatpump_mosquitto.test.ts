@@ -55,18 +55,20 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
 
   it('connects, subscribes and fills the cells', async () => {
     const bloc = link.bloc;
-    expect(bloc.mqttController.state).toBe(ConnectionState.Connected);
+    expect(bloc.link.mqttController.state).toBe(ConnectionState.Connected);
     // With the credentials on (the default): the broker got them, and, without authentication, ignored them.
     expect(settings.mqttCredentials).toBe(true);
     await waitFor(
       () =>
         mosquitto
           .log()
-          .includes(`as ${bloc.mqttController.clientId} (p1, c1, k30, u'${standIn.demo.users.owner.email}')`),
+          .includes(
+            `as ${bloc.link.mqttController.clientId} (p1, c1, k30, u'${standIn.demo.users.owner.email}')`,
+          ),
       "Mosquitto's line of the connect",
     );
     await waitFor(
-      () => bloc.mqttController.isSubscribed(`v2/things/${standIn.demo.devices.wt16.token}`),
+      () => bloc.link.mqttController.isSubscribed(`v2/things/${standIn.demo.devices.wt16.token}`),
       'the subscription',
     );
     await waitFor(() => bloc.registry.circuitFlowActual.get(1)?.entry.value !== undefined, 'the second load');
@@ -92,7 +94,7 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
 
   it('reconnects after a broker restart and retries a command sent during the outage', async () => {
     const bloc = link.bloc;
-    const mqtt = bloc.mqttController;
+    const mqtt = bloc.link.mqttController;
     await mosquitto.stop();
     await waitFor(() => mqtt.state === ConnectionState.Disconnected, 'the lost link');
     const result = bloc.setSetpointNominal(-1, 47);

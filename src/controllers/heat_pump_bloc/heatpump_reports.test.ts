@@ -32,7 +32,7 @@ async function open(device: { token: string; id: string; name: string; tags: str
   });
   await link.bloc.connect(device.token, device.id, device.name, device.tags);
   await waitFor(
-    () => link?.bloc.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
+    () => link?.bloc.link.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
     'the topic',
   );
   return { bloc: link.bloc, spy };
@@ -50,7 +50,7 @@ describe('gateway reports', () => {
 
     await spy.publish(`[{"key":"BOI.2","value":"47.5","datetime":"${ahead}"}]`);
     await waitFor(() => cell.value === 47.5, 'the report');
-    expect([cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([at, at, at]);
+    expect([cell.timestamp, bloc.values.lastUpdateTime, updates.at(-1)]).toEqual([at, at, at]);
 
     await spy.publish(
       `[{"key":"BOI.2","value":"40.0","datetime":"${formatCompact(Date.now() - 3_600_000)}"}]`,
@@ -61,7 +61,12 @@ describe('gateway reports', () => {
       () => bloc.registry.resource(ResourceType.WARMWATER_TEMP_NOMINAL).entry.value === 49.5,
       'marker',
     );
-    expect([cell.value, cell.timestamp, bloc.lastUpdateTime, updates.at(-1)]).toEqual([47.5, at, at, at]);
+    expect([cell.value, cell.timestamp, bloc.values.lastUpdateTime, updates.at(-1)]).toEqual([
+      47.5,
+      at,
+      at,
+      at,
+    ]);
   });
 
   it('on a WT08 device ignore WT16 keys and take the arrival time when there is no datetime', async () => {

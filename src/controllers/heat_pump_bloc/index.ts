@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import type { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { isHeatingCircuit } from '../area.ts';
-import type { AuthorizationEntry } from '../auth/authorization.ts';
 import { type DescriptionUpdate, loadThingDescription, updateThingDescription } from '../cloud/things.ts';
 import { type Condition, extractResources } from '../conditions.ts';
 import type { Macro } from '../macro_bloc.ts';
@@ -12,7 +11,7 @@ import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
 import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
 import { DeviceOptionCommands } from './commands/device_options.ts';
-import { type MacroFailure, MacroJobs, type MacroValue } from './commands/macros.ts';
+import { MacroJobs, type MacroValue } from './commands/macros.ts';
 import { PartyModeCommands } from './commands/party_mode.ts';
 import { ProgramCommands } from './commands/programs.ts';
 import { SetpointCommands } from './commands/setpoints.ts';
@@ -73,8 +72,10 @@ export class HeatpumpBloc {
     heatingCircuit: 'Heating Circuit',
     ventilation: 'Ventilation',
   };
-  private readonly _link: DeviceLink;
-  private readonly _values: DeviceValues;
+  /** The MQTT link to the device's topic. */
+  readonly link: DeviceLink;
+  /** Values over REST and from reports, the last update and the last heard time. */
+  readonly values: DeviceValues;
   private readonly _initial: InitialValues;
   private readonly _connection: DeviceConnection;
   private readonly _streams: ValueStreams;
@@ -84,40 +85,37 @@ export class HeatpumpBloc {
   private readonly _partyMode: PartyModeCommands;
   private readonly _programs: ProgramCommands;
   private readonly _options: DeviceOptionCommands;
-  private readonly _macros: MacroJobs;
+  /** The macros' command jobs, and why the last execution of a macro failed. */
+  readonly macros: MacroJobs;
 
   constructor(deps: HeatpumpBlocDeps) {
     const config = deps.appConfig;
     this.registry = new ResourceRegistry(Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin));
     this.access = new DeviceAccess(deps.authorization);
-    this._link = new DeviceLink(deps.mqttController);
-    this._values = new DeviceValues(this.registry, this.device);
-    this._initial = new InitialValues(this.registry, this._values, this.access, this._names);
+    this.link = new DeviceLink(deps.mqttController);
+    this.values = new DeviceValues(this.registry, this.device);
+    this._initial = new InitialValues(this.registry, this.values, this.access, this._names);
     this._connection = new DeviceConnection({
       registry: this.registry,
       device: this.device,
       access: this.access,
-      link: this._link,
-      values: this._values,
+      link: this.link,
+      values: this.values,
       initial: this._initial,
       warmWaterMax: () => config.warmWaterMax,
     });
     this._streams = new ValueStreams(this.registry);
     const timing = { delayMs: 2000, retryWindowMs: 30_000, ...deps.timing };
-    this._jobs = new CommandJobs(this._link, this.device, deps.taskProcessor, timing);
+    this._jobs = new CommandJobs(this.link, this.device, deps.taskProcessor, timing);
     this._setpoints = new SetpointCommands(this.registry, this._jobs);
     this._ventilation = new VentilationCommands(this.registry, this._jobs);
     this._partyMode = new PartyModeCommands(this.registry, this._jobs);
     this._programs = new ProgramCommands(this._jobs);
     this._options = new DeviceOptionCommands(this.registry, this._jobs, config);
-    this._macros = new MacroJobs(this._link, deps.taskProcessor);
+    this.macros = new MacroJobs(this.link, deps.taskProcessor);
   }
 
   // The device and the user's access.
-
-  get mqttController(): MqttController {
-    return this._link.mqttController;
-  }
 
   get name(): string {
     return this.device.name;
@@ -127,22 +125,9 @@ export class HeatpumpBloc {
     return this.registry.family;
   }
 
-  get admin(): boolean {
-    return this.access.admin;
-  }
-
-  get authorizationEntries(): readonly AuthorizationEntry[] {
-    return this.access.authorizationEntries;
-  }
-
   /** The areas this user may operate: warm water (-1), heating circuits ascending, ventilation (100). */
   get authorizedCircuits(): readonly number[] {
     return this.access.authorizedCircuits;
-  }
-
-  /** The authorized circuit list, current value first; it follows a change of the circuit count. */
-  get streamAuthorizedCircuits(): Observable<readonly number[]> {
-    return this.access.streamAuthorizedCircuits;
   }
 
   get warmWaterName(): string {
@@ -189,7 +174,7 @@ export class HeatpumpBloc {
   }
 
   pauseCommunication(): Promise<void> {
-    return this._link.pause();
+    return this.link.pause();
   }
 
   /** Reconnects after the background; reloads every value after more than five minutes away. */
@@ -244,17 +229,8 @@ export class HeatpumpBloc {
 
   // The registry and the values.
 
-  get lastUpdateTime(): number {
-    return this._values.lastUpdateTime;
-  }
-
   get streamLastUpdateTime(): Observable<number> {
-    return this._values.streamLastUpdateTime;
-  }
-
-  /** When the device was last heard of, on this phone's clock; 0 while nothing is known. */
-  get streamLastHeardTime(): Observable<number> {
-    return this._values.streamLastHeardTime;
+    return this.values.streamLastUpdateTime;
   }
 
   isWt16(): boolean {
@@ -283,7 +259,7 @@ export class HeatpumpBloc {
 
   /** The current value of a device resource over REST, as text; fails when it cannot be read. */
   loadStringResource(key: string): Promise<string> {
-    return this._values.loadStringResource(key);
+    return this.values.loadStringResource(key);
   }
 
   /** The device's description document (alarm settings), or empty text when it cannot be had. */
@@ -312,15 +288,15 @@ export class HeatpumpBloc {
   }
 
   _fetchType(token: string): Promise<WtType> {
-    return this._values.fetchType(token);
+    return this.values.fetchType(token);
   }
 
   _loadResource(token: string, key: string): Promise<unknown> {
-    return this._values.loadResource(token, key);
+    return this.values.loadResource(token, key);
   }
 
   _loadResourceValues(resources: readonly Resource[]): Promise<void> {
-    return this._values.loadResourceValues(resources);
+    return this.values.loadResourceValues(resources);
   }
 
   _loadInitialValues(): Promise<void> {
@@ -328,7 +304,7 @@ export class HeatpumpBloc {
   }
 
   _handleMqttMessage(text: string): void {
-    this._values.handleMessage(text);
+    this.values.handleMessage(text);
   }
 
   // The value streams.
@@ -462,12 +438,7 @@ export class HeatpumpBloc {
    * was answered as required. A queued job of the same commands is replaced.
    */
   executeMacros(commands: readonly Command[], textOf?: MacroValue): Promise<boolean> {
-    return this._macros.execute(commands, textOf);
-  }
-
-  /** Why the last execution of these commands failed (the device's answer, if it gave one). */
-  macroFailure(commands: readonly Command[]): MacroFailure | undefined {
-    return this._macros.failure(commands);
+    return this.macros.execute(commands, textOf);
   }
 
   setWarmWaterMax(value: number): Promise<boolean> {

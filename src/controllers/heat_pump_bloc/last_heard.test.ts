@@ -30,7 +30,7 @@ describe('the time the device was last heard of', () => {
     const device = standIn.demo.devices.offline;
     link = newLink();
     const heard: number[] = [];
-    link.bloc.streamLastHeardTime.subscribe((time) => heard.push(time));
+    link.bloc.values.streamLastHeardTime.subscribe((time) => heard.push(time));
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
     const outside = link.bloc.registry.resource(ResourceType.OUTSIDE_TEMP).entry;
     await waitFor(() => outside.value !== undefined, 'the loaded values');
@@ -45,7 +45,7 @@ describe('the time the device was last heard of', () => {
       credential: gatewayCredential(standIn, device.token),
     });
     await waitFor(
-      () => link?.bloc.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
+      () => link?.bloc.link.mqttController.isSubscribed(`v2/things/${device.token}`) === true,
       'the topic',
     );
     const before = Date.now();

@@ -41,7 +41,7 @@ async function open(): Promise<HeatpumpBloc> {
   });
   await link.bloc.connect(token, id, name, tags);
   const bloc = link.bloc;
-  await waitFor(() => bloc.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');
+  await waitFor(() => bloc.link.mqttController.isSubscribed(`v2/things/${token}`), 'the subscription');
   return bloc;
 }
 
@@ -62,7 +62,7 @@ describe('executing a macro', () => {
     expect(await bloc.executeMacros(commands)).toBe(false);
     expect(sent()).toEqual(['ECHO one', 'BOOST 2', 'SELFTEST']);
     // What the device answered to the refused command, for the screen to say.
-    expect(bloc.macroFailure(commands)).toEqual({ reason: 'refused', answer: 'ERR (malformed)' });
+    expect(bloc.macros.failure(commands)).toEqual({ reason: 'refused', answer: 'ERR (malformed)' });
     // On the topic: each command, then its answer, before the next command.
     const seen = (topic?.seen ?? []).filter((text) => !text.startsWith('['));
     expect(seen.map((text) => (text.startsWith('{"values"') ? 'command' : text))).toEqual([
@@ -119,7 +119,7 @@ describe('executing a macro', () => {
     expect(await bloc.executeMacros(parseCommands(packed))).toBe(result);
     expect(sent()).toEqual(expected);
     // A silent device gave no answer to the command that needed one; a full run leaves no failure.
-    expect(bloc.macroFailure(parseCommands(packed))).toEqual(
+    expect(bloc.macros.failure(parseCommands(packed))).toEqual(
       result
         ? undefined
         : mode === 'silent'
@@ -143,10 +143,12 @@ describe('executing a macro', () => {
     const bloc = await open();
     await standIn.control.stopBroker();
     // until the client sees the closed socket, a write still goes out as if sent
-    await waitFor(() => bloc.mqttController.state === ConnectionState.Disconnected, 'the lost link');
+    await waitFor(() => bloc.link.mqttController.state === ConnectionState.Disconnected, 'the lost link');
     expect(await bloc.executeMacros(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toBe(false);
     expect(log.text()).toContain('Exception while sending command.');
-    expect(bloc.macroFailure(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toEqual({ reason: 'notSent' });
+    expect(bloc.macros.failure(parseCommands('ECHO x{x,BUTTON,false|,0,0}};'))).toEqual({
+      reason: 'notSent',
+    });
   });
 });
 

@@ -37,7 +37,10 @@ async function open(): Promise<HeatpumpBloc> {
     credential: gatewayCredential(standIn, token),
   });
   await link.bloc.connect(token, id, name, tags);
-  await waitFor(() => link?.bloc.mqttController.isSubscribed(`v2/things/${token}`) === true, 'subscribed');
+  await waitFor(
+    () => link?.bloc.link.mqttController.isSubscribed(`v2/things/${token}`) === true,
+    'subscribed',
+  );
   return link.bloc;
 }
 

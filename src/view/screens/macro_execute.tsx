@@ -116,7 +116,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
       Logger.warn(`Macro execution failed: ${String(error)}`);
     }
     Logger.info(`Macro execution result: ${ok}`);
-    if (!ok) UiDefaults.showError(macroFailureText(bloc.macroFailure(commands), s));
+    if (!ok) UiDefaults.showError(macroFailureText(bloc.macros.failure(commands), s));
     rebuild();
     return ok;
   };

@@ -89,7 +89,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
     <OptionPage result={circuit} heading={{ title: s.generalMenu, context: bloc.name }}>
       {mainMenuEntries({
         family: bloc.wtType,
-        admin: bloc.admin,
+        admin: bloc.access.admin,
         hasMacros: globalMacros.length + deviceMacros.length > 0,
         hasCharts: registry.chartResourcesBloc.hasDiagrams(),
       }).flatMap((name) => {

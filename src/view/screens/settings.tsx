@@ -101,7 +101,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
     circuitCount: bloc.getHeatingCircuitCount(false),
   }));
 
-  const facts = { family: bloc.wtType, admin: bloc.admin };
+  const facts = { family: bloc.wtType, admin: bloc.access.admin };
   const options = changesDeviceOptions(facts);
   const open = (page: React.ReactElement) => () => void zarvelNavigator.push(page);
 

@@ -20,7 +20,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 export function ReportWatch({ beside }: { beside: boolean }) {
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
-  const lastHeardStream = useMemo(() => bloc.streamLastHeardTime, [bloc]);
+  const lastHeardStream = useMemo(() => bloc.values.streamLastHeardTime, [bloc]);
   const lastHeard = useStream(lastHeardStream).value;
   /** Since when the device is silent, while it is silent for too long. */
   const [silentSince, setSilentSince] = useState<number>();
