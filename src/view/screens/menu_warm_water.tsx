@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { WARM_WATER } from '../../controllers/area.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
-import { useStream } from '../widgets/use_stream.ts';
+import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
@@ -14,14 +14,17 @@ export function MenuWarmWaterPage() {
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
-  const wt16 = bloc.isWt16();
-  const nameStream = useMemo(() => bloc.streamHeatingCircuitName(WARM_WATER), [bloc]);
-  const areaName = useStream(nameStream).value;
+  const streams = useMemo(() => ({ areaName: bloc.streamHeatingCircuitName(WARM_WATER) }), [bloc]);
+  const { areaName, deviceName, wt16 } = useStreamState(streams, (state) => ({
+    areaName: state.areaName.value,
+    deviceName: bloc.name,
+    wt16: bloc.isWt16(),
+  }));
   return (
     <OptionPage
       heading={{
         title: typeof areaName === 'string' ? areaName : s.generalWarmWater,
-        context: bloc.name,
+        context: deviceName,
       }}
     >
       <Entry>

@@ -93,15 +93,22 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
     }),
     [bloc],
   );
-  // The warm-water maximum and the circuit count as the service's own rules make them of the cells.
-  const { ip, lastUpdate, warmWaterMax, circuitCount } = useStreamState(streams, (state) => ({
-    ip: state.ip.value,
-    lastUpdate: state.lastUpdate.value,
-    warmWaterMax: bloc.homeWarmWaterMax(),
-    circuitCount: bloc.getHeatingCircuitCount(false),
-  }));
+  // What the entries show, read along with the cells: the warm-water maximum and the circuit count
+  // through the service's own rules.
+  const { ip, lastUpdate, warmWaterMax, circuitCount, deviceName, family, admin } = useStreamState(
+    streams,
+    (state) => ({
+      ip: state.ip.value,
+      lastUpdate: state.lastUpdate.value,
+      warmWaterMax: bloc.homeWarmWaterMax(),
+      circuitCount: bloc.getHeatingCircuitCount(false),
+      deviceName: bloc.name,
+      family: bloc.wtType,
+      admin: bloc.access.admin,
+    }),
+  );
 
-  const facts = { family: bloc.wtType, admin: bloc.access.admin };
+  const facts = { family, admin };
   const options = changesDeviceOptions(facts);
   const open = (page: React.ReactElement) => () => void zarvelNavigator.push(page);
 
@@ -140,7 +147,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
           first: ipAddressText(typeof ip === 'string' ? ip : undefined),
         };
       case 'deviceName':
-        return { label: s.pageSettings_Label_DeviceName, first: bloc.name };
+        return { label: s.pageSettings_Label_DeviceName, first: deviceName };
       case 'maxWarmWater':
         return {
           label: s.pageSettings_Label_MaxWarmWaterTemp,
@@ -177,7 +184,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
   return (
     <OptionPage
       result={selectedHeatingCircuit}
-      heading={{ title: s.pageMainMenu_Label_Settings, context: bloc.name }}
+      heading={{ title: s.pageMainMenu_Label_Settings, context: deviceName }}
     >
       {settingsEntries(facts).map((name) => {
         const shown = entry(name);
