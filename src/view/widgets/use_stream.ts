@@ -1,6 +1,7 @@
-// The one bridge from RxJS streams to React: components read a stream's latest value and redraw,
-// through the shared per-stream store of stream_store.ts. Redraws are gathered per frame: a
-// component redraws at most once a frame, with the latest value.
+// The one bridge from RxJS streams to React: components read a stream's latest value, or what a
+// selector makes of several streams, and redraw, through the shared per-stream store of
+// stream_store.ts. Redraws are gathered per frame: a component redraws at most once a frame, with the
+// latest values. The sizes of the look reach components the same way, through `useSizes`.
 import { useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { Metrics, type ScreenMetrics } from '../utils/ui_defaults/metrics.ts';
