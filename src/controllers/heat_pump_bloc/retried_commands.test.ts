@@ -83,12 +83,15 @@ describe('a command whose answer comes after its timeout', () => {
     const gateway = standIn.control.gateway(device().token);
     expect(gateway.value(key)).not.toBe(value);
     standIn.control.setAnswerDelay(device().token, 5500);
+    const answeredBefore = gateway.answered;
     expect(await command(bloc)).toBe(false);
     // Nothing is left queued that could send it again.
     expect(link?.processor.queue).toEqual([]);
     expect(sends(text)).toBe(times);
     // The device took it all the same.
     await waitFor(() => gateway.value(key) === value, 'the late answer', 15_000);
+    // Answers carry no request number: one still on its way would answer the next row's command.
+    await waitFor(() => gateway.answered >= answeredBefore + times, 'every late answer', 15_000);
   });
 });
 

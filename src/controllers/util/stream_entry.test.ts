@@ -38,6 +38,19 @@ describe('a command value the device accepted', () => {
     expect(entry.value).toBe(19.5);
   });
 
+  it('gives way to a report handled after it, even one the device stamped a moment before', () => {
+    const entry = cell();
+    const command = entry.setPending(21.5);
+    command.accept();
+    // The device's clock counts whole seconds: its report of a change made right after the answer
+    // carries a time before the phone's acceptance.
+    entry.setValue(24.8, Math.floor(Date.now() / 1000) * 1000 - 1);
+    expect(entry.value).toBe(24.8);
+    const older = entry.setPending(25);
+    expect(older.revert()).toBe(true);
+    expect(entry.value).toBe(24.8);
+  });
+
   it('has no say in a cell reset since (the device was left)', () => {
     const entry = cell();
     const command = entry.setPending(21.5);

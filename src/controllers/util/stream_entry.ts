@@ -62,14 +62,17 @@ export class StreamEntry<T> {
       accept: () => {
         if (generation !== this._generation) return;
         // Reports are handled in the order they arrive: one handled before the acceptance is older
-        // than it, whatever time the device's clock gave it.
-        this._known = { value: shown, timestamp: Math.max(Date.now(), this._known.timestamp) };
+        // than it, one handled after it newer, whatever time the device's clock gave either. So the
+        // accepted value takes the time of the newest report, not the phone's clock: a device stamps
+        // in whole seconds on a clock of its own, and a change it reports right after the answer
+        // would otherwise look older than the acceptance and be dropped.
+        this._known = { value: shown, timestamp: this._known.timestamp };
         // A newer command's value stays on screen; its own failure falls back to this one.
         if (this._pending !== id && this._pending !== 0) return;
         this._pending = 0;
         // A report handled while this command was on its way is older than the device's acceptance.
         if (!Object.is(this.value, shown)) this._show(shown, this._known.timestamp);
-        else this.timestamp = Math.max(this.timestamp, this._known.timestamp);
+        else this.timestamp = this._known.timestamp;
       },
       revert: () => {
         if (this._pending !== id) return false;
