@@ -5,10 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { startStandIn } from '../emulator/stand_in.ts';
+import { overrideBuildSettings } from '../src/build_settings.ts';
 import { type HeatpumpBloc, ResourceType } from '../src/controllers/heat_pump_bloc/index.ts';
 import { MqttController, RtMqttClient } from '../src/controllers/mqtt_controller/index.ts';
 import type { StreamEntry } from '../src/controllers/util/stream_entry.ts';
-import { overrideSettings } from '../src/settings.ts';
 import { newLink, signIn } from '../test_support/device_link.ts';
 
 const LATENCY_MS = 100;
@@ -55,7 +55,7 @@ function percentile(values: number[], p: number): number {
 }
 
 const standIn = await startStandIn({ tickMs: 0 });
-overrideSettings({
+overrideBuildSettings({
   cloudApiBaseUrl: standIn.url,
   platformApiBaseUrl: standIn.url,
   mqttBrokerUrl: standIn.mqttUrl,

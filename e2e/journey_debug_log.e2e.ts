@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { settings } from '../src/settings.ts';
+import { buildSettings } from '../src/build_settings.ts';
 import { DEMO, field, toast } from './journey_helpers.ts';
 import { button, openOnlyDevice, openSettings, settingsEntry } from './menu_helpers.ts';
 
@@ -41,7 +41,7 @@ test('the debug log opens with the right code only and is offered as mail, file 
   await expect(sendLog).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveText('');
 
-  await code.fill(settings.defaultDebugUnlockCode);
+  await code.fill(buildSettings.defaultDebugUnlockCode);
   await code.press('Enter');
   await expect(sendLog).toBeVisible();
   await expect(code).toHaveCount(0);
@@ -65,7 +65,7 @@ test('the debug log opens with the right code only and is offered as mail, file 
   expect(links).toHaveLength(1);
   const link = new URL(links[0] ?? '');
   expect(link.protocol).toBe('mailto:');
-  expect(link.pathname).toBe(settings.supportMailbox);
+  expect(link.pathname).toBe(buildSettings.supportMailbox);
   expect(link.searchParams.get('subject')).toBe(`App Log ${DEMO.devices.wt16Admin.name}`);
   // The log is far too long for a link; it travels as the file.
   expect(link.searchParams.get('body')).toBeNull();

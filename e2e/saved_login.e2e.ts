@@ -1,20 +1,24 @@
 import { createCipheriv } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { settings } from '../src/settings.ts';
+import { buildSettings } from '../src/build_settings.ts';
 import { afterLogin, baseUrl, DEMO, field, login, PASSWORD } from './journey_helpers.ts';
 
 // The saved login data in the browser: encrypted under a key of this installation in IndexedDB.
 
 /** What earlier versions saved: Base64 of AES-256 ECB (PKCS7) under the key that ships with the app. */
 const oldFormat = (text: string): string => {
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(settings.credentialStoreKey, 'utf8'), null);
+  const cipher = createCipheriv('aes-256-ecb', Buffer.from(buildSettings.credentialStoreKey, 'utf8'), null);
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 };
 
 /** The bundle's key tried on a stored text: the clear text, or undefined when it does not open it. */
 const openWithBundleKey = (bytes: Buffer): string | undefined => {
   try {
-    const decipher = createCipheriv('aes-256-ecb', Buffer.from(settings.credentialStoreKey, 'utf8'), null);
+    const decipher = createCipheriv(
+      'aes-256-ecb',
+      Buffer.from(buildSettings.credentialStoreKey, 'utf8'),
+      null,
+    );
     decipher.setAutoPadding(true);
     return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
   } catch {

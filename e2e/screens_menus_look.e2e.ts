@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { settings } from '../src/settings.ts';
+import { buildSettings } from '../src/build_settings.ts';
 import { DEMO, field, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { back, button, openMainMenu, openOnlyDevice, settingsEntry } from './menu_helpers.ts';
@@ -36,7 +36,7 @@ test('main menu, settings, party mode, alarms, expert mode and debug log look ri
   await settingsEntry(page, 'Debug Log').click();
   await expect(field(page, 'Unlock Code')).toBeVisible();
   await review(page, 'debug-log-locked');
-  await field(page, 'Unlock Code').fill(settings.defaultDebugUnlockCode);
+  await field(page, 'Unlock Code').fill(buildSettings.defaultDebugUnlockCode);
   await button(page, 'Unlock').click();
   await expect(button(page, 'Send Log')).toBeVisible();
   await review(page, 'debug-log');

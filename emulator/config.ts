@@ -1,6 +1,6 @@
-// Settings of the stand-in. The values shared with the app (appId, QR-token key) come from the app's own
-// settings module, which reads the same VITE_* variables with the same defaults.
-import { settings } from '../src/settings.ts';
+// Settings of the stand-in. The values shared with the app (appId, QR-token key, the debug unlock code
+// of the seeded app configuration) read the same VITE_* variables with the same defaults as the app's
+// build settings, so that its QR codes decrypt in the app.
 
 /** How often one client and one e-mail address may try the account routes within one window. */
 export interface RateLimits {
@@ -37,14 +37,17 @@ export const DEFAULT_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export interface EmulatorSettings {
   appId: string;
   qrTokenKey: string;
+  /** Debug log unlock code of the seeded app configuration (VITE_DEBUG_UNLOCK_CODE). */
+  debugUnlockCode: string;
   /** Password of every seeded demo account (DEMO_PASSWORD). */
   demoPassword: string;
 }
 
 export function emulatorSettings(): EmulatorSettings {
   return {
-    appId: settings.appId,
-    qrTokenKey: settings.qrTokenKey,
+    appId: process.env.VITE_APP_ID || 'qiv-remote-app',
+    qrTokenKey: process.env.VITE_QR_TOKEN_KEY || 'Zq4!Tr8#Mx2@Kp6$',
+    debugUnlockCode: process.env.VITE_DEBUG_UNLOCK_CODE || '4711',
     demoPassword: process.env.DEMO_PASSWORD || 'qivdemo123',
   };
 }

@@ -1,4 +1,6 @@
 // Test fixture: a heat pump service wired to a running stand-in.
+
+import { buildSettings, overrideBuildSettings } from '../src/build_settings.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { Authorization } from '../src/controllers/auth/authorization.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
@@ -6,12 +8,11 @@ import { type CommandTiming, HeatpumpBloc } from '../src/controllers/heat_pump_b
 import { MqttController } from '../src/controllers/mqtt_controller/index.ts';
 import { Rest, sendRequest } from '../src/controllers/util/rest.ts';
 import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
-import { overrideSettings, settings } from '../src/settings.ts';
 import { type StandIn, type StandInOptions, startStandIn } from './stand_in.ts';
 
 /** Signs in over the cloud API and remembers the user, as the login screen does. */
 export async function signIn(email: string, password: string): Promise<void> {
-  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
+  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
   if (response.status !== 200) throw new Error(`Login failed: ${response.status}`);
   Rest.token = (JSON.parse(response.body) as { token: string }).token;
   Authorization.instance.setUser(email, '', [], []);
@@ -65,9 +66,9 @@ export function newLink({
 export async function startSignedIn(
   options: StandInOptions = {},
 ): Promise<{ standIn: StandIn; close(): Promise<void> }> {
-  const saved = { ...settings };
+  const saved = { ...buildSettings };
   const standIn = await startStandIn({ tickMs: 0, ...options });
-  overrideSettings({
+  overrideBuildSettings({
     cloudApiBaseUrl: standIn.url,
     platformApiBaseUrl: standIn.url,
     mqttBrokerUrl: standIn.mqttUrl,
@@ -77,7 +78,7 @@ export async function startSignedIn(
     standIn,
     close: async () => {
       await standIn.close();
-      overrideSettings(saved);
+      overrideBuildSettings(saved);
     },
   };
 }

@@ -1,6 +1,6 @@
 // The three application documents (app configuration, chart resource sets, macros), global and per
 // device. They exercise versions 1–3, roles, conditions with live references and the packed texts.
-import { settings } from '../../src/settings.ts';
+import { emulatorSettings } from '../config.ts';
 import type { Demo } from './demo.ts';
 import { seedMacroDocuments } from './macros.ts';
 
@@ -39,7 +39,7 @@ export function seedDocuments(demo: Demo): SeedDocument[] {
         {
           _id: 'global',
           configuration: {
-            debugUnlockCode: settings.defaultDebugUnlockCode,
+            debugUnlockCode: emulatorSettings().debugUnlockCode,
             homeWarmWater: { min: 15, max: 55, stepSize: 0.5 },
             homeHeatingCircuit: { min: 15, max: 25, stepSize: 0.5 },
             timeProgramWarmWater: { min: 35, max: 55, stepSize: 0.5 },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { overrideSettings, settings } from '../settings.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { Rest } from './util/rest.ts';
 
@@ -20,18 +20,18 @@ const fullConfiguration = () => ({
 const globalEntry = (configuration: unknown) => [{ _id: 'global', configuration }];
 
 let standIn: StandIn;
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const log = captureLog();
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   await signIn(DEMO.users.single.email, DEMO.password);
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
 });
 
 /** Stores the global document's `results` in the stand-in. */
@@ -68,7 +68,7 @@ function snapshot(bloc: AppConfigurationBloc) {
 }
 
 const defaults = {
-  unlockCode: settings.defaultDebugUnlockCode,
+  unlockCode: buildSettings.defaultDebugUnlockCode,
   homeWarmWater: [15, 55, 0.1],
   homeHeatingCircuit: [15, 25, 0.1],
   timeProgramWarmWater: [35, 55, 0.1],

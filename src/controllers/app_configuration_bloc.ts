@@ -1,4 +1,4 @@
-import { settings } from '../settings.ts';
+import { buildSettings } from '../build_settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { documentResults, downloadAppConfiguration, entriesFor, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { SliderOptions } from './slider_options.ts';
@@ -24,7 +24,7 @@ function _parseSliderOptions(json: unknown): SliderOptions {
  * accessor answers from built-in defaults until a download replaces them.
  */
 export class AppConfigurationBloc {
-  private _unlockCode = settings.defaultDebugUnlockCode;
+  private _unlockCode = buildSettings.defaultDebugUnlockCode;
   private _homeWarmWater = new SliderOptions(15, 55, 0.1);
   private _homeHeatingCircuit = new SliderOptions(15, 25, 0.1);
   private _timeProgramWarmWater = new SliderOptions(35, 55, 0.1);

@@ -2,10 +2,10 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { overrideSettings, settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { Authorization, AuthorizationType } from './auth/authorization.ts';
@@ -20,7 +20,7 @@ import { Rest } from './util/rest.ts';
 
 let standIn: StandIn;
 let phone: MemoryPlatform;
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const accessTokens = new Set<string>();
 const printed: string[] = [];
 const { owner, single, granted, technician, expert } = DEMO.users;
@@ -65,12 +65,12 @@ beforeAll(async () => {
     log(...args);
   });
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { overrideSettings, settings } from '../settings.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { HeatPumpSelectionBloc } from './heat_pump_selection_bloc.ts';
@@ -13,7 +13,7 @@ import type { ThingDto } from './thing_dto.ts';
 // names that differ only in case, and a record the list cannot read.
 
 let standIn: StandIn;
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const { owner } = DEMO.users;
 const { wt16, wt08, offline } = DEMO.devices;
 
@@ -36,7 +36,7 @@ function setDescription(thingId: string, description: object): void {
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   // The owner may also see the WT16 model, which holds three of his own devices.
   standIn.store.db
     .prepare('INSERT INTO user_models (user_id, model_id) VALUES (?, ?)')
@@ -46,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
 });
 
 describe('HeatPumpSelectionBloc.loadHeatpumps', () => {

@@ -5,7 +5,7 @@ import { captureLog } from '../../test_support/log_capture.ts';
 import { TopicClient } from '../../test_support/mqtt_client.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
-import { overrideSettings, settings } from '../settings.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import {
   decimalText,
   HeatingCurveBloc,
@@ -69,7 +69,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ tickMs: 0 });
-    overrideSettings({
+    overrideBuildSettings({
       cloudApiBaseUrl: standIn.url,
       platformApiBaseUrl: standIn.url,
       mqttBrokerUrl: standIn.mqttUrl,
@@ -144,16 +144,16 @@ describe('HeatingCurveBloc on the stand-in', () => {
   });
 
   it('fails when the cloud cannot be reached, rather than make up a curve', async () => {
-    const saved = settings.cloudApiBaseUrl;
+    const saved = buildSettings.cloudApiBaseUrl;
     // Nothing listens on port 9 of this machine.
-    overrideSettings({ cloudApiBaseUrl: 'http://127.0.0.1:9' });
+    overrideBuildSettings({ cloudApiBaseUrl: 'http://127.0.0.1:9' });
     try {
       const bloc = new HeatingCurveBloc(new Subject<boolean>(), () =>
         byToken(standIn.demo.devices.wt16.token),
       );
       await expect(bloc.loadHeatingCurveData(0)).rejects.toThrow();
     } finally {
-      overrideSettings({ cloudApiBaseUrl: saved });
+      overrideBuildSettings({ cloudApiBaseUrl: saved });
     }
   });
 

@@ -1,9 +1,9 @@
 import { createCipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { buildSettings } from '../build_settings.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { settings } from '../settings.ts';
 import { acceptanceTimestamp, LoginBloc } from './login_bloc.ts';
 import { saveCredentials } from './login_credentials.ts';
 import { TagDto, UserDto } from './user_dto.ts';
@@ -62,7 +62,7 @@ describe('saved login data', () => {
   let phone: MemoryPlatform;
   const bloc = new LoginBloc(() => []);
   const oldFormat = (text: string): string => {
-    const cipher = createCipheriv('aes-256-ecb', Buffer.from(settings.credentialStoreKey, 'utf8'), null);
+    const cipher = createCipheriv('aes-256-ecb', Buffer.from(buildSettings.credentialStoreKey, 'utf8'), null);
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
   };
   /** A record as earlier versions left it in the preference store. */

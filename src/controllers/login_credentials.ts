@@ -1,5 +1,5 @@
+import { buildSettings } from '../build_settings.ts';
 import { platform } from '../platform/platform.ts';
-import { settings } from '../settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { loadCipher } from './util/cipher.ts';
 
@@ -76,7 +76,7 @@ async function readSaved(): Promise<SavedLogin | undefined> {
 async function readPreferenceRecord(): Promise<SavedLogin | undefined> {
   const storedName = await platform.preferences.getString(KEY_LOGIN_NAME);
   if (!storedName) return undefined;
-  const key = settings.credentialStoreKey;
+  const key = buildSettings.credentialStoreKey;
   const { decryptPadded } = await loadCipher();
   const storedPassword = await platform.preferences.getString(KEY_PASSWORD);
   return {

@@ -1,12 +1,12 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../settings.ts';
+import { buildSettings } from '../build_settings.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { RegistrationBloc } from './registration_bloc.ts';
 
 /** AES-128 ECB without padding, the bytes padded with NULs to whole blocks by the caller. */
 function qrCipher(bytes: Buffer): string {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(settings.qrTokenKey, 'utf8'), null);
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(buildSettings.qrTokenKey, 'utf8'), null);
   cipher.setAutoPadding(false);
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restLogin } from '../../test_support/sign_in.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { overrideSettings, settings } from '../settings.ts';
 import { fetchModelThings } from './cloud/things.ts';
 import { LoginBloc } from './login_bloc.ts';
 import { Rest } from './util/rest.ts';
@@ -11,7 +11,7 @@ import { Rest } from './util/rest.ts';
 // A session the cloud ends after the login (expired or revoked token), against the stand-in.
 
 let standIn: StandIn;
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const { owner, single } = DEMO.users;
 let ended = 0;
 let bloc: LoginBloc;
@@ -19,7 +19,7 @@ const endedFlags: boolean[] = [];
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   Rest.sessionEndedStream.subscribe(() => {
     ended += 1;
   });
@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
 });
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
+import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { overrideSettings, settings } from '../settings.ts';
 import { Authorization } from './auth/authorization.ts';
 import { LoginBloc } from './login_bloc.ts';
 import { Rest } from './util/rest.ts';
@@ -10,17 +10,17 @@ import { Rest } from './util/rest.ts';
 // Signing out against the stand-in: what the phone keeps afterwards, and the next user's start.
 
 let standIn: StandIn;
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const { owner, single } = DEMO.users;
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
 });
 
 describe('signing out', () => {

@@ -1,5 +1,5 @@
 // The account: login, registration, the password mail, the user record and grants to other users.
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UserDto } from '../user_dto.ts';
 import { decodeJson, isRecord } from '../util/json.ts';
@@ -19,7 +19,7 @@ export function parseToken(body: string, failure: string): string {
  * message and `Retry-After` for the login screen.
  */
 export async function requestToken(email: string, password: string): Promise<string> {
-  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: settings.appId });
+  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
   Logger.debug(`Response code: ${response.status}`);
   if (response.status !== 200) {
     const refused = new CloudRefusal(response, { text: 'Authencation failed.' });
@@ -34,7 +34,11 @@ export async function requestToken(email: string, password: string): Promise<str
  * one; every other refusal with "Generic error.". The answer is not logged, since it carries the token.
  */
 export async function createAccount(email: string, password: string): Promise<string> {
-  const response = await sendRequest('POST', Rest.API_REGISTER, { email, password, app: settings.appId });
+  const response = await sendRequest('POST', Rest.API_REGISTER, {
+    email,
+    password,
+    app: buildSettings.appId,
+  });
   Logger.info(`Registration response code: ${response.status}`);
   if (response.status === 400) {
     const message = messageOf(response.body);
@@ -46,7 +50,7 @@ export async function createAccount(email: string, password: string): Promise<st
 
 /** Asks the cloud to mail a new password; the decoded answer, or the cloud's refusal as the failure. */
 export async function sendPasswordMail(email: string): Promise<unknown> {
-  const response = await sendRequest('POST', Rest.API_LOGIN_FORGOT, { email, app: settings.appId });
+  const response = await sendRequest('POST', Rest.API_LOGIN_FORGOT, { email, app: buildSettings.appId });
   logAccountResponse(response);
   if (response.status !== 200) throw refusal(response);
   return decodeJson(response.body);

@@ -1,5 +1,5 @@
 // Tags on the user (e-mail, expert mode, terms acceptance) and on devices (permissions).
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf } from '../util/json.ts';
 import { logAccountResponse, Rest, sendRequest } from '../util/rest.ts';
@@ -35,7 +35,7 @@ export function tagsOf(record: Record<string, unknown>): ThingTag[] {
 
 export async function addUserTag(userId: string, name: string): Promise<boolean> {
   const response = await sendRequest('POST', Rest.API_ADD_USER_TAG(userId), {
-    appId: settings.appId,
+    appId: buildSettings.appId,
     userId,
     name,
   });

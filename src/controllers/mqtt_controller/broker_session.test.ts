@@ -5,13 +5,13 @@ import { signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings, settings } from '../../settings.ts';
+import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { Authorization } from '../auth/authorization.ts';
 import { Rest } from '../util/rest.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const log = captureLog();
-const saved = { ...settings };
+const saved = { ...buildSettings };
 let ended = 0;
 Rest.sessionEndedStream.subscribe(() => {
   ended += 1;
@@ -23,7 +23,7 @@ async function capturedConnect(): Promise<{ flags: number; fields: string[] }> {
   const server = createServer((socket) => socket.on('data', (chunk) => received.push(chunk)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  overrideSettings({
+  overrideBuildSettings({
     mqttBrokerUrl: `mqtt://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
   });
   const mqtt = new MqttController();
@@ -52,10 +52,10 @@ describe('the connect', () => {
     Rest.token = 'token-of-the-session';
     Authorization.instance.setUser('Owner@Qiv-Remote.example ', '', [], []);
   });
-  afterAll(() => overrideSettings(saved));
+  afterAll(() => overrideBuildSettings(saved));
 
   it('carries the user as user name and the access token as password', async () => {
-    overrideSettings({ mqttCredentials: true });
+    overrideBuildSettings({ mqttCredentials: true });
     const { flags, fields } = await capturedConnect();
     expect(flags).toBe(0xc2);
     expect(fields.slice(1)).toEqual(['Owner@Qiv-Remote.example', 'token-of-the-session']);
@@ -64,9 +64,9 @@ describe('the connect', () => {
   });
 
   it('with the setting off, or before any login, is the bare connect: clean session, client id only', async () => {
-    overrideSettings({ mqttCredentials: false });
+    overrideBuildSettings({ mqttCredentials: false });
     const off = await capturedConnect();
-    overrideSettings({ mqttCredentials: true });
+    overrideBuildSettings({ mqttCredentials: true });
     Rest.token = undefined;
     const anonymous = await capturedConnect();
     for (const { flags, fields } of [off, anonymous]) {
@@ -86,7 +86,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
     standIn = await startStandIn({ gateways: false, tickMs: 0 });
   });
   beforeEach(async () => {
-    overrideSettings({
+    overrideBuildSettings({
       cloudApiBaseUrl: standIn.url,
       platformApiBaseUrl: standIn.url,
       mqttBrokerUrl: standIn.mqttUrl,
@@ -96,7 +96,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
     ended = 0;
   });
   afterAll(async () => {
-    overrideSettings(saved);
+    overrideBuildSettings(saved);
     await standIn?.close();
   });
 

@@ -1,4 +1,4 @@
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Authorization } from '../auth/authorization.ts';
 import { Rest } from '../util/rest.ts';
 
@@ -24,7 +24,7 @@ export function mqttSession(): MqttSession {
   const token = Rest.token;
   const username = Authorization.instance.email;
   const credentials =
-    settings.mqttCredentials && token !== undefined && token !== '' && username !== ''
+    buildSettings.mqttCredentials && token !== undefined && token !== '' && username !== ''
       ? { username, password: token }
       : undefined;
   return { credentials, token };

@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { Aedes, type Client } from 'aedes';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
+import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/disconnecttopic';
@@ -79,7 +79,7 @@ afterEach(async () => {
 });
 
 async function connectedTo(url: string): Promise<MqttController> {
-  overrideSettings({ mqttBrokerUrl: url });
+  overrideBuildSettings({ mqttBrokerUrl: url });
   const controller = new MqttController();
   await controller.start();
   expect(controller.state).toBe(ConnectionState.Connected);

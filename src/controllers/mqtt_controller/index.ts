@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { shortTopic } from '../util/log_text.ts';
 import { endSession } from '../util/rest.ts';
@@ -120,7 +120,7 @@ export class MqttController {
       this._keepLink !== undefined &&
       this.state === ConnectionState.Connected &&
       this._client.isConnected &&
-      this._client.brokerUrl === settings.mqttBrokerUrl &&
+      this._client.brokerUrl === buildSettings.mqttBrokerUrl &&
       this._client.credentialsCurrent
     );
   }

@@ -9,7 +9,7 @@ import {
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
+import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/abcdefghijkl';
@@ -33,7 +33,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   beforeAll(async () => {
     if (skip) return;
     broker = await startBroker();
-    overrideSettings({ mqttBrokerUrl: broker.url });
+    overrideBuildSettings({ mqttBrokerUrl: broker.url });
     gateway = await ScriptedGateway.connect(broker.url, TOPIC);
   });
   afterEach(async () => {
@@ -187,7 +187,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     const second = await startAedes('tcp');
     try {
       void mqtt.stop();
-      overrideSettings({ mqttBrokerUrl: second.url });
+      overrideBuildSettings({ mqttBrokerUrl: second.url });
       log.clear();
       await mqtt.start();
       expect(log.text()).not.toContain('reuses the open connection');
@@ -195,7 +195,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
       expect(mqtt.state).toBe(ConnectionState.Connected);
       await mqtt.pause();
     } finally {
-      overrideSettings({ mqttBrokerUrl: broker.url });
+      overrideBuildSettings({ mqttBrokerUrl: broker.url });
       await second.close();
     }
   });
@@ -216,7 +216,7 @@ describe('MqttController without a broker', () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    overrideSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
+    overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
     const mqtt = new MqttController();
     log.clear();
     await mqtt.start();
@@ -233,7 +233,7 @@ describe('MqttController without a broker', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    overrideSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
+    overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
     const mqtt = new MqttController();
     const started = mqtt.start();
     await waitFor(() => Buffer.concat(received).length > 12, 'the CONNECT packet');

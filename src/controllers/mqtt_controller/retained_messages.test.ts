@@ -11,7 +11,7 @@ import {
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideSettings } from '../../settings.ts';
+import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/retainedtopic1';
@@ -41,7 +41,7 @@ describe.each(brokers)('retained messages on %s', (_name, startBroker, skip) => 
   beforeAll(async () => {
     if (skip) return;
     broker = await startBroker();
-    overrideSettings({ mqttBrokerUrl: broker.url });
+    overrideBuildSettings({ mqttBrokerUrl: broker.url });
     gateway = await ScriptedGateway.connect(broker.url, TOPIC);
     // A gateway that has gone quiet: only the broker's copy could answer.
     gateway.answer = () => undefined;

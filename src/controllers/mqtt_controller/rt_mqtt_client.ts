@@ -1,5 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { type MqttSession, mqttSession } from './credentials.ts';
 
@@ -125,7 +125,7 @@ export class RtMqttClient extends RealtimeTransportClient {
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);
-    this._brokerUrl = settings.mqttBrokerUrl;
+    this._brokerUrl = buildSettings.mqttBrokerUrl;
     const options: IClientOptions = { ...this._options };
     this._takeSession(options);
     const client = connect(this._brokerUrl, options);

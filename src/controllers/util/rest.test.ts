@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, settings } from '../../settings.ts';
+import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { logSafe, Rest, refusal } from './rest.ts';
 
-const saved = { ...settings };
+const saved = { ...buildSettings };
 
 describe('Rest endpoints', () => {
   beforeEach(() => {
-    overrideSettings({
+    overrideBuildSettings({
       cloudApiBaseUrl: 'https://cloud.test',
       platformApiBaseUrl: 'https://platform.test',
       appId: 'app-0123456789',
     });
   });
   afterEach(() => {
-    overrideSettings(saved);
+    overrideBuildSettings(saved);
     Rest.token = undefined;
   });
 
@@ -78,7 +78,7 @@ describe('Rest endpoints', () => {
   });
 
   it('reads the base URLs at call time', () => {
-    overrideSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1234' });
+    overrideBuildSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1234' });
     expect(Rest.API_ME).toBe('http://127.0.0.1:1234/v2/me?lib=panel');
   });
 

@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { settings } from '../../settings.ts';
+import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { isRecord, tryDecodeJson } from './json.ts';
 import { shortToken } from './log_text.ts';
@@ -9,9 +9,9 @@ import { shortToken } from './log_text.ts';
 const seg = encodeURIComponent;
 const keyList = (keys: readonly string[]): string => keys.map((key) => encodeURIComponent(key)).join(',');
 
-const cloud = (path: string): string => `${settings.cloudApiBaseUrl}${path}`;
-const platformApi = (path: string): string => `${settings.platformApiBaseUrl}${path}`;
-const appPath = (): string => `/v2/classes/app/${seg(settings.appId)}`;
+const cloud = (path: string): string => `${buildSettings.cloudApiBaseUrl}${path}`;
+const platformApi = (path: string): string => `${buildSettings.platformApiBaseUrl}${path}`;
+const appPath = (): string => `/v2/classes/app/${seg(buildSettings.appId)}`;
 
 /** The answer of one cloud request: its status code and its body as text. */
 export interface RestResponse {
@@ -84,11 +84,11 @@ export class Rest {
   }
 
   static API_ADD_USER_TAG(userId: string): string {
-    return cloud(`/v2/me/${seg(settings.appId)}/user/${seg(userId)}/tag?lib=panel`);
+    return cloud(`/v2/me/${seg(buildSettings.appId)}/user/${seg(userId)}/tag?lib=panel`);
   }
 
   static API_REMOVE_USER_TAG(userId: string, tagId: string): string {
-    return cloud(`/v2/me/${seg(settings.appId)}/user/${seg(userId)}/tag?tagId=${seg(tagId)}`);
+    return cloud(`/v2/me/${seg(buildSettings.appId)}/user/${seg(userId)}/tag?tagId=${seg(tagId)}`);
   }
 
   static get API_ME_THINGS(): string {

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { type FormEvent, useState } from 'react';
+import { buildSettings } from '../../build_settings.ts';
 import { S } from '../../generated/l10n.ts';
 import { platform } from '../../platform/platform.ts';
-import { settings } from '../../settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -31,7 +31,7 @@ export function DebugLogPage() {
       const log = Logger.logOutput();
       const mail = logMail({
         deviceName: registry.loadedHeatpumpBloc?.name ?? '',
-        mailbox: settings.supportMailbox,
+        mailbox: buildSettings.supportMailbox,
         log,
         fileName: `qiv-remote-log-${format(Date.now(), 'yyyyMMdd-HHmmss')}.txt`,
       });

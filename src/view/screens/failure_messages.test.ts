@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
+import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { LoginBloc } from '../../controllers/login_bloc.ts';
@@ -12,7 +13,6 @@ import { Rest } from '../../controllers/util/rest.ts';
 import { S } from '../../generated/l10n.ts';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory/memory_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
-import { overrideSettings, settings } from '../../settings.ts';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import {
@@ -24,13 +24,13 @@ import {
 import { scanDeviceToken } from './qr_scan.ts';
 
 captureLog();
-const savedSettings = { ...settings };
+const savedSettings = { ...buildSettings };
 const { owner, single } = DEMO.users;
 let standIn: StandIn;
 
 /** Points the app at a stand-in. */
 function useCloud(url: string): void {
-  overrideSettings({ cloudApiBaseUrl: url, platformApiBaseUrl: url });
+  overrideBuildSettings({ cloudApiBaseUrl: url, platformApiBaseUrl: url });
 }
 
 beforeAll(async () => {
@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await standIn.close();
-  overrideSettings(savedSettings);
+  overrideBuildSettings(savedSettings);
 });
 beforeEach(() => {
   useCloud(standIn.url);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { buildSettings } from '../../build_settings.ts';
 import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
-import { settings } from '../../settings.ts';
 import {
   alarmErrors,
   alarmMembers,
@@ -211,7 +211,7 @@ describe('the debug log', () => {
   const defaultCode = new AppConfigurationBloc().unlockCode;
 
   it('uses the built-in code until a configuration is loaded', () => {
-    expect(defaultCode).toBe(settings.defaultDebugUnlockCode);
+    expect(defaultCode).toBe(buildSettings.defaultDebugUnlockCode);
     expect(defaultCode).toMatch(/^\d{4}$/);
   });
 

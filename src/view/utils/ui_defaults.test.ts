@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../../build_settings.ts';
 import { memoryPlatform } from '../../platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from '../../platform/notification_channel.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
-import { settings } from '../../settings.ts';
 import type { ScreenMetrics } from './ui_defaults/metrics.ts';
 import { UiDefaults } from './ui_defaults.ts';
 
@@ -173,7 +173,7 @@ describe('gotoFAQs', () => {
     const phone = memoryPlatform();
     installPlatform(phone);
     await UiDefaults.gotoFAQs();
-    expect(phone.openedUrls).toEqual([settings.faqUrl]);
+    expect(phone.openedUrls).toEqual([buildSettings.faqUrl]);
     const toasts: string[] = [];
     const sub = UiDefaults.toasts.subscribe((t) => toasts.push(`${t.kind}:${t.text}`));
     platform.urlOpener = { open: () => Promise.reject(new Error('no browser')) };

@@ -1,8 +1,9 @@
 // What the kit asks of the phone's services: the camera scanner's options and the FAQ page.
+
+import { buildSettings } from '../../../build_settings.ts';
 import { S } from '../../../generated/l10n.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { QrScanOptions } from '../../../platform/services.ts';
-import { settings } from '../../../settings.ts';
 import { Toasts } from './toasts.ts';
 
 /** The scanner options the kit hands the camera QR scanner. */
@@ -37,7 +38,7 @@ export const Phone = {
   /** Opens the FAQ page in the platform's browser; a failure toasts "Failed". */
   async gotoFAQs(): Promise<void> {
     try {
-      await platform.urlOpener.open(settings.faqUrl);
+      await platform.urlOpener.open(buildSettings.faqUrl);
     } catch {
       Toasts.showError('Failed');
     }

@@ -1,7 +1,7 @@
 // Build-time settings. Every value can be overridden by the VITE_* variable named beside it, at build
 // time for the app and in the environment for Node (tests, the stand-in, benchmarks).
 
-export interface Settings {
+export interface BuildSettings {
   /** Scheme and host of the cloud API (VITE_CLOUD_API_BASE_URL); paths start with "/v2/". */
   cloudApiBaseUrl: string;
   /** Scheme and host of the platform API (VITE_PLATFORM_API_BASE_URL). */
@@ -47,7 +47,7 @@ function defaultBrokerUrl(): string {
   return 'mqtt://127.0.0.1:1883';
 }
 
-function build(env: Env): Settings {
+function build(env: Env): BuildSettings {
   const text = (name: string, fallback: string): string => {
     const value = env[`VITE_${name}`];
     return typeof value === 'string' && value !== '' ? value : fallback;
@@ -74,9 +74,9 @@ function build(env: Env): Settings {
 }
 
 /** The settings in force. Read them at use, not at import, so that tests can point them elsewhere. */
-export const settings: Settings = build(readEnv());
+export const buildSettings: BuildSettings = build(readEnv());
 
 /** Points the app at other servers (tests and benchmarks start the stand-in on free ports). */
-export function overrideSettings(changes: Partial<Settings>): void {
-  Object.assign(settings, changes);
+export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
+  Object.assign(buildSettings, changes);
 }
