@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../test_support/wait_for.ts';
 import { startServices } from './app_root.tsx';
-import { uiSeam } from './controllers/util/ui_seam.ts';
+import { CalvanoApp } from './calvano_app.ts';
 import { S } from './generated/l10n.ts';
 import { memoryPlatform } from './platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from './platform/notification_channel.ts';
@@ -27,12 +27,12 @@ const notification = (body: string, title: string) => ({
 describe('start-up services', () => {
   it('lets services announce through the one notification, titled in the current language', async () => {
     await S.load('de_DE');
-    uiSeam.showNotification('Kommunikation noch nicht beendet.');
+    CalvanoApp.uiSeam.showNotification('Kommunikation noch nicht beendet.');
     await waitFor(() => phone.shownNotifications.length > 0, 'the notification');
     expect(phone.shownNotifications).toEqual([notification('Kommunikation noch nicht beendet.', 'Fehler')]);
-    expect(uiSeam.messages.generalWorkTodo).toBe(S.current.generalWorkTodo);
+    expect(CalvanoApp.uiSeam.messages.generalWorkTodo).toBe(S.current.generalWorkTodo);
     await S.load('en');
-    expect(uiSeam.messages.generalAllDone).toBe('Communication successful.');
+    expect(CalvanoApp.uiSeam.messages.generalAllDone).toBe('Communication successful.');
   });
 
   it('posts an error as a notification only while the lifecycle observer is in the background', async () => {

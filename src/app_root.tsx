@@ -1,7 +1,6 @@
 import { type ReactElement, StrictMode, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
-import { installUiSeam } from './controllers/util/ui_seam.ts';
 import type { LocaleLike } from './generated/intl/messages_all.ts';
 import { AppLocalizationDelegate, S } from './generated/l10n.ts';
 import { platform } from './platform/platform.ts';
@@ -44,7 +43,7 @@ export function startServices(): void {
   const observer = CalvanoApp.start();
   UiDefaults.stateManagement = observer;
   UiDefaults.notificationService = platform.notifications;
-  installUiSeam({
+  CalvanoApp.installUiSeam({
     showInfo: (text) => UiDefaults.showInfo(text),
     showNotification: (text) => void UiDefaults.showNotification(text),
     messages: {

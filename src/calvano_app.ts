@@ -12,6 +12,7 @@ import { MacroBloc } from './controllers/macro_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
+import { loggingUiSeam, type UiSeam } from './controllers/util/ui_seam.ts';
 
 /** The localized area names the device service displays. */
 export interface RegionNames {
@@ -65,6 +66,20 @@ export class CalvanoApp {
   private static _diagramBloc: DiagramBloc | undefined;
   private static _macroBloc: MacroBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
+  private static _uiSeam: UiSeam = loggingUiSeam();
+
+  /**
+   * How services without a screen announce: the view layer's toast, notification and texts once
+   * start-up has installed them, until then a seam that only logs.
+   */
+  static get uiSeam(): UiSeam {
+    return CalvanoApp._uiSeam;
+  }
+
+  /** Installs the view layer's seam (its messages may be getters, read at each announcement). */
+  static installUiSeam(seam: UiSeam): void {
+    CalvanoApp._uiSeam = seam;
+  }
 
   /** The lifecycle observer; absent until `start`. */
   static get lifecycleObserver(): StateManagement | undefined {
@@ -129,7 +144,7 @@ export class CalvanoApp {
   }
 
   static get taskProcessor(): TaskProcessor {
-    CalvanoApp._taskProcessor ??= new TaskProcessor();
+    CalvanoApp._taskProcessor ??= new TaskProcessor(() => CalvanoApp.uiSeam);
     return CalvanoApp._taskProcessor;
   }
 
@@ -231,6 +246,7 @@ export class CalvanoApp {
       const observer = new StateManagement({
         heatpumpBloc: () => CalvanoApp.loadedHeatpumpBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
+        uiSeam: () => CalvanoApp.uiSeam,
       });
       CalvanoApp._lifecycleObserver = observer;
       CalvanoApp.taskProcessor.init(observer);

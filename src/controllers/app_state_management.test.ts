@@ -6,19 +6,19 @@ import { ERROR_CHANNEL } from '../platform/notification_channel.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { StateManagement } from './app_state_management.ts';
 import { TaskProcessor } from './util/task_processor.ts';
-import { installUiSeam } from './util/ui_seam.ts';
+import type { UiSeam } from './util/ui_seam.ts';
 
 const log = captureLog();
 const toasts: string[] = [];
 const notifications: string[] = [];
-installUiSeam({
+const seam: UiSeam = {
   showInfo: (text) => toasts.push(text),
   showNotification: (text) => notifications.push(text),
   messages: {
     generalAllDone: 'Communication successful.',
     generalWorkTodo: 'Communication not yet finished. Open to continue...',
   },
-});
+};
 
 let phone = memoryPlatform();
 let processor: TaskProcessor;
@@ -33,7 +33,7 @@ beforeEach(() => {
   notifications.length = 0;
   link.pauses = 0;
   link.resumes = [];
-  processor = new TaskProcessor();
+  processor = new TaskProcessor(() => seam);
   observer = new StateManagement({
     heatpumpBloc: () => ({
       pauseCommunication: () => {
@@ -42,6 +42,7 @@ beforeEach(() => {
       resumeCommunication: (elapsed) => link.resumes.push(elapsed),
     }),
     taskProcessor: () => processor,
+    uiSeam: () => seam,
   });
   processor.init(observer);
 });

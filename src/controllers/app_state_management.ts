@@ -2,7 +2,7 @@ import { platform } from '../platform/platform.ts';
 import type { AppLifecycleState } from '../platform/services.ts';
 import { Logger } from '../utils/logging.ts';
 import type { LifecycleObserver, TaskProcessor } from './util/task_processor.ts';
-import { uiSeam } from './util/ui_seam.ts';
+import { loggingUiSeam, type UiSeam } from './util/ui_seam.ts';
 
 /** What the lifecycle observer drives of the device service. */
 export interface CommunicationControl {
@@ -15,6 +15,8 @@ export interface StateManagementDeps {
   /** Nothing while no device screen has been opened: then there is no link to pause. */
   heatpumpBloc: () => CommunicationControl | undefined;
   taskProcessor: () => Pick<TaskProcessor, 'isLoading' | 'setShowDoneMessage'>;
+  /** Announces unfinished work; the registry's seam, read at use. Without one, it is only logged. */
+  uiSeam?: () => UiSeam;
 }
 
 /**
@@ -60,7 +62,8 @@ export class StateManagement implements LifecycleObserver {
     this._backgroundTime = Date.now();
     const processor = this.deps.taskProcessor();
     if (processor.isLoading()) {
-      uiSeam.showNotification(uiSeam.messages.generalWorkTodo);
+      const ui = (this.deps.uiSeam ?? loggingUiSeam)();
+      ui.showNotification(ui.messages.generalWorkTodo);
       processor.setShowDoneMessage();
     }
     void this.deps.heatpumpBloc()?.pauseCommunication();

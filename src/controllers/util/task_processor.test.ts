@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LifecycleObserver, TaskProcessor } from './task_processor.ts';
-import { installUiSeam } from './ui_seam.ts';
+import type { UiSeam } from './ui_seam.ts';
 
 class FakeObserver implements LifecycleObserver {
   inBackground = false;
@@ -12,11 +12,11 @@ class FakeObserver implements LifecycleObserver {
 }
 
 const shown: string[] = [];
-installUiSeam({
+const seam: UiSeam = {
   showInfo: (text) => shown.push(text),
   showNotification: () => {},
   messages: { generalAllDone: 'Communication successful.', generalWorkTodo: 'not yet' },
-});
+};
 
 let processor: TaskProcessor;
 let observer: FakeObserver;
@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shown.length = 0;
-  processor = new TaskProcessor();
+  processor = new TaskProcessor(() => seam);
   observer = new FakeObserver();
   processor.init(observer);
 });

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { shortJobKey } from './log_text.ts';
-import { uiSeam } from './ui_seam.ts';
+import { loggingUiSeam, type UiSeam } from './ui_seam.ts';
 
 /** The outcome of one run: how long the loop waits before its next step, and whether to announce it. */
 export class TaskResult {
@@ -76,6 +76,9 @@ export class TaskProcessor {
   readonly percentStream: Observable<number> = this._percent.asObservable();
   /** Whether device work is queued or running; the current value first. */
   readonly loadingStream: Observable<boolean> = this._loading.asObservable();
+
+  /** `ui` announces finished work; the registry's seam, read at use. */
+  constructor(private readonly ui: () => UiSeam = loggingUiSeam) {}
 
   /** True while the processing loop runs. */
   get running(): boolean {
@@ -253,7 +256,8 @@ export class TaskProcessor {
     const result = await entry._func();
     const wait = this._mayResume() ? result.retryDelay : BACKGROUND_WAIT_MS;
     if (result.success && this._showDone) {
-      uiSeam.showInfo(uiSeam.messages.generalAllDone);
+      const ui = this.ui();
+      ui.showInfo(ui.messages.generalAllDone);
       this._showDone = false;
     }
     return wait;

@@ -10,8 +10,8 @@ export interface SeamMessages {
 
 /**
  * What the services need of the user interface: the info toast, the local notification and two
- * catalogue texts. Start-up installs the view layer's, which alone shows toasts and posts
- * notifications; until then these defaults only log what would have been shown.
+ * catalogue texts. The registry hands its seam to the services; start-up installs the view layer's
+ * there, which alone shows toasts and posts notifications.
  */
 export interface UiSeam {
   showInfo(text: string): void;
@@ -19,20 +19,14 @@ export interface UiSeam {
   readonly messages: SeamMessages;
 }
 
-const defaults: UiSeam = {
-  showInfo: (text) => Logger.info(`Info: ${text}`),
-  showNotification: (text) => Logger.info(`Notification: ${text}`),
-  messages: {
-    generalAllDone: 'Communication successful.',
-    generalWorkTodo: 'Communication not yet finished. Open to continue...',
-  },
-};
-
-export const uiSeam: UiSeam = { ...defaults };
-
-/** Installs the view layer's toast, notification and localized texts (messages may be getters). */
-export function installUiSeam(seam: UiSeam): void {
-  uiSeam.showInfo = seam.showInfo;
-  uiSeam.showNotification = seam.showNotification;
-  Object.defineProperty(uiSeam, 'messages', { get: () => seam.messages, configurable: true });
+/** The seam of services without a user interface: it only logs what would have been shown. */
+export function loggingUiSeam(): UiSeam {
+  return {
+    showInfo: (text) => Logger.info(`Info: ${text}`),
+    showNotification: (text) => Logger.info(`Notification: ${text}`),
+    messages: {
+      generalAllDone: 'Communication successful.',
+      generalWorkTodo: 'Communication not yet finished. Open to continue...',
+    },
+  };
 }
