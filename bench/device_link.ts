@@ -10,6 +10,7 @@ import { type HeatpumpBloc, ResourceType } from '../src/controllers/heat_pump_bl
 import { MqttController, RtMqttClient } from '../src/controllers/mqtt_controller/index.ts';
 import type { StreamEntry } from '../src/controllers/util/stream_entry.ts';
 import { newLink, signIn } from '../test_support/device_link.ts';
+import { testSession } from '../test_support/session.ts';
 
 const LATENCY_MS = 100;
 const CONNECT_RUNS = 5;
@@ -137,12 +138,12 @@ standIn.control.setRestLatency(0);
 const device = standIn.demo.devices.wt16;
 const topic = `v2/things/${device.token}`;
 // The app's MQTT client with a listener ahead of the controller's, to time each report's arrival.
-const transport = new RtMqttClient(`App${process.pid % 10_000_000}`);
+const transport = new RtMqttClient(`App${process.pid % 10_000_000}`, testSession);
 let arrived = 0;
 transport.updates(() => {
   arrived = performance.now();
 });
-const link = newLink({ mqttController: new MqttController(transport) });
+const link = newLink({ mqttController: new MqttController(testSession, transport) });
 await link.bloc.connect(device.token, device.id, device.name, device.tags);
 while (!link.bloc.link.mqttController.isSubscribed(topic))
   await new Promise((resolve) => setTimeout(resolve, 10));

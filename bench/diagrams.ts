@@ -23,6 +23,7 @@ import {
   PAGE_LIMIT,
 } from '../src/controllers/diagram_bloc.ts';
 import { startSignedIn } from '../test_support/device_link.ts';
+import { testRest } from '../test_support/session.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'diagrams');
@@ -43,7 +44,10 @@ async function loadBenchmark(): Promise<void> {
   const report = (line: string) => print(line);
   try {
     const device = standIn.demo.devices.wt16;
-    const bloc = new DiagramBloc(() => ({ device: { id: device.id, token: device.token } }) as DiagramDevice);
+    const bloc = new DiagramBloc(
+      testRest,
+      () => ({ device: { id: device.id, token: device.token } }) as DiagramDevice,
+    );
     const keys = ['BET.T.A.4', 'BOI.2', 'MLT.1.7'];
     const curves = keys.map((key) => new DiagramResourceEntry(key, '°C', '#FF5733', key));
     const now = Date.now();

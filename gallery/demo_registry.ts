@@ -13,8 +13,10 @@ import type { HeatingCurveBloc } from '../src/controllers/heating_curve_bloc.ts'
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
 import { MacroBloc } from '../src/controllers/macro_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
+import { Session } from '../src/controllers/session.ts';
 import type { ThingDto } from '../src/controllers/thing_dto.ts';
 import type { UserDto } from '../src/controllers/user_dto.ts';
+import { RestClient } from '../src/controllers/util/rest.ts';
 import { TaskProcessor } from '../src/controllers/util/task_processor.ts';
 import { type MemoryPlatform, memoryPlatform } from '../src/platform/memory/memory_platform.ts';
 
@@ -34,8 +36,8 @@ export function demoPlatform(): MemoryPlatform {
 
 /** Signing in always fails (there is no cloud); the saved login data and its busy flag are the app's own. */
 class DemoLoginBloc extends LoginBloc {
-  constructor() {
-    super(() => []);
+  constructor(rest: RestClient) {
+    super(rest, () => []);
   }
 
   override async login(): Promise<UserDto> {
@@ -69,8 +71,11 @@ const NO_DEVICE = 'The gallery opens no device.';
 
 /** A registry of its own for the gallery's screens; the device service and device screens are not in it. */
 export function demoRegistry(): AppRegistry {
-  const authorizationBloc = new AuthorizationBloc();
+  const session = new Session();
+  const rest = new RestClient(session);
+  const authorizationBloc = new AuthorizationBloc(rest);
   return {
+    session,
     get heatpumpBloc(): HeatpumpBloc {
       throw new Error(NO_DEVICE);
     },
@@ -83,19 +88,20 @@ export function demoRegistry(): AppRegistry {
     loadedHeatpumpBloc: undefined,
     loadDeviceService: () => Promise.reject(new Error(NO_DEVICE)),
     taskProcessor: new TaskProcessor(),
-    appConfigBloc: new AppConfigurationBloc(),
+    appConfigBloc: new AppConfigurationBloc(rest),
     authorizationBloc,
-    loginBloc: new DemoLoginBloc(),
-    registrationBloc: new DemoRegistrationBloc(() => authorizationBloc),
+    loginBloc: new DemoLoginBloc(rest),
+    registrationBloc: new DemoRegistrationBloc(rest, () => authorizationBloc),
     heatpumpSelectionBloc: new HeatPumpSelectionBloc(
+      rest,
       new Subject<boolean>(),
       new Subject<ThingDto[]>(),
       () => authorizationBloc,
     ),
-    chartResourcesBloc: new ChartResourcesBloc({ device: () => undefined, roleAllowed: () => false }),
-    diagramBloc: new DiagramBloc(() => {
+    chartResourcesBloc: new ChartResourcesBloc({ rest, device: () => undefined, roleAllowed: () => false }),
+    diagramBloc: new DiagramBloc(rest, () => {
       throw new Error(NO_DEVICE);
     }),
-    macroBloc: new MacroBloc(),
+    macroBloc: new MacroBloc(rest),
   };
 }

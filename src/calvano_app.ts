@@ -10,7 +10,9 @@ import { HeatingCurveBloc } from './controllers/heating_curve_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
 import { MacroBloc } from './controllers/macro_bloc.ts';
 import { RegistrationBloc } from './controllers/registration_bloc.ts';
+import { Session } from './controllers/session.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
+import { RestClient } from './controllers/util/rest.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
 import { loggingUiSeam, type UiSeam } from './controllers/util/ui_seam.ts';
 
@@ -26,6 +28,8 @@ export interface RegionNames {
  * screen tests hand screens another one through the registry context.
  */
 export interface AppRegistry {
+  /** The signed-in session: access token, user and the device opened last. */
+  readonly session: Session;
   readonly heatpumpBloc: HeatpumpBloc;
   readonly loadedHeatpumpBloc: HeatpumpBloc | undefined;
   /** Opening, connecting, leaving and switching devices; comes with the device service. */
@@ -66,6 +70,8 @@ export class CalvanoApp {
   private static _diagramBloc: DiagramBloc | undefined;
   private static _macroBloc: MacroBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
+  private static readonly _session = new Session();
+  private static readonly _rest = new RestClient(CalvanoApp._session);
   private static _uiSeam: UiSeam = loggingUiSeam();
 
   /**
@@ -79,6 +85,16 @@ export class CalvanoApp {
   /** Installs the view layer's seam (its messages may be getters, read at each announcement). */
   static installUiSeam(seam: UiSeam): void {
     CalvanoApp._uiSeam = seam;
+  }
+
+  /** The signed-in session: access token, user and the device opened last. */
+  static get session(): Session {
+    return CalvanoApp._session;
+  }
+
+  /** The cloud requests, made with the session's access token. */
+  static get rest(): RestClient {
+    return CalvanoApp._rest;
   }
 
   /** The lifecycle observer; absent until `start`. */
@@ -96,8 +112,9 @@ export class CalvanoApp {
       const bloc = new service.HeatpumpBloc({
         appConfig: CalvanoApp.appConfigBloc,
         authorization: () => CalvanoApp.authorizationBloc,
+        rest: CalvanoApp.rest,
         taskProcessor: () => CalvanoApp.taskProcessor,
-        mqttController: new service.MqttController(),
+        mqttController: new service.MqttController(CalvanoApp.session),
       });
       CalvanoApp._heatpumpBloc = bloc;
       if (CalvanoApp._regionNames) setRegionNames(bloc, CalvanoApp._regionNames);
@@ -119,6 +136,7 @@ export class CalvanoApp {
         registrationBloc: () => CalvanoApp.registrationBloc,
         authorizationBloc: () => CalvanoApp.authorizationBloc,
         loginBloc: () => CalvanoApp.loginBloc,
+        user: CalvanoApp.session.user,
         content: () => [CalvanoApp._chartContent, CalvanoApp._macroContent],
       });
     }
@@ -149,13 +167,13 @@ export class CalvanoApp {
   }
 
   static get appConfigBloc(): AppConfigurationBloc {
-    CalvanoApp._appConfigBloc ??= new AppConfigurationBloc();
+    CalvanoApp._appConfigBloc ??= new AppConfigurationBloc(CalvanoApp.rest);
     return CalvanoApp._appConfigBloc;
   }
 
   static get authorizationBloc(): AuthorizationBloc {
     if (CalvanoApp._authorizationBloc === undefined) {
-      const bloc = new AuthorizationBloc();
+      const bloc = new AuthorizationBloc(CalvanoApp.rest);
       bloc.roleSources = {
         user: () => CalvanoApp.loginBloc.user,
         deviceEntries: () => CalvanoApp.loadedHeatpumpBloc?.access.authorizationEntries ?? [],
@@ -169,6 +187,7 @@ export class CalvanoApp {
     // Every login refreshes the application documents. Each attempt first forgets the chart sets and
     // macros of the previous account.
     CalvanoApp._loginBloc ??= new LoginBloc(
+      CalvanoApp.rest,
       () => [
         CalvanoApp.appConfigBloc.fetchAppConfiguration(),
         CalvanoApp.chartResourcesBloc.fetchGlobalChartResources(),
@@ -183,12 +202,16 @@ export class CalvanoApp {
   }
 
   static get registrationBloc(): RegistrationBloc {
-    CalvanoApp._registrationBloc ??= new RegistrationBloc(() => CalvanoApp.authorizationBloc);
+    CalvanoApp._registrationBloc ??= new RegistrationBloc(
+      CalvanoApp.rest,
+      () => CalvanoApp.authorizationBloc,
+    );
     return CalvanoApp._registrationBloc;
   }
 
   static get heatpumpSelectionBloc(): HeatPumpSelectionBloc {
     CalvanoApp._heatpumpSelectionBloc ??= new HeatPumpSelectionBloc(
+      CalvanoApp.rest,
       new Subject<boolean>(),
       new Subject<ThingDto[]>(),
       () => CalvanoApp.authorizationBloc,
@@ -199,6 +222,7 @@ export class CalvanoApp {
   /** Its device service is reached on use: the heating curve screen opens only on an opened device. */
   static get heatingCurveBloc(): HeatingCurveBloc {
     CalvanoApp._heatingCurveBloc ??= new HeatingCurveBloc(
+      CalvanoApp.rest,
       new Subject<boolean>(),
       () => CalvanoApp.heatpumpBloc,
     );
@@ -207,6 +231,7 @@ export class CalvanoApp {
 
   static get chartResourcesBloc(): ChartResourcesBloc {
     CalvanoApp._chartResourcesBloc ??= new ChartResourcesBloc({
+      rest: CalvanoApp.rest,
       device: () => CalvanoApp.loadedHeatpumpBloc,
       roleAllowed: (roles) => CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(roles),
     });
@@ -214,12 +239,12 @@ export class CalvanoApp {
   }
 
   static get diagramBloc(): DiagramBloc {
-    CalvanoApp._diagramBloc ??= new DiagramBloc(() => CalvanoApp.heatpumpBloc);
+    CalvanoApp._diagramBloc ??= new DiagramBloc(CalvanoApp.rest, () => CalvanoApp.heatpumpBloc);
     return CalvanoApp._diagramBloc;
   }
 
   static get macroBloc(): MacroBloc {
-    CalvanoApp._macroBloc ??= new MacroBloc();
+    CalvanoApp._macroBloc ??= new MacroBloc(CalvanoApp.rest);
     return CalvanoApp._macroBloc;
   }
 

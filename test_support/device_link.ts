@@ -2,20 +2,20 @@
 
 import { buildSettings, overrideBuildSettings } from '../src/build_settings.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
-import { Authorization } from '../src/controllers/auth/authorization.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
 import { type CommandTiming, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { MqttController } from '../src/controllers/mqtt_controller/index.ts';
-import { Rest, sendRequest } from '../src/controllers/util/rest.ts';
+import { Rest } from '../src/controllers/util/rest.ts';
 import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
+import { testRest, testSession } from './session.ts';
 import { type StandIn, type StandInOptions, startStandIn } from './stand_in.ts';
 
-/** Signs in over the cloud API and remembers the user, as the login screen does. */
+/** Signs in over the cloud API and remembers the user in the test session, as the login screen does. */
 export async function signIn(email: string, password: string): Promise<void> {
-  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
+  const response = await testRest.send('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
   if (response.status !== 200) throw new Error(`Login failed: ${response.status}`);
-  Rest.token = (JSON.parse(response.body) as { token: string }).token;
-  Authorization.instance.setUser(email, '', [], []);
+  testSession.token = (JSON.parse(response.body) as { token: string }).token;
+  testSession.user.setUser(email, '', [], []);
 }
 
 export interface Link {
@@ -36,14 +36,15 @@ export interface LinkOptions {
 /** A fresh service with its own task processor and MQTT link. */
 export function newLink({
   timing = { delayMs: 1000, retryWindowMs: 2000 },
-  mqttController = new MqttController(),
+  mqttController = new MqttController(testSession),
 }: LinkOptions = {}): Link {
   const processor = new TaskProcessor();
   const observer = { inBackground: false, resumeListeners: [] as Array<() => void> };
   processor.init(observer);
   const bloc = new HeatpumpBloc({
-    appConfig: new AppConfigurationBloc(),
-    authorization: () => new AuthorizationBloc(),
+    appConfig: new AppConfigurationBloc(testRest),
+    authorization: () => new AuthorizationBloc(testRest),
+    rest: testRest,
     taskProcessor: () => processor,
     mqttController,
     timing,

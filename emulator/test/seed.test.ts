@@ -3,6 +3,7 @@ import { EXCLUDED_MODELS } from '../../src/controllers/heat_pump_selection_bloc.
 import { RegistrationBloc } from '../../src/controllers/registration_bloc.ts';
 import { isListedDevice } from '../../src/view/screens/screen_rules.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest } from '../../test_support/session.ts';
 import { DEMO } from '../seed/demo.ts';
 import type { StandIn } from '../stand_in.ts';
 import { login, startForTest } from './helpers.ts';
@@ -12,7 +13,7 @@ describe('demo data', () => {
   const all = [...Object.values(DEMO.devices), ...Object.values(DEMO.unclaimed)];
 
   it('has 43-character tokens that the app reads from both forms of their QR codes', async () => {
-    const registration = new RegistrationBloc(() => {
+    const registration = new RegistrationBloc(testRest, () => {
       throw new Error('Reading a QR code needs no authorizations.');
     });
     for (const d of all) {

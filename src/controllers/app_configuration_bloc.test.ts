@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest, testSession } from '../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
-import { Rest } from './util/rest.ts';
 
 // The configuration as the stand-in serves it; each test writes the document it needs.
 
@@ -44,7 +44,7 @@ function publish(results: unknown): void {
 /** A fresh service after downloading the given `results`. */
 async function downloaded(results: unknown): Promise<AppConfigurationBloc> {
   publish(results);
-  const bloc = new AppConfigurationBloc();
+  const bloc = new AppConfigurationBloc(testRest);
   await bloc.fetchAppConfiguration();
   return bloc;
 }
@@ -84,7 +84,7 @@ const applied = {
 
 describe('AppConfigurationBloc', () => {
   it('answers with the defaults before any download', () => {
-    const bloc = new AppConfigurationBloc();
+    const bloc = new AppConfigurationBloc(testRest);
     expect(snapshot(bloc)).toEqual(defaults);
     expect(bloc.warmWaterMax).toBe(55);
   });
@@ -170,15 +170,15 @@ describe('AppConfigurationBloc', () => {
 
   it('changes nothing when the download is refused', async () => {
     publish(globalEntry(fullConfiguration()));
-    const token = Rest.token;
-    Rest.token = 'no-such-session';
+    const token = testSession.token;
+    testSession.token = 'no-such-session';
     try {
-      const bloc = new AppConfigurationBloc();
+      const bloc = new AppConfigurationBloc(testRest);
       await bloc.fetchAppConfiguration();
       expect(snapshot(bloc)).toEqual(defaults);
       expect(log.text()).toContain('App configuration download result: ');
     } finally {
-      Rest.token = token;
+      testSession.token = token;
     }
   });
 

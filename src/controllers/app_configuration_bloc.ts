@@ -3,6 +3,7 @@ import { Logger } from '../utils/logging.ts';
 import { documentResults, downloadAppConfiguration, entriesFor, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { SliderOptions } from './slider_options.ts';
 import { isRecord, showJson } from './util/json.ts';
+import type { RestClient } from './util/rest.ts';
 
 function numberMember(source: Record<string, unknown>, key: string): number {
   const value = source[key];
@@ -30,9 +31,11 @@ export class AppConfigurationBloc {
   private _timeProgramWarmWater = new SliderOptions(35, 55, 0.1);
   private _timeProgramHeatingCircuit = new SliderOptions(-8, 8, 0.1);
 
+  constructor(private readonly rest: RestClient) {}
+
   /** Downloads and applies the global document. Non-200 answers change nothing; other failures reach the caller. */
   async fetchAppConfiguration(): Promise<void> {
-    const decoded = await downloadAppConfiguration();
+    const decoded = await downloadAppConfiguration(this.rest);
     if (decoded !== undefined) this._applyDocument(decoded);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testRest } from '../../test_support/session.ts';
 import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc, effectiveRole } from './authorization_bloc.ts';
 import { TagDto, UserDto } from './user_dto.ts';
@@ -7,7 +8,7 @@ const E = 'anna@example.com';
 
 describe('permission tags', () => {
   const entriesOf = async (text: string) =>
-    (await new AuthorizationBloc().getAuthorizations([text], E)).map((entry) => ({
+    (await new AuthorizationBloc(testRest).getAuthorizations([text], E)).map((entry) => ({
       type: entry.type,
       email: entry.email,
       circuit: entry.circuit,
@@ -42,7 +43,7 @@ describe('permission tags', () => {
 
 describe('AuthorizationBloc.getAuthorizations', () => {
   it("keeps only the given user's entries, e-mails compared without case", async () => {
-    const entries = await new AuthorizationBloc().getAuthorizations(
+    const entries = await new AuthorizationBloc(testRest).getAuthorizations(
       [
         'ADMIN:Anna@Example.com',
         'USER:bob@example.com:WW',
@@ -60,7 +61,7 @@ describe('AuthorizationBloc.getAuthorizations', () => {
 });
 
 describe('AuthorizationBloc.checkAccess', () => {
-  const bloc = new AuthorizationBloc();
+  const bloc = new AuthorizationBloc(testRest);
   it.each([
     [[], false],
     [['anna@example.com'], false],
@@ -101,7 +102,7 @@ describe('effective role', () => {
   });
 
   it('offers items whose role list holds the effective role', () => {
-    const bloc = new AuthorizationBloc();
+    const bloc = new AuthorizationBloc(testRest);
     bloc.roleSources = { user: () => user('TECHNICIAN', 'EXPERT'), deviceEntries: () => admin };
     expect(bloc.checkMacroAndChartRoleAuthorization(['TECHNICIAN'])).toBe(true);
     expect(bloc.checkMacroAndChartRoleAuthorization(['EXPERT', 'ADMIN', 'USER'])).toBe(false);
@@ -115,7 +116,7 @@ describe('effective role', () => {
 describe('AuthorizationBloc.grantAccess', () => {
   it('refuses an e-mail with a colon before sending anything, since its tag would read as a permission', async () => {
     await expect(
-      new AuthorizationBloc().grantAccess('ADMIN:mallory@example.com', 'token', 'id', [0]),
+      new AuthorizationBloc(testRest).grantAccess('ADMIN:mallory@example.com', 'token', 'id', [0]),
     ).rejects.toThrow('Invalid e-mail.');
   });
 });

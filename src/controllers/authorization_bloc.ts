@@ -5,7 +5,7 @@ import { addThingTag, listThingTags, removeThingTag, tagsOf } from './cloud/tags
 import { attachThing, fetchThingInformation } from './cloud/things.ts';
 import type { UserDto } from './user_dto.ts';
 import { showJson } from './util/json.ts';
-import { logSafe } from './util/rest.ts';
+import type { RestClient } from './util/rest.ts';
 
 /** The role names that macros and chart sets list. */
 export type Role = 'TECHNICIAN' | 'EXPERT' | 'ADMIN' | 'USER';
@@ -31,13 +31,15 @@ export class AuthorizationBloc {
   /** Set by the service registry; until then no user record and no device entries are known. */
   roleSources: RoleSources = { user: () => undefined, deviceEntries: () => [] };
 
+  constructor(private readonly rest: RestClient) {}
+
   /**
    * Attaches a device to the signed-in account and tags the user as its administrator. Yields the
    * device identifier, or nothing when the cloud refuses a tag; a refused attach fails with the
    * cloud's answer (`CloudRefusal`), which says why (no such device, another account's).
    */
   async addAdminAccess(email: string, token: string): Promise<string | undefined> {
-    const thingId = await attachThing(token);
+    const thingId = await attachThing(this.rest, token);
     if (thingId === undefined) return undefined;
     const lowerEmail = email.toLowerCase();
     if (!(await this._addTag(token, `ADMIN:${lowerEmail}`))) return undefined;
@@ -54,7 +56,7 @@ export class AuthorizationBloc {
   ): Promise<boolean> {
     // A colon would turn the e-mail tag into a permission tag of someone else.
     if (email.includes(':')) throw new Error('Invalid e-mail.');
-    await grantThing({ email, thingId, thingToken });
+    await grantThing(this.rest, { email, thingId, thingToken });
     let ok = true;
     for (const circuit of circuits) {
       if (!ok) break;
@@ -68,7 +70,7 @@ export class AuthorizationBloc {
   /** The given user's entries on a device, read from its tag list; empty when the list is refused. */
   async loadAuthorization(thingToken: string, email: string): Promise<AuthorizationEntry[]> {
     Logger.debug('Loading tags...');
-    const tags = await listThingTags(thingToken);
+    const tags = await listThingTags(this.rest, thingToken);
     if (tags === undefined) return [];
     return this.getAuthorizations(
       tags.map((tag) => tag.name),
@@ -92,11 +94,11 @@ export class AuthorizationBloc {
   /** Every user's entries on a device, each with the identifier of the tag it was read from. */
   async loadAuthorizations(thingId: string): Promise<AuthorizationEntry[]> {
     Logger.debug(`Loading permissions: ${thingId}`);
-    const information = await fetchThingInformation(thingId);
+    const information = await fetchThingInformation(this.rest, thingId);
     if (information.status !== 200) return [];
     const thing = information.thing ?? {};
     const token = typeof thing.thingToken === 'string' ? [thing.thingToken] : [];
-    Logger.verbose(`Response body: ${logSafe(information.body, token)}`);
+    Logger.verbose(`Response body: ${this.rest.logSafe(information.body, token)}`);
     Logger.verbose(`Tags: ${showJson(Array.isArray(thing.tags) ? thing.tags : [])}`);
     const entries: AuthorizationEntry[] = [];
     for (const tag of tagsOf(thing)) {
@@ -109,7 +111,7 @@ export class AuthorizationBloc {
   /** Revokes one permission by deleting its tag. */
   deleteAccess(thingToken: string, tagId: string): Promise<boolean> {
     Logger.debug('Deleting access');
-    return removeThingTag(thingToken, tagId);
+    return removeThingTag(this.rest, thingToken, tagId);
   }
 
   /** Whether one of the device's tags is an ADMIN or USER tag of exactly this e-mail (case aside). */
@@ -131,7 +133,7 @@ export class AuthorizationBloc {
   }
 
   private _addTag(thingToken: string, name: string): Promise<boolean> {
-    return addThingTag(thingToken, name);
+    return addThingTag(this.rest, thingToken, name);
   }
 
   /** Fills `entry` from a permission tag text; false for texts that are not one. */

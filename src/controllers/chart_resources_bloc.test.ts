@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newLink, startSignedIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest } from '../../test_support/session.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
 import { mapChartResourceSets, parseResources } from './chart_resource_set.ts';
 import { type ChartDevice, ChartResourcesBloc, CURVE_PALETTE } from './chart_resources_bloc.ts';
@@ -112,6 +113,7 @@ function fakeDevice(family: WtType, live: Record<string, unknown> = {}): ChartDe
 function blocFor(device: ChartDevice | undefined, role = 'USER'): ChartResourcesBloc {
   let n = 0;
   return new ChartResourcesBloc({
+    rest: testRest,
     device: () => device,
     roleAllowed: (roles) => roles.includes(role),
     random: () => ++n,

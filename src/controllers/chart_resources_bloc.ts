@@ -5,6 +5,7 @@ import { type ChartResourceSet, mapChartResourceSets } from './chart_resource_se
 import { downloadChartResourceSets, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { chartConditionHolds } from './conditions.ts';
 import { ResourceType, WtType } from './heat_pump_bloc/resource.ts';
+import type { RestClient } from './util/rest.ts';
 
 export { ChartResource, type ChartResourceSet } from './chart_resource_set.ts';
 
@@ -61,6 +62,7 @@ export interface ChartDevice {
 }
 
 export interface ChartResourcesDeps {
+  rest: RestClient;
   /** The device service once loaded; chart lists are asked for only while a device is open. */
   device: () => ChartDevice | undefined;
   /** `AuthorizationBloc.checkMacroAndChartRoleAuthorization`. */
@@ -117,13 +119,13 @@ export class ChartResourcesBloc {
 
   /** Replaces the global sets once the document has arrived; none when the cloud does not give it. */
   async fetchGlobalChartResources(): Promise<void> {
-    const setList = await downloadChartResourceSets(GLOBAL_DOCUMENT);
+    const setList = await downloadChartResourceSets(this.deps.rest, GLOBAL_DOCUMENT);
     this._globalChartResources = setList === undefined ? [] : mapChartResourceSets(setList);
   }
 
   /** Replaces the device's sets once its document has arrived. */
   async fetchThingChartResources(thingId: string): Promise<void> {
-    const setList = await downloadChartResourceSets(thingId);
+    const setList = await downloadChartResourceSets(this.deps.rest, thingId);
     this._thingChartResources.set(thingId, setList === undefined ? [] : mapChartResourceSets(setList));
   }
 

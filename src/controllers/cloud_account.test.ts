@@ -8,13 +8,12 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_p
 import { installPlatform } from '../platform/platform.ts';
 import { Logger } from '../utils/logging.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
-import { Authorization, AuthorizationType } from './auth/authorization.ts';
+import { AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { HeatPumpSelectionBloc } from './heat_pump_selection_bloc.ts';
 import { LoginBloc, type StartupDownloads } from './login_bloc.ts';
 import { RegistrationBloc } from './registration_bloc.ts';
 import type { ThingDto } from './thing_dto.ts';
-import { Rest } from './util/rest.ts';
 
 // The cloud account services against the stand-in, over real HTTP.
 
@@ -26,10 +25,12 @@ const printed: string[] = [];
 const { owner, single, granted, technician, expert } = DEMO.users;
 const password = DEMO.password;
 
-const authorizationBloc = new AuthorizationBloc();
+const authorizationBloc = new AuthorizationBloc(CalvanoApp.rest);
 
-function loginBloc(downloads: StartupDownloads = () => [new AppConfigurationBloc().fetchAppConfiguration()]) {
-  const bloc = new LoginBloc(downloads);
+function loginBloc(
+  downloads: StartupDownloads = () => [new AppConfigurationBloc(CalvanoApp.rest).fetchAppConfiguration()],
+) {
+  const bloc = new LoginBloc(CalvanoApp.rest, downloads);
   const busy: boolean[] = [];
   bloc.loadingStream.subscribe((value) => busy.push(value));
   return { bloc, busy };
@@ -38,13 +39,18 @@ function loginBloc(downloads: StartupDownloads = () => [new AppConfigurationBloc
 /** Signs in and remembers the access token, so that the log check below can look for it. */
 async function signIn(email: string, bloc = loginBloc().bloc) {
   const user = await bloc.login(email, password, true);
-  if (Rest.token) accessTokens.add(Rest.token);
+  if (CalvanoApp.session.token) accessTokens.add(CalvanoApp.session.token);
   return user;
 }
 
 async function deviceList(email: string): Promise<ThingDto[]> {
   await signIn(email);
-  const bloc = new HeatPumpSelectionBloc(new Subject(), new Subject(), () => authorizationBloc);
+  const bloc = new HeatPumpSelectionBloc(
+    CalvanoApp.rest,
+    new Subject(),
+    new Subject(),
+    () => authorizationBloc,
+  );
   const published = firstValueFrom(bloc.heatPumpStream);
   await bloc.loadHeatpumps();
   return published;
@@ -85,16 +91,16 @@ describe('login', () => {
     const busy: boolean[] = [];
     bloc.loadingStream.subscribe((value) => busy.push(value));
     const user = await bloc.login(` ${owner.email.toUpperCase()} `, password, true);
-    accessTokens.add(Rest.token ?? '');
+    accessTokens.add(CalvanoApp.session.token ?? '');
 
     expect(user._id).toBe(owner.id);
     expect(user._tags.map((tag) => tag.name)).toEqual([owner.email]);
     expect(await bloc.loadLoginData()).toEqual({ loginName: owner.email.toUpperCase(), password });
     expect(bloc.user).toBe(user);
-    expect(Rest.token).toMatch(/.+/);
-    expect(Authorization.instance.email).toBe(owner.email.toUpperCase());
-    expect(Authorization.instance.organizationId).toBe(owner.organizationId);
-    expect(Authorization.instance.things.sort()).toEqual(
+    expect(CalvanoApp.session.token).toMatch(/.+/);
+    expect(CalvanoApp.session.user.email).toBe(owner.email.toUpperCase());
+    expect(CalvanoApp.session.user.organizationId).toBe(owner.organizationId);
+    expect(CalvanoApp.session.user.things.sort()).toEqual(
       Object.values(DEMO.devices)
         .filter((device) => device.owner === 'owner')
         .map((device) => device.id)
@@ -109,10 +115,10 @@ describe('login', () => {
   it('sends the new token, without a scheme word, with the very next request', async () => {
     const bloc = loginBloc().bloc;
     await signIn(single.email, bloc);
-    const first = Rest.token;
+    const first = CalvanoApp.session.token;
     await signIn(single.email, bloc);
-    expect(Rest.token).not.toBe(first);
-    expect(standIn.store.userOfSession(Rest.token ?? '')?.id).toBe(single.id);
+    expect(CalvanoApp.session.token).not.toBe(first);
+    expect(standIn.store.userOfSession(CalvanoApp.session.token ?? '')?.id).toBe(single.id);
     expect((await bloc.checkUser())?._id).toBe(single.id);
   });
 
@@ -146,12 +152,12 @@ describe('login', () => {
 
   it('adds the e-mail tag in lower case when the record lacks it, and fails when the cloud refuses it', async () => {
     const typed = 'New.Person@Qiv-Remote.example';
-    await new RegistrationBloc(() => authorizationBloc).register(typed, password, []);
+    await new RegistrationBloc(CalvanoApp.rest, () => authorizationBloc).register(typed, password, []);
     const user = await signIn(typed);
     expect(user._tags.map((tag) => tag.name)).toEqual(['new.person@qiv-remote.example']);
 
     // The stand-in refuses tag names over 200 characters, so this account can never get its e-mail tag.
-    await new RegistrationBloc(() => authorizationBloc).register(longEmail, password, []);
+    await new RegistrationBloc(CalvanoApp.rest, () => authorizationBloc).register(longEmail, password, []);
     const { bloc, busy } = loginBloc();
     await expect(bloc.login(longEmail, password, true)).rejects.toThrow('Could not add user tag.');
     await busyEnded(busy);
@@ -159,10 +165,10 @@ describe('login', () => {
 
   it('fails as a whole when a startup download fails, although the token is stored', async () => {
     const { bloc } = loginBloc(() => [Promise.reject(new Error('download broke'))]);
-    Rest.token = undefined;
+    CalvanoApp.session.token = undefined;
     await expect(bloc.login(single.email, password, true)).rejects.toThrow('download broke');
-    expect(Rest.token).toMatch(/.+/);
-    accessTokens.add(Rest.token ?? '');
+    expect(CalvanoApp.session.token).toMatch(/.+/);
+    accessTokens.add(CalvanoApp.session.token ?? '');
   });
 });
 
@@ -170,7 +176,7 @@ describe('saved credentials', () => {
   it('round-trip when the password is saved', async () => {
     const bloc = loginBloc().bloc;
     await bloc.login(owner.email, password, true);
-    accessTokens.add(Rest.token ?? '');
+    accessTokens.add(CalvanoApp.session.token ?? '');
     // In the secure store, nothing in the preference store.
     expect(Object.fromEntries(phone.secrets)).toEqual({ login_name: owner.email, password });
     expect(phone.stored.size).toBe(0);
@@ -180,7 +186,7 @@ describe('saved credentials', () => {
   it('keep only the e-mail without the password, and then load as two empty texts', async () => {
     const bloc = loginBloc().bloc;
     await bloc.login(owner.email, password, false);
-    accessTokens.add(Rest.token ?? '');
+    accessTokens.add(CalvanoApp.session.token ?? '');
     expect(Object.fromEntries(phone.secrets)).toEqual({ login_name: owner.email, password: '' });
     expect(await bloc.loadLoginData()).toEqual({ loginName: '', password: '' });
   });
@@ -224,13 +230,13 @@ describe('user tags', () => {
 });
 
 describe('registration', () => {
-  const registration = () => new RegistrationBloc(() => authorizationBloc);
+  const registration = () => new RegistrationBloc(CalvanoApp.rest, () => authorizationBloc);
 
   it('creates an account without devices', async () => {
-    Rest.token = undefined;
+    CalvanoApp.session.token = undefined;
     await registration().register('fresh.account@qiv-remote.example', password, []);
-    expect(Rest.token).toMatch(/.+/);
-    accessTokens.add(Rest.token ?? '');
+    expect(CalvanoApp.session.token).toMatch(/.+/);
+    accessTokens.add(CalvanoApp.session.token ?? '');
     expect(await loginBloc().bloc.checkUser()).toMatchObject({ _email: 'fresh.account@qiv-remote.example' });
   });
 
@@ -252,7 +258,7 @@ describe('registration', () => {
       ...bloc.currentTokens(),
       'unknown-token-unknown-token-unknown-token12',
     ]);
-    accessTokens.add(Rest.token ?? '');
+    accessTokens.add(CalvanoApp.session.token ?? '');
     const list = await deviceList(email);
     expect(names(list)).toEqual([device.name]);
     expect(list[0]?._tags).toEqual(['ADMIN:installer@qiv-remote.example', 'installer@qiv-remote.example']);
@@ -284,7 +290,12 @@ describe('device list', () => {
     const loading = new Subject<boolean>();
     const busy: boolean[] = [];
     loading.subscribe((value) => busy.push(value));
-    await new HeatPumpSelectionBloc(loading, new Subject(), () => authorizationBloc).loadHeatpumps();
+    await new HeatPumpSelectionBloc(
+      CalvanoApp.rest,
+      loading,
+      new Subject(),
+      () => authorizationBloc,
+    ).loadHeatpumps();
     expect(busy).toEqual([true, false]);
   });
 

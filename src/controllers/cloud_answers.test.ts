@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newLink } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { type ScriptedCloud, startScriptedCloud } from '../../test_support/scripted_cloud.ts';
+import { testRest } from '../../test_support/session.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { downloadGlobalMacros } from './cloud/documents.ts';
@@ -89,7 +90,7 @@ describe("a device's permission tags", () => {
     ],
   ])('with %s still give the good entries', async (_name, bad) => {
     const tags = `[${GOOD},${bad}]`;
-    const bloc = new AuthorizationBloc();
+    const bloc = new AuthorizationBloc(testRest);
     answer(`{"status":"success","tags":${tags}}`);
     const own = await bloc.loadAuthorization('tkn', 'anna@example.com');
     answer(`{"status":"success","thing":{"_id":"th1","thingToken":"tkn","tags":${tags}}}`);
@@ -108,10 +109,12 @@ describe("a device's permission tags", () => {
 
   it('fail with a short text when the answer is not JSON', async () => {
     answer('<html>502</html>');
-    await expect(new AuthorizationBloc().loadAuthorization('tkn', 'a@b.c')).rejects.toThrow(
+    await expect(new AuthorizationBloc(testRest).loadAuthorization('tkn', 'a@b.c')).rejects.toThrow(
       'Invalid response.',
     );
-    await expect(new AuthorizationBloc().loadAuthorizations('th1')).rejects.toThrow('Invalid response.');
+    await expect(new AuthorizationBloc(testRest).loadAuthorizations('th1')).rejects.toThrow(
+      'Invalid response.',
+    );
   });
 });
 
@@ -143,12 +146,15 @@ describe('one bad record in the device list', () => {
     answer(
       `[${record('th1', '{"name":"Keller"}')},${record('th2', description)},${record('th3', '{"name":"Haus"}')}]`,
     );
-    expect((await fetchModelThings(['m1'])).map((thing) => thing._id)).toEqual(['th1', 'th3']);
+    expect((await fetchModelThings(testRest, ['m1'])).map((thing) => thing._id)).toEqual(['th1', 'th3']);
     cloud.script = (_method, url) => ({
       status: 200,
       body: `{"thing":${url.includes('/th2/') ? record('th2', description) : record(url.includes('/th1/') ? 'th1' : 'th3', '{"name":"x"}')}}`,
     });
-    expect((await fetchThings(['th1', 'th2', 'th3'])).map((thing) => thing._id)).toEqual(['th1', 'th3']);
+    expect((await fetchThings(testRest, ['th1', 'th2', 'th3'])).map((thing) => thing._id)).toEqual([
+      'th1',
+      'th3',
+    ]);
     expect(log.text()).toContain('Skipped a thing record: ');
   });
 
@@ -160,7 +166,7 @@ describe('one bad record in the device list', () => {
       status: 200,
       body: url.includes('/m2/') ? body : `[${record('th1', '{"name":"Keller"}')}]`,
     });
-    expect((await fetchModelThings(['m1', 'm2'])).map((thing) => thing._id)).toEqual(['th1']);
+    expect((await fetchModelThings(testRest, ['m1', 'm2'])).map((thing) => thing._id)).toEqual(['th1']);
     expect(log.text()).toContain('Skipped the things of model m2: the answer is not a list.');
   });
 });
@@ -196,7 +202,7 @@ describe('the device description', () => {
 });
 
 describe("a device's recorded values", () => {
-  const values = () => new DeviceValues(new ResourceRegistry(15), new OpenedDevice());
+  const values = () => new DeviceValues(new ResourceRegistry(15), new OpenedDevice(), testRest);
 
   it.each([
     ['without a text form', `[{"value":${NO_TEXT}}]`],
@@ -214,7 +220,7 @@ describe('values nested deeper than a JSON writer goes', () => {
       'the app configuration',
       `{"results":[{"_id":"global","x":${deep()},"configuration":{"debugUnlockCode":"9876"}}]}`,
       async () => {
-        const bloc = new AppConfigurationBloc();
+        const bloc = new AppConfigurationBloc(testRest);
         await bloc.fetchAppConfiguration();
         return bloc.unlockCode;
       },
@@ -223,27 +229,29 @@ describe('values nested deeper than a JSON writer goes', () => {
     [
       'the global macros',
       `{"results":[{"_id":"global","macros":${deep()}}]}`,
-      () => downloadGlobalMacros(),
+      () => downloadGlobalMacros(testRest),
       [expect.any(Array)],
     ],
     [
       'one resource',
       `[{"value":${deep()}}]`,
-      () => fetchResource('tkn', 'K'),
+      () => fetchResource(testRest, 'tkn', 'K'),
       [{ value: expect.any(Array) }],
     ],
-    ['a device name', `[{"value":${deep()}}]`, () => fetchThingName('tkn'), undefined],
+    ['a device name', `[{"value":${deep()}}]`, () => fetchThingName(testRest, 'tkn'), undefined],
     [
       'the organization models',
       `{"models":[{"id":"m1"},{"id":${deep()}}]}`,
-      () => fetchOrganizationModels('o'),
+      () => fetchOrganizationModels(testRest, 'o'),
       ['m1'],
     ],
     [
       'the latest values',
       `[{"key":"K","values":[{"value":1,"datetime":"2024-03-07T14:30:00Z"}]},${deep()}]`,
       async () =>
-        [...recordedValues(await fetchLatestValues('tkn', ['K']))].map((value) => value instanceof Error),
+        [...recordedValues(await fetchLatestValues(testRest, 'tkn', ['K']))].map(
+          (value) => value instanceof Error,
+        ),
       [false, true],
     ],
   ])('are read from %s', async (_name, body, read, expected) => {
@@ -253,7 +261,7 @@ describe('values nested deeper than a JSON writer goes', () => {
 
   it('fail a history page with a short text', async () => {
     answer(`[{"key":"K","values":[]},${deep()}]`);
-    await expect(fetchHistoryPage('tkn', ['K'], Date.now())).rejects.toThrow(
+    await expect(fetchHistoryPage(testRest, 'tkn', ['K'], Date.now())).rejects.toThrow(
       'Malformed resource element (nested too deep to show)',
     );
   });

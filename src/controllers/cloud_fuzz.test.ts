@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, it, vi } from 'vitest';
 import { wrongCell } from '../../test_support/cells.ts';
 import { type Fuzzer, type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
 import { type ScriptedCloud, startScriptedCloud } from '../../test_support/scripted_cloud.ts';
+import { testRest, testSession } from '../../test_support/session.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
-import { Authorization, type AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
+import { type AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { downloadChartResourceSets, downloadGlobalMacros, downloadThingMacros } from './cloud/documents.ts';
 import { createAccount, fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
@@ -203,7 +204,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       TOKEN_ANSWER,
       async (body) => {
         answering(200)(body);
-        return requestToken('a@b.c', 'pw');
+        return requestToken(testRest, 'a@b.c', 'pw');
       },
       (token) => (isText(token) && token !== '' ? undefined : 'token is not a text'),
       /^Authencation failed\.$|^Invalid response\.$/,
@@ -213,7 +214,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       TOKEN_ANSWER,
       async (body) => {
         answering(201)(body);
-        return createAccount('a@b.c', 'pw');
+        return createAccount(testRest, 'a@b.c', 'pw');
       },
       (token) => (isText(token) && token !== '' ? undefined : 'token is not a text'),
       /^Generic error\.$|^Invalid response\.$/,
@@ -223,7 +224,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       { status: 'error', message: 'E-mail already registered.' },
       async (body) => {
         answering(400)(body);
-        return createAccount('a@b.c', 'pw');
+        return createAccount(testRest, 'a@b.c', 'pw');
       },
       () => 'a refusal succeeded',
       // The cloud's own message, whatever it says, or "Generic error.".
@@ -234,7 +235,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       { status: 'success', message: 'Password mail sent.' },
       async (body) => {
         answering(200)(body);
-        return sendPasswordMail('a@b.c');
+        return sendPasswordMail(testRest, 'a@b.c');
       },
       ok,
       INVALID,
@@ -244,7 +245,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       USER_ANSWER,
       async (body) => {
         answering(200)(body);
-        return fetchUser();
+        return fetchUser(testRest);
       },
       checkUser,
       /^User record without "(user|_id|roles)"\.$|^Invalid response\.$/,
@@ -254,7 +255,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       TAG_LIST,
       async (body) => {
         answering(200)(body);
-        return listThingTags('tkn');
+        return listThingTags(testRest, 'tkn');
       },
       (tags) =>
         tags === undefined ||
@@ -268,7 +269,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       TAG_LIST,
       async (body) => {
         answering(200)(body);
-        return new AuthorizationBloc().loadAuthorization('tkn', 'anna@example.com');
+        return new AuthorizationBloc(testRest).loadAuthorization('tkn', 'anna@example.com');
       },
       checkEntries,
       INVALID,
@@ -278,7 +279,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       THING_INFORMATION,
       async (body) => {
         answering(200)(body);
-        return new AuthorizationBloc().loadAuthorizations('th1');
+        return new AuthorizationBloc(testRest).loadAuthorizations('th1');
       },
       checkEntries,
       INVALID,
@@ -288,7 +289,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       THING_INFORMATION,
       async (body) => {
         answering(200)(body);
-        return loadThingDescription('th1');
+        return loadThingDescription(testRest, 'th1');
       },
       (description) => (isRecord(description) ? undefined : 'not a document'),
       /^Invalid response\.$|^Thing without a description\.$/,
@@ -298,7 +299,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       MODEL_THINGS,
       async (body) => {
         answering(200)(body);
-        return fetchModelThings(['m1']);
+        return fetchModelThings(testRest, ['m1']);
       },
       checkThings,
       NEVER,
@@ -315,7 +316,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
                 status: 200,
                 body: JSON.stringify({ thing: thingRecord(path.includes('/th1/') ? 'th1' : 'th3', 'x') }),
               };
-        return fetchThings(['th1', 'th2', 'th3']);
+        return fetchThings(testRest, ['th1', 'th2', 'th3']);
       },
       (things) => {
         const problem = checkThings(things);
@@ -332,7 +333,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       MODELS,
       async (body) => {
         answering(200)(body);
-        return fetchOrganizationModels('org1');
+        return fetchOrganizationModels(testRest, 'org1');
       },
       (models) => (isTextList(models) ? undefined : 'a model id is not text'),
       INVALID,
@@ -342,7 +343,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       ATTACHED,
       async (body) => {
         answering(200)(body);
-        return attachThing('tkn');
+        return attachThing(testRest, 'tkn');
       },
       (id) => (id === undefined || isText(id) ? undefined : 'the id is not text'),
       INVALID,
@@ -352,7 +353,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       RESOURCE,
       async (body) => {
         answering(200)(body);
-        return fetchResource('tkn', 'IOTGateway.WT');
+        return fetchResource(testRest, 'tkn', 'IOTGateway.WT');
       },
       ok,
       NEVER,
@@ -362,7 +363,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       [{ value: 'Keller', datetime: at }],
       async (body) => {
         answering(200)(body);
-        return new RegistrationBloc(() => new AuthorizationBloc()).addThing(
+        return new RegistrationBloc(testRest, () => new AuthorizationBloc(testRest)).addThing(
           'tkn-0123456789abcdef0123456789abcdef',
         );
       },
@@ -374,7 +375,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       [{ value: 'Keller', datetime: at }],
       async (body) => {
         answering(200)(body);
-        return fetchThingName('tkn');
+        return fetchThingName(testRest, 'tkn');
       },
       (name) => (name === undefined || isText(name) ? undefined : 'the name is not text'),
       INVALID,
@@ -384,7 +385,9 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       LATEST,
       async (body) => {
         answering(200)(body);
-        return [...recordedValues(await fetchLatestValues('tkn', ['BET.T.A.4', 'SET.A.15', 'BOI.1']))];
+        return [
+          ...recordedValues(await fetchLatestValues(testRest, 'tkn', ['BET.T.A.4', 'SET.A.15', 'BOI.1'])),
+        ];
       },
       (values) => {
         for (const value of values) {
@@ -400,7 +403,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       HISTORY,
       async (body) => {
         answering(200)(body);
-        return fetchHistoryPage('tkn', ['BET.T.A.4', 'BOI.1'], Date.parse(at));
+        return fetchHistoryPage(testRest, 'tkn', ['BET.T.A.4', 'BOI.1'], Date.parse(at));
       },
       (page) => {
         for (const series of page ?? []) {
@@ -418,7 +421,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       APP_CONFIGURATION,
       async (body) => {
         answering(200)(body);
-        const bloc = new AppConfigurationBloc();
+        const bloc = new AppConfigurationBloc(testRest);
         await bloc.fetchAppConfiguration();
         return bloc;
       },
@@ -448,7 +451,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       DOCUMENT,
       async (body) => {
         answering(200)(body);
-        return downloadChartResourceSets('th1');
+        return downloadChartResourceSets(testRest, 'th1');
       },
       optionalList,
       /^Invalid response\.$|^Chart resources without results\.$/,
@@ -458,7 +461,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       DOCUMENT,
       async (body) => {
         answering(200)(body);
-        return downloadGlobalMacros();
+        return downloadGlobalMacros(testRest);
       },
       optionalList,
       /^Invalid response\.$|^Macros without results\.$/,
@@ -468,7 +471,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       DOCUMENT,
       async (body) => {
         answering(200)(body);
-        return downloadThingMacros('th1');
+        return downloadThingMacros(testRest, 'th1');
       },
       optionalList,
       /^Invalid response\.$|^Macros without results\.$/,
@@ -478,7 +481,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       RESOURCE,
       async (body) => {
         answering(200)(body);
-        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice()).fetchType('tkn');
+        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice(), testRest).fetchType('tkn');
       },
       (family) => (Object.values(WtType).includes(family) ? undefined : `family ${String(family)}`),
       NEVER,
@@ -488,7 +491,9 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       RESOURCE,
       async (body) => {
         answering(200)(body);
-        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice()).loadStringResource('K');
+        return new DeviceValues(new ResourceRegistry(15), new OpenedDevice(), testRest).loadStringResource(
+          'K',
+        );
       },
       (text) => (isText(text) ? undefined : 'not a text'),
       /^Resource K could not be read\.$/,
@@ -498,7 +503,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       const registry = new ResourceRegistry(15);
       registry.family = WtType.WT16;
       registry.buildResourceMap();
-      const values = new DeviceValues(registry, new OpenedDevice());
+      const values = new DeviceValues(registry, new OpenedDevice(), testRest);
       return target(
         'latest values into the cells',
         LATEST,
@@ -520,7 +525,7 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
           if (url.includes('/v2/me?')) return { status: 200, body };
           return { status: method === 'POST' ? 200 : 404, body: '{}' };
         };
-        return new LoginBloc(() => []).login('anna@example.com', 'pw', false);
+        return new LoginBloc(testRest, () => []).login('anna@example.com', 'pw', false);
       },
       checkUser,
       /^Login failed for anna@example\.com\.$|^Could not add user tag\.$|^User record without "(user|_id|roles)"\.$|^Invalid response\.$/,
@@ -529,13 +534,18 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
       'device list',
       MODEL_THINGS,
       async (body) => {
-        Authorization.instance.setUser('anna@example.com', 'org1', ['m1'], ['th4']);
+        testSession.user.setUser('anna@example.com', 'org1', ['m1'], ['th4']);
         cloud.script = (_method, url) => {
           if (url.includes('/models/m1/')) return { status: 200, body };
           if (url.includes('/organization/')) return { status: 200, body: JSON.stringify(MODELS) };
           return { status: 200, body: JSON.stringify({ thing: thingRecord('th4', 'Garage') }) };
         };
-        const bloc = new HeatPumpSelectionBloc(new Subject(), new Subject(), () => new AuthorizationBloc());
+        const bloc = new HeatPumpSelectionBloc(
+          testRest,
+          new Subject(),
+          new Subject(),
+          () => new AuthorizationBloc(testRest),
+        );
         return bloc.loadHeatpumps();
       },
       (things) => {

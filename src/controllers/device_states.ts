@@ -4,6 +4,7 @@
 import { Logger } from '../utils/logging.ts';
 import { fetchLatestValues } from './cloud/resources.ts';
 import { recordedValues } from './heat_pump_bloc/value_parsing.ts';
+import type { RestClient } from './util/rest.ts';
 
 const FAMILY_KEY = 'IOTGateway.WT';
 /** The outside temperature of both families: the value a working gateway reports most often. */
@@ -39,9 +40,9 @@ export function deviceStateOf(decoded: unknown): DeviceState {
 }
 
 /** The state of one device; none when the cloud does not answer it. */
-export async function probeDeviceState(token: string): Promise<DeviceState | undefined> {
+export async function probeDeviceState(rest: RestClient, token: string): Promise<DeviceState | undefined> {
   try {
-    const decoded = await fetchLatestValues(token, PROBED_KEYS);
+    const decoded = await fetchLatestValues(rest, token, PROBED_KEYS);
     return decoded === undefined ? undefined : deviceStateOf(decoded);
   } catch (error) {
     Logger.warn(`Could not read a device's state: ${error instanceof Error ? error.message : String(error)}`);
@@ -54,6 +55,7 @@ export async function probeDeviceState(token: string): Promise<DeviceState | und
  * stops the rest (the list was left).
  */
 export async function probeDeviceStates(
+  rest: RestClient,
   tokens: readonly string[],
   onState: (token: string, state: DeviceState) => void,
   stillWanted: () => boolean = () => true,
@@ -61,7 +63,7 @@ export async function probeDeviceStates(
   const queue = [...new Set(tokens)];
   const worker = async () => {
     for (let token = queue.shift(); token !== undefined && stillWanted(); token = queue.shift()) {
-      const state = await probeDeviceState(token);
+      const state = await probeDeviceState(rest, token);
       if (state && stillWanted()) onState(token, state);
     }
   };

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest } from '../../test_support/session.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
 import { DiagramResourceEntry } from './chart_resources_bloc.ts';
 import { DiagramBloc, type DiagramDevice, DiagramRangeSelection, MAX_ATTEMPTS } from './diagram_bloc.ts';
@@ -20,7 +21,7 @@ let keyCount = 0;
 beforeAll(async () => {
   ({ standIn, close } = await startSignedIn({ historyDays: 0 }));
   const { id, token } = standIn.demo.devices.wt16;
-  bloc = new DiagramBloc(() => ({ device: { id, token } }) as DiagramDevice);
+  bloc = new DiagramBloc(testRest, () => ({ device: { id, token } }) as DiagramDevice);
 });
 let restoreFetch: (() => void) | undefined;
 afterEach(() => {

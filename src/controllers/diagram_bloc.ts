@@ -3,6 +3,7 @@ import { Logger } from '../utils/logging.ts';
 import { type ChartDevice, type DiagramResourceEntry, defaultCurves } from './chart_resources_bloc.ts';
 import { fetchHistoryPage, type RecordedSeries } from './cloud/resources.ts';
 import type { DiagramRangeSelection } from './diagram_range_selection.ts';
+import type { RestClient } from './util/rest.ts';
 
 export { DiagramRangeSelection, RangeKind } from './diagram_range_selection.ts';
 
@@ -50,7 +51,10 @@ function describe(error: unknown): string {
 
 /** Loads recorded history for the curves of a chart, and the curve list of one area's diagram. */
 export class DiagramBloc {
-  constructor(private readonly _device: () => DiagramDevice) {}
+  constructor(
+    private readonly rest: RestClient,
+    private readonly _device: () => DiagramDevice,
+  ) {}
 
   /**
    * Pages backwards from the range end, 1000 values per key and request, each page asking only for the
@@ -76,7 +80,7 @@ export class DiagramBloc {
     while (cursor > range.start && wanted.size > 0 && attempts < MAX_ATTEMPTS) {
       attempts++;
       try {
-        const page = await fetchHistoryPage(token, [...wanted], cursor);
+        const page = await fetchHistoryPage(this.rest, token, [...wanted], cursor);
         if (page === undefined) continue;
         this._take(page, range, wanted, series);
         // A page with fewer values than one page holds was not cut short: nothing older is left.

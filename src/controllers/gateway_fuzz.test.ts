@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { wrongCell } from '../../test_support/cells.ts';
 import { type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
+import { testRest } from '../../test_support/session.ts';
 import { OpenedDevice } from './heat_pump_bloc/opened_device.ts';
 import { WtType } from './heat_pump_bloc/resource.ts';
 import { ResourceRegistry } from './heat_pump_bloc/resource_registry.ts';
@@ -54,7 +55,7 @@ function openDevice(family: WtType) {
   registry.family = family;
   registry.buildResourceMap();
   const [chart] = registry.addResources('chart', ['CHART.1']);
-  return { registry, values: new DeviceValues(registry, new OpenedDevice()), chart };
+  return { registry, values: new DeviceValues(registry, new OpenedDevice(), testRest), chart };
 }
 
 function reportTarget(family: WtType, valid: unknown): FuzzTarget<string | undefined> {

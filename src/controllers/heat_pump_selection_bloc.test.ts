@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testRest } from '../../test_support/session.ts';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { Logger } from '../utils/logging.ts';
@@ -24,7 +25,7 @@ function load() {
   const published: ThingDto[][] = [];
   loading.subscribe((value) => busy.push(value));
   list.subscribe((value) => published.push(value));
-  const bloc = new HeatPumpSelectionBloc(loading, list, () => new AuthorizationBloc());
+  const bloc = new HeatPumpSelectionBloc(testRest, loading, list, () => new AuthorizationBloc(testRest));
   return { run: () => bloc.loadHeatpumps(), busy, published };
 }
 
@@ -41,7 +42,7 @@ beforeAll(async () => {
   standIn.store.db
     .prepare('INSERT INTO user_models (user_id, model_id) VALUES (?, ?)')
     .run(owner.id, DEMO.models.home16.id);
-  await new LoginBloc(() => []).login(owner.email, DEMO.password, false);
+  await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
 });
 
 afterAll(async () => {
@@ -76,12 +77,12 @@ describe('HeatPumpSelectionBloc.loadHeatpumps', () => {
   });
 
   it('publishes an empty list for a user without models and devices', async () => {
-    await new RegistrationBloc(() => new AuthorizationBloc()).register(
+    await new RegistrationBloc(testRest, () => new AuthorizationBloc(testRest)).register(
       'empty@qiv-remote.example',
       DEMO.password,
       [],
     );
-    await new LoginBloc(() => []).login('empty@qiv-remote.example', DEMO.password, false);
+    await new LoginBloc(testRest, () => []).login('empty@qiv-remote.example', DEMO.password, false);
     const { run, published } = load();
     await run();
     expect(published).toEqual([[]]);
@@ -89,7 +90,7 @@ describe('HeatPumpSelectionBloc.loadHeatpumps', () => {
 
   it('keeps device tokens out of the log', async () => {
     const { run } = load();
-    await new LoginBloc(() => []).login(owner.email, DEMO.password, false);
+    await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
     await run();
     const output = Logger.logOutput();
     expect(output).toContain('Thing loaded: ');

@@ -1,11 +1,12 @@
 import type { Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
-import { Authorization } from './auth/authorization.ts';
+import type { Authorization } from './auth/authorization.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { Bloc } from './bloc.ts';
 import { fetchModelThings, fetchOrganizationModels, fetchThings } from './cloud/things.ts';
 import { type DeviceState, probeDeviceStates } from './device_states.ts';
 import type { ThingDto } from './thing_dto.ts';
+import type { RestClient } from './util/rest.ts';
 
 /** Device models whose things are never listed. */
 export const EXCLUDED_MODELS: ReadonlySet<string> = new Set([
@@ -26,6 +27,7 @@ const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
 /** Builds the list of devices the signed-in user may operate. */
 export class HeatPumpSelectionBloc extends Bloc {
   constructor(
+    private readonly rest: RestClient,
     loading: Subject<boolean>,
     private readonly _heatPumps: Subject<ThingDto[]>,
     private readonly _authorizationBloc: () => AuthorizationBloc,
@@ -52,12 +54,15 @@ export class HeatPumpSelectionBloc extends Bloc {
     Logger.info('Loading heat pumps...');
     this.setIsLoading(true);
     try {
-      const auth = Authorization.instance;
+      const auth = this.rest.session.user;
       const models = await this._fetchModels(auth);
       // The model lists come first, then the user's own devices.
       const things = [
-        ...(await fetchModelThings([...models].filter((model) => !EXCLUDED_MODELS.has(model)))),
-        ...(await fetchThings(auth.things)),
+        ...(await fetchModelThings(
+          this.rest,
+          [...models].filter((model) => !EXCLUDED_MODELS.has(model)),
+        )),
+        ...(await fetchThings(this.rest, auth.things)),
       ];
 
       // A device reached both through a model and as the user's own is listed once.
@@ -86,6 +91,7 @@ export class HeatPumpSelectionBloc extends Bloc {
     stillWanted?: () => boolean,
   ): Promise<void> {
     return probeDeviceStates(
+      this.rest,
       things.map((thing) => thing._token),
       onState,
       stillWanted,
@@ -95,7 +101,7 @@ export class HeatPumpSelectionBloc extends Bloc {
   /** The user's own models and, when the cloud lists them, the organization's. */
   private async _fetchModels(auth: Authorization): Promise<Set<string>> {
     const models = new Set(auth.models);
-    for (const model of await fetchOrganizationModels(auth.organizationId)) models.add(model);
+    for (const model of await fetchOrganizationModels(this.rest, auth.organizationId)) models.add(model);
     Logger.debug(`All models: [${[...models].join(', ')}]`);
     return models;
   }

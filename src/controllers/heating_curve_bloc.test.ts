@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { TopicClient } from '../../test_support/mqtt_client.ts';
+import { testRest } from '../../test_support/session.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
@@ -99,7 +100,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
       () => opened.bloc.link.mqttController.isSubscribed(`v2/things/${device.token}`),
       'subscribed',
     );
-    return { bloc: new HeatingCurveBloc(new Subject<boolean>(), () => opened.bloc), spy };
+    return { bloc: new HeatingCurveBloc(testRest, new Subject<boolean>(), () => opened.bloc), spy };
   }
 
   /** A WT16 device known only by its token: enough for loading. */
@@ -115,7 +116,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
     standIn.control.setValue(device.token, 'MLT.2.9.1', 1.25);
     standIn.control.setValue(device.token, 'MLT.2.9.2', -3.5);
     standIn.control.setValue(device.token, 'MLT.2.3', 19.5);
-    const bloc = new HeatingCurveBloc(new Subject<boolean>(), () => byToken(device.token));
+    const bloc = new HeatingCurveBloc(testRest, new Subject<boolean>(), () => byToken(device.token));
     await waitFor(async () => (await bloc.loadHeatingCurveData(1)).nominalTemperature === 19.5, 'recorded');
     log.clear();
     const busy: boolean[] = [];
@@ -136,7 +137,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
 
   it('gives the defaults after five answers other than 200', async () => {
     // Another account's device: the cloud refuses every time.
-    const bloc = new HeatingCurveBloc(new Subject<boolean>(), () =>
+    const bloc = new HeatingCurveBloc(testRest, new Subject<boolean>(), () =>
       byToken(standIn.demo.devices.single.token),
     );
     expect({ ...(await bloc.loadHeatingCurveData(0)) }).toEqual(DEFAULTS);
@@ -148,7 +149,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
     // Nothing listens on port 9 of this machine.
     overrideBuildSettings({ cloudApiBaseUrl: 'http://127.0.0.1:9' });
     try {
-      const bloc = new HeatingCurveBloc(new Subject<boolean>(), () =>
+      const bloc = new HeatingCurveBloc(testRest, new Subject<boolean>(), () =>
         byToken(standIn.demo.devices.wt16.token),
       );
       await expect(bloc.loadHeatingCurveData(0)).rejects.toThrow();

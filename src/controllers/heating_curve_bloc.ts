@@ -7,7 +7,7 @@ import { Bloc } from './bloc.ts';
 import type { HeatpumpBloc } from './heat_pump_bloc/index.ts';
 import { isRecord, tryDecodeJson } from './util/json.ts';
 import { shortThingUrl } from './util/log_text.ts';
-import { Rest, sendRequest } from './util/rest.ts';
+import { Rest, type RestClient } from './util/rest.ts';
 
 /** How often the recorded values are asked for before the defaults stand. */
 const LOAD_TRIES = 5;
@@ -80,6 +80,7 @@ export type HeatingCurveDevice = Pick<HeatpumpBloc, 'isWt16' | 'setDoubleResourc
 /** Loads and saves heating curves; it keeps no state of its own. Only WT16 devices have one. */
 export class HeatingCurveBloc extends Bloc {
   constructor(
+    private readonly rest: RestClient,
     loading: Subject<boolean>,
     private readonly _device: () => HeatingCurveDevice,
   ) {
@@ -105,7 +106,7 @@ export class HeatingCurveBloc extends Bloc {
     this.setIsLoading(true);
     try {
       for (let attempt = 0; attempt < LOAD_TRIES; attempt++) {
-        const response = await sendRequest('GET', url);
+        const response = await this.rest.send('GET', url);
         Logger.debug(`Status: ${response.status}`);
         if (response.status !== 200) continue;
         const decoded = tryDecodeJson(response.body);

@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest } from '../../test_support/session.ts';
 import { buildSettings } from '../build_settings.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
@@ -60,7 +61,7 @@ describe('terms acceptance timestamp', () => {
 
 describe('saved login data', () => {
   let phone: MemoryPlatform;
-  const bloc = new LoginBloc(() => []);
+  const bloc = new LoginBloc(testRest, () => []);
   const oldFormat = (text: string): string => {
     const cipher = createCipheriv('aes-256-ecb', Buffer.from(buildSettings.credentialStoreKey, 'utf8'), null);
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
-import { Authorization } from './auth/authorization.ts';
 import { Bloc } from './bloc.ts';
 import { fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
 import { addUserTag, removeUserTag } from './cloud/tags.ts';
@@ -13,7 +12,7 @@ import {
 } from './login_credentials.ts';
 import { roleKeys, type UserDto } from './user_dto.ts';
 import { showJson } from './util/json.ts';
-import { Rest } from './util/rest.ts';
+import type { RestClient } from './util/rest.ts';
 
 const BUSY_TAIL_MS = 300;
 
@@ -38,11 +37,12 @@ export class LoginBloc extends Bloc {
    * account downloaded is forgotten even when this attempt fails.
    */
   constructor(
+    private readonly rest: RestClient,
     private readonly _startupDownloads: StartupDownloads,
     private readonly _beforeAttempt: () => void = () => undefined,
   ) {
     super(new Subject<boolean>());
-    Rest.sessionEndedStream.subscribe(() => this._sessionEnded.next(true));
+    rest.session.endedStream.subscribe(() => this._sessionEnded.next(true));
   }
 
   /**
@@ -65,9 +65,9 @@ export class LoginBloc extends Bloc {
   async signOut(): Promise<void> {
     Logger.info('Signing out.');
     this._beforeAttempt();
-    Rest.token = undefined;
+    this.rest.session.token = undefined;
     this.user = undefined;
-    Authorization.instance.setUser('', '', [], []);
+    this.rest.session.user.setUser('', '', [], []);
     try {
       await this._clearLoginData();
     } finally {
@@ -119,7 +119,7 @@ export class LoginBloc extends Bloc {
     Logger.debug(`Models: [${models.join(', ')}]`);
     const things = this._extractThings(user._roles);
     Logger.debug(`Things: [${things.join(', ')}]`);
-    Authorization.instance.setUser(email, user._organizationId, models, things);
+    this.rest.session.user.setUser(email, user._organizationId, models, things);
 
     try {
       if (savePassword) {
@@ -139,18 +139,18 @@ export class LoginBloc extends Bloc {
 
   /** Obtains the access token, which every later request carries. */
   private async _authenticate(email: string, password: string): Promise<void> {
-    Rest.token = await requestToken(email, password);
+    this.rest.session.token = await requestToken(this.rest, email, password);
   }
 
   /** The current user record, or nothing when the cloud does not confirm it. */
   checkUser(): Promise<UserDto | undefined> {
-    return fetchUser();
+    return fetchUser(this.rest);
   }
 
   async requestPasswordMail(email: string): Promise<unknown> {
     if (email === '') throw new Error('Username invalid.');
     Logger.info(`Requesting password mail for ${email}...`);
-    return sendPasswordMail(email);
+    return sendPasswordMail(this.rest, email);
   }
 
   async addAcceptedTermsTag(userId: string, version: string): Promise<boolean> {
@@ -176,11 +176,11 @@ export class LoginBloc extends Bloc {
   }
 
   private _addUserTag(userId: string, name: string): Promise<boolean> {
-    return addUserTag(userId, name);
+    return addUserTag(this.rest, userId, name);
   }
 
   private _removeUserTag(userId: string, tagId: string): Promise<boolean> {
-    return removeUserTag(userId, tagId);
+    return removeUserTag(this.rest, userId, tagId);
   }
 
   private _extractThings(roles: Record<string, unknown>): string[] {

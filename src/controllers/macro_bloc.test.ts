@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
+import { testRest, testSession } from '../../test_support/session.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { type Macro, MacroBloc, mapMacros } from './macro_bloc.ts';
 import { type Command, CommandType, commandTypeText, parseCommands } from './macro_command.ts';
-import { Rest } from './util/rest.ts';
 
 const log = captureLog();
 
@@ -194,7 +194,7 @@ describe('against the stand-in', () => {
   }
 
   it('loads the seeded global and device documents; only the one malformed step is left out', async () => {
-    const bloc = new MacroBloc();
+    const bloc = new MacroBloc(testRest);
     const { wt16, wt08 } = standIn.demo.devices;
     await bloc.fetchGlobalMacros();
     await bloc.fetchThingMacros(wt16.id);
@@ -220,35 +220,35 @@ describe('against the stand-in', () => {
   });
 
   it('appends the global macros of every fetch; nothing changes when the cloud refuses', async () => {
-    const bloc = new MacroBloc();
+    const bloc = new MacroBloc(testRest);
     await bloc.fetchGlobalMacros();
     const count = bloc.globalMacros.length;
     await bloc.fetchGlobalMacros();
     expect(bloc.globalMacros).toHaveLength(2 * count);
 
-    const token = Rest.token;
-    Rest.token = 'expired';
+    const token = testSession.token;
+    testSession.token = 'expired';
     try {
       await bloc.fetchGlobalMacros();
       await bloc.fetchThingMacros(standIn.demo.devices.wt16.id);
     } finally {
-      Rest.token = token;
+      testSession.token = token;
     }
     expect(bloc.globalMacros).toHaveLength(2 * count);
     expect(bloc.getDeviceMacros(standIn.demo.devices.wt16.id)).toEqual([]);
   });
 
   it('keeps a device list when the cloud refuses, empties it when the document no longer holds the device, and replaces it otherwise', async () => {
-    const bloc = new MacroBloc();
+    const bloc = new MacroBloc(testRest);
     const { wt16 } = standIn.demo.devices;
     await bloc.fetchThingMacros(wt16.id);
     expect(bloc.getDeviceMacros(wt16.id)).toHaveLength(1);
-    const token = Rest.token;
-    Rest.token = 'expired';
+    const token = testSession.token;
+    testSession.token = 'expired';
     try {
       await bloc.fetchThingMacros(wt16.id);
     } finally {
-      Rest.token = token;
+      testSession.token = token;
     }
     expect(bloc.getDeviceMacros(wt16.id)).toHaveLength(1);
     // The device's entry is gone from its document: its old macros go with it.
@@ -266,7 +266,7 @@ describe('against the stand-in', () => {
   });
 
   it('fails on a malformed global document and adds none of its macros', async () => {
-    const bloc = new MacroBloc();
+    const bloc = new MacroBloc(testRest);
     await withDocument('global', [{ _id: 'global', macros: [macro(), macro({ adminOnly: 'no' })] }], () =>
       expect(bloc.fetchGlobalMacros()).rejects.toThrow(/adminOnly/),
     );

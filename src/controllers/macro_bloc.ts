@@ -5,6 +5,7 @@ import { type Condition, extractResources, RESOURCE_REGEX, resourceReplacement }
 import { type Command, parseCommands } from './macro_command.ts';
 import { DocumentFields } from './util/document_fields.ts';
 import { isRecord } from './util/json.ts';
+import type { RestClient } from './util/rest.ts';
 
 export { Command, CommandType, commandTypeText } from './macro_command.ts';
 
@@ -62,6 +63,8 @@ export class MacroBloc {
   private readonly _globalMacros: Macro[] = [];
   private readonly _thingMacros = new Map<string, Macro[]>();
 
+  constructor(private readonly rest: RestClient) {}
+
   get globalMacros(): readonly Macro[] {
     return this._globalMacros;
   }
@@ -71,7 +74,7 @@ export class MacroBloc {
    * answers 200, and a malformed document fails the caller.
    */
   async fetchGlobalMacros(): Promise<void> {
-    const lists = await downloadGlobalMacros();
+    const lists = await downloadGlobalMacros(this.rest);
     // Mapped aside first, so that a document that fails adds none of its macros.
     const macros: Macro[] = [];
     for (const list of lists ?? []) mapMacros(list, macros);
@@ -83,7 +86,7 @@ export class MacroBloc {
    * device (its chart sets go the same way); unchanged when the cloud does not answer 200.
    */
   async fetchThingMacros(thingId: string): Promise<void> {
-    const lists = await downloadThingMacros(thingId);
+    const lists = await downloadThingMacros(this.rest, thingId);
     if (lists === undefined) return;
     const macros: Macro[] = [];
     for (const list of lists) mapMacros(list, macros);

@@ -1,5 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { testRest } from '../../test_support/session.ts';
 import { buildSettings } from '../build_settings.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { RegistrationBloc } from './registration_bloc.ts';
@@ -15,7 +16,7 @@ const toBlocks = (bytes: Buffer): Buffer =>
 
 const TOKEN = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
 const encrypted = qrCipher(toBlocks(Buffer.from(TOKEN)));
-const bloc = new RegistrationBloc(() => new AuthorizationBloc());
+const bloc = new RegistrationBloc(testRest, () => new AuthorizationBloc(testRest));
 
 describe('RegistrationBloc.parseQrCode', () => {
   it.each([

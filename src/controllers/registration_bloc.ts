@@ -7,7 +7,7 @@ import { fetchThingName } from './cloud/resources.ts';
 import { RegistrationThingDto } from './registration_thing_dto.ts';
 import { loadCipher } from './util/cipher.ts';
 import { shortToken } from './util/log_text.ts';
-import { Rest } from './util/rest.ts';
+import type { RestClient } from './util/rest.ts';
 
 const ENCRYPTED_TOKEN_MARK = 'TOKEN_AES128';
 
@@ -25,7 +25,10 @@ function _tokenTrim(text: string): string {
 export class RegistrationBloc {
   private readonly _things = new BehaviorSubject<RegistrationThingDto[]>([]);
 
-  constructor(private readonly _authorizationBloc: () => AuthorizationBloc) {}
+  constructor(
+    private readonly rest: RestClient,
+    private readonly _authorizationBloc: () => AuthorizationBloc,
+  ) {}
 
   private _streamRegistrationThingsView: Observable<RegistrationThingDto[]> | undefined;
 
@@ -36,7 +39,7 @@ export class RegistrationBloc {
 
   /** Creates the account, keeps its token and attaches the given devices one after another. */
   async register(email: string, password: string, tokens: readonly string[]): Promise<void> {
-    Rest.token = await createAccount(email, password);
+    this.rest.session.token = await createAccount(this.rest, email, password);
     for (const thingToken of tokens) {
       try {
         await this._authorizationBloc().addAdminAccess(email, thingToken);
@@ -68,7 +71,7 @@ export class RegistrationBloc {
 
   /** The device's display name, or nothing when the cloud does not give it. */
   fetchName(token: string): Promise<string | undefined> {
-    return fetchThingName(token);
+    return fetchThingName(this.rest, token);
   }
 
   /** Adds a scanned device by its token; false when its name cannot be read. */

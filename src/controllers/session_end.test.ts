@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testRest, testSession } from '../../test_support/session.ts';
 import { restLogin } from '../../test_support/sign_in.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
@@ -6,7 +7,6 @@ import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { fetchModelThings } from './cloud/things.ts';
 import { LoginBloc } from './login_bloc.ts';
-import { Rest } from './util/rest.ts';
 
 // A session the cloud ends after the login (expired or revoked token), against the stand-in.
 
@@ -20,10 +20,10 @@ const endedFlags: boolean[] = [];
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
   overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
-  Rest.sessionEndedStream.subscribe(() => {
+  testSession.endedStream.subscribe(() => {
     ended += 1;
   });
-  bloc = new LoginBloc(() => []);
+  bloc = new LoginBloc(testRest, () => []);
   bloc.sessionEndedStream.subscribe((flag) => endedFlags.push(flag));
 });
 
@@ -51,7 +51,7 @@ describe('a session the cloud ends', () => {
     expect(ended).toBe(1);
     expect(endedFlags).toEqual([false, true]);
     // Later refusals of the same token say nothing new.
-    expect(await fetchModelThings([DEMO.devices.wt16.modelId])).toEqual([]);
+    expect(await fetchModelThings(testRest, [DEMO.devices.wt16.modelId])).toEqual([]);
     expect(ended).toBe(1);
 
     await bloc.login(owner.email, DEMO.password, false);
@@ -70,7 +70,7 @@ describe('a session the cloud ends', () => {
     standIn.control.endSessions(single.email);
     standIn.control.setRestLatency(200);
     const late = bloc.checkUser();
-    Rest.token = next;
+    testSession.token = next;
     expect(await late).toBeUndefined();
     expect(ended).toBe(0);
     expect(endedFlags.at(-1)).toBe(false);

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testRest, testSession } from '../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { Authorization } from './auth/authorization.ts';
 import { LoginBloc } from './login_bloc.ts';
-import { Rest } from './util/rest.ts';
 
 // Signing out against the stand-in: what the phone keeps afterwards, and the next user's start.
 
@@ -29,6 +28,7 @@ describe('signing out', () => {
     installPlatform(phone);
     let forgotten = 0;
     const bloc = new LoginBloc(
+      testRest,
       () => [],
       () => {
         forgotten += 1;
@@ -47,15 +47,15 @@ describe('signing out', () => {
     expect(forgotten).toBe(before + 1);
     expect([...phone.secrets.keys(), ...phone.stored.keys()]).toEqual([]);
     expect(await bloc.loadLoginData()).toMatchObject({ loginName: '', password: '' });
-    expect(Rest.token).toBeUndefined();
+    expect(testSession.token).toBeUndefined();
     expect(bloc.user).toBeUndefined();
-    expect(Authorization.instance).toMatchObject({ email: '', organizationId: '', models: [], things: [] });
+    expect(testSession.user).toMatchObject({ email: '', organizationId: '', models: [], things: [] });
     // Nothing of the session answers any more.
     expect(await bloc.checkUser()).toBeUndefined();
 
     const next = await bloc.login(single.email, DEMO.password, false);
     expect(next._email).toBe(single.email);
-    expect(Authorization.instance.email).toBe(single.email);
-    expect(Authorization.instance.things).toEqual([DEMO.devices.single.id]);
+    expect(testSession.user.email).toBe(single.email);
+    expect(testSession.user.things).toEqual([DEMO.devices.single.id]);
   });
 });

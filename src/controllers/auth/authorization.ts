@@ -1,16 +1,9 @@
 /** Who is signed in: replaced as a whole by every login. */
 export class Authorization {
-  private static _instance: Authorization | undefined;
-
   email = '';
   organizationId = '';
   models: string[] = [];
   things: string[] = [];
-
-  static get instance(): Authorization {
-    Authorization._instance ??= new Authorization();
-    return Authorization._instance;
-  }
 
   setUser(email: string, organizationId: string, models: string[], things: string[]): void {
     this.email = email.trim();

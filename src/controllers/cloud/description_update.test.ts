@@ -2,8 +2,8 @@
 // of the document as the cloud holds it then, and never undoes a change of its members made meanwhile.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedIn } from '../../../test_support/device_link.ts';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import type { StandIn } from '../../../test_support/stand_in.ts';
-import { Rest } from '../util/rest.ts';
 import { readThingDescription, updateThingDescription } from './things.ts';
 
 let standIn: StandIn;
@@ -25,7 +25,7 @@ const ALARM = ['sms-customer', 'email-customer', 'sms-customer-activated', 'emai
 
 /** What one phone's alarm screen saw of the document: its alarm members as they were then. */
 async function screenOpened(): Promise<Record<string, unknown>> {
-  const { document } = await readThingDescription(device().id);
+  const { document } = await readThingDescription(testRest, device().id);
   if (!document) throw new Error('No description.');
   return Object.fromEntries(ALARM.filter((key) => key in document).map((key) => [key, document[key]]));
 }
@@ -33,7 +33,7 @@ async function screenOpened(): Promise<Record<string, unknown>> {
 /** The document as the cloud holds it, read by a third party over REST. */
 async function cloudDocument(): Promise<Record<string, unknown>> {
   const response = await realFetch(`${standIn.url}/v2/things/${device().id}/information?lib=panel`, {
-    headers: { Authorization: Rest.token ?? '' },
+    headers: { Authorization: testSession.token ?? '' },
   });
   return ((await response.json()) as { thing: { description: Record<string, unknown> } }).thing.description;
 }
@@ -42,7 +42,7 @@ async function cloudDocument(): Promise<Record<string, unknown>> {
 async function overwrite(document: Record<string, unknown>): Promise<void> {
   const response = await realFetch(`${standIn.url}/v2/me/resources/description/${device().id}?lib=panel`, {
     method: 'PUT',
-    headers: { Authorization: Rest.token ?? '', 'Content-Type': 'application/json' },
+    headers: { Authorization: testSession.token ?? '', 'Content-Type': 'application/json' },
     body: JSON.stringify(document),
   });
   expect(response.status).toBe(200);
@@ -96,10 +96,12 @@ describe.each([
     const seenByA = await screenOpened();
     const seenByB = await screenOpened();
 
-    expect(await updateThingDescription(device().id, seenByA, emailAlarmOn(seenByA))).toMatchObject({
-      outcome: 'saved',
-    });
-    const second = await updateThingDescription(device().id, seenByB, smsAlarmOn(seenByB));
+    expect(await updateThingDescription(testRest, device().id, seenByA, emailAlarmOn(seenByA))).toMatchObject(
+      {
+        outcome: 'saved',
+      },
+    );
+    const second = await updateThingDescription(testRest, device().id, seenByB, smsAlarmOn(seenByB));
     // Nothing written; the members changed by A, and the document as the cloud holds it now.
     expect(second).toEqual({
       outcome: 'changed',
@@ -111,7 +113,9 @@ describe.each([
     // B now sees the cloud's values and saves again: both alarms are on.
     if (second.outcome !== 'changed') return;
     const seenAgain = Object.fromEntries(ALARM.map((key) => [key, second.document[key]]));
-    expect(await updateThingDescription(device().id, seenAgain, smsAlarmOn(seenAgain))).toMatchObject({
+    expect(
+      await updateThingDescription(testRest, device().id, seenAgain, smsAlarmOn(seenAgain)),
+    ).toMatchObject({
       outcome: 'saved',
     });
     expect(await cloudDocument()).toEqual({
@@ -128,7 +132,7 @@ describe.each([
     between(() => undefined, { versions });
     const seen = await screenOpened();
     await overwrite({ ...seed, installer: 'Qiv Service Nord', 'service-contract': 'SC-1' });
-    expect(await updateThingDescription(device().id, seen, smsAlarmOn(seen))).toMatchObject({
+    expect(await updateThingDescription(testRest, device().id, seen, smsAlarmOn(seen))).toMatchObject({
       outcome: 'saved',
     });
     expect(await cloudDocument()).toEqual({
@@ -143,8 +147,8 @@ describe.each([
     between(() => undefined, { versions });
     const seenByA = await screenOpened();
     const seenByB = await screenOpened();
-    await updateThingDescription(device().id, seenByA, smsAlarmOn(seenByA));
-    expect(await updateThingDescription(device().id, seenByB, smsAlarmOn(seenByB))).toMatchObject({
+    await updateThingDescription(testRest, device().id, seenByA, smsAlarmOn(seenByA));
+    expect(await updateThingDescription(testRest, device().id, seenByB, smsAlarmOn(seenByB))).toMatchObject({
       outcome: 'saved',
     });
   });
@@ -172,7 +176,7 @@ describe('a write that lands between the check and the write', () => {
     await overwrite(seed);
     const seen = await screenOpened();
     racingWrite({ ...seed, 'email-customer-activated': 'on' });
-    expect(await updateThingDescription(device().id, seen, smsAlarmOn(seen))).toMatchObject({
+    expect(await updateThingDescription(testRest, device().id, seen, smsAlarmOn(seen))).toMatchObject({
       outcome: 'changed',
       members: ['email-customer-activated'],
     });
@@ -183,7 +187,7 @@ describe('a write that lands between the check and the write', () => {
     await overwrite(seed);
     const seen = await screenOpened();
     racingWrite({ ...seed, installer: 'Qiv Service Ost' });
-    expect(await updateThingDescription(device().id, seen, smsAlarmOn(seen))).toMatchObject({
+    expect(await updateThingDescription(testRest, device().id, seen, smsAlarmOn(seen))).toMatchObject({
       outcome: 'saved',
     });
     expect(await cloudDocument()).toEqual({ ...smsAlarmOn(seed), installer: 'Qiv Service Ost' });
@@ -192,27 +196,27 @@ describe('a write that lands between the check and the write', () => {
 
 describe('the stand-in versions the description', () => {
   it('refuses a write naming a version that is no longer current, and takes one naming none', async () => {
-    const { version } = await readThingDescription(device().id);
+    const { version } = await readThingDescription(testRest, device().id);
     expect(version).toMatch(/^".+"$/);
     await overwrite({ changed: 'meanwhile' });
     const put = (headers: Record<string, string>) =>
       realFetch(`${standIn.url}/v2/me/resources/description/${device().id}?lib=panel`, {
         method: 'PUT',
-        headers: { Authorization: Rest.token ?? '', 'Content-Type': 'application/json', ...headers },
+        headers: { Authorization: testSession.token ?? '', 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify({ stale: true }),
       });
     const stale = await put({ 'If-Match': version ?? '' });
     expect(stale.status).toBe(412);
     expect(await stale.json()).toEqual({ message: 'The description was changed meanwhile.' });
     expect(await cloudDocument()).toEqual({ changed: 'meanwhile' });
-    const current = (await readThingDescription(device().id)).version ?? '';
+    const current = (await readThingDescription(testRest, device().id)).version ?? '';
     expect(current).not.toBe(version);
     expect((await put({ 'If-Match': current })).status).toBe(200);
     expect((await put({})).status).toBe(200);
   });
 
   it('a refused read is no write', async () => {
-    expect(await updateThingDescription('no-such-thing', {}, { 'sms-customer': '1' })).toEqual({
+    expect(await updateThingDescription(testRest, 'no-such-thing', {}, { 'sms-customer': '1' })).toEqual({
       outcome: 'refused',
       status: 404,
     });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../../test_support/device_link.ts';
+import { testRest } from '../../../test_support/session.ts';
 import { DEMO, type DocClass, seedDocuments } from '../../../test_support/stand_in.ts';
 import {
   documentResults,
@@ -52,7 +53,7 @@ describe('chart resource sets', () => {
     ['a WT16 device', wt16.id],
     ['a WT08 device', wt08.id],
   ])('come from %s', async (_name, documentId) => {
-    const sets = await downloadChartResourceSets(documentId);
+    const sets = await downloadChartResourceSets(testRest, documentId);
     expect(sets).toEqual(seeded('AppChartResourceSets', documentId, 'resourceSets')[0]);
     expect(sets?.length).toBeGreaterThan(0);
   });
@@ -61,22 +62,22 @@ describe('chart resource sets', () => {
     ['a device without a document', offline.id],
     ["another user's device", single.id],
   ])('are none for %s', async (_name, documentId) => {
-    expect(await downloadChartResourceSets(documentId)).toBeUndefined();
+    expect(await downloadChartResourceSets(testRest, documentId)).toBeUndefined();
   });
 });
 
 describe('macros', () => {
   it('come from every global entry in order', async () => {
-    const lists = await downloadGlobalMacros();
+    const lists = await downloadGlobalMacros(testRest);
     expect(lists).toEqual(seeded('AppMacros', GLOBAL_DOCUMENT, 'macros'));
     expect(lists).toHaveLength(2);
   });
 
   it("come from the device's own entries, none without a document, nothing when refused", async () => {
-    expect(await downloadThingMacros(wt16.id)).toEqual(seeded('AppMacros', wt16.id, 'macros'));
-    expect(await downloadThingMacros(wt08.id)).toEqual(seeded('AppMacros', wt08.id, 'macros'));
-    expect(await downloadThingMacros(unsupported.id)).toEqual([[]]);
-    expect(await downloadThingMacros(offline.id)).toEqual([]);
-    expect(await downloadThingMacros(single.id)).toBeUndefined();
+    expect(await downloadThingMacros(testRest, wt16.id)).toEqual(seeded('AppMacros', wt16.id, 'macros'));
+    expect(await downloadThingMacros(testRest, wt08.id)).toEqual(seeded('AppMacros', wt08.id, 'macros'));
+    expect(await downloadThingMacros(testRest, unsupported.id)).toEqual([[]]);
+    expect(await downloadThingMacros(testRest, offline.id)).toEqual([]);
+    expect(await downloadThingMacros(testRest, single.id)).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
 // envelope: `results`, a list of entries, each with its `_id` and the content under a key of its class.
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson } from '../util/json.ts';
-import { Rest, sendRequest } from '../util/rest.ts';
+import { Rest, type RestClient } from '../util/rest.ts';
 
 /** The `_id` of the entries that apply to every device. */
 export const GLOBAL_DOCUMENT = 'global';
@@ -16,9 +16,9 @@ interface DownloadLines {
 }
 
 /** Downloads one document and logs its body; its decoded envelope, or undefined unless answered 200. */
-async function download(url: string, lines: DownloadLines): Promise<unknown> {
+async function download(rest: RestClient, url: string, lines: DownloadLines): Promise<unknown> {
   Logger.info(lines.start);
-  const response = await sendRequest('GET', url);
+  const response = await rest.send('GET', url);
   Logger.debug(`${lines.result}${response.body}`);
   Logger.info(lines.done);
   return response.status === 200 ? decodeJson(response.body) : undefined;
@@ -37,8 +37,8 @@ export function entriesFor(results: readonly unknown[], id: string): Record<stri
 }
 
 /** The app configuration's envelope, decoded; undefined unless answered 200. */
-export function downloadAppConfiguration(): Promise<unknown> {
-  return download(Rest.API_FETCH_APP_CONFIGURATION, {
+export function downloadAppConfiguration(rest: RestClient): Promise<unknown> {
+  return download(rest, Rest.API_FETCH_APP_CONFIGURATION, {
     start: 'Fetching app configuration...',
     result: 'App configuration download result: ',
     done: 'App configuration fetched.',
@@ -49,12 +49,15 @@ export function downloadAppConfiguration(): Promise<unknown> {
  * The `resourceSets` of the first entry under the document's id, "global" or a device identifier;
  * nothing unless answered 200 with such an entry holding a list.
  */
-export async function downloadChartResourceSets(documentId: string): Promise<unknown[] | undefined> {
+export async function downloadChartResourceSets(
+  rest: RestClient,
+  documentId: string,
+): Promise<unknown[] | undefined> {
   const url =
     documentId === GLOBAL_DOCUMENT
       ? Rest.API_FETCH_GLOBAL_CHART_RESOURCE
       : Rest.API_FETCH_THING_CHART_RESOURCE(documentId);
-  const envelope = await download(url, {
+  const envelope = await download(rest, url, {
     start: 'Fetching chart resources...',
     result: 'Chart resources download result: ',
     done: 'Chart resources fetched.',
@@ -65,8 +68,8 @@ export async function downloadChartResourceSets(documentId: string): Promise<unk
 }
 
 /** The `macros` of every "global" entry, in order; nothing unless answered 200. */
-export async function downloadGlobalMacros(): Promise<unknown[] | undefined> {
-  const envelope = await download(Rest.API_FETCH_GLOBAL_MACROS, {
+export async function downloadGlobalMacros(rest: RestClient): Promise<unknown[] | undefined> {
+  const envelope = await download(rest, Rest.API_FETCH_GLOBAL_MACROS, {
     start: 'Fetching global macros...',
     result: 'Macro download result: ',
     done: 'Global macros fetched.',
@@ -85,8 +88,8 @@ export async function downloadGlobalMacros(): Promise<unknown[] | undefined> {
  * The `macros` of every entry under the device identifier, in order; nothing unless answered 200, an
  * empty list when no entry is the device's.
  */
-export async function downloadThingMacros(thingId: string): Promise<unknown[] | undefined> {
-  const envelope = await download(Rest.API_FETCH_THING_MACROS(thingId), {
+export async function downloadThingMacros(rest: RestClient, thingId: string): Promise<unknown[] | undefined> {
+  const envelope = await download(rest, Rest.API_FETCH_THING_MACROS(thingId), {
     start: `Fetching thing macros for thing ${thingId}...`,
     result: 'Macro download result: ',
     done: 'Thing macros fetched.',

@@ -3,7 +3,7 @@ import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UserDto } from '../user_dto.ts';
 import { decodeJson, isRecord } from '../util/json.ts';
-import { CloudRefusal, logAccountResponse, messageOf, Rest, refusal, sendRequest } from '../util/rest.ts';
+import { CloudRefusal, messageOf, Rest, type RestClient, refusal } from '../util/rest.ts';
 
 /** The access token of a login or registration answer; fails with `failure` when it has none. */
 export function parseToken(body: string, failure: string): string {
@@ -18,8 +18,8 @@ export function parseToken(body: string, failure: string): string {
  * refusal fails with "Authencation failed." as a `CloudRefusal`, which keeps the cloud's status,
  * message and `Retry-After` for the login screen.
  */
-export async function requestToken(email: string, password: string): Promise<string> {
-  const response = await sendRequest('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
+export async function requestToken(rest: RestClient, email: string, password: string): Promise<string> {
+  const response = await rest.send('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
   Logger.debug(`Response code: ${response.status}`);
   if (response.status !== 200) {
     const refused = new CloudRefusal(response, { text: 'Authencation failed.' });
@@ -33,8 +33,8 @@ export async function requestToken(email: string, password: string): Promise<str
  * Creates an account and gives its access token. A 400 fails with the cloud's message when it gives
  * one; every other refusal with "Generic error.". The answer is not logged, since it carries the token.
  */
-export async function createAccount(email: string, password: string): Promise<string> {
-  const response = await sendRequest('POST', Rest.API_REGISTER, {
+export async function createAccount(rest: RestClient, email: string, password: string): Promise<string> {
+  const response = await rest.send('POST', Rest.API_REGISTER, {
     email,
     password,
     app: buildSettings.appId,
@@ -49,17 +49,17 @@ export async function createAccount(email: string, password: string): Promise<st
 }
 
 /** Asks the cloud to mail a new password; the decoded answer, or the cloud's refusal as the failure. */
-export async function sendPasswordMail(email: string): Promise<unknown> {
-  const response = await sendRequest('POST', Rest.API_LOGIN_FORGOT, { email, app: buildSettings.appId });
-  logAccountResponse(response);
+export async function sendPasswordMail(rest: RestClient, email: string): Promise<unknown> {
+  const response = await rest.send('POST', Rest.API_LOGIN_FORGOT, { email, app: buildSettings.appId });
+  rest.logAccountResponse(response);
   if (response.status !== 200) throw refusal(response);
   return decodeJson(response.body);
 }
 
 /** The signed-in user's record, or nothing unless answered 200 with status "success". */
-export async function fetchUser(): Promise<UserDto | undefined> {
-  const response = await sendRequest('GET', Rest.API_ME);
-  logAccountResponse(response);
+export async function fetchUser(rest: RestClient): Promise<UserDto | undefined> {
+  const response = await rest.send('GET', Rest.API_ME);
+  rest.logAccountResponse(response);
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
   if (!isRecord(body) || body.status !== 'success') return undefined;
@@ -74,13 +74,16 @@ export interface ThingGrant {
 }
 
 /** Lets another e-mail address see the device; fails with the cloud's message, or "Unknown". */
-export async function grantThing({ email, thingId, thingToken }: ThingGrant): Promise<void> {
+export async function grantThing(
+  rest: RestClient,
+  { email, thingId, thingToken }: ThingGrant,
+): Promise<void> {
   const document = JSON.stringify({
     email,
     permissions: { C01: { [thingId]: { get: true, grant: true } } },
   });
   Logger.debug(`Permission body: ${document}`);
-  const response = await sendRequest('PUT', Rest.API_ME_GRANT, document);
-  logAccountResponse(response, [thingToken]);
+  const response = await rest.send('PUT', Rest.API_ME_GRANT, document);
+  rest.logAccountResponse(response, [thingToken]);
   if (response.status !== 200) throw refusal(response);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../../test_support/device_link.ts';
+import { testRest } from '../../../test_support/session.ts';
 import { DEMO, type StandIn } from '../../../test_support/stand_in.ts';
 import { fetchHistoryPage, parseDateTime, parseHistoryPage, type RecordedSeries } from './resources.ts';
 
@@ -32,7 +33,7 @@ describe('history pages', () => {
     const seen = new Set<number>();
     let endDate = Date.now();
     for (let page = 0; page < 5; page++) {
-      const [outside] = (await fetchHistoryPage(wt16.token, [OUTSIDE], endDate)) ?? [];
+      const [outside] = (await fetchHistoryPage(testRest, wt16.token, [OUTSIDE], endDate)) ?? [];
       if (outside === undefined || outside.empty) break;
       const times = timesOf(outside);
       expect(times.length).toBeLessThanOrEqual(1000);
@@ -48,9 +49,14 @@ describe('history pages', () => {
   });
 
   it('end at the given instant in local time, and list every key asked for in order', async () => {
-    const [all] = (await fetchHistoryPage(wt16.token, [OUTSIDE], Date.now())) ?? [];
+    const [all] = (await fetchHistoryPage(testRest, wt16.token, [OUTSIDE], Date.now())) ?? [];
     const middle = timesOf(all)[500] ?? Number.NaN;
-    const page = await fetchHistoryPage(wt16.token, [OUTSIDE, 'NO.SUCH.KEY', 'BOI.1'], middle + 999);
+    const page = await fetchHistoryPage(
+      testRest,
+      wt16.token,
+      [OUTSIDE, 'NO.SUCH.KEY', 'BOI.1'],
+      middle + 999,
+    );
     expect(page?.map((series) => [series.key, series.empty])).toEqual([
       [OUTSIDE, false],
       ['NO.SUCH.KEY', true],
@@ -61,7 +67,7 @@ describe('history pages', () => {
   });
 
   it("are nothing for another user's device", async () => {
-    expect(await fetchHistoryPage(single.token, [OUTSIDE], Date.now())).toBeUndefined();
+    expect(await fetchHistoryPage(testRest, single.token, [OUTSIDE], Date.now())).toBeUndefined();
   });
 });
 

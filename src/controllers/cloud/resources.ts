@@ -3,15 +3,15 @@ import { format } from 'date-fns';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
 import { shortThingUrl } from '../util/log_text.ts';
-import { Rest, sendRequest } from '../util/rest.ts';
+import { Rest, type RestClient } from '../util/rest.ts';
 
 /** The resource that holds a device's display name; it can be read with the device token alone. */
 const NAME_KEY = '$settings.name';
 
 /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
-export async function fetchResource(token: string, key: string): Promise<unknown> {
+export async function fetchResource(rest: RestClient, token: string, key: string): Promise<unknown> {
   Logger.info(`Loading resource ${key}...`);
-  const response = await sendRequest('GET', Rest.API_PATH_FETCH_RESOURCE(token, key));
+  const response = await rest.send('GET', Rest.API_PATH_FETCH_RESOURCE(token, key));
   Logger.debug(`Body:   ${response.body}`);
   Logger.debug(`Status: ${response.status}`);
   if (response.status !== 200) return undefined;
@@ -21,10 +21,14 @@ export async function fetchResource(token: string, key: string): Promise<unknown
 }
 
 /** The latest value of each named resource, decoded; undefined unless answered 200 with JSON. */
-export async function fetchLatestValues(token: string, names: readonly string[]): Promise<unknown> {
+export async function fetchLatestValues(
+  rest: RestClient,
+  token: string,
+  names: readonly string[],
+): Promise<unknown> {
   const url = Rest.API_PATH_FETCH_ALLRESOURCES(token, names);
   Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
-  const response = await sendRequest('GET', url);
+  const response = await rest.send('GET', url);
   Logger.debug(`Body:   ${response.body}`);
   Logger.debug(`Status: ${response.status}`);
   if (response.status !== 200) return undefined;
@@ -34,8 +38,8 @@ export async function fetchLatestValues(token: string, names: readonly string[])
 }
 
 /** The device's display name, or nothing when the cloud does not give it. */
-export async function fetchThingName(token: string): Promise<string | undefined> {
-  const response = await sendRequest('GET', Rest.API_PATH_FETCH_RESOURCE(token, NAME_KEY));
+export async function fetchThingName(rest: RestClient, token: string): Promise<string | undefined> {
+  const response = await rest.send('GET', Rest.API_PATH_FETCH_RESOURCE(token, NAME_KEY));
   Logger.debug(`Response code for name: ${response.status}`);
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
@@ -135,13 +139,14 @@ export function parseHistoryPage(decoded: unknown): RecordedSeries[] {
  * time to the second). Nothing unless answered 200; an answer that cannot be read fails.
  */
 export async function fetchHistoryPage(
+  rest: RestClient,
   token: string,
   keys: readonly string[],
   endDate: number,
 ): Promise<RecordedSeries[] | undefined> {
   const url = Rest.API_PATH_FETCH_ALLRESOURCESLIMIT(token, keys, format(endDate, 'yyyyMMddHHmmss'));
   Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
-  const response = await sendRequest('GET', url);
+  const response = await rest.send('GET', url);
   Logger.debug(`Status: ${response.status}`);
   if (response.status !== 200) return undefined;
   return parseHistoryPage(decodeJson(response.body));

@@ -2,7 +2,7 @@
 import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf } from '../util/json.ts';
-import { logAccountResponse, Rest, sendRequest } from '../util/rest.ts';
+import { Rest, type RestClient } from '../util/rest.ts';
 
 /** One tag of a device's tag list. */
 export interface ThingTag {
@@ -33,41 +33,41 @@ export function tagsOf(record: Record<string, unknown>): ThingTag[] {
   return tags;
 }
 
-export async function addUserTag(userId: string, name: string): Promise<boolean> {
-  const response = await sendRequest('POST', Rest.API_ADD_USER_TAG(userId), {
+export async function addUserTag(rest: RestClient, userId: string, name: string): Promise<boolean> {
+  const response = await rest.send('POST', Rest.API_ADD_USER_TAG(userId), {
     appId: buildSettings.appId,
     userId,
     name,
   });
-  logAccountResponse(response);
+  rest.logAccountResponse(response);
   return response.status === 200;
 }
 
-export async function removeUserTag(userId: string, tagId: string): Promise<boolean> {
-  const response = await sendRequest('DELETE', Rest.API_REMOVE_USER_TAG(userId, tagId));
-  logAccountResponse(response);
+export async function removeUserTag(rest: RestClient, userId: string, tagId: string): Promise<boolean> {
+  const response = await rest.send('DELETE', Rest.API_REMOVE_USER_TAG(userId, tagId));
+  rest.logAccountResponse(response);
   return response.status === 200;
 }
 
 /** A device's tags, or nothing when the cloud does not answer 200; an answer that is not JSON fails. */
-export async function listThingTags(thingToken: string): Promise<ThingTag[] | undefined> {
-  const response = await sendRequest('GET', Rest.API_ADD_THING_TAG(thingToken));
+export async function listThingTags(rest: RestClient, thingToken: string): Promise<ThingTag[] | undefined> {
+  const response = await rest.send('GET', Rest.API_ADD_THING_TAG(thingToken));
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
   return isRecord(body) ? tagsOf(body) : [];
 }
 
-export async function addThingTag(thingToken: string, name: string): Promise<boolean> {
-  const response = await sendRequest('POST', Rest.API_ADD_THING_TAG(thingToken), {
+export async function addThingTag(rest: RestClient, thingToken: string, name: string): Promise<boolean> {
+  const response = await rest.send('POST', Rest.API_ADD_THING_TAG(thingToken), {
     thingId: thingToken,
     name,
   });
-  logAccountResponse(response, [thingToken]);
+  rest.logAccountResponse(response, [thingToken]);
   return response.status === 200;
 }
 
-export async function removeThingTag(thingToken: string, tagId: string): Promise<boolean> {
-  const response = await sendRequest('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
-  logAccountResponse(response, [thingToken]);
+export async function removeThingTag(rest: RestClient, thingToken: string, tagId: string): Promise<boolean> {
+  const response = await rest.send('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
+  rest.logAccountResponse(response, [thingToken]);
   return response.status === 200;
 }

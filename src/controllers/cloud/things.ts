@@ -3,7 +3,7 @@
 import { Logger } from '../../utils/logging.ts';
 import { ThingDto } from '../thing_dto.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
-import { logAccountResponse, logSafe, Rest, refusal, sendRequest } from '../util/rest.ts';
+import { Rest, type RestClient, refusal } from '../util/rest.ts';
 
 /** The answer to a thing information request. */
 export interface ThingInformation {
@@ -23,8 +23,8 @@ function parseThingInformation(body: string): Record<string, unknown> | undefine
 }
 
 /** A thing's information; an answer of 200 that is not JSON fails. */
-export async function fetchThingInformation(thingId: string): Promise<ThingInformation> {
-  const { status, body, etag } = await sendRequest('GET', Rest.API_PATH_THING_INFORMATION(thingId));
+export async function fetchThingInformation(rest: RestClient, thingId: string): Promise<ThingInformation> {
+  const { status, body, etag } = await rest.send('GET', Rest.API_PATH_THING_INFORMATION(thingId));
   const thing = status === 200 ? parseThingInformation(body) : undefined;
   return etag === undefined ? { status, body, thing } : { status, body, thing, etag };
 }
@@ -51,24 +51,24 @@ function readThing(record: unknown): ThingDto | undefined {
  * of the identifiers. An answer not of 200, or one that does not hold a readable thing, is logged and
  * left out alone; network failures reach the caller.
  */
-export async function fetchThings(thingIds: readonly string[]): Promise<ThingDto[]> {
+export async function fetchThings(rest: RestClient, thingIds: readonly string[]): Promise<ThingDto[]> {
   const answers = await Promise.all(
     thingIds.map((id) => {
       Logger.debug(`Load thing ID: ${id}`);
-      return sendRequest('GET', Rest.API_PATH_THING_INFORMATION(id));
+      return rest.send('GET', Rest.API_PATH_THING_INFORMATION(id));
     }),
   );
   const things: ThingDto[] = [];
   for (const { status, body } of answers) {
     if (status !== 200) {
-      Logger.warn(`Thing load failed: ${status} - ${logSafe(body)}`);
+      Logger.warn(`Thing load failed: ${status} - ${rest.logSafe(body)}`);
       continue;
     }
     const decoded = tryDecodeJson(body);
     const record = isRecord(decoded) ? decoded.thing : undefined;
     const thing = readThing(record);
     if (thing === undefined) continue;
-    Logger.debug(`Thing loaded: ${logSafe(body, [thing._token])}`);
+    Logger.debug(`Thing loaded: ${rest.logSafe(body, [thing._token])}`);
     Logger.verbose(`Tags: ${showJson(isRecord(record) ? record.tags : undefined)}`);
     Logger.info(`Tags: [${thing._tags.join(', ')}]`);
     things.push(thing);
@@ -81,8 +81,8 @@ export async function fetchThings(thingIds: readonly string[]): Promise<ThingDto
  * models, and a model not answered with 200 gives none. A list that is not JSON, and a record that is
  * not a readable thing, are logged and left out alone.
  */
-export async function fetchModelThings(modelIds: readonly string[]): Promise<ThingDto[]> {
-  const answers = await Promise.all(modelIds.map((id) => sendRequest('GET', Rest.API_PATH_MODEL_THINGS(id))));
+export async function fetchModelThings(rest: RestClient, modelIds: readonly string[]): Promise<ThingDto[]> {
+  const answers = await Promise.all(modelIds.map((id) => rest.send('GET', Rest.API_PATH_MODEL_THINGS(id))));
   const things: ThingDto[] = [];
   for (const [index, answer] of answers.entries()) {
     if (answer.status !== 200) continue;
@@ -91,7 +91,7 @@ export async function fetchModelThings(modelIds: readonly string[]): Promise<Thi
       Logger.warn(`Skipped the things of model ${modelIds[index]}: the answer is not a list.`);
       continue;
     }
-    Logger.debug(`Things loaded: ${logSafe(answer.body, tokensIn(list))}`);
+    Logger.debug(`Things loaded: ${rest.logSafe(answer.body, tokensIn(list))}`);
     for (const record of list) {
       const thing = readThing(record);
       if (thing !== undefined) things.push(thing);
@@ -101,8 +101,8 @@ export async function fetchModelThings(modelIds: readonly string[]): Promise<Thi
 }
 
 /** The identifiers of the organization's models; none unless answered with 200. */
-export async function fetchOrganizationModels(organizationId: string): Promise<string[]> {
-  const response = await sendRequest('GET', Rest.API_PATH_ORGANIZATION_MODELS(organizationId));
+export async function fetchOrganizationModels(rest: RestClient, organizationId: string): Promise<string[]> {
+  const response = await rest.send('GET', Rest.API_PATH_ORGANIZATION_MODELS(organizationId));
   if (response.status !== 200) return [];
   const body = decodeJson(response.body);
   Logger.debug(`Organization Models: ${showJson(body)}`);
@@ -118,9 +118,9 @@ export async function fetchOrganizationModels(organizationId: string): Promise<s
  * names none. A refusal fails with the cloud's answer (`CloudRefusal`: 404 for a token no device has,
  * 403 for a device that belongs to another account).
  */
-export async function attachThing(thingToken: string): Promise<string | undefined> {
-  const response = await sendRequest('POST', Rest.API_ME_THINGS, { thingToken });
-  logAccountResponse(response, [thingToken]);
+export async function attachThing(rest: RestClient, thingToken: string): Promise<string | undefined> {
+  const response = await rest.send('POST', Rest.API_ME_THINGS, { thingToken });
+  rest.logAccountResponse(response, [thingToken]);
   if (response.status !== 200) throw refusal(response);
   const body = decodeJson(response.body);
   const thingId = isRecord(body) ? body.thingId : undefined;
@@ -143,8 +143,8 @@ export interface DescriptionRead {
  * The thing's description document. An answer of 200 that is not JSON, or whose description is not an
  * object, fails: a document made up in its place would overwrite the real one when saved.
  */
-export async function readThingDescription(thingId: string): Promise<DescriptionRead> {
-  const information = await fetchThingInformation(thingId);
+export async function readThingDescription(rest: RestClient, thingId: string): Promise<DescriptionRead> {
+  const information = await fetchThingInformation(rest, thingId);
   if (information.status !== 200) {
     Logger.warn(`Could not fetch thing description: ${information.status} - ${information.body}`);
     return { status: information.status };
@@ -158,8 +158,11 @@ export async function readThingDescription(thingId: string): Promise<Description
 }
 
 /** The thing's "description" document, or empty text when the cloud does not hand it out. */
-export async function loadThingDescription(thingId: string): Promise<Record<string, unknown> | ''> {
-  return (await readThingDescription(thingId)).document ?? '';
+export async function loadThingDescription(
+  rest: RestClient,
+  thingId: string,
+): Promise<Record<string, unknown> | ''> {
+  return (await readThingDescription(rest, thingId)).document ?? '';
 }
 
 /** The outcome of writing members of a description document. */
@@ -197,13 +200,14 @@ const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.str
  * goes unseen.
  */
 export async function updateThingDescription(
+  rest: RestClient,
   thingId: string,
   seen: Readonly<Record<string, unknown>>,
   wanted: Readonly<Record<string, unknown>>,
 ): Promise<DescriptionUpdate> {
   let status = 412;
   for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt++) {
-    const read = await readThingDescription(thingId);
+    const read = await readThingDescription(rest, thingId);
     if (read.document === undefined) return { outcome: 'refused', status: read.status };
     const current = read.document;
     const members = Object.keys(wanted).filter(
@@ -217,7 +221,7 @@ export async function updateThingDescription(
     const body = JSON.stringify(document);
     Logger.info(`Saving description: ${body}`);
     const headers = read.version === undefined ? undefined : { 'If-Match': read.version };
-    const response = await sendRequest('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(thingId), body, headers);
+    const response = await rest.send('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(thingId), body, headers);
     Logger.info(`Saving description result: ${response.body}`);
     if (response.status === 200) return { outcome: 'saved', document };
     status = response.status;

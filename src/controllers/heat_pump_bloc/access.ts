@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { VENTILATION, WARM_WATER } from '../area.ts';
-import { Authorization, type AuthorizationEntry, AuthorizationType } from '../auth/authorization.ts';
+import { type Authorization, type AuthorizationEntry, AuthorizationType } from '../auth/authorization.ts';
 import type { AuthorizationBloc } from '../authorization_bloc.ts';
 import { ValueStream } from '../util/stream_entry.ts';
 
@@ -17,7 +17,11 @@ export class DeviceAccess {
   /** The authorized circuit list, current value first, then every rebuild. */
   readonly streamAuthorizedCircuits: Observable<readonly number[]> = this._areas.stream;
 
-  constructor(private readonly authorization: () => AuthorizationSource) {}
+  /** `user` is the session's signed-in user, read at every load. */
+  constructor(
+    private readonly authorization: () => AuthorizationSource,
+    private readonly user: Authorization,
+  ) {}
 
   /** The areas the user may operate: warm water (-1), heating circuits ascending, ventilation (100). */
   get authorizedCircuits(): readonly number[] {
@@ -26,7 +30,7 @@ export class DeviceAccess {
 
   /** Reads the user's entries: from the device's tags when the device list had them, else from the cloud. */
   async load(token: string, tags: readonly string[]): Promise<void> {
-    const email = Authorization.instance.email;
+    const email = this.user.email;
     const authorization = this.authorization();
     this.authorizationEntries =
       tags.length === 0

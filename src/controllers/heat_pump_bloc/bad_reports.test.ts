@@ -6,6 +6,7 @@ import { formatCompact, parseCompact } from '../../../test_support/compact_time.
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
+import { testRest } from '../../../test_support/session.ts';
 import { gatewayCredential, type StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { fetchResource } from '../cloud/resources.ts';
@@ -106,7 +107,9 @@ describe('circuit counts outside 0 to 16', () => {
       JSON.stringify([{ key: 'SET.A.15', value, datetime: formatCompact(stamp) }]),
     );
     await waitFor(async () => {
-      const recorded = (await fetchResource(device().token, 'SET.A.15')) as Array<{ value: unknown }>;
+      const recorded = (await fetchResource(testRest, device().token, 'SET.A.15')) as Array<{
+        value: unknown;
+      }>;
       return recorded[0]?.value === value;
     }, 'the recorded count');
     const bloc = await open();
@@ -163,7 +166,7 @@ describe('report times ahead of the phone clock', () => {
     // the cloud's history directly, as a platform that took it would hold it.
     standIn.store.record(device().id, 'BOI.2', parseCompact('20991231235959') as number, forged);
     await waitFor(async () => {
-      const recorded = (await fetchResource(device().token, 'BOI.2')) as Array<{ value: unknown }>;
+      const recorded = (await fetchResource(testRest, device().token, 'BOI.2')) as Array<{ value: unknown }>;
       return recorded[0]?.value === forged;
     }, 'the recorded value');
     const before = Date.now();

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Link, newLink, startSignedIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
@@ -25,12 +26,13 @@ beforeAll(async () => {
 beforeEach(() => {
   link = newLink();
   content = [];
-  const authorization = new AuthorizationBloc();
+  const authorization = new AuthorizationBloc(testRest);
   session = new DeviceSession({
+    user: testSession.user,
     heatpumpBloc: () => link.bloc,
-    registrationBloc: () => new RegistrationBloc(() => authorization),
+    registrationBloc: () => new RegistrationBloc(testRest, () => authorization),
     authorizationBloc: () => authorization,
-    loginBloc: () => new LoginBloc(() => []),
+    loginBloc: () => new LoginBloc(testRest, () => []),
     content: () => content,
   });
   phases = [];

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
-import { Authorization } from '../auth/authorization.ts';
+import type { Authorization } from '../auth/authorization.ts';
 import type { AuthorizationBloc } from '../authorization_bloc.ts';
 import type { LoginBloc } from '../login_bloc.ts';
 import type { RegistrationBloc } from '../registration_bloc.ts';
@@ -47,6 +47,8 @@ export interface DeviceSessionDeps {
   registrationBloc: () => Pick<RegistrationBloc, 'fetchName'>;
   authorizationBloc: () => Pick<AuthorizationBloc, 'addAdminAccess'>;
   loginBloc: () => Pick<LoginBloc, 'checkUser'>;
+  /** The session's signed-in user, who is made administrator of a device opened by its token alone. */
+  user: Authorization;
   /** What each device brings besides its values; none until chart sets and macros arrive. */
   content?: () => readonly DeviceContent[];
 }
@@ -195,9 +197,7 @@ export class DeviceSession {
       if (this._current === visit) this._name.set(visit.name);
     }
     if (visit.id === undefined) {
-      const id = await this.deps
-        .authorizationBloc()
-        .addAdminAccess(Authorization.instance.email, visit.token);
+      const id = await this.deps.authorizationBloc().addAdminAccess(this.deps.user.email, visit.token);
       // Without an identifier the device cannot be opened.
       if (!id) return undefined;
       visit.id = id;

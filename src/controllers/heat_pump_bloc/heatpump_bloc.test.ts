@@ -1,6 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { MqttController } from '../mqtt_controller/index.ts';
@@ -15,10 +16,11 @@ let observer: { inBackground: boolean; resumeListeners: Array<() => void> };
 /** A service that opened a device of `family` with the token TOKEN, with a link of its own. */
 function blocFor(family: WtType): HeatpumpBloc {
   const bloc = new HeatpumpBloc({
-    appConfig: new AppConfigurationBloc(),
-    authorization: () => new AuthorizationBloc(),
+    rest: testRest,
+    appConfig: new AppConfigurationBloc(testRest),
+    authorization: () => new AuthorizationBloc(testRest),
     taskProcessor: () => processor,
-    mqttController: new MqttController(),
+    mqttController: new MqttController(testSession),
   });
   bloc.registry.family = family;
   bloc.device.token = TOKEN;

@@ -7,6 +7,7 @@ import { type Condition, extractResources } from '../conditions.ts';
 import type { Macro } from '../macro_bloc.ts';
 import type { Command } from '../macro_command.ts';
 import type { MqttController } from '../mqtt_controller/index.ts';
+import type { RestClient } from '../util/rest.ts';
 import type { TaskProcessor } from '../util/task_processor.ts';
 import { type AuthorizationSource, DeviceAccess } from './access.ts';
 import { type CommandJobOptions, CommandJobs, type CommandTiming } from './commands/command_job.ts';
@@ -20,7 +21,7 @@ import { DeviceConnection } from './connection.ts';
 import type { HeatpumpError } from './heatpump_error.ts';
 import { type AreaNames, InitialValues } from './initial_values.ts';
 import { DeviceLink } from './link.ts';
-import { OpenedDevice } from './opened_device.ts';
+import type { OpenedDevice } from './opened_device.ts';
 import { type Resource, ResourceType, type ResourceValue, WtType } from './resource.ts';
 import { ResourceRegistry, type ResourceSource } from './resource_registry.ts';
 import { type Cell, ValueStreams } from './value_streams.ts';
@@ -47,6 +48,8 @@ export interface HeatpumpBlocDeps {
     | 'timeProgramWarmWaterMin'
   >;
   authorization: () => AuthorizationSource;
+  /** The session's REST client; the opened device and the signed-in user are the session's. */
+  rest: RestClient;
   taskProcessor: () => TaskProcessor;
   /** The app's one MQTT link; it serves every device in turn. */
   mqttController: MqttController;
@@ -63,8 +66,8 @@ export interface HeatpumpBlocDeps {
 export class HeatpumpBloc {
   /** Every datapoint with its cell, and the key map (chart sets and macros add theirs through `addResources`). */
   readonly registry: ResourceRegistry;
-  /** The token, identifier and name of the device opened last. */
-  readonly device = new OpenedDevice();
+  /** The token, identifier and name of the device opened last (the session's). */
+  readonly device: OpenedDevice;
   /** The user's permission entries on the device and the authorized circuit list. */
   readonly access: DeviceAccess;
   private readonly _names: AreaNames = {
@@ -87,13 +90,16 @@ export class HeatpumpBloc {
   private readonly _options: DeviceOptionCommands;
   /** The macros' command jobs, and why the last execution of a macro failed. */
   readonly macros: MacroJobs;
+  private readonly rest: RestClient;
 
   constructor(deps: HeatpumpBlocDeps) {
+    this.rest = deps.rest;
+    this.device = deps.rest.session.openedDevice;
     const config = deps.appConfig;
     this.registry = new ResourceRegistry(Math.max(config.homeWarmWaterMin, config.timeProgramWarmWaterMin));
-    this.access = new DeviceAccess(deps.authorization);
+    this.access = new DeviceAccess(deps.authorization, deps.rest.session.user);
     this.link = new DeviceLink(deps.mqttController);
-    this.values = new DeviceValues(this.registry, this.device);
+    this.values = new DeviceValues(this.registry, this.device, deps.rest);
     this._initial = new InitialValues(this.registry, this.values, this.access, this._names);
     this._connection = new DeviceConnection({
       registry: this.registry,
@@ -264,7 +270,7 @@ export class HeatpumpBloc {
 
   /** The device's description document (alarm settings), or empty text when it cannot be had. */
   loadDescription(): Promise<unknown> {
-    return loadThingDescription(this.device.id);
+    return loadThingDescription(this.rest, this.device.id);
   }
 
   /**
@@ -276,7 +282,7 @@ export class HeatpumpBloc {
     seen: Readonly<Record<string, unknown>>,
     wanted: Readonly<Record<string, unknown>>,
   ): Promise<DescriptionUpdate> {
-    return updateThingDescription(this.device.id, seen, wanted);
+    return updateThingDescription(this.rest, this.device.id, seen, wanted);
   }
 
   _buildResourceMap(): void {

@@ -2,6 +2,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { fetchLatestValues, fetchResource } from '../cloud/resources.ts';
 import { isRecord, tryDecodeJson } from '../util/json.ts';
+import type { RestClient } from '../util/rest.ts';
 import type { OpenedDevice } from './opened_device.ts';
 import { type Resource, WtType } from './resource.ts';
 import type { ResourceRegistry } from './resource_registry.ts';
@@ -58,6 +59,7 @@ export class DeviceValues {
   constructor(
     private readonly registry: ResourceRegistry,
     private readonly device: OpenedDevice,
+    private readonly rest: RestClient,
   ) {}
 
   get lastUpdateTime(): number {
@@ -75,7 +77,7 @@ export class DeviceValues {
 
   /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
   loadResource(token: string, key: string): Promise<unknown> {
-    return fetchResource(token, key);
+    return fetchResource(this.rest, token, key);
   }
 
   /** The family text the gateway reported at the last `fetchType`; none when it reported none. */
@@ -124,7 +126,7 @@ export class DeviceValues {
       Logger.verbose('Omitting resource load since list is empty.');
       return;
     }
-    const decoded = await fetchLatestValues(this.device.token, names);
+    const decoded = await fetchLatestValues(this.rest, this.device.token, names);
     if (decoded === undefined) return;
     // One bad recorded value must not leave the rest of the screen empty: it is skipped alone.
     Logger.batch(() => this._storeRecorded(decoded, byName));

@@ -3,17 +3,16 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testSession } from '../../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
-import { Authorization } from '../auth/authorization.ts';
-import { Rest } from '../util/rest.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const log = captureLog();
 const saved = { ...buildSettings };
 let ended = 0;
-Rest.sessionEndedStream.subscribe(() => {
+testSession.endedStream.subscribe(() => {
   ended += 1;
 });
 
@@ -26,7 +25,7 @@ async function capturedConnect(): Promise<{ flags: number; fields: string[] }> {
   overrideBuildSettings({
     mqttBrokerUrl: `mqtt://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
   });
-  const mqtt = new MqttController();
+  const mqtt = new MqttController(testSession);
   const started = mqtt.start();
   const whole = () => {
     const packet = Buffer.concat(received);
@@ -49,8 +48,8 @@ async function capturedConnect(): Promise<{ flags: number; fields: string[] }> {
 
 describe('the connect', () => {
   beforeEach(() => {
-    Rest.token = 'token-of-the-session';
-    Authorization.instance.setUser('Owner@Qiv-Remote.example ', '', [], []);
+    testSession.token = 'token-of-the-session';
+    testSession.user.setUser('Owner@Qiv-Remote.example ', '', [], []);
   });
   afterAll(() => overrideBuildSettings(saved));
 
@@ -67,7 +66,7 @@ describe('the connect', () => {
     overrideBuildSettings({ mqttCredentials: false });
     const off = await capturedConnect();
     overrideBuildSettings({ mqttCredentials: true });
-    Rest.token = undefined;
+    testSession.token = undefined;
     const anonymous = await capturedConnect();
     for (const { flags, fields } of [off, anonymous]) {
       expect(flags).toBe(0x02);
@@ -103,7 +102,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
   it('a refused connect ends the session as a 401 does, once, and is not tried again', async () => {
     standIn.control.endSessions(owner.email);
     const before = refused();
-    const mqtt = new MqttController();
+    const mqtt = new MqttController(testSession);
     await mqtt.start();
     expect(ended).toBe(1);
     expect(log.text()).toContain(
@@ -114,7 +113,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
   });
 
   it('a session ended while connected: the broker closes the link, its reconnect is refused, the session ends', async () => {
-    const mqtt = new MqttController();
+    const mqtt = new MqttController(testSession);
     await mqtt.start();
     expect(mqtt.state).toBe(ConnectionState.Connected);
     const before = refused();
@@ -127,16 +126,17 @@ describe('against a broker that checks who connects (the stand-in)', () => {
   });
 
   it('a new login connects again with its new token', async () => {
-    const mqtt = new MqttController();
+    const mqtt = new MqttController(testSession);
     await mqtt.start();
-    const first = Rest.token;
+    const first = testSession.token;
     await signIn(owner.email, DEMO.password);
-    expect(Rest.token).not.toBe(first);
+    expect(testSession.token).not.toBe(first);
     await mqtt.pause();
     await mqtt.resume();
     await waitFor(() => mqtt.state === ConnectionState.Connected, 'the link again');
     await waitFor(
-      () => standIn.broker.connectedApps().find((c) => c.clientId === mqtt.clientId)?.token === Rest.token,
+      () =>
+        standIn.broker.connectedApps().find((c) => c.clientId === mqtt.clientId)?.token === testSession.token,
       'the connection with the new token',
     );
     expect(ended).toBe(0);

@@ -1,6 +1,5 @@
 import { buildSettings } from '../../build_settings.ts';
-import { Authorization } from '../auth/authorization.ts';
-import { Rest } from '../util/rest.ts';
+import type { Session } from '../session.ts';
 
 /** What the MQTT connect carries: the signed-in user's e-mail as user name, the access token as password. */
 export interface MqttCredentials {
@@ -20,9 +19,9 @@ export interface MqttSession {
  * login or a replaced token is used from the next connect on. With the setting `mqttCredentials` off
  * the connect carries no user name or password at all.
  */
-export function mqttSession(): MqttSession {
-  const token = Rest.token;
-  const username = Authorization.instance.email;
+export function mqttSession(session: Session): MqttSession {
+  const token = session.token;
+  const username = session.user.email;
   const credentials =
     buildSettings.mqttCredentials && token !== undefined && token !== '' && username !== ''
       ? { username, password: token }

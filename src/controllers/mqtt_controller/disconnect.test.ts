@@ -3,6 +3,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { Aedes, type Client } from 'aedes';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testSession } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
@@ -80,7 +81,7 @@ afterEach(async () => {
 
 async function connectedTo(url: string): Promise<MqttController> {
   overrideBuildSettings({ mqttBrokerUrl: url });
-  const controller = new MqttController();
+  const controller = new MqttController(testSession);
   await controller.start();
   expect(controller.state).toBe(ConnectionState.Connected);
   return controller;

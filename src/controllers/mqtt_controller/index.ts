@@ -1,8 +1,8 @@
 import { type Observable, Subject } from 'rxjs';
 import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
+import type { Session } from '../session.ts';
 import { shortTopic } from '../util/log_text.ts';
-import { endSession } from '../util/rest.ts';
 import { ValueStream } from '../util/stream_entry.ts';
 import { ConnectionState, connectionStateText } from './connection_state.ts';
 import { RtMqttClient } from './rt_mqtt_client.ts';
@@ -48,8 +48,14 @@ export class MqttController {
   /** The connection state: the current one first, then every change. */
   readonly connectionStateStream: Observable<ConnectionState> = this._internalState.stream;
 
-  /** `transport` is for a caller that watches the wire itself; the app lets the controller make it. */
-  constructor(transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`)) {
+  /**
+   * `session` gives the connect's credentials and is ended by a refused one. `transport` is for a
+   * caller that watches the wire itself; the app lets the controller make it.
+   */
+  constructor(
+    private readonly session: Session,
+    transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`, session),
+  ) {
     this._client = transport;
   }
 
@@ -283,7 +289,7 @@ export class MqttController {
   private _onConnectRefused(code: number, token: string | undefined): void {
     Logger.error(`MQTT broker refused the connection: ${REFUSALS[code] ?? 'refused'} (return code ${code}).`);
     if (SESSION_REFUSALS.has(code)) {
-      endSession(token, 'The MQTT broker refused the credentials: the session has ended.');
+      this.session.end(token, 'The MQTT broker refused the credentials: the session has ended.');
     }
   }
 

@@ -8,6 +8,7 @@ import {
   type TestBroker,
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testSession } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
@@ -46,7 +47,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   });
 
   async function connected(): Promise<MqttController> {
-    controller = new MqttController();
+    controller = new MqttController(testSession);
     await controller.start();
     expect(controller.state).toBe(ConnectionState.Connected);
     controller.subscribe(TOPIC);
@@ -122,7 +123,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   });
 
   it.skipIf(skip)('publishes its connection state, the current one first', async () => {
-    controller = new MqttController();
+    controller = new MqttController(testSession);
     const states: ConnectionState[] = [];
     const subscription = controller.connectionStateStream.subscribe((state) => states.push(state));
     await controller.start();
@@ -217,7 +218,7 @@ describe('MqttController without a broker', () => {
     const port = typeof address === 'object' && address ? address.port : 0;
     await new Promise<void>((resolve) => server.close(() => resolve()));
     overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
-    const mqtt = new MqttController();
+    const mqtt = new MqttController(testSession);
     log.clear();
     await mqtt.start();
     expect(log.text()).toContain('Mosquitto client connection failed: ');
@@ -234,7 +235,7 @@ describe('MqttController without a broker', () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
-    const mqtt = new MqttController();
+    const mqtt = new MqttController(testSession);
     const started = mqtt.start();
     await waitFor(() => Buffer.concat(received).length > 12, 'the CONNECT packet');
     const packet = Buffer.concat(received);

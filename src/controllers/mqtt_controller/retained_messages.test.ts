@@ -10,6 +10,7 @@ import {
   type TestBroker,
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testSession } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
@@ -63,7 +64,7 @@ describe.each(brokers)('retained messages on %s', (_name, startBroker, skip) => 
     '%s replayed on subscribing neither answers a waiting command nor arrives as a message',
     async (_case, old) => {
       await retain(broker.url, old);
-      const mqtt = new MqttController();
+      const mqtt = new MqttController(testSession);
       controller = mqtt;
       await mqtt.start();
       expect(mqtt.state).toBe(ConnectionState.Connected);

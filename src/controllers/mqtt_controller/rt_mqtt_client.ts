@@ -1,6 +1,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
+import type { Session } from '../session.ts';
 import { type MqttSession, mqttSession } from './credentials.ts';
 
 /** The five connection callbacks a transport calls; each does nothing until replaced. */
@@ -39,7 +40,8 @@ const CONNECTION_ACCEPTED = 0;
 /** How long a graceful end (DISCONNECT, then close) may take before the socket is dropped. */
 const GRACEFUL_END_MS = 1000;
 
-// The MQTT library is loaded with the first connection, not with the login screen.
+// The MQTT library is loaded with the first connection, not with the login screen. A cache of that one
+// module load, shared by every client.
 let mqttLibrary: Promise<typeof import('mqtt')> | undefined;
 const loadMqtt = (): Promise<typeof import('mqtt')> => {
   mqttLibrary ??= import('mqtt');
@@ -62,7 +64,11 @@ export class RtMqttClient extends RealtimeTransportClient {
 
   connectionStatus: ConnectionStatus = { state: 'disconnected', returnCode: undefined };
 
-  constructor(readonly clientId: string) {
+  /** `session` gives the credentials of every connect and automatic reconnect. */
+  constructor(
+    readonly clientId: string,
+    private readonly session: Session,
+  ) {
     super();
   }
 
@@ -95,14 +101,14 @@ export class RtMqttClient extends RealtimeTransportClient {
 
   /** Whether the current client's connect carried what a connect would carry now. */
   get credentialsCurrent(): boolean {
-    const now = mqttSession().credentials;
+    const now = mqttSession(this.session).credentials;
     const sent = this._session.credentials;
     return now?.username === sent?.username && now?.password === sent?.password;
   }
 
   /** Reads the session in force into the client's connect options (a connect, or a reconnect). */
   private _takeSession(options: IClientOptions): void {
-    this._session = mqttSession();
+    this._session = mqttSession(this.session);
     const credentials = this._session.credentials;
     if (credentials) {
       options.username = credentials.username;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
-import { logSafe, Rest, refusal } from './rest.ts';
+import { Rest, refusal } from './rest.ts';
 
 const saved = { ...buildSettings };
 
@@ -14,7 +15,7 @@ describe('Rest endpoints', () => {
   });
   afterEach(() => {
     overrideBuildSettings(saved);
-    Rest.token = undefined;
+    testSession.token = undefined;
   });
 
   it.each([
@@ -95,18 +96,20 @@ describe('Rest endpoints', () => {
   });
 
   it('builds fresh headers that carry the current token unchanged', () => {
-    Rest.token = 'first';
-    const first = Rest.headers;
-    Rest.token = 'second token';
+    testSession.token = 'first';
+    const first = testRest.headers;
+    testSession.token = 'second token';
     expect(first).toEqual({ 'Content-Type': 'application/json', Authorization: 'first' });
-    expect(Object.keys(Rest.headers)).toEqual(['Content-Type', 'Authorization']);
-    expect(Rest.headers.Authorization).toBe('second token');
+    expect(Object.keys(testRest.headers)).toEqual(['Content-Type', 'Authorization']);
+    expect(testRest.headers.Authorization).toBe('second token');
   });
 
   it('cuts device tokens to five characters and removes the access token from log text', () => {
-    Rest.token = 'secret-access-token';
+    testSession.token = 'secret-access-token';
     const text = '{"thingToken":"abcdefghijklmnopqrstuvwxyz012345","t":"secret-access-token"}';
-    expect(logSafe(text, ['abcdefghijklmnopqrstuvwxyz012345'])).toBe('{"thingToken":"abcde","t":"***"}');
+    expect(testRest.logSafe(text, ['abcdefghijklmnopqrstuvwxyz012345'])).toBe(
+      '{"thingToken":"abcde","t":"***"}',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
-import { type Observable, Subject } from 'rxjs';
 import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
+import type { Session } from '../session.ts';
 import { isRecord, tryDecodeJson } from './json.ts';
 import { shortToken } from './log_text.ts';
 
@@ -23,50 +23,19 @@ export interface RestResponse {
   retryAfter?: string;
 }
 
-const sessionEnded = new Subject<void>();
-let endedToken: string | undefined;
-
-/**
- * Announces the end of the session whose access token was refused: once per token, and only for the
- * token in force (a refusal of an earlier session's token, arriving after a new login, says nothing
- * about the new one). The cloud's 401 and the broker's refused connect both end here.
- */
-export function endSession(token: string | undefined, why: string): void {
-  if (token === undefined || token === '') return;
-  if (token !== Rest.token || endedToken === token) return;
-  endedToken = token;
-  Logger.warn(why);
-  sessionEnded.next();
-}
-
 /** Announces the end of the session when the cloud refuses the token a request was sent with. */
-function noteStatus(status: number, url: string, token: string | undefined): void {
+function noteStatus(session: Session, status: number, url: string, token: string | undefined): void {
   if (status !== 401) return;
   // A refused login, registration or password mail is not the end of a session.
   if ([Rest.API_LOGIN, Rest.API_REGISTER, Rest.API_LOGIN_FORGOT].includes(url)) return;
-  endSession(token, 'The cloud refused the access token: the session has ended.');
+  session.end(token, 'The cloud refused the access token: the session has ended.');
 }
 
 /**
- * The cloud endpoints, the access token and the common request headers. Endpoint getters and
- * builders read the base URLs at call time so that the app can be pointed at other servers.
+ * The cloud endpoints. Endpoint getters and builders read the base URLs at call time so that the app
+ * can be pointed at other servers.
  */
 export class Rest {
-  /** The access token of the last login or registration; absent before the first one. */
-  static token: string | undefined;
-
-  /**
-   * Fires once per access token when the cloud refuses it (401) on a request after the login, or the
-   * MQTT broker refuses the connect made with it: the session expired or was revoked, and every further
-   * call would fail the same way.
-   */
-  static readonly sessionEndedStream: Observable<void> = sessionEnded.asObservable();
-
-  /** A fresh header map per request, so that a token set by a login is used by the very next request. */
-  static get headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', Authorization: Rest.token ?? '' };
-  }
-
   static get API_LOGIN(): string {
     return cloud('/v2/login?lib=panel');
   }
@@ -163,49 +132,60 @@ export class Rest {
   }
 }
 
-/**
- * Sends one request with the common headers (and `extraHeaders`, such as `If-Match`) and reads the
- * whole body. There are no retries; network errors reach the caller. A 401 to a request of a
- * signed-in session is announced on `Rest.sessionEndedStream`.
- */
-export async function sendRequest(
-  method: string,
-  url: string,
-  body?: unknown,
-  extraHeaders?: Readonly<Record<string, string>>,
-): Promise<RestResponse> {
-  const token = Rest.token;
-  const init: RequestInit = { method, headers: { ...Rest.headers, ...extraHeaders } };
-  if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
-  const response = await fetch(url, init);
-  const text = await response.text();
-  // Before the caller sees the failure, so that the way back to the login screen comes first.
-  noteStatus(response.status, url, token);
-  const answer: RestResponse = { status: response.status, body: text };
-  const etag = response.headers?.get('ETag');
-  if (etag) answer.etag = etag;
-  const retryAfter = response.headers?.get('Retry-After');
-  if (retryAfter) answer.retryAfter = retryAfter;
-  return answer;
-}
+/** Sends the cloud requests of one session with its access token. */
+export class RestClient {
+  constructor(readonly session: Session) {}
 
-/**
- * A text fit for the log: every given device token cut to its first five characters, and the access
- * token, should a server ever echo it, removed.
- */
-export function logSafe(text: string, deviceTokens: readonly string[] = []): string {
-  let safe = text;
-  for (const token of deviceTokens) {
-    if (token.length > 5) safe = safe.split(token).join(shortToken(token));
+  /** A fresh header map per request, so that a token set by a login is used by the very next request. */
+  get headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Authorization: this.session.token ?? '' };
   }
-  if (Rest.token) safe = safe.split(Rest.token).join('***');
-  return safe;
-}
 
-/** The status and body lines that every account request writes. */
-export function logAccountResponse(response: RestResponse, deviceTokens: readonly string[] = []): void {
-  Logger.debug(`Response code: ${response.status}`);
-  Logger.verbose(`Response body: ${logSafe(response.body, deviceTokens)}`);
+  /**
+   * Sends one request with the common headers (and `extraHeaders`, such as `If-Match`) and reads the
+   * whole body. There are no retries; network errors reach the caller. A 401 to a request of a
+   * signed-in session ends the session (`Session.endedStream`).
+   */
+  async send(
+    method: string,
+    url: string,
+    body?: unknown,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): Promise<RestResponse> {
+    const token = this.session.token;
+    const init: RequestInit = { method, headers: { ...this.headers, ...extraHeaders } };
+    if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
+    const response = await fetch(url, init);
+    const text = await response.text();
+    // Before the caller sees the failure, so that the way back to the login screen comes first.
+    noteStatus(this.session, response.status, url, token);
+    const answer: RestResponse = { status: response.status, body: text };
+    const etag = response.headers?.get('ETag');
+    if (etag) answer.etag = etag;
+    const retryAfter = response.headers?.get('Retry-After');
+    if (retryAfter) answer.retryAfter = retryAfter;
+    return answer;
+  }
+
+  /**
+   * A text fit for the log: every given device token cut to its first five characters, and the access
+   * token, should a server ever echo it, removed.
+   */
+  logSafe(text: string, deviceTokens: readonly string[] = []): string {
+    let safe = text;
+    for (const token of deviceTokens) {
+      if (token.length > 5) safe = safe.split(token).join(shortToken(token));
+    }
+    const access = this.session.token;
+    if (access) safe = safe.split(access).join('***');
+    return safe;
+  }
+
+  /** The status and body lines that every account request writes. */
+  logAccountResponse(response: RestResponse, deviceTokens: readonly string[] = []): void {
+    Logger.debug(`Response code: ${response.status}`);
+    Logger.verbose(`Response body: ${this.logSafe(response.body, deviceTokens)}`);
+  }
 }
 
 /** The `message` of a refused request's JSON body, if it carries one. */

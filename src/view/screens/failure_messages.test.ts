@@ -3,13 +3,13 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { LoginBloc } from '../../controllers/login_bloc.ts';
 import { RegistrationBloc } from '../../controllers/registration_bloc.ts';
-import { Rest } from '../../controllers/util/rest.ts';
 import { S } from '../../generated/l10n.ts';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory/memory_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
@@ -54,7 +54,7 @@ beforeEach(() => {
 async function loginSays(email: string, password: string, language: 'en' | 'de_DE' = 'en'): Promise<string> {
   const s = await S.load(language);
   try {
-    await new LoginBloc(() => []).login(email, password, false);
+    await new LoginBloc(testRest, () => []).login(email, password, false);
   } catch (error) {
     return loginFailureText(error, { email, password }, s);
   }
@@ -114,24 +114,25 @@ describe('a device code that adds no device says why, and does not blame the sca
   let toasts: ToastRequest[];
   let watching: Subscription | undefined;
   let session: DeviceSession;
-  const registration = new RegistrationBloc(() => new AuthorizationBloc());
+  const registration = new RegistrationBloc(testRest, () => new AuthorizationBloc(testRest));
 
   beforeEach(async () => {
     phone = memoryPlatform();
     installPlatform(phone);
     toasts = [];
     watching = UiDefaults.toasts.subscribe((toast) => toasts.push(toast));
-    const authorization = new AuthorizationBloc();
+    const authorization = new AuthorizationBloc(testRest);
     session = new DeviceSession({
+      user: testSession.user,
       heatpumpBloc: () => {
         throw new Error('not opened here');
       },
       registrationBloc: () => registration,
       authorizationBloc: () => authorization,
-      loginBloc: () => new LoginBloc(() => []),
+      loginBloc: () => new LoginBloc(testRest, () => []),
     });
-    await new LoginBloc(() => []).login(owner.email, DEMO.password, false);
-    expect(Rest.token).toBeDefined();
+    await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
+    expect(testSession.token).toBeDefined();
   });
 
   afterEach(() => {

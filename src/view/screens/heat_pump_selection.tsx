@@ -1,5 +1,4 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { Authorization } from '../../controllers/auth/authorization.ts';
 import type { DeviceState } from '../../controllers/device_states.ts';
 import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import type { ThingDto } from '../../controllers/thing_dto.ts';
@@ -171,7 +170,7 @@ export function HeatPumpSelectionPage() {
           <li key={`${thing._id}-${index}`}>
             <DeviceListEntry
               name={thing._name}
-              email={Authorization.instance.email}
+              email={registry.session.user.email}
               tags={thing._tags}
               state={states.get(thing._token)}
               onPressed={() => openHome(listed(thing), { replace: false })}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testRest } from '../../../test_support/session.ts';
 import { buildSettings } from '../../build_settings.ts';
 import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
 import {
@@ -208,7 +209,7 @@ describe('the alarm contacts', () => {
 });
 
 describe('the debug log', () => {
-  const defaultCode = new AppConfigurationBloc().unlockCode;
+  const defaultCode = new AppConfigurationBloc(testRest).unlockCode;
 
   it('uses the built-in code until a configuration is loaded', () => {
     expect(defaultCode).toBe(buildSettings.defaultDebugUnlockCode);

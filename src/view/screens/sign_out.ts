@@ -1,6 +1,5 @@
 // Signing out, asked first: the app then starts over on an empty login screen (the root does that).
 import type { AppRegistry } from '../../calvano_app.ts';
-import { Authorization } from '../../controllers/auth/authorization.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -10,7 +9,7 @@ export function askSignOut(registry: AppRegistry): void {
   const s = S.current;
   void ZarvelDialog.showGenericDialog(
     s.pageSettings_Dialog_SignOut_Title,
-    s.pageSettings_Dialog_SignOut_Content(Authorization.instance.email),
+    s.pageSettings_Dialog_SignOut_Content(registry.session.user.email),
     s.generalCancel,
     s.pageSettings_Label_SignOut,
     () =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testRest, testSession } from '../../../test_support/session.ts';
 import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from '../../controllers/heat_pump_bloc/index.ts';
@@ -14,10 +15,11 @@ describe('UiAuth.wt16Only', () => {
 
   it('hides it while no device family is known', () => {
     const bloc = new HeatpumpBloc({
-      appConfig: new AppConfigurationBloc(),
-      authorization: () => new AuthorizationBloc(),
+      rest: testRest,
+      appConfig: new AppConfigurationBloc(testRest),
+      authorization: () => new AuthorizationBloc(testRest),
       taskProcessor: () => new TaskProcessor(),
-      mqttController: new MqttController(),
+      mqttController: new MqttController(testSession),
     });
     expect(UiAuth.wt16Only('party', () => bloc.isWt16())).toBeNull();
   });
