@@ -28,7 +28,7 @@ const DEMO_DEVICE_NAME = 'Demo heat pump';
 const DEMO_LOGIN_ERROR = 'The gallery has no cloud to sign in to.';
 
 /** The in-memory phone services, with a camera that always reads the demo device's code. */
-export function demoPlatform(): MemoryPlatform {
+function demoPlatform(): MemoryPlatform {
   const phone = memoryPlatform();
   phone.qrScanner = { scan: async () => DEMO_DEVICE_TOKEN };
   return phone;
@@ -36,8 +36,12 @@ export function demoPlatform(): MemoryPlatform {
 
 /** Signing in always fails (there is no cloud); the saved login data and its busy flag are the app's own. */
 class DemoLoginBloc extends LoginBloc {
-  constructor(rest: RestClient) {
-    super(rest, () => []);
+  constructor(rest: RestClient, platform: MemoryPlatform) {
+    super(
+      rest,
+      () => platform,
+      () => [],
+    );
   }
 
   override async login(): Promise<UserDto> {
@@ -74,8 +78,10 @@ export function demoRegistry(): AppRegistry {
   const session = new Session();
   const rest = new RestClient(session);
   const authorizationBloc = new AuthorizationBloc(rest);
+  const platform = demoPlatform();
   return {
     session,
+    platform,
     get heatpumpBloc(): HeatpumpBloc {
       throw new Error(NO_DEVICE);
     },
@@ -90,7 +96,7 @@ export function demoRegistry(): AppRegistry {
     taskProcessor: new TaskProcessor(),
     appConfigBloc: new AppConfigurationBloc(rest),
     authorizationBloc,
-    loginBloc: new DemoLoginBloc(rest),
+    loginBloc: new DemoLoginBloc(rest, platform),
     registrationBloc: new DemoRegistrationBloc(rest, () => authorizationBloc),
     heatpumpSelectionBloc: new HeatPumpSelectionBloc(
       rest,

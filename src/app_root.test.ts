@@ -5,11 +5,10 @@ import { CalvanoApp } from './calvano_app.ts';
 import { S } from './generated/l10n.ts';
 import { memoryPlatform } from './platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from './platform/notification_channel.ts';
-import { installPlatform } from './platform/platform.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 
 const phone = memoryPlatform();
-installPlatform(phone);
+CalvanoApp.installPlatform(phone);
 startServices();
 
 afterAll(async () => {

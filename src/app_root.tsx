@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
 import type { LocaleLike } from './generated/intl/messages_all.ts';
 import { AppLocalizationDelegate, S } from './generated/l10n.ts';
-import { platform } from './platform/platform.ts';
 import { RegistryContext } from './view/registry_context.ts';
 import { LoginPage } from './view/screens/login_page.tsx';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
@@ -42,7 +41,7 @@ export function applyLocale(deviceLocales: readonly LocaleLike[]): string {
 export function startServices(): void {
   const observer = CalvanoApp.start();
   UiDefaults.stateManagement = observer;
-  UiDefaults.notificationService = platform.notifications;
+  UiDefaults.notificationService = CalvanoApp.platform.notifications;
   CalvanoApp.installUiSeam({
     showInfo: (text) => UiDefaults.showInfo(text),
     showNotification: (text) => void UiDefaults.showNotification(text),

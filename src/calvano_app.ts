@@ -15,6 +15,8 @@ import type { ThingDto } from './controllers/thing_dto.ts';
 import { RestClient } from './controllers/util/rest.ts';
 import { TaskProcessor } from './controllers/util/task_processor.ts';
 import { loggingUiSeam, type UiSeam } from './controllers/util/ui_seam.ts';
+import { memoryPlatform } from './platform/memory/memory_platform.ts';
+import type { PlatformServices } from './platform/services.ts';
 
 /** The localized area names the device service displays. */
 export interface RegionNames {
@@ -30,6 +32,8 @@ export interface RegionNames {
 export interface AppRegistry {
   /** The signed-in session: access token, user and the device opened last. */
   readonly session: Session;
+  /** The phone services: the browser's or the phone's in the app, in-memory ones elsewhere. */
+  readonly platform: PlatformServices;
   readonly heatpumpBloc: HeatpumpBloc;
   readonly loadedHeatpumpBloc: HeatpumpBloc | undefined;
   /** Opening, connecting, leaving and switching devices; comes with the device service. */
@@ -73,6 +77,16 @@ export class CalvanoApp {
   private static readonly _session = new Session();
   private static readonly _rest = new RestClient(CalvanoApp._session);
   private static _uiSeam: UiSeam = loggingUiSeam();
+  private static _platform: PlatformServices = memoryPlatform();
+
+  /** The phone services: in-memory until start-up installs the browser or phone ones. */
+  static get platform(): PlatformServices {
+    return CalvanoApp._platform;
+  }
+
+  static installPlatform(services: PlatformServices): void {
+    CalvanoApp._platform = services;
+  }
 
   /**
    * How services without a screen announce: the view layer's toast, notification and texts once
@@ -188,6 +202,7 @@ export class CalvanoApp {
     // macros of the previous account.
     CalvanoApp._loginBloc ??= new LoginBloc(
       CalvanoApp.rest,
+      () => CalvanoApp.platform,
       () => [
         CalvanoApp.appConfigBloc.fetchAppConfiguration(),
         CalvanoApp.chartResourcesBloc.fetchGlobalChartResources(),
@@ -272,6 +287,7 @@ export class CalvanoApp {
         heatpumpBloc: () => CalvanoApp.loadedHeatpumpBloc,
         taskProcessor: () => CalvanoApp.taskProcessor,
         uiSeam: () => CalvanoApp.uiSeam,
+        platform: () => CalvanoApp.platform,
       });
       CalvanoApp._lifecycleObserver = observer;
       CalvanoApp.taskProcessor.init(observer);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { applyLocale, renderRoot, startServices } from './app_root.tsx';
+import { CalvanoApp } from './calvano_app.ts';
 import { S } from './generated/l10n.ts';
-import { installPlatform, platform } from './platform/platform.ts';
 import type { QrScanner } from './platform/services.ts';
 import { showOfflineNotice } from './platform/web/offline_notice.ts';
 import { registerServiceWorker } from './platform/web/service_worker.ts';
@@ -42,8 +42,8 @@ const qrScanner: QrScanner = {
 };
 
 export async function main(): Promise<void> {
-  installPlatform(webPlatform(qrScanner));
-  await platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
+  CalvanoApp.installPlatform(webPlatform(qrScanner));
+  await CalvanoApp.platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
   startServices();
   watchMissingAppCode();
   applyLocale(navigator.languages);

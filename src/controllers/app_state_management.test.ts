@@ -3,7 +3,6 @@ import { captureLog } from '../../test_support/log_capture.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from '../platform/notification_channel.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { StateManagement } from './app_state_management.ts';
 import { TaskProcessor } from './util/task_processor.ts';
 import type { UiSeam } from './util/ui_seam.ts';
@@ -28,7 +27,7 @@ const link = { pauses: 0, resumes: [] as number[] };
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 7, 14, 0, 0) });
   phone = memoryPlatform();
-  installPlatform(phone);
+  CalvanoApp.installPlatform(phone);
   toasts.length = 0;
   notifications.length = 0;
   link.pauses = 0;
@@ -43,6 +42,7 @@ beforeEach(() => {
     }),
     taskProcessor: () => processor,
     uiSeam: () => seam,
+    platform: () => phone,
   });
   processor.init(observer);
 });
@@ -101,7 +101,11 @@ describe('StateManagement', () => {
   });
 
   it('goes to the background and back while no device service exists yet', () => {
-    const early = new StateManagement({ heatpumpBloc: () => undefined, taskProcessor: () => processor });
+    const early = new StateManagement({
+      heatpumpBloc: () => undefined,
+      taskProcessor: () => processor,
+      platform: () => phone,
+    });
     let resumed = 0;
     early.resumeListeners.push(() => {
       resumed += 1;

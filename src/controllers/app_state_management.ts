@@ -1,5 +1,4 @@
-import { platform } from '../platform/platform.ts';
-import type { AppLifecycleState } from '../platform/services.ts';
+import type { AppLifecycleState, PlatformServices } from '../platform/services.ts';
 import { Logger } from '../utils/logging.ts';
 import type { LifecycleObserver, TaskProcessor } from './util/task_processor.ts';
 import { loggingUiSeam, type UiSeam } from './util/ui_seam.ts';
@@ -12,6 +11,8 @@ export interface CommunicationControl {
 
 /** The services the observer reaches; getters so that creating it creates nothing else. */
 export interface StateManagementDeps {
+  /** The lifecycle events it listens to from its creation on, and the notifications it dismisses. */
+  platform: () => Pick<PlatformServices, 'lifecycle' | 'notifications'>;
   /** Nothing while no device screen has been opened: then there is no link to pause. */
   heatpumpBloc: () => CommunicationControl | undefined;
   taskProcessor: () => Pick<TaskProcessor, 'isLoading' | 'setShowDoneMessage'>;
@@ -29,7 +30,7 @@ export class StateManagement implements LifecycleObserver {
   readonly resumeListeners: Array<() => void> = [];
 
   constructor(private readonly deps: StateManagementDeps) {
-    platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+    deps.platform().lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
   }
 
   /** Whether the app is hidden, paused or detached, from the first of these until it is resumed. */
@@ -71,9 +72,12 @@ export class StateManagement implements LifecycleObserver {
 
   private _resume(): void {
     this._inBackground = false;
-    platform.notifications.cancelAll().catch((error: unknown) => {
-      Logger.warn(`Could not dismiss the notifications: ${String(error)}`);
-    });
+    this.deps
+      .platform()
+      .notifications.cancelAll()
+      .catch((error: unknown) => {
+        Logger.warn(`Could not dismiss the notifications: ${String(error)}`);
+      });
     this.deps.heatpumpBloc()?.resumeCommunication(Date.now() - this._backgroundTime);
     try {
       for (const listener of this.resumeListeners) listener();

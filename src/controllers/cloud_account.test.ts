@@ -5,7 +5,6 @@ import { waitFor } from '../../test_support/wait_for.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { Logger } from '../utils/logging.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { AuthorizationType } from './auth/authorization.ts';
@@ -30,7 +29,7 @@ const authorizationBloc = new AuthorizationBloc(CalvanoApp.rest);
 function loginBloc(
   downloads: StartupDownloads = () => [new AppConfigurationBloc(CalvanoApp.rest).fetchAppConfiguration()],
 ) {
-  const bloc = new LoginBloc(CalvanoApp.rest, downloads);
+  const bloc = new LoginBloc(CalvanoApp.rest, () => CalvanoApp.platform, downloads);
   const busy: boolean[] = [];
   bloc.loadingStream.subscribe((value) => busy.push(value));
   return { bloc, busy };
@@ -82,7 +81,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   phone = memoryPlatform();
-  installPlatform(phone);
+  CalvanoApp.installPlatform(phone);
 });
 
 describe('login', () => {

@@ -4,6 +4,7 @@ import { wrongCell } from '../../test_support/cells.ts';
 import { type Fuzzer, type FuzzTarget, fuzz } from '../../test_support/fuzz.ts';
 import { type ScriptedCloud, startScriptedCloud } from '../../test_support/scripted_cloud.ts';
 import { testRest, testSession } from '../../test_support/session.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 import { type AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
@@ -525,7 +526,11 @@ describe('every parser of cloud answers fails cleanly on malformed answers', () 
           if (url.includes('/v2/me?')) return { status: 200, body };
           return { status: method === 'POST' ? 200 : 404, body: '{}' };
         };
-        return new LoginBloc(testRest, () => []).login('anna@example.com', 'pw', false);
+        return new LoginBloc(
+          testRest,
+          () => CalvanoApp.platform,
+          () => [],
+        ).login('anna@example.com', 'pw', false);
       },
       checkUser,
       /^Login failed for anna@example\.com\.$|^Could not add user tag\.$|^User record without "(user|_id|roles)"\.$|^Invalid response\.$/,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testRest } from '../../test_support/session.ts';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
 import { HeatPumpSelectionBloc } from './heat_pump_selection_bloc.ts';
@@ -42,7 +43,11 @@ beforeAll(async () => {
   standIn.store.db
     .prepare('INSERT INTO user_models (user_id, model_id) VALUES (?, ?)')
     .run(owner.id, DEMO.models.home16.id);
-  await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
+  await new LoginBloc(
+    testRest,
+    () => CalvanoApp.platform,
+    () => [],
+  ).login(owner.email, DEMO.password, false);
 });
 
 afterAll(async () => {
@@ -82,7 +87,11 @@ describe('HeatPumpSelectionBloc.loadHeatpumps', () => {
       DEMO.password,
       [],
     );
-    await new LoginBloc(testRest, () => []).login('empty@qiv-remote.example', DEMO.password, false);
+    await new LoginBloc(
+      testRest,
+      () => CalvanoApp.platform,
+      () => [],
+    ).login('empty@qiv-remote.example', DEMO.password, false);
     const { run, published } = load();
     await run();
     expect(published).toEqual([[]]);
@@ -90,7 +99,11 @@ describe('HeatPumpSelectionBloc.loadHeatpumps', () => {
 
   it('keeps device tokens out of the log', async () => {
     const { run } = load();
-    await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
+    await new LoginBloc(
+      testRest,
+      () => CalvanoApp.platform,
+      () => [],
+    ).login(owner.email, DEMO.password, false);
     await run();
     const output = Logger.logOutput();
     expect(output).toContain('Thing loaded: ');

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { testRest } from '../../test_support/session.ts';
 import { buildSettings } from '../build_settings.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { acceptanceTimestamp, LoginBloc } from './login_bloc.ts';
 import { saveCredentials } from './login_credentials.ts';
 import { TagDto, UserDto } from './user_dto.ts';
@@ -61,7 +61,11 @@ describe('terms acceptance timestamp', () => {
 
 describe('saved login data', () => {
   let phone: MemoryPlatform;
-  const bloc = new LoginBloc(testRest, () => []);
+  const bloc = new LoginBloc(
+    testRest,
+    () => CalvanoApp.platform,
+    () => [],
+  );
   const oldFormat = (text: string): string => {
     const cipher = createCipheriv('aes-256-ecb', Buffer.from(buildSettings.credentialStoreKey, 'utf8'), null);
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
@@ -74,7 +78,7 @@ describe('saved login data', () => {
 
   beforeEach(() => {
     phone = memoryPlatform();
-    installPlatform(phone);
+    CalvanoApp.installPlatform(phone);
   });
 
   it.each([
@@ -124,7 +128,7 @@ describe('saved login data', () => {
     phone.secrets.set('password', 'new');
     expect(await bloc.loadLoginData()).toEqual({ loginName: 'new@example.com', password: 'new' });
     expect(phone.stored.size).toBe(2);
-    await saveCredentials('new@example.com', 'newer');
+    await saveCredentials(phone, 'new@example.com', 'newer');
     expect(phone.stored.size).toBe(0);
     expect(await bloc.loadLoginData()).toEqual({ loginName: 'new@example.com', password: 'newer' });
   });

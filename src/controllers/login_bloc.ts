@@ -5,6 +5,7 @@ import { Bloc } from './bloc.ts';
 import { fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
 import { addUserTag, removeUserTag } from './cloud/tags.ts';
 import {
+  type CredentialStores,
   clearCredentials,
   type LoginCredentials,
   loadCredentials,
@@ -38,6 +39,7 @@ export class LoginBloc extends Bloc {
    */
   constructor(
     private readonly rest: RestClient,
+    private readonly _stores: () => CredentialStores,
     private readonly _startupDownloads: StartupDownloads,
     private readonly _beforeAttempt: () => void = () => undefined,
   ) {
@@ -196,11 +198,11 @@ export class LoginBloc extends Bloc {
   // The saved login data, kept in the platform's secure store (login_credentials.ts).
 
   private _saveLogin(loginName: string, password: string): Promise<void> {
-    return saveCredentials(loginName, password);
+    return saveCredentials(this._stores(), loginName, password);
   }
 
   private _clearLoginData(): Promise<void> {
-    return clearCredentials();
+    return clearCredentials(this._stores());
   }
 
   loadLoginData(): Promise<LoginCredentials> {
@@ -208,6 +210,6 @@ export class LoginBloc extends Bloc {
   }
 
   private _loadLoginData(): Promise<LoginCredentials> {
-    return loadCredentials();
+    return loadCredentials(this._stores());
   }
 }

@@ -1,5 +1,5 @@
 import { buildSettings } from '../build_settings.ts';
-import { platform } from '../platform/platform.ts';
+import type { PlatformServices } from '../platform/services.ts';
 import { Logger } from '../utils/logging.ts';
 import { loadCipher } from './util/cipher.ts';
 
@@ -19,27 +19,34 @@ export class LoginCredentials {
 const KEY_LOGIN_NAME = 'login_name';
 const KEY_PASSWORD = 'password';
 
+/** Where the login data is kept: the secure store, and the preference store of earlier versions. */
+export type CredentialStores = Pick<PlatformServices, 'secureStore' | 'preferences'>;
+
 interface SavedLogin {
   loginName: string;
   password: string;
 }
 
-export async function saveCredentials(loginName: string, password: string): Promise<void> {
-  await platform.secureStore.setString(KEY_LOGIN_NAME, loginName);
-  await platform.secureStore.setString(KEY_PASSWORD, password);
-  await removePreferenceRecord();
+export async function saveCredentials(
+  stores: CredentialStores,
+  loginName: string,
+  password: string,
+): Promise<void> {
+  await stores.secureStore.setString(KEY_LOGIN_NAME, loginName);
+  await stores.secureStore.setString(KEY_PASSWORD, password);
+  await removePreferenceRecord(stores);
 }
 
-export async function clearCredentials(): Promise<void> {
-  await platform.secureStore.remove(KEY_LOGIN_NAME);
-  await platform.secureStore.remove(KEY_PASSWORD);
-  await removePreferenceRecord();
+export async function clearCredentials(stores: CredentialStores): Promise<void> {
+  await stores.secureStore.remove(KEY_LOGIN_NAME);
+  await stores.secureStore.remove(KEY_PASSWORD);
+  await removePreferenceRecord(stores);
 }
 
 /** The saved login data; a login name without a saved password yields two empty texts. */
-export async function loadCredentials(): Promise<LoginCredentials> {
+export async function loadCredentials(stores: CredentialStores): Promise<LoginCredentials> {
   try {
-    const saved = await readSaved();
+    const saved = await readSaved(stores);
     if (!saved?.loginName) {
       Logger.debug('No login data found.');
       return new LoginCredentials();
@@ -55,15 +62,15 @@ export async function loadCredentials(): Promise<LoginCredentials> {
   }
 }
 
-async function readSaved(): Promise<SavedLogin | undefined> {
-  const loginName = await platform.secureStore.getString(KEY_LOGIN_NAME);
+async function readSaved(stores: CredentialStores): Promise<SavedLogin | undefined> {
+  const loginName = await stores.secureStore.getString(KEY_LOGIN_NAME);
   if (loginName !== undefined) {
-    return { loginName, password: (await platform.secureStore.getString(KEY_PASSWORD)) ?? '' };
+    return { loginName, password: (await stores.secureStore.getString(KEY_PASSWORD)) ?? '' };
   }
-  const earlier = await readPreferenceRecord();
+  const earlier = await readPreferenceRecord(stores);
   if (earlier === undefined) return undefined;
   try {
-    await saveCredentials(earlier.loginName, earlier.password);
+    await saveCredentials(stores, earlier.loginName, earlier.password);
     Logger.info('Moved the saved login data to the secure store.');
   } catch (error) {
     // The record stays where it is and is read from there again next time.
@@ -73,19 +80,19 @@ async function readSaved(): Promise<SavedLogin | undefined> {
 }
 
 /** A record of an earlier version: Base64 of AES-256 ECB (PKCS7) under the credential-store key. */
-async function readPreferenceRecord(): Promise<SavedLogin | undefined> {
-  const storedName = await platform.preferences.getString(KEY_LOGIN_NAME);
+async function readPreferenceRecord(stores: CredentialStores): Promise<SavedLogin | undefined> {
+  const storedName = await stores.preferences.getString(KEY_LOGIN_NAME);
   if (!storedName) return undefined;
   const key = buildSettings.credentialStoreKey;
   const { decryptPadded } = await loadCipher();
-  const storedPassword = await platform.preferences.getString(KEY_PASSWORD);
+  const storedPassword = await stores.preferences.getString(KEY_PASSWORD);
   return {
     loginName: decryptPadded(storedName, key),
     password: storedPassword ? decryptPadded(storedPassword, key) : '',
   };
 }
 
-async function removePreferenceRecord(): Promise<void> {
-  await platform.preferences.remove(KEY_LOGIN_NAME);
-  await platform.preferences.remove(KEY_PASSWORD);
+async function removePreferenceRecord(stores: CredentialStores): Promise<void> {
+  await stores.preferences.remove(KEY_LOGIN_NAME);
+  await stores.preferences.remove(KEY_PASSWORD);
 }

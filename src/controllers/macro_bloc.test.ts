@@ -7,7 +7,6 @@ import { testRest, testSession } from '../../test_support/session.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { type Macro, MacroBloc, mapMacros } from './macro_bloc.ts';
 import { type Command, CommandType, commandTypeText, parseCommands } from './macro_command.ts';
 
@@ -275,7 +274,7 @@ describe('against the stand-in', () => {
 
   // Last: the failed logins leave no valid token behind.
   it('come with every login, are forgotten at the start of the next attempt, and a bad one fails it', async () => {
-    installPlatform(memoryPlatform());
+    CalvanoApp.installPlatform(memoryPlatform());
     const { owner } = standIn.demo.users;
     const macros = CalvanoApp.macroBloc;
     await CalvanoApp.loginBloc.login(owner.email, standIn.demo.password, false);

@@ -3,8 +3,8 @@ import { testRest, testSession } from '../../test_support/session.ts';
 import { restLogin } from '../../test_support/sign_in.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { fetchModelThings } from './cloud/things.ts';
 import { LoginBloc } from './login_bloc.ts';
 
@@ -23,7 +23,11 @@ beforeAll(async () => {
   testSession.endedStream.subscribe(() => {
     ended += 1;
   });
-  bloc = new LoginBloc(testRest, () => []);
+  bloc = new LoginBloc(
+    testRest,
+    () => CalvanoApp.platform,
+    () => [],
+  );
   bloc.sessionEndedStream.subscribe((flag) => endedFlags.push(flag));
 });
 
@@ -33,7 +37,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  installPlatform(memoryPlatform());
+  CalvanoApp.installPlatform(memoryPlatform());
   standIn.control.setRestLatency(0);
   ended = 0;
   endedFlags.length = 0;

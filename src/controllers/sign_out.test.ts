@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testRest, testSession } from '../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
+import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
 import { LoginBloc } from './login_bloc.ts';
 
 // Signing out against the stand-in: what the phone keeps afterwards, and the next user's start.
@@ -25,10 +25,11 @@ afterAll(async () => {
 describe('signing out', () => {
   it('leaves no saved login, token or user behind, and the next user starts clean', async () => {
     const phone: MemoryPlatform = memoryPlatform();
-    installPlatform(phone);
+    CalvanoApp.installPlatform(phone);
     let forgotten = 0;
     const bloc = new LoginBloc(
       testRest,
+      () => phone,
       () => [],
       () => {
         forgotten += 1;

@@ -5,6 +5,7 @@ import { captureLog } from '../../../test_support/log_capture.ts';
 import { testRest, testSession } from '../../../test_support/session.ts';
 import type { StandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
+import { CalvanoApp } from '../../calvano_app.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { LoginBloc } from '../login_bloc.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
@@ -32,7 +33,12 @@ beforeEach(() => {
     heatpumpBloc: () => link.bloc,
     registrationBloc: () => new RegistrationBloc(testRest, () => authorization),
     authorizationBloc: () => authorization,
-    loginBloc: () => new LoginBloc(testRest, () => []),
+    loginBloc: () =>
+      new LoginBloc(
+        testRest,
+        () => CalvanoApp.platform,
+        () => [],
+      ),
     content: () => content,
   });
   phases = [];

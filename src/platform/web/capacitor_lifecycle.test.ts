@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { StateManagement } from '../../controllers/app_state_management.ts';
-import { installPlatform } from '../platform.ts';
 
 // In the phone shells the app learns of background and foreground from Capacitor's app-state events
 // (the browser's visibility events do not reach a paused web view in time): they must pause and
@@ -28,7 +27,7 @@ const log = captureLog();
 
 describe('the lifecycle on Capacitor app-state events', () => {
   it('pauses the device link when the app leaves the screen and resumes it on return', async () => {
-    installPlatform({ ...webPlatform({ scan: async () => '' }), notifications: quietNotifications });
+    const phone = { ...webPlatform({ scan: async () => '' }), notifications: quietNotifications };
     const link = { pauses: 0, resumes: [] as number[] };
     new StateManagement({
       heatpumpBloc: () => ({
@@ -38,6 +37,7 @@ describe('the lifecycle on Capacitor app-state events', () => {
         resumeCommunication: (elapsed) => link.resumes.push(elapsed),
       }),
       taskProcessor: () => ({ isLoading: () => false, setShowDoneMessage: () => {} }),
+      platform: () => phone,
     });
     await waitFor(() => app.stateListener !== undefined, 'the app-state listener');
 

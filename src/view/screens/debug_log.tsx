@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { type FormEvent, useState } from 'react';
 import { buildSettings } from '../../build_settings.ts';
 import { S } from '../../generated/l10n.ts';
-import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -35,7 +34,7 @@ export function DebugLogPage() {
         log,
         fileName: `qiv-remote-log-${format(Date.now(), 'yyyyMMdd-HHmmss')}.txt`,
       });
-      const handover = await platform.mailComposer.compose(mail);
+      const handover = await registry.platform.mailComposer.compose(mail);
       Logger.info('Mail sent.');
       if (handover.kind === 'link' && handover.downloaded) {
         UiDefaults.showInfo(

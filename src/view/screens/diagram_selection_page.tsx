@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ChartResourcesBloc, type DiagramEntries } from '../../controllers/chart_resources_bloc.ts';
-import { platform } from '../../platform/platform.ts';
+import { useRegistry } from '../registry_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
@@ -11,6 +11,7 @@ import { CURRENT_DIAGRAM_SELECTION, DiagramPage } from './diagram_page/index.tsx
  * last (its index is kept) stands out, the others are drawn as secondary buttons.
  */
 export function DiagramSelectionPage({ diagramEntries }: { diagramEntries: DiagramEntries }) {
+  const { platform } = useRegistry();
   const [_diagramEntries] = useState(diagramEntries);
   const [last, setLast] = useState<number>();
   const readLast = () =>

@@ -6,13 +6,13 @@ import { captureLog } from '../../../test_support/log_capture.ts';
 import { testRest, testSession } from '../../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
+import { CalvanoApp } from '../../calvano_app.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { LoginBloc } from '../../controllers/login_bloc.ts';
 import { RegistrationBloc } from '../../controllers/registration_bloc.ts';
 import { S } from '../../generated/l10n.ts';
 import { type MemoryPlatform, memoryPlatform } from '../../platform/memory/memory_platform.ts';
-import { installPlatform } from '../../platform/platform.ts';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import {
@@ -47,14 +47,18 @@ afterAll(async () => {
 });
 beforeEach(() => {
   useCloud(standIn.url);
-  installPlatform(memoryPlatform());
+  CalvanoApp.installPlatform(memoryPlatform());
 });
 
 /** Signs in with the login screen's service; what the screen shows for the failure. */
 async function loginSays(email: string, password: string, language: 'en' | 'de_DE' = 'en'): Promise<string> {
   const s = await S.load(language);
   try {
-    await new LoginBloc(testRest, () => []).login(email, password, false);
+    await new LoginBloc(
+      testRest,
+      () => CalvanoApp.platform,
+      () => [],
+    ).login(email, password, false);
   } catch (error) {
     return loginFailureText(error, { email, password }, s);
   }
@@ -118,7 +122,7 @@ describe('a device code that adds no device says why, and does not blame the sca
 
   beforeEach(async () => {
     phone = memoryPlatform();
-    installPlatform(phone);
+    CalvanoApp.installPlatform(phone);
     toasts = [];
     watching = UiDefaults.toasts.subscribe((toast) => toasts.push(toast));
     const authorization = new AuthorizationBloc(testRest);
@@ -129,9 +133,18 @@ describe('a device code that adds no device says why, and does not blame the sca
       },
       registrationBloc: () => registration,
       authorizationBloc: () => authorization,
-      loginBloc: () => new LoginBloc(testRest, () => []),
+      loginBloc: () =>
+        new LoginBloc(
+          testRest,
+          () => CalvanoApp.platform,
+          () => [],
+        ),
     });
-    await new LoginBloc(testRest, () => []).login(owner.email, DEMO.password, false);
+    await new LoginBloc(
+      testRest,
+      () => CalvanoApp.platform,
+      () => [],
+    ).login(owner.email, DEMO.password, false);
     expect(testSession.token).toBeDefined();
   });
 
@@ -143,7 +156,7 @@ describe('a device code that adds no device says why, and does not blame the sca
   async function read(code: string, language: 'en' | 'de_DE' = 'en'): Promise<string[]> {
     await S.load(language);
     phone.scanResults.push(code);
-    await scanDeviceToken(registration, async (token) => {
+    await scanDeviceToken(phone.qrScanner, registration, async (token) => {
       await session.attach(token);
     });
     return toasts.map((toast) => toast.text);
@@ -185,8 +198,8 @@ describe('a device code that adds no device says why, and does not blame the sca
         throw new Error('camera gone');
       },
     };
-    installPlatform(broken);
-    await scanDeviceToken(registration, async () => undefined);
+    CalvanoApp.installPlatform(broken);
+    await scanDeviceToken(broken.qrScanner, registration, async () => undefined);
     expect(toasts.map((toast) => toast.text)).toEqual(['Device QR scan failed.']);
   });
 

@@ -3,7 +3,6 @@ import type { DeviceState } from '../../controllers/device_states.ts';
 import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
 import type { ThingDto } from '../../controllers/thing_dto.ts';
 import { S } from '../../generated/l10n.ts';
-import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -90,7 +89,9 @@ export function HeatPumpSelectionPage() {
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.registrationBloc, (token) => addToken(session, token));
+      await scanDeviceToken(registry.platform.qrScanner, registry.registrationBloc, (token) =>
+        addToken(session, token),
+      );
     } finally {
       setScanning(false);
     }
@@ -102,7 +103,7 @@ export function HeatPumpSelectionPage() {
     event.preventDefault();
     let text: string;
     try {
-      text = await platform.clipboard.readText();
+      text = await registry.platform.clipboard.readText();
     } catch (error) {
       Logger.warn(`Could not read the clipboard: ${String(error)}`);
       return;

@@ -268,7 +268,7 @@ export function LoginPage() {
         >
           {link(s.pageLogin_Button_ForgotPassword, forgotPassword)}
           {rule}
-          {link(s.pageMainMenu_Label_FAQs_Short, () => void UiDefaults.gotoFAQs())}
+          {link(s.pageMainMenu_Label_FAQs_Short, () => void UiDefaults.gotoFAQs(registry.platform.urlOpener))}
           {rule}
           {link(
             s.pageLogin_Button_TermsOfService,

@@ -1,7 +1,7 @@
 import type { RegistrationBloc } from '../../controllers/registration_bloc.ts';
 import { S } from '../../generated/l10n.ts';
-import { platform } from '../../platform/platform.ts';
 import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
+import type { QrScanner } from '../../platform/services.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { DeviceCodeError, deviceCodeFailureText } from './failure_messages.ts';
@@ -13,13 +13,14 @@ import { DeviceCodeError, deviceCodeFailureText } from './failure_messages.ts';
  * account's device, the cloud's refusal), since nothing went wrong with the scan itself.
  */
 export async function scanDeviceToken(
+  scanner: QrScanner,
   registrationBloc: Pick<RegistrationBloc, 'parseQrCode'>,
   onToken: (token: string) => Promise<void>,
 ): Promise<void> {
   const s = S.current;
   let text: string;
   try {
-    text = await platform.qrScanner.scan(UiDefaults.qrScanOptions());
+    text = await scanner.scan(UiDefaults.qrScanOptions());
   } catch (error) {
     if (isPermissionNotGranted(error)) {
       UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);

@@ -42,7 +42,7 @@ export function RegistrationPage() {
   const scan = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registrationBloc, async (token) => {
+      await scanDeviceToken(registry.platform.qrScanner, registrationBloc, async (token) => {
         if (!(await registrationBloc.addThing(token))) {
           throw new DeviceCodeError('unknownDevice', 'Thing does not exist.');
         }

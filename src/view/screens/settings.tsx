@@ -3,7 +3,6 @@ import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.
 import { ResourceType } from '../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
-import { platform } from '../../platform/platform.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -70,10 +69,11 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
   const [version, setVersion] = useState({ version: '', buildNumber: '' });
   const [scanning, setScanning] = useState(false);
   const mounted = useRef(true);
+  const { appInfo } = registry.platform;
 
   useEffect(() => {
     mounted.current = true;
-    platform.appInfo.version().then(
+    appInfo.version().then(
       (info) => {
         if (mounted.current) setVersion(info);
       },
@@ -82,7 +82,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [appInfo]);
 
   const streams = useMemo(
     () => ({
@@ -115,7 +115,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.registrationBloc, async (token) => {
+      await scanDeviceToken(registry.platform.qrScanner, registry.registrationBloc, async (token) => {
         openDevice(await registry.deviceSession.attach(token));
       });
     } finally {
@@ -170,7 +170,10 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
       case 'debugLog':
         return { label: s.pageSettings_Label_DebugLog, onPressed: open(<DebugLogPage />) };
       case 'faq':
-        return { label: s.pageMainMenu_Label_FAQs, onPressed: () => void UiDefaults.gotoFAQs() };
+        return {
+          label: s.pageMainMenu_Label_FAQs,
+          onPressed: () => void UiDefaults.gotoFAQs(registry.platform.urlOpener),
+        };
       case 'scanQrCode':
         return {
           label: s.pageRegister_Button_ScanQrCode,

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../build_settings.ts';
 import { memoryPlatform } from '../../platform/memory/memory_platform.ts';
 import { ERROR_CHANNEL } from '../../platform/notification_channel.ts';
-import { installPlatform, platform } from '../../platform/platform.ts';
 import type { ScreenMetrics } from './ui_defaults/metrics.ts';
 import { UiDefaults } from './ui_defaults.ts';
 
@@ -171,13 +170,11 @@ describe('errors and notifications', () => {
 describe('gotoFAQs', () => {
   it('opens the FAQ page, and toasts "Failed" when the browser cannot be opened', async () => {
     const phone = memoryPlatform();
-    installPlatform(phone);
-    await UiDefaults.gotoFAQs();
+    await UiDefaults.gotoFAQs(phone.urlOpener);
     expect(phone.openedUrls).toEqual([buildSettings.faqUrl]);
     const toasts: string[] = [];
     const sub = UiDefaults.toasts.subscribe((t) => toasts.push(`${t.kind}:${t.text}`));
-    platform.urlOpener = { open: () => Promise.reject(new Error('no browser')) };
-    await UiDefaults.gotoFAQs();
+    await UiDefaults.gotoFAQs({ open: () => Promise.reject(new Error('no browser')) });
     sub.unsubscribe();
     expect(toasts).toEqual(['error:Failed']);
   });

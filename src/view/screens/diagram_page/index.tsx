@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChartResourcesBloc, type DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { DiagramRangeSelection } from '../../../controllers/diagram_bloc.ts';
 import { S } from '../../../generated/l10n.ts';
-import { platform } from '../../../platform/platform.ts';
+import type { PreferenceStore } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
@@ -41,8 +41,8 @@ interface Loaded {
 
 const NOTHING: Loaded = { series: new Map(), complete: true, interval: 14_400_000 };
 
-async function storedIndex(): Promise<number> {
-  const text = await platform.preferences.getString(CURRENT_DIAGRAM_SELECTION);
+async function storedIndex(preferences: PreferenceStore): Promise<number> {
+  const text = await preferences.getString(CURRENT_DIAGRAM_SELECTION);
   const index = text === undefined ? 0 : Number.parseInt(text, 10);
   return Number.isInteger(index) ? index : 0;
 }
@@ -50,7 +50,8 @@ async function storedIndex(): Promise<number> {
 export function DiagramPage(props: DiagramPageProps) {
   const sizes = useSizes();
   const s = S.current;
-  const { diagramBloc } = useRegistry();
+  const { diagramBloc, platform } = useRegistry();
+  const { preferences } = platform;
   const [keys] = useState<readonly string[]>(() => ('curves' in props ? [SINGLE] : props.sortedEntries));
   const [resources] = useState<ReadonlyMap<string, readonly DiagramResourceEntry[]>>(() =>
     'curves' in props ? new Map([[SINGLE, props.curves]]) : props.selectionResources,
@@ -80,13 +81,13 @@ export function DiagramPage(props: DiagramPageProps) {
       const run = ++generation.current;
       let chartKey = key;
       if (chartKey === undefined) {
-        const index = await storedIndex();
+        const index = await storedIndex(preferences);
         chartKey = keys[index] ?? keys[0];
         if (run !== generation.current || !mounted.current) return;
         setShown(chartKey);
       }
       if (keys.length >= 2 && chartKey !== undefined) {
-        await platform.preferences.setString(CURRENT_DIAGRAM_SELECTION, String(keys.indexOf(chartKey)));
+        await preferences.setString(CURRENT_DIAGRAM_SELECTION, String(keys.indexOf(chartKey)));
       }
       Logger.info(`Loading diagram data for ${selection}`);
       setLoading(true);
@@ -101,7 +102,7 @@ export function DiagramPage(props: DiagramPageProps) {
       setLoaded({ series, complete, interval });
       setLoading(false);
     },
-    [diagramBloc, keys, resources],
+    [diagramBloc, keys, resources, preferences],
   );
 
   // Loads once on opening; later loads follow the user's changes.

@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ZarvelButton } from '../../widgets/zarvel_button.tsx';
 
@@ -16,6 +17,7 @@ export interface NeverConnectedViewProps {
  */
 export function NeverConnectedView({ deviceName, unsupportedType, onRetry }: NeverConnectedViewProps) {
   const s = S.current;
+  const { urlOpener } = useRegistry().platform;
   return (
     <div
       style={{
@@ -49,7 +51,7 @@ export function NeverConnectedView({ deviceName, unsupportedType, onRetry }: Nev
       <div style={{ width: '100%', maxWidth: 400 }}>
         <ZarvelButton
           label={s.pageMainMenu_Label_FAQs}
-          onPressed={() => void UiDefaults.gotoFAQs()}
+          onPressed={() => void UiDefaults.gotoFAQs(urlOpener)}
           fitHeight
           alignment="center"
         />

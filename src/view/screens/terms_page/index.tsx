@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
+import type { UrlOpener } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { loadAppCode } from '../../utils/app_code.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
@@ -13,7 +15,7 @@ const TermsMarkdown = lazy(
   async () => (await loadAppCode(() => import('./terms_markdown.tsx'))) ?? { default: PlainTerms },
 );
 
-function PlainTerms({ text }: { text: string; linkColor: string }) {
+function PlainTerms({ text }: { text: string; linkColor: string; urlOpener: UrlOpener }) {
   return <div style={{ whiteSpace: 'pre-wrap' }}>{text}</div>;
 }
 
@@ -39,6 +41,7 @@ async function loadCurrentTerms(type: string): Promise<string | undefined> {
 /** The terms held among the app's assets; with actions it asks the user to accept them. */
 export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
   const s = S.current;
+  const { urlOpener } = useRegistry().platform;
   /** Loading while absent; the document, or the catalogue's "No terms found" when there is none. */
   const [text, setText] = useState<string | undefined>(undefined);
 
@@ -91,7 +94,11 @@ export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
         }}
       >
         <Suspense fallback={<p>{text === undefined ? s.pageTerms_Text_Loading : ''}</p>}>
-          <TermsMarkdown text={text ?? s.pageTerms_Text_Loading} linkColor={UiDefaults.foregroundColor} />
+          <TermsMarkdown
+            text={text ?? s.pageTerms_Text_Loading}
+            linkColor={UiDefaults.foregroundColor}
+            urlOpener={urlOpener}
+          />
         </Suspense>
       </section>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap }}>

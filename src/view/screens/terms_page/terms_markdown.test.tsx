@@ -2,7 +2,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import TermsMarkdown from './terms_markdown.tsx';
 
-const render = (text: string) => renderToStaticMarkup(<TermsMarkdown text={text} linkColor="white" />);
+const render = (text: string) =>
+  renderToStaticMarkup(<TermsMarkdown text={text} linkColor="white" urlOpener={{ open: async () => {} }} />);
 
 describe('terms Markdown', () => {
   it('drops raw HTML', () => {

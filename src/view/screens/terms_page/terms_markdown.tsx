@@ -1,15 +1,19 @@
 import type { MouseEvent } from 'react';
 import Markdown from 'react-markdown';
-import { platform } from '../../../platform/platform.ts';
+import type { UrlOpener } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
 
 const OPENABLE = /^(https?:|mailto:)/i;
 
-function openLink(event: MouseEvent<HTMLAnchorElement>, href: string | undefined): void {
+function openLink(
+  urlOpener: UrlOpener,
+  event: MouseEvent<HTMLAnchorElement>,
+  href: string | undefined,
+): void {
   event.preventDefault();
   if (!href || !OPENABLE.test(href)) return;
   Logger.debug(`Opening link: ${href}`);
-  void platform.urlOpener
+  void urlOpener
     .open(href)
     .catch((error: unknown) => Logger.warn(`Could not open ${href}: ${String(error)}`));
 }
@@ -19,7 +23,15 @@ function openLink(event: MouseEvent<HTMLAnchorElement>, href: string | undefined
  * only). The link colour comes from the screen: reading the theme here would split the start-up
  * script into more chunks.
  */
-export default function TermsMarkdown({ text, linkColor }: { text: string; linkColor: string }) {
+export default function TermsMarkdown({
+  text,
+  linkColor,
+  urlOpener,
+}: {
+  text: string;
+  linkColor: string;
+  urlOpener: UrlOpener;
+}) {
   return (
     <Markdown
       skipHtml
@@ -29,7 +41,7 @@ export default function TermsMarkdown({ text, linkColor }: { text: string; linkC
         a: ({ href, children }) => (
           <a
             href={href && OPENABLE.test(href) ? href : undefined}
-            onClick={(event) => openLink(event, href)}
+            onClick={(event) => openLink(urlOpener, event, href)}
             style={{ color: linkColor, textDecoration: 'underline' }}
           >
             {children}

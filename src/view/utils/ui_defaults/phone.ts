@@ -2,8 +2,7 @@
 
 import { buildSettings } from '../../../build_settings.ts';
 import { S } from '../../../generated/l10n.ts';
-import { platform } from '../../../platform/platform.ts';
-import type { QrScanOptions } from '../../../platform/services.ts';
+import type { QrScanOptions, UrlOpener } from '../../../platform/services.ts';
 import { Toasts } from './toasts.ts';
 
 /** The scanner options the kit hands the camera QR scanner. */
@@ -36,9 +35,9 @@ export const Phone = {
   },
 
   /** Opens the FAQ page in the platform's browser; a failure toasts "Failed". */
-  async gotoFAQs(): Promise<void> {
+  async gotoFAQs(urlOpener: UrlOpener): Promise<void> {
     try {
-      await platform.urlOpener.open(buildSettings.faqUrl);
+      await urlOpener.open(buildSettings.faqUrl);
     } catch {
       Toasts.showError('Failed');
     }
