@@ -29,7 +29,12 @@ const plainProjectPrefix = projectPrefix?.startsWith('file://')
   : undefined;
 const SCHEME_AND_HOST = /[a-z][a-z0-9+.-]*:\/\/[^/\s)]*\//gi;
 
-/** Diagnostic lines for the console and for a bounded buffer that the debug log screen shows. */
+/**
+ * Diagnostic lines for the console and for a bounded buffer that the debug log screen shows. The
+ * buffer stays process-wide, outside the registry: every module logs, from before the registry
+ * exists (start-up, module loading) to code that is handed no services, and the debug log must
+ * hold all of it.
+ */
 export class Logger {
   private static _lines: string[] | undefined;
   /** Lines written inside `batch`, printed together when it ends. */

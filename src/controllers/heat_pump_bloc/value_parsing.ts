@@ -36,7 +36,8 @@ export function* recordedValues(decoded: unknown): Generator<RecordedValue | Err
 
 const COMPACT = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/;
 
-// The elements of one report share their time: the last one read is kept.
+// The elements of one report share their time: a cache of the last one read, so that a report's
+// time is parsed once.
 let lastDatetime = { text: '', time: 0 };
 
 /** A gateway time "20240307143000" (local time, year to second) in milliseconds. */

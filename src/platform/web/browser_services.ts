@@ -12,6 +12,8 @@ export const browserPreferences: PreferenceStore = {
   remove: async (key) => localStorage.removeItem(PREFIX + key),
 };
 
+// The notifications this page has shown and that are still open: the browser lists them nowhere, and
+// `cancelAll` closes them.
 const shown: Notification[] = [];
 
 const permitted = (): boolean => typeof Notification !== 'undefined' && Notification.permission === 'granted';

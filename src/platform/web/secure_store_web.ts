@@ -26,6 +26,7 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A cache of the page's one connection to the database, opened on first use.
 let opened: Promise<IDBDatabase> | undefined;
 
 function database(): Promise<IDBDatabase> {
@@ -58,6 +59,7 @@ async function erase(entry: string): Promise<void> {
   await done(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(entry));
 }
 
+// A cache of the installation's key: it is read (or made) once per page.
 let installationKey: Promise<CryptoKey> | undefined;
 
 /** The key of this installation, made on first use; a second tab making one at once keeps the first. */

@@ -17,6 +17,7 @@ export function isMissingAppCode(error: unknown): boolean {
   return error instanceof Error && MISSING_CODE.test(error.message);
 }
 
+// The offer belongs to the page: it is made once, however many screens miss their code.
 let offered = false;
 
 /**

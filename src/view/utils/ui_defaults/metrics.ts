@@ -25,6 +25,7 @@ export interface ScreenMetrics {
   topInset: number;
 }
 
+// A cache of the window's measure (the window is one per page), refreshed on every resize and rotation.
 let current: ScreenMetrics = {
   physicalWidth: 1440,
   physicalHeight: 2960,
