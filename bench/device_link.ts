@@ -5,12 +5,11 @@
 import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { startStandIn } from '../emulator/stand_in.ts';
-import { overrideBuildSettings } from '../src/build_settings.ts';
 import { type HeatpumpBloc, ResourceType } from '../src/controllers/heat_pump_bloc/index.ts';
 import { MqttController, RtMqttClient } from '../src/controllers/mqtt_controller/index.ts';
 import type { StreamEntry } from '../src/controllers/util/stream_entry.ts';
 import { newLink, signIn } from '../test_support/device_link.ts';
-import { testSession } from '../test_support/session.ts';
+import { changeTestSettings, testSession, testSettings } from '../test_support/session.ts';
 
 const LATENCY_MS = 100;
 const CONNECT_RUNS = 5;
@@ -56,7 +55,7 @@ function percentile(values: number[], p: number): number {
 }
 
 const standIn = await startStandIn({ tickMs: 0 });
-overrideBuildSettings({
+changeTestSettings({
   cloudApiBaseUrl: standIn.url,
   platformApiBaseUrl: standIn.url,
   mqttBrokerUrl: standIn.mqttUrl,
@@ -138,12 +137,12 @@ standIn.control.setRestLatency(0);
 const device = standIn.demo.devices.wt16;
 const topic = `v2/things/${device.token}`;
 // The app's MQTT client with a listener ahead of the controller's, to time each report's arrival.
-const transport = new RtMqttClient(`App${process.pid % 10_000_000}`, testSession);
+const transport = new RtMqttClient(`App${process.pid % 10_000_000}`, testSession, () => testSettings);
 let arrived = 0;
 transport.updates(() => {
   arrived = performance.now();
 });
-const link = newLink({ mqttController: new MqttController(testSession, transport) });
+const link = newLink({ mqttController: new MqttController(testSession, () => testSettings, transport) });
 await link.bloc.connect(device.token, device.id, device.name, device.tags);
 while (!link.bloc.link.mqttController.isSubscribed(topic))
   await new Promise((resolve) => setTimeout(resolve, 10));

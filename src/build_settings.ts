@@ -73,10 +73,8 @@ function build(env: Env): BuildSettings {
   };
 }
 
-/** The settings in force. Read them at use, not at import, so that tests can point them elsewhere. */
-export const buildSettings: BuildSettings = build(readEnv());
-
-/** Points the app at other servers (tests and benchmarks start the stand-in on free ports). */
-export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
-  Object.assign(buildSettings, changes);
-}
+/**
+ * The settings of this build, read once. Services are handed them by the registry; tests and
+ * benchmarks that point services at a stand-in on free ports hand them other settings.
+ */
+export const buildSettings: Readonly<BuildSettings> = Object.freeze(build(readEnv()));

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { type BuildSettings, buildSettings } from './build_settings.ts';
 import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
 import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
@@ -75,7 +76,8 @@ export class CalvanoApp {
   private static _macroBloc: MacroBloc | undefined;
   private static _lifecycleObserver: StateManagement | undefined;
   private static readonly _session = new Session();
-  private static readonly _rest = new RestClient(CalvanoApp._session);
+  private static _settings: Readonly<BuildSettings> = buildSettings;
+  private static readonly _rest = new RestClient(CalvanoApp._session, () => CalvanoApp._settings);
   private static _uiSeam: UiSeam = loggingUiSeam();
   private static _platform: PlatformServices = memoryPlatform();
 
@@ -106,6 +108,16 @@ export class CalvanoApp {
     return CalvanoApp._session;
   }
 
+  /** The settings the services work with: the build's own unless a test or benchmark brings others. */
+  static get settings(): Readonly<BuildSettings> {
+    return CalvanoApp._settings;
+  }
+
+  /** Points the services at other servers (tests start the stand-in on free ports). */
+  static installSettings(settings: Readonly<BuildSettings>): void {
+    CalvanoApp._settings = settings;
+  }
+
   /** The cloud requests, made with the session's access token. */
   static get rest(): RestClient {
     return CalvanoApp._rest;
@@ -128,7 +140,7 @@ export class CalvanoApp {
         authorization: () => CalvanoApp.authorizationBloc,
         rest: CalvanoApp.rest,
         taskProcessor: () => CalvanoApp.taskProcessor,
-        mqttController: new service.MqttController(CalvanoApp.session),
+        mqttController: new service.MqttController(CalvanoApp.session, () => CalvanoApp.settings),
       });
       CalvanoApp._heatpumpBloc = bloc;
       if (CalvanoApp._regionNames) setRegionNames(bloc, CalvanoApp._regionNames);

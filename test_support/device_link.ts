@@ -1,18 +1,20 @@
 // Test fixture: a heat pump service wired to a running stand-in.
 
-import { buildSettings, overrideBuildSettings } from '../src/build_settings.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
 import { type CommandTiming, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
 import { MqttController } from '../src/controllers/mqtt_controller/index.ts';
-import { Rest } from '../src/controllers/util/rest.ts';
 import { type LifecycleObserver, TaskProcessor } from '../src/controllers/util/task_processor.ts';
-import { testRest, testSession } from './session.ts';
+import { changeTestSettings, testRest, testSession, testSettings } from './session.ts';
 import { type StandIn, type StandInOptions, startStandIn } from './stand_in.ts';
 
 /** Signs in over the cloud API and remembers the user in the test session, as the login screen does. */
 export async function signIn(email: string, password: string): Promise<void> {
-  const response = await testRest.send('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
+  const response = await testRest.send('POST', testRest.endpoints.API_LOGIN, {
+    email,
+    password,
+    app: testRest.settings.appId,
+  });
   if (response.status !== 200) throw new Error(`Login failed: ${response.status}`);
   testSession.token = (JSON.parse(response.body) as { token: string }).token;
   testSession.user.setUser(email, '', [], []);
@@ -36,7 +38,7 @@ export interface LinkOptions {
 /** A fresh service with its own task processor and MQTT link. */
 export function newLink({
   timing = { delayMs: 1000, retryWindowMs: 2000 },
-  mqttController = new MqttController(testSession),
+  mqttController = new MqttController(testSession, () => testSettings),
 }: LinkOptions = {}): Link {
   const processor = new TaskProcessor();
   const observer = { inBackground: false, resumeListeners: [] as Array<() => void> };
@@ -67,9 +69,9 @@ export function newLink({
 export async function startSignedIn(
   options: StandInOptions = {},
 ): Promise<{ standIn: StandIn; close(): Promise<void> }> {
-  const saved = { ...buildSettings };
+  const saved = { ...testSettings };
   const standIn = await startStandIn({ tickMs: 0, ...options });
-  overrideBuildSettings({
+  changeTestSettings({
     cloudApiBaseUrl: standIn.url,
     platformApiBaseUrl: standIn.url,
     mqttBrokerUrl: standIn.mqttUrl,
@@ -79,7 +81,7 @@ export async function startSignedIn(
     standIn,
     close: async () => {
       await standIn.close();
-      overrideBuildSettings(saved);
+      changeTestSettings(saved);
     },
   };
 }

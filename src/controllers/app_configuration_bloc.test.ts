@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
-import { testRest, testSession } from '../../test_support/session.ts';
+import { changeTestSettings, testRest, testSession, testSettings } from '../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
+import { buildSettings } from '../build_settings.ts';
 import { AppConfigurationBloc } from './app_configuration_bloc.ts';
 
 // The configuration as the stand-in serves it; each test writes the document it needs.
@@ -20,18 +20,18 @@ const fullConfiguration = () => ({
 const globalEntry = (configuration: unknown) => [{ _id: 'global', configuration }];
 
 let standIn: StandIn;
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
 const log = captureLog();
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   await signIn(DEMO.users.single.email, DEMO.password);
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
 });
 
 /** Stores the global document's `results` in the stand-in. */

@@ -1,4 +1,3 @@
-import { buildSettings } from '../build_settings.ts';
 import { Logger } from '../utils/logging.ts';
 import { documentResults, downloadAppConfiguration, entriesFor, GLOBAL_DOCUMENT } from './cloud/documents.ts';
 import { SliderOptions } from './slider_options.ts';
@@ -25,13 +24,15 @@ function _parseSliderOptions(json: unknown): SliderOptions {
  * accessor answers from built-in defaults until a download replaces them.
  */
 export class AppConfigurationBloc {
-  private _unlockCode = buildSettings.defaultDebugUnlockCode;
+  private _unlockCode: string;
   private _homeWarmWater = new SliderOptions(15, 55, 0.1);
   private _homeHeatingCircuit = new SliderOptions(15, 25, 0.1);
   private _timeProgramWarmWater = new SliderOptions(35, 55, 0.1);
   private _timeProgramHeatingCircuit = new SliderOptions(-8, 8, 0.1);
 
-  constructor(private readonly rest: RestClient) {}
+  constructor(private readonly rest: RestClient) {
+    this._unlockCode = rest.settings.defaultDebugUnlockCode;
+  }
 
   /** Downloads and applies the global document. Non-200 answers change nothing; other failures reach the caller. */
   async fetchAppConfiguration(): Promise<void> {

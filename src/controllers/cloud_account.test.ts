@@ -1,8 +1,8 @@
 import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeTestSettings, testSettings } from '../../test_support/session.ts';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { Logger } from '../utils/logging.ts';
@@ -18,7 +18,8 @@ import type { ThingDto } from './thing_dto.ts';
 
 let standIn: StandIn;
 let phone: MemoryPlatform;
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
+CalvanoApp.installSettings(testSettings);
 const accessTokens = new Set<string>();
 const printed: string[] = [];
 const { owner, single, granted, technician, expert } = DEMO.users;
@@ -70,12 +71,12 @@ beforeAll(async () => {
     log(...args);
   });
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
   vi.restoreAllMocks();
 });
 

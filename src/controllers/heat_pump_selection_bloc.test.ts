@@ -1,8 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testRest } from '../../test_support/session.ts';
+import { changeTestSettings, testRest, testSettings } from '../../test_support/session.ts';
 import { allDemoDevices, DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { Logger } from '../utils/logging.ts';
 import { AuthorizationBloc } from './authorization_bloc.ts';
@@ -15,7 +14,7 @@ import type { ThingDto } from './thing_dto.ts';
 // names that differ only in case, and a record the list cannot read.
 
 let standIn: StandIn;
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
 const { owner } = DEMO.users;
 const { wt16, wt08, offline } = DEMO.devices;
 
@@ -38,7 +37,7 @@ function setDescription(thingId: string, description: object): void {
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   // The owner may also see the WT16 model, which holds three of his own devices.
   standIn.store.db
     .prepare('INSERT INTO user_models (user_id, model_id) VALUES (?, ?)')
@@ -52,7 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
 });
 
 describe('HeatPumpSelectionBloc.loadHeatpumps', () => {

@@ -3,10 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Link, newLink, signIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { TopicClient } from '../../test_support/mqtt_client.ts';
-import { testRest } from '../../test_support/session.ts';
+import { changeTestSettings, testRest, testSettings } from '../../test_support/session.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
 import { waitFor } from '../../test_support/wait_for.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import {
   decimalText,
   HeatingCurveBloc,
@@ -70,7 +69,7 @@ describe('HeatingCurveBloc on the stand-in', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ tickMs: 0 });
-    overrideBuildSettings({
+    changeTestSettings({
       cloudApiBaseUrl: standIn.url,
       platformApiBaseUrl: standIn.url,
       mqttBrokerUrl: standIn.mqttUrl,
@@ -145,16 +144,16 @@ describe('HeatingCurveBloc on the stand-in', () => {
   });
 
   it('fails when the cloud cannot be reached, rather than make up a curve', async () => {
-    const saved = buildSettings.cloudApiBaseUrl;
+    const saved = testSettings.cloudApiBaseUrl;
     // Nothing listens on port 9 of this machine.
-    overrideBuildSettings({ cloudApiBaseUrl: 'http://127.0.0.1:9' });
+    changeTestSettings({ cloudApiBaseUrl: 'http://127.0.0.1:9' });
     try {
       const bloc = new HeatingCurveBloc(testRest, new Subject<boolean>(), () =>
         byToken(standIn.demo.devices.wt16.token),
       );
       await expect(bloc.loadHeatingCurveData(0)).rejects.toThrow();
     } finally {
-      overrideBuildSettings({ cloudApiBaseUrl: saved });
+      changeTestSettings({ cloudApiBaseUrl: saved });
     }
   });
 

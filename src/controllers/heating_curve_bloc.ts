@@ -7,7 +7,7 @@ import { Bloc } from './bloc.ts';
 import type { HeatpumpBloc } from './heat_pump_bloc/index.ts';
 import { isRecord, tryDecodeJson } from './util/json.ts';
 import { shortThingUrl } from './util/log_text.ts';
-import { Rest, type RestClient } from './util/rest.ts';
+import type { RestClient } from './util/rest.ts';
 
 /** How often the recorded values are asked for before the defaults stand. */
 const LOAD_TRIES = 5;
@@ -97,7 +97,7 @@ export class HeatingCurveBloc extends Bloc {
     // Other families have no heating curve keys: there is nothing to ask the cloud for.
     if (!device.isWt16()) return new HeatingCurveData();
     const keys = heatingCurveKeys(index);
-    const url = Rest.API_PATH_FETCH_ALLRESOURCES(device.device.token, [
+    const url = this.rest.endpoints.API_PATH_FETCH_ALLRESOURCES(device.device.token, [
       keys.gradient,
       keys.offset,
       keys.nominal,

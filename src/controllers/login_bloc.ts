@@ -210,6 +210,6 @@ export class LoginBloc extends Bloc {
   }
 
   private _loadLoginData(): Promise<LoginCredentials> {
-    return loadCredentials(this._stores());
+    return loadCredentials(this._stores(), this.rest.settings.credentialStoreKey);
   }
 }

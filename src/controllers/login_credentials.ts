@@ -1,4 +1,3 @@
-import { buildSettings } from '../build_settings.ts';
 import type { PlatformServices } from '../platform/services.ts';
 import { Logger } from '../utils/logging.ts';
 import { loadCipher } from './util/cipher.ts';
@@ -44,9 +43,9 @@ export async function clearCredentials(stores: CredentialStores): Promise<void> 
 }
 
 /** The saved login data; a login name without a saved password yields two empty texts. */
-export async function loadCredentials(stores: CredentialStores): Promise<LoginCredentials> {
+export async function loadCredentials(stores: CredentialStores, key: string): Promise<LoginCredentials> {
   try {
-    const saved = await readSaved(stores);
+    const saved = await readSaved(stores, key);
     if (!saved?.loginName) {
       Logger.debug('No login data found.');
       return new LoginCredentials();
@@ -62,12 +61,12 @@ export async function loadCredentials(stores: CredentialStores): Promise<LoginCr
   }
 }
 
-async function readSaved(stores: CredentialStores): Promise<SavedLogin | undefined> {
+async function readSaved(stores: CredentialStores, key: string): Promise<SavedLogin | undefined> {
   const loginName = await stores.secureStore.getString(KEY_LOGIN_NAME);
   if (loginName !== undefined) {
     return { loginName, password: (await stores.secureStore.getString(KEY_PASSWORD)) ?? '' };
   }
-  const earlier = await readPreferenceRecord(stores);
+  const earlier = await readPreferenceRecord(stores, key);
   if (earlier === undefined) return undefined;
   try {
     await saveCredentials(stores, earlier.loginName, earlier.password);
@@ -80,10 +79,9 @@ async function readSaved(stores: CredentialStores): Promise<SavedLogin | undefin
 }
 
 /** A record of an earlier version: Base64 of AES-256 ECB (PKCS7) under the credential-store key. */
-async function readPreferenceRecord(stores: CredentialStores): Promise<SavedLogin | undefined> {
+async function readPreferenceRecord(stores: CredentialStores, key: string): Promise<SavedLogin | undefined> {
   const storedName = await stores.preferences.getString(KEY_LOGIN_NAME);
   if (!storedName) return undefined;
-  const key = buildSettings.credentialStoreKey;
   const { decryptPadded } = await loadCipher();
   const storedPassword = await stores.preferences.getString(KEY_PASSWORD);
   return {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn } from '../../test_support/device_link.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
-import { testRest, testSession } from '../../test_support/session.ts';
+import { testRest, testSession, testSettings } from '../../test_support/session.ts';
 import type { StandIn } from '../../test_support/stand_in.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
@@ -11,6 +11,8 @@ import { type Macro, MacroBloc, mapMacros } from './macro_bloc.ts';
 import { type Command, CommandType, commandTypeText, parseCommands } from './macro_command.ts';
 
 const log = captureLog();
+// The app's own services sign in too: they reach the stand-in the fixture points the test at.
+CalvanoApp.installSettings(testSettings);
 
 /** A command as a row: text, name, type, response check, range, default, unit. */
 const row = (c: Command) => [

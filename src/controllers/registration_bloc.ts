@@ -1,5 +1,4 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { buildSettings } from '../build_settings.ts';
 import { Logger } from '../utils/logging.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { createAccount } from './cloud/me.ts';
@@ -65,7 +64,7 @@ export class RegistrationBloc {
     Logger.info(`Found encrypted token: ${shortToken(part)}`);
     Logger.info(`Trying to decrypt: ${shortToken(cipherText)}`);
     const { decryptUnpadded } = await loadCipher();
-    const token = _tokenTrim(decryptUnpadded(cipherText, buildSettings.qrTokenKey).trim());
+    const token = _tokenTrim(decryptUnpadded(cipherText, this.rest.settings.qrTokenKey).trim());
     return token === '' ? undefined : token;
   }
 

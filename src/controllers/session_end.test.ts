@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testRest, testSession } from '../../test_support/session.ts';
+import { changeTestSettings, testRest, testSession, testSettings } from '../../test_support/session.ts';
 import { restLogin } from '../../test_support/sign_in.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { fetchModelThings } from './cloud/things.ts';
@@ -11,7 +10,7 @@ import { LoginBloc } from './login_bloc.ts';
 // A session the cloud ends after the login (expired or revoked token), against the stand-in.
 
 let standIn: StandIn;
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
 const { owner, single } = DEMO.users;
 let ended = 0;
 let bloc: LoginBloc;
@@ -19,7 +18,7 @@ const endedFlags: boolean[] = [];
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   testSession.endedStream.subscribe(() => {
     ended += 1;
   });
@@ -33,7 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
 });
 
 beforeEach(() => {

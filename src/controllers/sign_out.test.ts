@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testRest, testSession } from '../../test_support/session.ts';
+import { changeTestSettings, testRest, testSession, testSettings } from '../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../test_support/stand_in.ts';
-import { buildSettings, overrideBuildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
 import { LoginBloc } from './login_bloc.ts';
@@ -9,17 +8,17 @@ import { LoginBloc } from './login_bloc.ts';
 // Signing out against the stand-in: what the phone keeps afterwards, and the next user's start.
 
 let standIn: StandIn;
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
 const { owner, single } = DEMO.users;
 
 beforeAll(async () => {
   standIn = await startStandIn({ gateways: false, tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
 });
 
 afterAll(async () => {
   await standIn?.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
 });
 
 describe('signing out', () => {

@@ -3,7 +3,7 @@
 // envelope: `results`, a list of entries, each with its `_id` and the content under a key of its class.
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson } from '../util/json.ts';
-import { Rest, type RestClient } from '../util/rest.ts';
+import type { RestClient } from '../util/rest.ts';
 
 /** The `_id` of the entries that apply to every device. */
 export const GLOBAL_DOCUMENT = 'global';
@@ -38,7 +38,7 @@ export function entriesFor(results: readonly unknown[], id: string): Record<stri
 
 /** The app configuration's envelope, decoded; undefined unless answered 200. */
 export function downloadAppConfiguration(rest: RestClient): Promise<unknown> {
-  return download(rest, Rest.API_FETCH_APP_CONFIGURATION, {
+  return download(rest, rest.endpoints.API_FETCH_APP_CONFIGURATION, {
     start: 'Fetching app configuration...',
     result: 'App configuration download result: ',
     done: 'App configuration fetched.',
@@ -55,8 +55,8 @@ export async function downloadChartResourceSets(
 ): Promise<unknown[] | undefined> {
   const url =
     documentId === GLOBAL_DOCUMENT
-      ? Rest.API_FETCH_GLOBAL_CHART_RESOURCE
-      : Rest.API_FETCH_THING_CHART_RESOURCE(documentId);
+      ? rest.endpoints.API_FETCH_GLOBAL_CHART_RESOURCE
+      : rest.endpoints.API_FETCH_THING_CHART_RESOURCE(documentId);
   const envelope = await download(rest, url, {
     start: 'Fetching chart resources...',
     result: 'Chart resources download result: ',
@@ -69,7 +69,7 @@ export async function downloadChartResourceSets(
 
 /** The `macros` of every "global" entry, in order; nothing unless answered 200. */
 export async function downloadGlobalMacros(rest: RestClient): Promise<unknown[] | undefined> {
-  const envelope = await download(rest, Rest.API_FETCH_GLOBAL_MACROS, {
+  const envelope = await download(rest, rest.endpoints.API_FETCH_GLOBAL_MACROS, {
     start: 'Fetching global macros...',
     result: 'Macro download result: ',
     done: 'Global macros fetched.',
@@ -89,7 +89,7 @@ export async function downloadGlobalMacros(rest: RestClient): Promise<unknown[] 
  * empty list when no entry is the device's.
  */
 export async function downloadThingMacros(rest: RestClient, thingId: string): Promise<unknown[] | undefined> {
-  const envelope = await download(rest, Rest.API_FETCH_THING_MACROS(thingId), {
+  const envelope = await download(rest, rest.endpoints.API_FETCH_THING_MACROS(thingId), {
     start: `Fetching thing macros for thing ${thingId}...`,
     result: 'Macro download result: ',
     done: 'Thing macros fetched.',

@@ -1,9 +1,7 @@
-// The account: login, registration, the password mail, the user record and grants to other users.
-import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UserDto } from '../user_dto.ts';
 import { decodeJson, isRecord } from '../util/json.ts';
-import { CloudRefusal, messageOf, Rest, type RestClient, refusal } from '../util/rest.ts';
+import { CloudRefusal, messageOf, type RestClient, refusal } from '../util/rest.ts';
 
 /** The access token of a login or registration answer; fails with `failure` when it has none. */
 export function parseToken(body: string, failure: string): string {
@@ -19,7 +17,11 @@ export function parseToken(body: string, failure: string): string {
  * message and `Retry-After` for the login screen.
  */
 export async function requestToken(rest: RestClient, email: string, password: string): Promise<string> {
-  const response = await rest.send('POST', Rest.API_LOGIN, { email, password, app: buildSettings.appId });
+  const response = await rest.send('POST', rest.endpoints.API_LOGIN, {
+    email,
+    password,
+    app: rest.settings.appId,
+  });
   Logger.debug(`Response code: ${response.status}`);
   if (response.status !== 200) {
     const refused = new CloudRefusal(response, { text: 'Authencation failed.' });
@@ -34,10 +36,10 @@ export async function requestToken(rest: RestClient, email: string, password: st
  * one; every other refusal with "Generic error.". The answer is not logged, since it carries the token.
  */
 export async function createAccount(rest: RestClient, email: string, password: string): Promise<string> {
-  const response = await rest.send('POST', Rest.API_REGISTER, {
+  const response = await rest.send('POST', rest.endpoints.API_REGISTER, {
     email,
     password,
-    app: buildSettings.appId,
+    app: rest.settings.appId,
   });
   Logger.info(`Registration response code: ${response.status}`);
   if (response.status === 400) {
@@ -50,7 +52,10 @@ export async function createAccount(rest: RestClient, email: string, password: s
 
 /** Asks the cloud to mail a new password; the decoded answer, or the cloud's refusal as the failure. */
 export async function sendPasswordMail(rest: RestClient, email: string): Promise<unknown> {
-  const response = await rest.send('POST', Rest.API_LOGIN_FORGOT, { email, app: buildSettings.appId });
+  const response = await rest.send('POST', rest.endpoints.API_LOGIN_FORGOT, {
+    email,
+    app: rest.settings.appId,
+  });
   rest.logAccountResponse(response);
   if (response.status !== 200) throw refusal(response);
   return decodeJson(response.body);
@@ -58,7 +63,7 @@ export async function sendPasswordMail(rest: RestClient, email: string): Promise
 
 /** The signed-in user's record, or nothing unless answered 200 with status "success". */
 export async function fetchUser(rest: RestClient): Promise<UserDto | undefined> {
-  const response = await rest.send('GET', Rest.API_ME);
+  const response = await rest.send('GET', rest.endpoints.API_ME);
   rest.logAccountResponse(response);
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
@@ -83,7 +88,7 @@ export async function grantThing(
     permissions: { C01: { [thingId]: { get: true, grant: true } } },
   });
   Logger.debug(`Permission body: ${document}`);
-  const response = await rest.send('PUT', Rest.API_ME_GRANT, document);
+  const response = await rest.send('PUT', rest.endpoints.API_ME_GRANT, document);
   rest.logAccountResponse(response, [thingToken]);
   if (response.status !== 200) throw refusal(response);
 }

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
 import { shortThingUrl } from '../util/log_text.ts';
-import { Rest, type RestClient } from '../util/rest.ts';
+import type { RestClient } from '../util/rest.ts';
 
 /** The resource that holds a device's display name; it can be read with the device token alone. */
 const NAME_KEY = '$settings.name';
@@ -11,7 +11,7 @@ const NAME_KEY = '$settings.name';
 /** One resource's recorded values, decoded; undefined unless answered 200 with JSON. */
 export async function fetchResource(rest: RestClient, token: string, key: string): Promise<unknown> {
   Logger.info(`Loading resource ${key}...`);
-  const response = await rest.send('GET', Rest.API_PATH_FETCH_RESOURCE(token, key));
+  const response = await rest.send('GET', rest.endpoints.API_PATH_FETCH_RESOURCE(token, key));
   Logger.debug(`Body:   ${response.body}`);
   Logger.debug(`Status: ${response.status}`);
   if (response.status !== 200) return undefined;
@@ -26,7 +26,7 @@ export async function fetchLatestValues(
   token: string,
   names: readonly string[],
 ): Promise<unknown> {
-  const url = Rest.API_PATH_FETCH_ALLRESOURCES(token, names);
+  const url = rest.endpoints.API_PATH_FETCH_ALLRESOURCES(token, names);
   Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
   const response = await rest.send('GET', url);
   Logger.debug(`Body:   ${response.body}`);
@@ -39,7 +39,7 @@ export async function fetchLatestValues(
 
 /** The device's display name, or nothing when the cloud does not give it. */
 export async function fetchThingName(rest: RestClient, token: string): Promise<string | undefined> {
-  const response = await rest.send('GET', Rest.API_PATH_FETCH_RESOURCE(token, NAME_KEY));
+  const response = await rest.send('GET', rest.endpoints.API_PATH_FETCH_RESOURCE(token, NAME_KEY));
   Logger.debug(`Response code for name: ${response.status}`);
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
@@ -144,7 +144,7 @@ export async function fetchHistoryPage(
   keys: readonly string[],
   endDate: number,
 ): Promise<RecordedSeries[] | undefined> {
-  const url = Rest.API_PATH_FETCH_ALLRESOURCESLIMIT(token, keys, format(endDate, 'yyyyMMddHHmmss'));
+  const url = rest.endpoints.API_PATH_FETCH_ALLRESOURCESLIMIT(token, keys, format(endDate, 'yyyyMMddHHmmss'));
   Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
   const response = await rest.send('GET', url);
   Logger.debug(`Status: ${response.status}`);

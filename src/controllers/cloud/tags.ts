@@ -1,8 +1,6 @@
-// Tags on the user (e-mail, expert mode, terms acceptance) and on devices (permissions).
-import { buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf } from '../util/json.ts';
-import { Rest, type RestClient } from '../util/rest.ts';
+import type { RestClient } from '../util/rest.ts';
 
 /** One tag of a device's tag list. */
 export interface ThingTag {
@@ -34,8 +32,8 @@ export function tagsOf(record: Record<string, unknown>): ThingTag[] {
 }
 
 export async function addUserTag(rest: RestClient, userId: string, name: string): Promise<boolean> {
-  const response = await rest.send('POST', Rest.API_ADD_USER_TAG(userId), {
-    appId: buildSettings.appId,
+  const response = await rest.send('POST', rest.endpoints.API_ADD_USER_TAG(userId), {
+    appId: rest.settings.appId,
     userId,
     name,
   });
@@ -44,21 +42,21 @@ export async function addUserTag(rest: RestClient, userId: string, name: string)
 }
 
 export async function removeUserTag(rest: RestClient, userId: string, tagId: string): Promise<boolean> {
-  const response = await rest.send('DELETE', Rest.API_REMOVE_USER_TAG(userId, tagId));
+  const response = await rest.send('DELETE', rest.endpoints.API_REMOVE_USER_TAG(userId, tagId));
   rest.logAccountResponse(response);
   return response.status === 200;
 }
 
 /** A device's tags, or nothing when the cloud does not answer 200; an answer that is not JSON fails. */
 export async function listThingTags(rest: RestClient, thingToken: string): Promise<ThingTag[] | undefined> {
-  const response = await rest.send('GET', Rest.API_ADD_THING_TAG(thingToken));
+  const response = await rest.send('GET', rest.endpoints.API_ADD_THING_TAG(thingToken));
   if (response.status !== 200) return undefined;
   const body = decodeJson(response.body);
   return isRecord(body) ? tagsOf(body) : [];
 }
 
 export async function addThingTag(rest: RestClient, thingToken: string, name: string): Promise<boolean> {
-  const response = await rest.send('POST', Rest.API_ADD_THING_TAG(thingToken), {
+  const response = await rest.send('POST', rest.endpoints.API_ADD_THING_TAG(thingToken), {
     thingId: thingToken,
     name,
   });
@@ -67,7 +65,7 @@ export async function addThingTag(rest: RestClient, thingToken: string, name: st
 }
 
 export async function removeThingTag(rest: RestClient, thingToken: string, tagId: string): Promise<boolean> {
-  const response = await rest.send('DELETE', Rest.API_REMOVE_THING_TAG(thingToken, tagId));
+  const response = await rest.send('DELETE', rest.endpoints.API_REMOVE_THING_TAG(thingToken, tagId));
   rest.logAccountResponse(response, [thingToken]);
   return response.status === 200;
 }

@@ -3,7 +3,7 @@
 import { Logger } from '../../utils/logging.ts';
 import { ThingDto } from '../thing_dto.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
-import { Rest, type RestClient, refusal } from '../util/rest.ts';
+import { type RestClient, refusal } from '../util/rest.ts';
 
 /** The answer to a thing information request. */
 export interface ThingInformation {
@@ -24,7 +24,7 @@ function parseThingInformation(body: string): Record<string, unknown> | undefine
 
 /** A thing's information; an answer of 200 that is not JSON fails. */
 export async function fetchThingInformation(rest: RestClient, thingId: string): Promise<ThingInformation> {
-  const { status, body, etag } = await rest.send('GET', Rest.API_PATH_THING_INFORMATION(thingId));
+  const { status, body, etag } = await rest.send('GET', rest.endpoints.API_PATH_THING_INFORMATION(thingId));
   const thing = status === 200 ? parseThingInformation(body) : undefined;
   return etag === undefined ? { status, body, thing } : { status, body, thing, etag };
 }
@@ -55,7 +55,7 @@ export async function fetchThings(rest: RestClient, thingIds: readonly string[])
   const answers = await Promise.all(
     thingIds.map((id) => {
       Logger.debug(`Load thing ID: ${id}`);
-      return rest.send('GET', Rest.API_PATH_THING_INFORMATION(id));
+      return rest.send('GET', rest.endpoints.API_PATH_THING_INFORMATION(id));
     }),
   );
   const things: ThingDto[] = [];
@@ -82,7 +82,9 @@ export async function fetchThings(rest: RestClient, thingIds: readonly string[])
  * not a readable thing, are logged and left out alone.
  */
 export async function fetchModelThings(rest: RestClient, modelIds: readonly string[]): Promise<ThingDto[]> {
-  const answers = await Promise.all(modelIds.map((id) => rest.send('GET', Rest.API_PATH_MODEL_THINGS(id))));
+  const answers = await Promise.all(
+    modelIds.map((id) => rest.send('GET', rest.endpoints.API_PATH_MODEL_THINGS(id))),
+  );
   const things: ThingDto[] = [];
   for (const [index, answer] of answers.entries()) {
     if (answer.status !== 200) continue;
@@ -102,7 +104,7 @@ export async function fetchModelThings(rest: RestClient, modelIds: readonly stri
 
 /** The identifiers of the organization's models; none unless answered with 200. */
 export async function fetchOrganizationModels(rest: RestClient, organizationId: string): Promise<string[]> {
-  const response = await rest.send('GET', Rest.API_PATH_ORGANIZATION_MODELS(organizationId));
+  const response = await rest.send('GET', rest.endpoints.API_PATH_ORGANIZATION_MODELS(organizationId));
   if (response.status !== 200) return [];
   const body = decodeJson(response.body);
   Logger.debug(`Organization Models: ${showJson(body)}`);
@@ -119,7 +121,7 @@ export async function fetchOrganizationModels(rest: RestClient, organizationId: 
  * 403 for a device that belongs to another account).
  */
 export async function attachThing(rest: RestClient, thingToken: string): Promise<string | undefined> {
-  const response = await rest.send('POST', Rest.API_ME_THINGS, { thingToken });
+  const response = await rest.send('POST', rest.endpoints.API_ME_THINGS, { thingToken });
   rest.logAccountResponse(response, [thingToken]);
   if (response.status !== 200) throw refusal(response);
   const body = decodeJson(response.body);
@@ -221,7 +223,12 @@ export async function updateThingDescription(
     const body = JSON.stringify(document);
     Logger.info(`Saving description: ${body}`);
     const headers = read.version === undefined ? undefined : { 'If-Match': read.version };
-    const response = await rest.send('PUT', Rest.API_PATH_SAVE_THING_DESCRIPTION(thingId), body, headers);
+    const response = await rest.send(
+      'PUT',
+      rest.endpoints.API_PATH_SAVE_THING_DESCRIPTION(thingId),
+      body,
+      headers,
+    );
     Logger.info(`Saving description result: ${response.body}`);
     if (response.status === 200) return { outcome: 'saved', document };
     status = response.status;

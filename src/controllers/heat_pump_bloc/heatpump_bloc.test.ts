@@ -1,7 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { testRest, testSession } from '../../../test_support/session.ts';
+import { testRest, testSession, testSettings } from '../../../test_support/session.ts';
 import { AppConfigurationBloc } from '../app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../authorization_bloc.ts';
 import { MqttController } from '../mqtt_controller/index.ts';
@@ -20,7 +20,7 @@ function blocFor(family: WtType): HeatpumpBloc {
     appConfig: new AppConfigurationBloc(testRest),
     authorization: () => new AuthorizationBloc(testRest),
     taskProcessor: () => processor,
-    mqttController: new MqttController(testSession),
+    mqttController: new MqttController(testSession, () => testSettings),
   });
   bloc.registry.family = family;
   bloc.device.token = TOKEN;

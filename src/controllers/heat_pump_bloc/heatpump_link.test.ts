@@ -3,9 +3,9 @@ import { formatCompact, parseCompact } from '../../../test_support/compact_time.
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
 import { TopicClient } from '../../../test_support/mqtt_client.ts';
+import { changeTestSettings } from '../../../test_support/session.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
 import { HeatpumpError } from './heatpump_error.ts';
 import { type HeatpumpBloc, ResourceType, WtType } from './index.ts';
@@ -15,7 +15,7 @@ let standIn: StandIn;
 
 beforeAll(async () => {
   standIn = await startStandIn({ tickMs: 0 });
-  overrideBuildSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
+  changeTestSettings({ cloudApiBaseUrl: standIn.url, platformApiBaseUrl: standIn.url });
   await signIn(standIn.demo.users.owner.email, standIn.demo.password);
 });
 afterAll(async () => {
@@ -75,7 +75,7 @@ describe.each(transports)('HeatpumpBloc on the stand-in over MQTT/%s', (_transpo
   let spy: TopicClient | undefined;
 
   beforeAll(() => {
-    overrideBuildSettings({ mqttBrokerUrl: brokerUrl() });
+    changeTestSettings({ mqttBrokerUrl: brokerUrl() });
   });
   afterEach(async () => {
     await spy?.close();
@@ -217,7 +217,7 @@ describe('HeatpumpBloc errors on connect', () => {
   });
 
   it('gives an unsupported family -200 and subscribes nothing', async () => {
-    overrideBuildSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    changeTestSettings({ mqttBrokerUrl: standIn.mqttUrl });
     link = newLink();
     const device = standIn.demo.devices.unsupported;
     await link.bloc.connect(device.token, device.id, device.name, device.tags);
@@ -233,7 +233,7 @@ describe('HeatpumpBloc errors on connect', () => {
   });
 
   it('authorizes a guest only for the areas of his permissions', async () => {
-    overrideBuildSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    changeTestSettings({ mqttBrokerUrl: standIn.mqttUrl });
     await signIn(standIn.demo.users.granted.email, standIn.demo.password);
     try {
       link = newLink();
@@ -246,7 +246,7 @@ describe('HeatpumpBloc errors on connect', () => {
   });
 
   it('reads the WT08 flow code from C24 on connect', async () => {
-    overrideBuildSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    changeTestSettings({ mqttBrokerUrl: standIn.mqttUrl });
     const device = standIn.demo.devices.wt08;
     const recorded = standIn.broker.recorded;
     standIn.control.setValue(device.token, 'C24', 3);
@@ -259,7 +259,7 @@ describe('HeatpumpBloc errors on connect', () => {
   });
 
   it('subscribes on the first resume when the broker was down during connect', async () => {
-    overrideBuildSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    changeTestSettings({ mqttBrokerUrl: standIn.mqttUrl });
     const device = standIn.demo.devices.wt16;
     await standIn.control.stopBroker();
     link = newLink();
@@ -283,11 +283,11 @@ describe('HeatpumpBloc errors on connect', () => {
 
   it('gives -100 when the cloud cannot be reached', async () => {
     link = newLink();
-    overrideBuildSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1' });
+    changeTestSettings({ cloudApiBaseUrl: 'http://127.0.0.1:1' });
     try {
       await link.bloc.connect('abcdefgh', 'id', 'name', []);
     } finally {
-      overrideBuildSettings({ cloudApiBaseUrl: standIn.url });
+      changeTestSettings({ cloudApiBaseUrl: standIn.url });
     }
     expect((link.bloc.registry.resource(ResourceType.ERROR).entry.value as HeatpumpError).code).toBe(-100);
   });
@@ -296,7 +296,7 @@ describe('HeatpumpBloc errors on connect', () => {
 describe('HeatpumpBloc while a device is open', () => {
   let link: Link | undefined;
   beforeAll(() => {
-    overrideBuildSettings({ mqttBrokerUrl: standIn.mqttUrl });
+    changeTestSettings({ mqttBrokerUrl: standIn.mqttUrl });
   });
   afterEach(async () => {
     await link?.close();

@@ -9,9 +9,9 @@ import {
 } from '../../../test_support/brokers.ts';
 import { type Link, newLink, signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
+import { changeTestSettings, testSettings } from '../../../test_support/session.ts';
 import { type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
 import { ResourceType } from './index.ts';
 
@@ -28,7 +28,7 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
   beforeAll(async () => {
     standIn = await startStandIn({ tickMs: 0, gateways: false });
     mosquitto = await startMosquitto();
-    overrideBuildSettings({
+    changeTestSettings({
       cloudApiBaseUrl: standIn.url,
       platformApiBaseUrl: standIn.url,
       mqttBrokerUrl: mosquitto.url,
@@ -57,7 +57,7 @@ describe.skipIf(missing !== undefined)('HeatpumpBloc against Mosquitto', () => {
     const bloc = link.bloc;
     expect(bloc.link.mqttController.state).toBe(ConnectionState.Connected);
     // With the credentials on (the default): the broker got them, and, without authentication, ignored them.
-    expect(buildSettings.mqttCredentials).toBe(true);
+    expect(testSettings.mqttCredentials).toBe(true);
     await waitFor(
       () =>
         mosquitto

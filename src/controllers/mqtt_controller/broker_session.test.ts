@@ -3,14 +3,13 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signIn } from '../../../test_support/device_link.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { testSession } from '../../../test_support/session.ts';
+import { changeTestSettings, testSession, testSettings } from '../../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const log = captureLog();
-const saved = { ...buildSettings };
+const saved = { ...testSettings };
 let ended = 0;
 testSession.endedStream.subscribe(() => {
   ended += 1;
@@ -22,10 +21,10 @@ async function capturedConnect(): Promise<{ flags: number; fields: string[] }> {
   const server = createServer((socket) => socket.on('data', (chunk) => received.push(chunk)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  overrideBuildSettings({
+  changeTestSettings({
     mqttBrokerUrl: `mqtt://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
   });
-  const mqtt = new MqttController(testSession);
+  const mqtt = new MqttController(testSession, () => testSettings);
   const started = mqtt.start();
   const whole = () => {
     const packet = Buffer.concat(received);
@@ -51,10 +50,10 @@ describe('the connect', () => {
     testSession.token = 'token-of-the-session';
     testSession.user.setUser('Owner@Qiv-Remote.example ', '', [], []);
   });
-  afterAll(() => overrideBuildSettings(saved));
+  afterAll(() => changeTestSettings(saved));
 
   it('carries the user as user name and the access token as password', async () => {
-    overrideBuildSettings({ mqttCredentials: true });
+    changeTestSettings({ mqttCredentials: true });
     const { flags, fields } = await capturedConnect();
     expect(flags).toBe(0xc2);
     expect(fields.slice(1)).toEqual(['Owner@Qiv-Remote.example', 'token-of-the-session']);
@@ -63,9 +62,9 @@ describe('the connect', () => {
   });
 
   it('with the setting off, or before any login, is the bare connect: clean session, client id only', async () => {
-    overrideBuildSettings({ mqttCredentials: false });
+    changeTestSettings({ mqttCredentials: false });
     const off = await capturedConnect();
-    overrideBuildSettings({ mqttCredentials: true });
+    changeTestSettings({ mqttCredentials: true });
     testSession.token = undefined;
     const anonymous = await capturedConnect();
     for (const { flags, fields } of [off, anonymous]) {
@@ -85,7 +84,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
     standIn = await startStandIn({ gateways: false, tickMs: 0 });
   });
   beforeEach(async () => {
-    overrideBuildSettings({
+    changeTestSettings({
       cloudApiBaseUrl: standIn.url,
       platformApiBaseUrl: standIn.url,
       mqttBrokerUrl: standIn.mqttUrl,
@@ -95,14 +94,14 @@ describe('against a broker that checks who connects (the stand-in)', () => {
     ended = 0;
   });
   afterAll(async () => {
-    overrideBuildSettings(saved);
+    changeTestSettings(saved);
     await standIn?.close();
   });
 
   it('a refused connect ends the session as a 401 does, once, and is not tried again', async () => {
     standIn.control.endSessions(owner.email);
     const before = refused();
-    const mqtt = new MqttController(testSession);
+    const mqtt = new MqttController(testSession, () => testSettings);
     await mqtt.start();
     expect(ended).toBe(1);
     expect(log.text()).toContain(
@@ -113,7 +112,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
   });
 
   it('a session ended while connected: the broker closes the link, its reconnect is refused, the session ends', async () => {
-    const mqtt = new MqttController(testSession);
+    const mqtt = new MqttController(testSession, () => testSettings);
     await mqtt.start();
     expect(mqtt.state).toBe(ConnectionState.Connected);
     const before = refused();
@@ -126,7 +125,7 @@ describe('against a broker that checks who connects (the stand-in)', () => {
   });
 
   it('a new login connects again with its new token', async () => {
-    const mqtt = new MqttController(testSession);
+    const mqtt = new MqttController(testSession, () => testSettings);
     await mqtt.start();
     const first = testSession.token;
     await signIn(owner.email, DEMO.password);

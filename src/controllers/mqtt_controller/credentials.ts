@@ -1,4 +1,4 @@
-import { buildSettings } from '../../build_settings.ts';
+import type { BuildSettings } from '../../build_settings.ts';
 import type { Session } from '../session.ts';
 
 /** What the MQTT connect carries: the signed-in user's e-mail as user name, the access token as password. */
@@ -19,11 +19,11 @@ export interface MqttSession {
  * login or a replaced token is used from the next connect on. With the setting `mqttCredentials` off
  * the connect carries no user name or password at all.
  */
-export function mqttSession(session: Session): MqttSession {
+export function mqttSession(session: Session, settings: Readonly<BuildSettings>): MqttSession {
   const token = session.token;
   const username = session.user.email;
   const credentials =
-    buildSettings.mqttCredentials && token !== undefined && token !== '' && username !== ''
+    settings.mqttCredentials && token !== undefined && token !== '' && username !== ''
       ? { username, password: token }
       : undefined;
   return { credentials, token };

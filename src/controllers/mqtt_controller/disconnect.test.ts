@@ -3,9 +3,8 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { Aedes, type Client } from 'aedes';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testSession } from '../../../test_support/session.ts';
+import { changeTestSettings, testSession, testSettings } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/disconnecttopic';
@@ -80,8 +79,8 @@ afterEach(async () => {
 });
 
 async function connectedTo(url: string): Promise<MqttController> {
-  overrideBuildSettings({ mqttBrokerUrl: url });
-  const controller = new MqttController(testSession);
+  changeTestSettings({ mqttBrokerUrl: url });
+  const controller = new MqttController(testSession, () => testSettings);
   await controller.start();
   expect(controller.state).toBe(ConnectionState.Connected);
   return controller;

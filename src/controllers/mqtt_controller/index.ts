@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { buildSettings } from '../../build_settings.ts';
+import { type BuildSettings, buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import type { Session } from '../session.ts';
 import { shortTopic } from '../util/log_text.ts';
@@ -49,12 +49,14 @@ export class MqttController {
   readonly connectionStateStream: Observable<ConnectionState> = this._internalState.stream;
 
   /**
-   * `session` gives the connect's credentials and is ended by a refused one. `transport` is for a
-   * caller that watches the wire itself; the app lets the controller make it.
+   * `session` gives the connect's credentials and is ended by a refused one; `settings` name the broker
+   * and whether the connect carries credentials. `transport` is for a caller that watches the wire
+   * itself; the app lets the controller make it.
    */
   constructor(
     private readonly session: Session,
-    transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`, session),
+    private readonly settings: () => Readonly<BuildSettings> = () => buildSettings,
+    transport = new RtMqttClient(`App${Math.floor(Math.random() * 10_000_000)}`, session, settings),
   ) {
     this._client = transport;
   }
@@ -126,7 +128,7 @@ export class MqttController {
       this._keepLink !== undefined &&
       this.state === ConnectionState.Connected &&
       this._client.isConnected &&
-      this._client.brokerUrl === buildSettings.mqttBrokerUrl &&
+      this._client.brokerUrl === this.settings().mqttBrokerUrl &&
       this._client.credentialsCurrent
     );
   }

@@ -8,9 +8,8 @@ import {
   type TestBroker,
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { testSession } from '../../../test_support/session.ts';
+import { changeTestSettings, testSession, testSettings } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/abcdefghijkl';
@@ -34,7 +33,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   beforeAll(async () => {
     if (skip) return;
     broker = await startBroker();
-    overrideBuildSettings({ mqttBrokerUrl: broker.url });
+    changeTestSettings({ mqttBrokerUrl: broker.url });
     gateway = await ScriptedGateway.connect(broker.url, TOPIC);
   });
   afterEach(async () => {
@@ -47,7 +46,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   });
 
   async function connected(): Promise<MqttController> {
-    controller = new MqttController(testSession);
+    controller = new MqttController(testSession, () => testSettings);
     await controller.start();
     expect(controller.state).toBe(ConnectionState.Connected);
     controller.subscribe(TOPIC);
@@ -123,7 +122,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
   });
 
   it.skipIf(skip)('publishes its connection state, the current one first', async () => {
-    controller = new MqttController(testSession);
+    controller = new MqttController(testSession, () => testSettings);
     const states: ConnectionState[] = [];
     const subscription = controller.connectionStateStream.subscribe((state) => states.push(state));
     await controller.start();
@@ -188,7 +187,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
     const second = await startAedes('tcp');
     try {
       void mqtt.stop();
-      overrideBuildSettings({ mqttBrokerUrl: second.url });
+      changeTestSettings({ mqttBrokerUrl: second.url });
       log.clear();
       await mqtt.start();
       expect(log.text()).not.toContain('reuses the open connection');
@@ -196,7 +195,7 @@ describe.each(brokers)('MqttController against %s', (_name, startBroker, skip) =
       expect(mqtt.state).toBe(ConnectionState.Connected);
       await mqtt.pause();
     } finally {
-      overrideBuildSettings({ mqttBrokerUrl: broker.url });
+      changeTestSettings({ mqttBrokerUrl: broker.url });
       await second.close();
     }
   });
@@ -217,8 +216,8 @@ describe('MqttController without a broker', () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
-    const mqtt = new MqttController(testSession);
+    changeTestSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
+    const mqtt = new MqttController(testSession, () => testSettings);
     log.clear();
     await mqtt.start();
     expect(log.text()).toContain('Mosquitto client connection failed: ');
@@ -234,8 +233,8 @@ describe('MqttController without a broker', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    overrideBuildSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
-    const mqtt = new MqttController(testSession);
+    changeTestSettings({ mqttBrokerUrl: `mqtt://127.0.0.1:${port}` });
+    const mqtt = new MqttController(testSession, () => testSettings);
     const started = mqtt.start();
     await waitFor(() => Buffer.concat(received).length > 12, 'the CONNECT packet');
     const packet = Buffer.concat(received);

@@ -10,9 +10,8 @@ import {
   type TestBroker,
 } from '../../../test_support/brokers.ts';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { testSession } from '../../../test_support/session.ts';
+import { changeTestSettings, testSession, testSettings } from '../../../test_support/session.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
-import { overrideBuildSettings } from '../../build_settings.ts';
 import { ConnectionState, MqttController } from './index.ts';
 
 const TOPIC = 'v2/things/retainedtopic1';
@@ -42,7 +41,7 @@ describe.each(brokers)('retained messages on %s', (_name, startBroker, skip) => 
   beforeAll(async () => {
     if (skip) return;
     broker = await startBroker();
-    overrideBuildSettings({ mqttBrokerUrl: broker.url });
+    changeTestSettings({ mqttBrokerUrl: broker.url });
     gateway = await ScriptedGateway.connect(broker.url, TOPIC);
     // A gateway that has gone quiet: only the broker's copy could answer.
     gateway.answer = () => undefined;
@@ -64,7 +63,7 @@ describe.each(brokers)('retained messages on %s', (_name, startBroker, skip) => 
     '%s replayed on subscribing neither answers a waiting command nor arrives as a message',
     async (_case, old) => {
       await retain(broker.url, old);
-      const mqtt = new MqttController(testSession);
+      const mqtt = new MqttController(testSession, () => testSettings);
       controller = mqtt;
       await mqtt.start();
       expect(mqtt.state).toBe(ConnectionState.Connected);

@@ -1,5 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { buildSettings } from '../../build_settings.ts';
+import { type BuildSettings, buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import type { Session } from '../session.ts';
 import { type MqttSession, mqttSession } from './credentials.ts';
@@ -68,6 +68,7 @@ export class RtMqttClient extends RealtimeTransportClient {
   constructor(
     readonly clientId: string,
     private readonly session: Session,
+    private readonly settings: () => Readonly<BuildSettings> = () => buildSettings,
   ) {
     super();
   }
@@ -101,14 +102,14 @@ export class RtMqttClient extends RealtimeTransportClient {
 
   /** Whether the current client's connect carried what a connect would carry now. */
   get credentialsCurrent(): boolean {
-    const now = mqttSession(this.session).credentials;
+    const now = mqttSession(this.session, this.settings()).credentials;
     const sent = this._session.credentials;
     return now?.username === sent?.username && now?.password === sent?.password;
   }
 
   /** Reads the session in force into the client's connect options (a connect, or a reconnect). */
   private _takeSession(options: IClientOptions): void {
-    this._session = mqttSession(this.session);
+    this._session = mqttSession(this.session, this.settings());
     const credentials = this._session.credentials;
     if (credentials) {
       options.username = credentials.username;
@@ -131,7 +132,7 @@ export class RtMqttClient extends RealtimeTransportClient {
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);
-    this._brokerUrl = buildSettings.mqttBrokerUrl;
+    this._brokerUrl = this.settings().mqttBrokerUrl;
     const options: IClientOptions = { ...this._options };
     this._takeSession(options);
     const client = connect(this._brokerUrl, options);

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../build_settings.ts';
+import { type BuildSettings, buildSettings } from '../../build_settings.ts';
 import { Logger } from '../../utils/logging.ts';
 import type { Session } from '../session.ts';
 import { isRecord, tryDecodeJson } from './json.ts';
@@ -8,10 +8,6 @@ import { shortToken } from './log_text.ts';
 // time; the separators between them stay literal.
 const seg = encodeURIComponent;
 const keyList = (keys: readonly string[]): string => keys.map((key) => encodeURIComponent(key)).join(',');
-
-const cloud = (path: string): string => `${buildSettings.cloudApiBaseUrl}${path}`;
-const platformApi = (path: string): string => `${buildSettings.platformApiBaseUrl}${path}`;
-const appPath = (): string => `/v2/classes/app/${seg(buildSettings.appId)}`;
 
 /** The answer of one cloud request: its status code and its body as text. */
 export interface RestResponse {
@@ -24,117 +20,145 @@ export interface RestResponse {
 }
 
 /** Announces the end of the session when the cloud refuses the token a request was sent with. */
-function noteStatus(session: Session, status: number, url: string, token: string | undefined): void {
+function noteStatus(
+  session: Session,
+  api: Rest,
+  status: number,
+  url: string,
+  token: string | undefined,
+): void {
   if (status !== 401) return;
   // A refused login, registration or password mail is not the end of a session.
-  if ([Rest.API_LOGIN, Rest.API_REGISTER, Rest.API_LOGIN_FORGOT].includes(url)) return;
+  if ([api.API_LOGIN, api.API_REGISTER, api.API_LOGIN_FORGOT].includes(url)) return;
   session.end(token, 'The cloud refused the access token: the session has ended.');
 }
 
-/**
- * The cloud endpoints. Endpoint getters and builders read the base URLs at call time so that the app
- * can be pointed at other servers.
- */
+/** The cloud endpoints of the given settings (base URLs and application), read at call time. */
 export class Rest {
-  static get API_LOGIN(): string {
-    return cloud('/v2/login?lib=panel');
+  constructor(private readonly settings: () => Readonly<BuildSettings>) {}
+
+  private cloud(path: string): string {
+    return `${this.settings().cloudApiBaseUrl}${path}`;
   }
 
-  static get API_LOGIN_FORGOT(): string {
-    return cloud('/v2/login/forgot?lib=panel');
+  private platformApi(path: string): string {
+    return `${this.settings().platformApiBaseUrl}${path}`;
   }
 
-  static get API_REGISTER(): string {
-    return cloud('/v2/register?lib=panel');
+  private appPath(): string {
+    return `/v2/classes/app/${seg(this.settings().appId)}`;
   }
 
-  static get API_ME(): string {
-    return cloud('/v2/me?lib=panel');
+  get API_LOGIN(): string {
+    return this.cloud('/v2/login?lib=panel');
   }
 
-  static API_ADD_USER_TAG(userId: string): string {
-    return cloud(`/v2/me/${seg(buildSettings.appId)}/user/${seg(userId)}/tag?lib=panel`);
+  get API_LOGIN_FORGOT(): string {
+    return this.cloud('/v2/login/forgot?lib=panel');
   }
 
-  static API_REMOVE_USER_TAG(userId: string, tagId: string): string {
-    return cloud(`/v2/me/${seg(buildSettings.appId)}/user/${seg(userId)}/tag?tagId=${seg(tagId)}`);
+  get API_REGISTER(): string {
+    return this.cloud('/v2/register?lib=panel');
   }
 
-  static get API_ME_THINGS(): string {
-    return cloud('/v2/me/things?lib=panel');
+  get API_ME(): string {
+    return this.cloud('/v2/me?lib=panel');
   }
 
-  static get API_ME_GRANT(): string {
-    return cloud('/v2/me/grant?lib=panel');
+  API_ADD_USER_TAG(userId: string): string {
+    return this.cloud(`/v2/me/${seg(this.settings().appId)}/user/${seg(userId)}/tag?lib=panel`);
+  }
+
+  API_REMOVE_USER_TAG(userId: string, tagId: string): string {
+    return this.cloud(`/v2/me/${seg(this.settings().appId)}/user/${seg(userId)}/tag?tagId=${seg(tagId)}`);
+  }
+
+  get API_ME_THINGS(): string {
+    return this.cloud('/v2/me/things?lib=panel');
+  }
+
+  get API_ME_GRANT(): string {
+    return this.cloud('/v2/me/grant?lib=panel');
   }
 
   /** Adding (POST) and listing (GET) a device's tags. */
-  static API_ADD_THING_TAG(thingToken: string): string {
-    return cloud(`/v2/things/${seg(thingToken)}/tags?lib=panel`);
+  API_ADD_THING_TAG(thingToken: string): string {
+    return this.cloud(`/v2/things/${seg(thingToken)}/tags?lib=panel`);
   }
 
-  static API_REMOVE_THING_TAG(thingToken: string, tagId: string): string {
-    return cloud(`/v2/things/${seg(thingToken)}/tags/${seg(tagId)}?lib=panel`);
+  API_REMOVE_THING_TAG(thingToken: string, tagId: string): string {
+    return this.cloud(`/v2/things/${seg(thingToken)}/tags/${seg(tagId)}?lib=panel`);
   }
 
-  static API_PATH_FETCH_RESOURCE(thingToken: string, key: string): string {
-    return cloud(`/v2/things/${seg(thingToken)}/resources/${seg(key)}?lib=panel`);
+  API_PATH_FETCH_RESOURCE(thingToken: string, key: string): string {
+    return this.cloud(`/v2/things/${seg(thingToken)}/resources/${seg(key)}?lib=panel`);
   }
 
-  static API_PATH_FETCH_ALLRESOURCES(thingToken: string, keys: readonly string[]): string {
-    return cloud(`/v2/things/${seg(thingToken)}/all_resources?lib=panel&limit=1&resources=${keyList(keys)}`);
+  API_PATH_FETCH_ALLRESOURCES(thingToken: string, keys: readonly string[]): string {
+    return this.cloud(
+      `/v2/things/${seg(thingToken)}/all_resources?lib=panel&limit=1&resources=${keyList(keys)}`,
+    );
   }
 
-  static API_PATH_FETCH_ALLRESOURCESLIMIT(
-    thingToken: string,
-    keys: readonly string[],
-    endDate: string,
-  ): string {
-    return cloud(
+  API_PATH_FETCH_ALLRESOURCESLIMIT(thingToken: string, keys: readonly string[], endDate: string): string {
+    return this.cloud(
       `/v2/things/${seg(thingToken)}/all_resources?lib=panel&limit=1000&endDate=${seg(endDate)}&resources=${keyList(keys)}`,
     );
   }
 
-  static API_PATH_SAVE_THING_DESCRIPTION(thingId: string): string {
-    return cloud(`/v2/me/resources/description/${seg(thingId)}?lib=panel`);
+  API_PATH_SAVE_THING_DESCRIPTION(thingId: string): string {
+    return this.cloud(`/v2/me/resources/description/${seg(thingId)}?lib=panel`);
   }
 
-  static API_PATH_THING_INFORMATION(thingId: string): string {
-    return platformApi(`/v2/things/${seg(thingId)}/information?lib=panel`);
+  API_PATH_THING_INFORMATION(thingId: string): string {
+    return this.platformApi(`/v2/things/${seg(thingId)}/information?lib=panel`);
   }
 
-  static API_PATH_ORGANIZATION_MODELS(organizationId: string): string {
-    return platformApi(`/v2/organization/${seg(organizationId)}/models?lib=panel`);
+  API_PATH_ORGANIZATION_MODELS(organizationId: string): string {
+    return this.platformApi(`/v2/organization/${seg(organizationId)}/models?lib=panel`);
   }
 
-  static API_PATH_MODEL_THINGS(modelId: string): string {
-    return platformApi(`/v2/models/${seg(modelId)}/things?lib=panel`);
+  API_PATH_MODEL_THINGS(modelId: string): string {
+    return this.platformApi(`/v2/models/${seg(modelId)}/things?lib=panel`);
   }
 
-  static get API_FETCH_APP_CONFIGURATION(): string {
-    return cloud(`${appPath()}/AppConfiguration/global`);
+  get API_FETCH_APP_CONFIGURATION(): string {
+    return this.cloud(`${this.appPath()}/AppConfiguration/global`);
   }
 
-  static get API_FETCH_GLOBAL_CHART_RESOURCE(): string {
-    return cloud(`${appPath()}/AppChartResourceSets/global`);
+  get API_FETCH_GLOBAL_CHART_RESOURCE(): string {
+    return this.cloud(`${this.appPath()}/AppChartResourceSets/global`);
   }
 
-  static get API_FETCH_GLOBAL_MACROS(): string {
-    return cloud(`${appPath()}/AppMacros/global`);
+  get API_FETCH_GLOBAL_MACROS(): string {
+    return this.cloud(`${this.appPath()}/AppMacros/global`);
   }
 
-  static API_FETCH_THING_CHART_RESOURCE(thingId: string): string {
-    return cloud(`${appPath()}/AppChartResourceSets/${seg(thingId)}`);
+  API_FETCH_THING_CHART_RESOURCE(thingId: string): string {
+    return this.cloud(`${this.appPath()}/AppChartResourceSets/${seg(thingId)}`);
   }
 
-  static API_FETCH_THING_MACROS(thingId: string): string {
-    return cloud(`${appPath()}/AppMacros/${seg(thingId)}`);
+  API_FETCH_THING_MACROS(thingId: string): string {
+    return this.cloud(`${this.appPath()}/AppMacros/${seg(thingId)}`);
   }
 }
 
-/** Sends the cloud requests of one session with its access token. */
+/** Sends the cloud requests of one session with its access token, to the servers its settings name. */
 export class RestClient {
-  constructor(readonly session: Session) {}
+  /** The endpoints of the settings in force. */
+  readonly endpoints: Rest;
+
+  /** `settings` are read at each request: the build's own unless a test or benchmark brings others. */
+  constructor(
+    readonly session: Session,
+    private readonly _settings: () => Readonly<BuildSettings> = () => buildSettings,
+  ) {
+    this.endpoints = new Rest(_settings);
+  }
+
+  get settings(): Readonly<BuildSettings> {
+    return this._settings();
+  }
 
   /** A fresh header map per request, so that a token set by a login is used by the very next request. */
   get headers(): Record<string, string> {
@@ -158,7 +182,7 @@ export class RestClient {
     const response = await fetch(url, init);
     const text = await response.text();
     // Before the caller sees the failure, so that the way back to the login screen comes first.
-    noteStatus(this.session, response.status, url, token);
+    noteStatus(this.session, this.endpoints, response.status, url, token);
     const answer: RestResponse = { status: response.status, body: text };
     const etag = response.headers?.get('ETag');
     if (etag) answer.etag = etag;

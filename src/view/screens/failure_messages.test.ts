@@ -3,9 +3,8 @@
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test_support/log_capture.ts';
-import { testRest, testSession } from '../../../test_support/session.ts';
+import { changeTestSettings, testRest, testSession, testSettings } from '../../../test_support/session.ts';
 import { DEMO, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
-import { buildSettings, overrideBuildSettings } from '../../build_settings.ts';
 import { CalvanoApp } from '../../calvano_app.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
@@ -24,13 +23,13 @@ import {
 import { scanDeviceToken } from './qr_scan.ts';
 
 captureLog();
-const savedSettings = { ...buildSettings };
+const savedSettings = { ...testSettings };
 const { owner, single } = DEMO.users;
 let standIn: StandIn;
 
 /** Points the app at a stand-in. */
 function useCloud(url: string): void {
-  overrideBuildSettings({ cloudApiBaseUrl: url, platformApiBaseUrl: url });
+  changeTestSettings({ cloudApiBaseUrl: url, platformApiBaseUrl: url });
 }
 
 beforeAll(async () => {
@@ -43,7 +42,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await standIn.close();
-  overrideBuildSettings(savedSettings);
+  changeTestSettings(savedSettings);
 });
 beforeEach(() => {
   useCloud(standIn.url);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testRest, testSession } from '../../../test_support/session.ts';
+import { testRest, testSession, testSettings } from '../../../test_support/session.ts';
 import { AppConfigurationBloc } from '../../controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../../controllers/authorization_bloc.ts';
 import { HeatpumpBloc } from '../../controllers/heat_pump_bloc/index.ts';
@@ -19,7 +19,7 @@ describe('UiAuth.wt16Only', () => {
       appConfig: new AppConfigurationBloc(testRest),
       authorization: () => new AuthorizationBloc(testRest),
       taskProcessor: () => new TaskProcessor(),
-      mqttController: new MqttController(testSession),
+      mqttController: new MqttController(testSession, () => testSettings),
     });
     expect(UiAuth.wt16Only('party', () => bloc.isWt16())).toBeNull();
   });
