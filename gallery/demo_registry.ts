@@ -1,15 +1,16 @@
 // The services the gallery's real screens work with, all in this browser tab: the app's own blocs
-// where they need no network, and small demo stand-ins for the cloud calls of the login and
-// registration screens. Nothing here reaches a server.
+// over the gallery's cloud (demo_cloud.ts) and demo device (demo_device.ts), and small demo
+// stand-ins for the login and registration calls. Nothing here reaches a server.
 import { Subject } from 'rxjs';
 import type { AppRegistry } from '../src/calvano_app.ts';
 import { AppConfigurationBloc } from '../src/controllers/app_configuration_bloc.ts';
 import { AuthorizationBloc } from '../src/controllers/authorization_bloc.ts';
 import { ChartResourcesBloc } from '../src/controllers/chart_resources_bloc.ts';
 import { DiagramBloc } from '../src/controllers/diagram_bloc.ts';
-import type { DeviceSession, HeatpumpBloc } from '../src/controllers/heat_pump_bloc/index.ts';
+import type { DeviceRef } from '../src/controllers/heat_pump_bloc/device_session.ts';
+import { DeviceSession, HeatpumpBloc, MqttController } from '../src/controllers/heat_pump_bloc/index.ts';
 import { HeatPumpSelectionBloc } from '../src/controllers/heat_pump_selection_bloc.ts';
-import type { HeatingCurveBloc } from '../src/controllers/heating_curve_bloc.ts';
+import { HeatingCurveBloc } from '../src/controllers/heating_curve_bloc.ts';
 import { LoginBloc } from '../src/controllers/login_bloc.ts';
 import { MacroBloc } from '../src/controllers/macro_bloc.ts';
 import { RegistrationBloc } from '../src/controllers/registration_bloc.ts';
@@ -18,12 +19,23 @@ import type { ThingDto } from '../src/controllers/thing_dto.ts';
 import type { UserDto } from '../src/controllers/user_dto.ts';
 import { RestClient } from '../src/controllers/util/rest.ts';
 import { TaskProcessor } from '../src/controllers/util/task_processor.ts';
+import { S } from '../src/generated/l10n.ts';
 import { type MemoryPlatform, memoryPlatform } from '../src/platform/memory/memory_platform.ts';
+import { DEMO_USER, DemoCloud } from './demo_cloud.ts';
+import { DEMO_DEVICE, DEMO_USER_EMAIL, MemoryTransport, SILENT_DEVICE } from './demo_device.ts';
 
-/** The QR code every demo scan reads: a plain device token (43 characters). */
-const DEMO_DEVICE_TOKEN = 'demoHeatPumpToken0000000000000000000000000A';
+/** The QR code every demo scan reads: the demo device's plain token (43 characters). */
+const DEMO_DEVICE_TOKEN = DEMO_DEVICE.token;
 /** The name the demo cloud gives that device. */
-const DEMO_DEVICE_NAME = 'Demo heat pump';
+const DEMO_DEVICE_NAME = DEMO_DEVICE.name;
+
+/** The demo device as the device list knows it. */
+export const DEMO_DEVICE_REF: DeviceRef = {
+  name: DEMO_DEVICE.name,
+  token: DEMO_DEVICE.token,
+  id: DEMO_DEVICE.id,
+  tags: DEMO_DEVICE.tags,
+};
 /** Why the demo login fails: there is no account to sign in to. */
 const DEMO_LOGIN_ERROR = 'The gallery has no cloud to sign in to.';
 
@@ -71,43 +83,87 @@ class DemoRegistrationBloc extends RegistrationBloc {
   override async register(): Promise<void> {}
 }
 
-const NO_DEVICE = 'The gallery opens no device.';
-
-/** A registry of its own for the gallery's screens; the device service and device screens are not in it. */
+/**
+ * A registry of its own for the gallery's screens, wired as the app's: the device service over the
+ * in-memory link to the demo device, the cloud's answers from the gallery's cloud. The demo user is
+ * the device's administrator.
+ */
 export function demoRegistry(): AppRegistry {
   const session = new Session();
   const rest = new RestClient(session);
-  const authorizationBloc = new AuthorizationBloc(rest);
   const platform = demoPlatform();
+  const transport = new MemoryTransport(session);
+  new DemoCloud(transport.gateway).install();
+  session.user.setUser(DEMO_USER_EMAIL, DEMO_USER.organizationId, [], [DEMO_DEVICE.id, SILENT_DEVICE.id]);
+  const taskProcessor = new TaskProcessor();
+  // The tab is always in front: the queue runs from the start.
+  taskProcessor.init({ inBackground: false, resumeListeners: [] });
+  const appConfigBloc = new AppConfigurationBloc(rest);
+  const authorizationBloc = new AuthorizationBloc(rest);
+  const loginBloc = new DemoLoginBloc(rest, platform);
+  const registrationBloc = new DemoRegistrationBloc(rest, () => authorizationBloc);
+  const macroBloc = new MacroBloc(rest);
+  const heatpumpBloc = new HeatpumpBloc({
+    appConfig: appConfigBloc,
+    authorization: () => authorizationBloc,
+    rest,
+    taskProcessor: () => taskProcessor,
+    mqttController: new MqttController(session, undefined, transport),
+  });
+  heatpumpBloc.warmWaterName = S.current.generalWarmWater;
+  heatpumpBloc.heatingCircuitName = S.current.generalHeatingCircuit;
+  heatpumpBloc.ventilationName = S.current.generalVentilation;
+  authorizationBloc.roleSources = {
+    user: () => loginBloc.user,
+    deviceEntries: () => heatpumpBloc.access.authorizationEntries,
+  };
+  const chartResourcesBloc = new ChartResourcesBloc({
+    rest,
+    device: () => heatpumpBloc,
+    roleAllowed: (roles) => authorizationBloc.checkMacroAndChartRoleAuthorization(roles),
+  });
+  const deviceSession = new DeviceSession({
+    heatpumpBloc: () => heatpumpBloc,
+    registrationBloc: () => registrationBloc,
+    authorizationBloc: () => authorizationBloc,
+    loginBloc: () => loginBloc,
+    user: session.user,
+    content: () => [
+      {
+        fetch: (id) => chartResourcesBloc.fetchThingChartResources(id),
+        register: (id) => heatpumpBloc.loadChartResources(chartResourcesBloc.setsForDevice(id)),
+      },
+      {
+        fetch: (id) => macroBloc.fetchThingMacros(id),
+        register: (id) =>
+          heatpumpBloc.loadMacroResources([...macroBloc.globalMacros, ...macroBloc.getDeviceMacros(id)]),
+      },
+    ],
+  });
+  void appConfigBloc.fetchAppConfiguration();
+  void chartResourcesBloc.fetchGlobalChartResources();
+  void macroBloc.fetchGlobalMacros();
   return {
     session,
     platform,
-    get heatpumpBloc(): HeatpumpBloc {
-      throw new Error(NO_DEVICE);
-    },
-    get deviceSession(): DeviceSession {
-      throw new Error(NO_DEVICE);
-    },
-    get heatingCurveBloc(): HeatingCurveBloc {
-      throw new Error(NO_DEVICE);
-    },
-    loadedHeatpumpBloc: undefined,
-    loadDeviceService: () => Promise.reject(new Error(NO_DEVICE)),
-    taskProcessor: new TaskProcessor(),
-    appConfigBloc: new AppConfigurationBloc(rest),
+    heatpumpBloc,
+    deviceSession,
+    heatingCurveBloc: new HeatingCurveBloc(rest, new Subject<boolean>(), () => heatpumpBloc),
+    loadedHeatpumpBloc: heatpumpBloc,
+    loadDeviceService: () => Promise.resolve(heatpumpBloc),
+    taskProcessor,
+    appConfigBloc,
     authorizationBloc,
-    loginBloc: new DemoLoginBloc(rest, platform),
-    registrationBloc: new DemoRegistrationBloc(rest, () => authorizationBloc),
+    loginBloc,
+    registrationBloc,
     heatpumpSelectionBloc: new HeatPumpSelectionBloc(
       rest,
       new Subject<boolean>(),
       new Subject<ThingDto[]>(),
       () => authorizationBloc,
     ),
-    chartResourcesBloc: new ChartResourcesBloc({ rest, device: () => undefined, roleAllowed: () => false }),
-    diagramBloc: new DiagramBloc(rest, () => {
-      throw new Error(NO_DEVICE);
-    }),
-    macroBloc: new MacroBloc(rest),
+    chartResourcesBloc,
+    diagramBloc: new DiagramBloc(rest, () => heatpumpBloc),
+    macroBloc,
   };
 }
