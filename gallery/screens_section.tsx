@@ -2,8 +2,8 @@
 // gallery's language and window size.
 import { useState } from 'react';
 import { useRegistry } from '../src/view/registry_context.ts';
+import { useNavigator } from '../src/view/screen_context.ts';
 import { ButtonType, ZarvelButton } from '../src/view/widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../src/view/widgets/zarvel_route.tsx';
 import { DEMO_DEVICE_REF } from './demo_registry.ts';
 import { describeResult } from './interaction_sections.tsx';
 import { Readout, Row, Section } from './layout.tsx';
@@ -40,13 +40,11 @@ function ScreenButtons({
 
 export function ScreensSection() {
   const registry = useRegistry();
+  const nav = useNavigator();
   const [screenResult, setScreenResult] = useState('–');
   const open = async (screen: CatalogScreen) => {
     const page = screen.page(registry);
-    const result = await zarvelNavigator.push(
-      page,
-      screen.routeName === undefined ? {} : { name: screen.routeName },
-    );
+    const result = await nav.push(page, screen.routeName === undefined ? {} : { name: screen.routeName });
     // The home screen leaves the device it opened; the other device screens need it open.
     if (registry.deviceSession.phase === 'idle') registry.deviceSession.open(DEMO_DEVICE_REF);
     setScreenResult(describeResult(Array.isArray(result) ? result.join(', ') : result));

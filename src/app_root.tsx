@@ -4,6 +4,7 @@ import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
 import type { LocaleLike } from './generated/intl/messages_all.ts';
 import { AppLocalizationDelegate, S } from './generated/l10n.ts';
 import { RegistryContext } from './view/registry_context.ts';
+import { NavigatorContext, ToastsContext } from './view/screen_context.ts';
 import { LoginPage } from './view/screens/login_page.tsx';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { TaskProgressContext } from './view/widgets/base_page.tsx';
@@ -93,7 +94,7 @@ function startSignedOut(): void {
   void zarvelNavigator.pushReplacement(<LoginPage />, { name: RouteNames.LOGIN });
 }
 
-/** Root component: the look, the registry and task progress for the screens, and the hosts. */
+/** Root component: the look, the registry, navigator, toasts and task progress for the screens, and the hosts. */
 export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
   useEffect(() => UiDefaults.watchWindow(), []);
   useEffect(() => {
@@ -112,23 +113,27 @@ export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
   );
   return (
     <RegistryContext.Provider value={registry}>
-      <TaskProgressContext.Provider value={progress}>
-        <div
-          style={{
-            position: 'fixed',
-            inset: 0,
-            background: UiDefaults.backgroundColor,
-            color: UiDefaults.foregroundColor,
-            fontFamily: UiDefaults.fontFamily,
-            transition: 'background 200ms, color 200ms',
-          }}
-        >
-          <KitStyles />
-          <NavigatorHost />
-          <DialogHost />
-          <ToastHost />
-        </div>
-      </TaskProgressContext.Provider>
+      <NavigatorContext.Provider value={zarvelNavigator}>
+        <ToastsContext.Provider value={UiDefaults}>
+          <TaskProgressContext.Provider value={progress}>
+            <div
+              style={{
+                position: 'fixed',
+                inset: 0,
+                background: UiDefaults.backgroundColor,
+                color: UiDefaults.foregroundColor,
+                fontFamily: UiDefaults.fontFamily,
+                transition: 'background 200ms, color 200ms',
+              }}
+            >
+              <KitStyles />
+              <NavigatorHost />
+              <DialogHost />
+              <ToastHost />
+            </div>
+          </TaskProgressContext.Provider>
+        </ToastsContext.Provider>
+      </NavigatorContext.Provider>
     </RegistryContext.Provider>
   );
 }

@@ -3,9 +3,9 @@ import type { DescriptionUpdate } from '../../controllers/cloud/things.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { OptionPage } from './option_page.tsx';
 import {
   type AlarmErrors,
@@ -82,6 +82,8 @@ function shownAtLoad(errors: AlarmErrors): Shown {
  * pressed again.
  */
 export function AlarmConfigurationPage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
@@ -142,7 +144,7 @@ export function AlarmConfigurationPage() {
     if (loaded.state !== 'ready' || savingNow.current) return;
     if (errors.email !== undefined || errors.phone !== undefined) {
       setShown({ email: true, phone: true });
-      UiDefaults.showError(s.pageAlarmConfiguration_Error_CheckFields);
+      toasts.showError(s.pageAlarmConfiguration_Error_CheckFields);
       return;
     }
     savingNow.current = true;
@@ -158,8 +160,8 @@ export function AlarmConfigurationPage() {
     if (!mounted.current) return;
     setSaving(false);
     if (result?.outcome === 'saved') {
-      UiDefaults.showSuccess(s.pageAlarmConfiguration_Snackbar_Saved);
-      zarvelNavigator.pop();
+      toasts.showSuccess(s.pageAlarmConfiguration_Snackbar_Saved);
+      nav.pop();
     } else if (result?.outcome === 'changed') {
       const next = withCloudChanges(settings, result.document, result.members);
       setSettings(next);
@@ -173,7 +175,7 @@ export function AlarmConfigurationPage() {
       setLoaded({ state: 'ready', document: result.document });
       setChangedElsewhere(true);
     } else {
-      UiDefaults.showError(s.pageHome_Error_ServerError);
+      toasts.showError(s.pageHome_Error_ServerError);
     }
   };
 

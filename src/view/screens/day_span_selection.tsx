@@ -1,9 +1,9 @@
 // The list of day spans of a time program; closes with the chosen one. The back arrow closes it with
 // the one it was opened with, the system back without one: either way nothing changes.
 import { type MessageContext, S } from '../../generated/l10n.ts';
+import { useNavigator } from '../screen_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 const SPAN_COUNT = 10;
 
@@ -31,7 +31,8 @@ export function translateDaySpan(
 }
 
 export function DaySpanSelectionPage({ daySpan }: { daySpan: number }) {
-  const close = (result: number) => zarvelNavigator.pop(result);
+  const nav = useNavigator();
+  const close = (result: number) => nav.pop(result);
   return (
     <ChoiceListPage onBack={() => close(daySpan)}>
       {Array.from({ length: SPAN_COUNT }, (_, span) => (

@@ -4,6 +4,7 @@ import { buildSettings } from '../../build_settings.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { OptionPage } from './option_page.tsx';
@@ -12,6 +13,7 @@ import { TextInput } from './text_input.tsx';
 
 /** The app's recent log for the support: unlocked with the configuration's code, sent by mail. */
 export function DebugLogPage() {
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const [code, setCode] = useState('');
@@ -37,13 +39,13 @@ export function DebugLogPage() {
       const handover = await registry.platform.mailComposer.compose(mail);
       Logger.info('Mail sent.');
       if (handover.kind === 'link' && handover.downloaded) {
-        UiDefaults.showInfo(
+        toasts.showInfo(
           handover.copied ? s.pageDebugLog_Info_LogDownloadedAndCopied : s.pageDebugLog_Info_LogDownloaded,
         );
       }
     } catch (error) {
       Logger.error(`Mail send error: ${String(error)}`);
-      UiDefaults.showError('Could not send mail.');
+      toasts.showError('Could not send mail.');
     } finally {
       setSending(false);
     }

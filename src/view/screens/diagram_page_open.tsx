@@ -3,18 +3,22 @@
 import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { loadAppCode } from '../utils/app_code.ts';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import type { ZarvelRoute } from '../widgets/zarvel_route.tsx';
 
 /** The diagram of one area (-1 warm water, 0 to 99 a heating circuit, 100 ventilation). */
-export async function openAreaDiagram(registry: AppRegistry, circuit: number): Promise<void> {
+export async function openAreaDiagram(
+  registry: AppRegistry,
+  nav: ZarvelRoute,
+  circuit: number,
+): Promise<void> {
   const curves = registry.diagramBloc.getDiagramResourcesForPage({ s: S.current }, circuit);
   const screen = await loadAppCode(() => import('./diagram_page/index.tsx'));
-  if (screen) await zarvelNavigator.push(<screen.DiagramPage curves={curves} />);
+  if (screen) await nav.push(<screen.DiagramPage curves={curves} />);
 }
 
 /** The chart selection screen with the charts the device offers now. */
-export async function openChartSelection(registry: AppRegistry): Promise<void> {
+export async function openChartSelection(registry: AppRegistry, nav: ZarvelRoute): Promise<void> {
   const entries = registry.chartResourcesBloc.getDiagramEntries({ s: S.current });
   const screen = await loadAppCode(() => import('./diagram_selection_page.tsx'));
-  if (screen) await zarvelNavigator.push(<screen.DiagramSelectionPage diagramEntries={entries} />);
+  if (screen) await nav.push(<screen.DiagramSelectionPage diagramEntries={entries} />);
 }

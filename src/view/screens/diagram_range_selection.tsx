@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { DiagramRangeSelection, RangeKind } from '../../controllers/diagram_bloc.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
+import { useNavigator } from '../screen_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { DateRangeDialog, type PickedDays } from './diagram_range_dialog.tsx';
 
 /** The label of a range kind; "Unknown" for a number that is none. */
@@ -66,6 +66,7 @@ const FIXED: ReadonlyArray<readonly [number, (now: number) => DiagramRangeSelect
 
 /** Closes with a new range made at the moment of the tap, or with nothing on back. */
 export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRangeSelection }) {
+  const nav = useNavigator();
   const [_selection] = useState(selection);
   const typeOf = (kind: number) => (kind === _selection.type ? ButtonType.PRIMARY : ButtonType.SECONDARY);
 
@@ -77,22 +78,22 @@ export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRan
     if (picked === null) {
       // OK without a picked day: the range shown stays as it is, now as the user's own.
       Logger.info(`Setting user defined range: ${_selection}`);
-      zarvelNavigator.pop(DiagramRangeSelection.keeping(_selection));
+      nav.pop(DiagramRangeSelection.keeping(_selection));
       return;
     }
     const end = picked.end === undefined ? 'null' : new Date(picked.end).toString();
     Logger.info(`Setting user defined range: ${new Date(picked.start).toString()} - ${end}`);
-    zarvelNavigator.pop(DiagramRangeSelection.userDefined(picked.start, picked.end));
+    nav.pop(DiagramRangeSelection.userDefined(picked.start, picked.end));
   };
 
   return (
-    <ChoiceListPage onBack={() => zarvelNavigator.pop()}>
+    <ChoiceListPage onBack={() => nav.pop()}>
       {FIXED.map(([kind, make]) => (
         <ZarvelButton
           key={kind}
           label={translateDaySpan(kind)}
           type={typeOf(kind)}
-          onPressed={() => zarvelNavigator.pop(make(Date.now()))}
+          onPressed={() => nav.pop(make(Date.now()))}
         />
       ))}
       <ZarvelButton

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ChartResourcesBloc, type DiagramEntries } from '../../controllers/chart_resources_bloc.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator } from '../screen_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { CURRENT_DIAGRAM_SELECTION, DiagramPage } from './diagram_page/index.tsx';
 
 /**
@@ -11,6 +11,7 @@ import { CURRENT_DIAGRAM_SELECTION, DiagramPage } from './diagram_page/index.tsx
  * last (its index is kept) stands out, the others are drawn as secondary buttons.
  */
 export function DiagramSelectionPage({ diagramEntries }: { diagramEntries: DiagramEntries }) {
+  const nav = useNavigator();
   const { platform } = useRegistry();
   const [_diagramEntries] = useState(diagramEntries);
   const [last, setLast] = useState<number>();
@@ -24,7 +25,7 @@ export function DiagramSelectionPage({ diagramEntries }: { diagramEntries: Diagr
     void readLast();
   }, []);
   const open = async (key: string) => {
-    await zarvelNavigator.push(
+    await nav.push(
       <DiagramPage
         sortedEntries={_diagramEntries.names}
         selectionResources={_diagramEntries.entries}
@@ -34,7 +35,7 @@ export function DiagramSelectionPage({ diagramEntries }: { diagramEntries: Diagr
     await readLast();
   };
   return (
-    <ChoiceListPage onBack={() => zarvelNavigator.pop()}>
+    <ChoiceListPage onBack={() => nav.pop()}>
       {_diagramEntries.names.map((key, index) => (
         <ZarvelButton
           key={key}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
@@ -12,6 +13,7 @@ import { Entry, OptionPage } from './option_page.tsx';
  * so and shows the state the user record holds then, so that it never claims a mode that is not set.
  */
 export function ExpertModePage() {
+  const toasts = useToasts();
   const s = S.current;
   const loginBloc = useRegistry().loginBloc;
   const [active, setActive] = useState(() => loginBloc.user?.isExpert ?? false);
@@ -43,7 +45,7 @@ export function ExpertModePage() {
     );
     const ok = await feedback.track('expert', change, s.pageExpertMode_Snackbar_Saved);
     if (ok) return;
-    UiDefaults.showError(s.pageExpertMode_Error_SetFailed);
+    toasts.showError(s.pageExpertMode_Error_SetFailed);
     // What the record holds now; the state shown before when even that cannot be read.
     try {
       const user = await loginBloc.checkUser();

@@ -155,9 +155,14 @@ describe('a device code that adds no device says why, and does not blame the sca
   async function read(code: string, language: 'en' | 'de_DE' = 'en'): Promise<string[]> {
     await S.load(language);
     phone.scanResults.push(code);
-    await scanDeviceToken(phone.qrScanner, registration, async (token) => {
-      await session.attach(token);
-    });
+    await scanDeviceToken(
+      phone.qrScanner,
+      registration,
+      async (token) => {
+        await session.attach(token);
+      },
+      UiDefaults,
+    );
     return toasts.map((toast) => toast.text);
   }
 
@@ -198,7 +203,7 @@ describe('a device code that adds no device says why, and does not blame the sca
       },
     };
     CalvanoApp.installPlatform(broken);
-    await scanDeviceToken(broken.qrScanner, registration, async () => undefined);
+    await scanDeviceToken(broken.qrScanner, registration, async () => undefined, UiDefaults);
     expect(toasts.map((toast) => toast.text)).toEqual(['Device QR scan failed.']);
   });
 

@@ -5,10 +5,11 @@ import type { ThingDto } from '../../controllers/thing_dto.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { RouteNames, zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { RouteNames, type ZarvelRoute } from '../widgets/zarvel_route.tsx';
 import { DeviceListEntry } from './device_list_entry.tsx';
 import { deviceCodeFailureText } from './failure_messages.ts';
 import { HomePage } from './home_page/index.tsx';
@@ -16,15 +17,15 @@ import { scanDeviceToken } from './qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
 import { askSignOut } from './sign_out.ts';
 
-function openHome({ name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
+function openHome(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
   const options = { name: RouteNames.HOME };
-  void (replace ? zarvelNavigator.pushReplacement(page, options) : zarvelNavigator.push(page, options));
+  void (replace ? nav.pushReplacement(page, options) : nav.push(page, options));
 }
 
 /** Attaches a device known by its token to the signed-in account and opens it in place of the list. */
-async function addToken(session: DeviceSession, token: string): Promise<void> {
-  openHome(await session.attach(token), { replace: true });
+async function addToken(nav: ZarvelRoute, session: DeviceSession, token: string): Promise<void> {
+  openHome(nav, await session.attach(token), { replace: true });
 }
 
 const listed = (thing: ThingDto): DeviceRef => ({
@@ -36,6 +37,8 @@ const listed = (thing: ThingDto): DeviceRef => ({
 
 /** The user's heat pumps: one opens at once, several are listed, none offers to add one by QR code. */
 export function HeatPumpSelectionPage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpSelectionBloc;
@@ -77,8 +80,8 @@ export function HeatPumpSelectionPage() {
   useEffect(() => {
     if (!single || openedSingle.current) return;
     openedSingle.current = true;
-    openHome(listed(single), { replace: true });
-  }, [single]);
+    openHome(nav, listed(single), { replace: true });
+  }, [nav, single]);
 
   // The empty list takes the paste keys, so it has the focus from the start.
   const empty = !waiting && devices.length === 0;
@@ -89,8 +92,11 @@ export function HeatPumpSelectionPage() {
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.platform.qrScanner, registry.registrationBloc, (token) =>
-        addToken(session, token),
+      await scanDeviceToken(
+        registry.platform.qrScanner,
+        registry.registrationBloc,
+        (token) => addToken(nav, session, token),
+        toasts,
       );
     } finally {
       setScanning(false);
@@ -111,10 +117,10 @@ export function HeatPumpSelectionPage() {
     if (text.length !== PASTED_TOKEN_LENGTH) return;
     setScanning(true);
     try {
-      await addToken(session, text);
+      await addToken(nav, session, text);
     } catch (error) {
       Logger.error(`Error adding pasted token: ${String(error)}`);
-      UiDefaults.showError(deviceCodeFailureText(error, s));
+      toasts.showError(deviceCodeFailureText(error, s));
     } finally {
       setScanning(false);
     }
@@ -174,7 +180,7 @@ export function HeatPumpSelectionPage() {
               email={registry.session.user.email}
               tags={thing._tags}
               state={states.get(thing._token)}
-              onPressed={() => openHome(listed(thing), { replace: false })}
+              onPressed={() => openHome(nav, listed(thing), { replace: false })}
             />
           </li>
         ))}
@@ -190,7 +196,7 @@ export function HeatPumpSelectionPage() {
           label={s.pageSettings_Label_SignOut}
           type={ButtonType.LINK}
           alignment="center"
-          onPressed={() => askSignOut(registry)}
+          onPressed={() => askSignOut(registry, toasts)}
         />
       </div>
     );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useToasts } from '../screen_context.ts';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
@@ -13,6 +13,7 @@ import { CIRCUIT_COUNTS, limitedChange } from './option_rules.ts';
  * device's answer is said: a success toast, or an error toast when the device refused it.
  */
 export function HeatingCircuitCountPage() {
+  const toasts = useToasts();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const [current, setCurrent] = useState(() => bloc.getHeatingCircuitCount(false));
@@ -32,7 +33,7 @@ export function HeatingCircuitCountPage() {
     void feedback
       .track('count', command, s.pageSettings_Snackbar_HeatingCircuitCountSet(label(next)))
       .then((ok) => {
-        if (!ok) UiDefaults.showError(s.pageSettings_Error_HeatingCircuitCountFailed);
+        if (!ok) toasts.showError(s.pageSettings_Error_HeatingCircuitCountFailed);
       });
   };
 

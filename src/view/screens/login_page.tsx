@@ -3,6 +3,7 @@ import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { loadAppCode } from '../utils/app_code.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -10,7 +11,6 @@ import { BasePage } from '../widgets/base_page.tsx';
 import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { loginFailureText } from './failure_messages.ts';
 import { limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
@@ -35,6 +35,8 @@ function blurFocus(): void {
 
 /** The first screen: sign in, keep the credentials, or go on to register, the FAQ or the terms. */
 export function LoginPage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const loginBloc = registry.loginBloc;
@@ -81,7 +83,7 @@ export function LoginPage() {
   const openDeviceList = () =>
     loadDeviceList(registry).then(
       (screens) => {
-        if (screens) void zarvelNavigator.push(<screens.HeatPumpSelectionPage />);
+        if (screens) void nav.push(<screens.HeatPumpSelectionPage />);
       },
       (error: unknown) => Logger.error(`Could not open the device list: ${String(error)}`),
     );
@@ -109,7 +111,7 @@ export function LoginPage() {
     try {
       user = await loginBloc.login(email, password, rememberMe);
     } catch (error) {
-      UiDefaults.showError(loginFailureText(error, { email, password }, s));
+      toasts.showError(loginFailureText(error, { email, password }, s));
       return;
     }
     const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
@@ -122,12 +124,12 @@ export function LoginPage() {
       await openDeviceList();
       return;
     }
-    void zarvelNavigator.push(
+    void nav.push(
       <TermsPage
         type={TERMS_TYPE}
-        onDecline={() => zarvelNavigator.pop()}
+        onDecline={() => nav.pop()}
         onAccept={() => {
-          zarvelNavigator.pop();
+          nav.pop();
           void loginBloc.addAcceptedTermsTag(user._id, version);
           void openDeviceList();
         }}
@@ -138,7 +140,7 @@ export function LoginPage() {
   const forgotPassword = () => {
     blurFocus();
     if (email === '') {
-      UiDefaults.showError(s.pageRegister_Label_ErrorUsername);
+      toasts.showError(s.pageRegister_Label_ErrorUsername);
       return;
     }
     void ZarvelDialog.showGenericDialog(
@@ -149,9 +151,9 @@ export function LoginPage() {
       async () => {
         try {
           await loginBloc.requestPasswordMail(email);
-          UiDefaults.showInfo(s.pageLogin_ForgotPassword_Success);
+          toasts.showInfo(s.pageLogin_ForgotPassword_Success);
         } catch (error) {
-          UiDefaults.showError(s.pageLogin_ForgotPassword_Error(failureText(error)));
+          toasts.showError(s.pageLogin_ForgotPassword_Error(failureText(error)));
         }
       },
     );
@@ -164,7 +166,7 @@ export function LoginPage() {
     });
     if (!screen) return;
     const { RegistrationPage } = screen;
-    const result = await zarvelNavigator.push<string[]>(<RegistrationPage />);
+    const result = await nav.push<string[]>(<RegistrationPage />);
     if (!Array.isArray(result) || result.length < 2) return;
     const [newEmail = '', newPassword = '', version] = result;
     typeEmail(newEmail);
@@ -270,10 +272,7 @@ export function LoginPage() {
           {rule}
           {link(s.pageMainMenu_Label_FAQs_Short, () => void UiDefaults.gotoFAQs(registry.platform.urlOpener))}
           {rule}
-          {link(
-            s.pageLogin_Button_TermsOfService,
-            () => void zarvelNavigator.push(<TermsPage type={TERMS_TYPE} />),
-          )}
+          {link(s.pageLogin_Button_TermsOfService, () => void nav.push(<TermsPage type={TERMS_TYPE} />))}
         </nav>
       }
       footer={

@@ -7,13 +7,13 @@ import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { PageTitle } from '../widgets/page_title.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 import { macroFailureText } from './failure_messages.ts';
@@ -88,6 +88,8 @@ export interface MacroExecutePageProps {
  * execution renders the steps again, so labels show the live values of that moment.
  */
 export function MacroExecutePage({ macro }: MacroExecutePageProps) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   useLiveRefresh();
   const bloc = useRegistry().heatpumpBloc;
@@ -116,7 +118,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
       Logger.warn(`Macro execution failed: ${String(error)}`);
     }
     Logger.info(`Macro execution result: ${ok}`);
-    if (!ok) UiDefaults.showError(macroFailureText(bloc.macros.failure(commands), s));
+    if (!ok) toasts.showError(macroFailureText(bloc.macros.failure(commands), s));
     rebuild();
     return ok;
   };
@@ -311,7 +313,7 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

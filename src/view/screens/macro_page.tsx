@@ -4,12 +4,13 @@ import type { Macro } from '../../controllers/macro_bloc.ts';
 import { MacroBloc } from '../../controllers/macro_bloc.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { PageTitle } from '../widgets/page_title.tsx';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import type { ZarvelRoute } from '../widgets/zarvel_route.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
 import { MacroExecutePage } from './macro_execute.tsx';
 import { isAuthorizedMacro, type MacroFacts } from './menu_rules.ts';
@@ -29,7 +30,12 @@ export function useMacroFacts(): MacroFacts {
  * Appends one button per offered macro to `target`, in list order, labelled with its name (live
  * values filled in); each opens the macro's screen.
  */
-export function buildMacroList(facts: MacroFacts, macros: readonly Macro[], target: ReactElement[]): void {
+export function buildMacroList(
+  nav: ZarvelRoute,
+  facts: MacroFacts,
+  macros: readonly Macro[],
+  target: ReactElement[],
+): void {
   for (const macro of macros) {
     if (!isAuthorizedMacro(macro, facts)) continue;
     target.push(
@@ -38,7 +44,7 @@ export function buildMacroList(facts: MacroFacts, macros: readonly Macro[], targ
           label={MacroBloc.resourceReplacement(macro.name, facts.lookup)}
           type={ButtonType.PRIMARY}
           alignment="centerLeft"
-          onPressed={() => void zarvelNavigator.push(<MacroExecutePage macro={macro} />)}
+          onPressed={() => void nav.push(<MacroExecutePage macro={macro} />)}
         />
       </div>,
     );
@@ -52,12 +58,13 @@ export interface MacroPageProps {
 
 /** The offered macros of the device, the global ones first. */
 export function MacroPage({ globalMacros, deviceMacros }: MacroPageProps) {
+  const nav = useNavigator();
   useLiveRefresh();
   const bloc = useRegistry().heatpumpBloc;
   const facts = useMacroFacts();
   const buttons: ReactElement[] = [];
-  buildMacroList(facts, globalMacros, buttons);
-  buildMacroList(facts, deviceMacros, buttons);
+  buildMacroList(nav, facts, globalMacros, buttons);
+  buildMacroList(nav, facts, deviceMacros, buttons);
   const padding = UiDefaults.contentPadding;
   const top = UiDefaults.paddingListTop;
   return (
@@ -73,7 +80,7 @@ export function MacroPage({ globalMacros, deviceMacros }: MacroPageProps) {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={S.current.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

@@ -2,8 +2,8 @@ import { type ReactElement, useState } from 'react';
 import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator } from '../screen_context.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { AlarmConfigurationPage } from './alarm_configuration.tsx';
 import { openChartSelection } from './diagram_page_open.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
@@ -28,6 +28,7 @@ export interface MainMenuPageProps {
 
 /** The device's main menu; its entries depend on the family and on whether the user administers it. */
 export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPageProps) {
+  const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -38,7 +39,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
   const deviceMacros = registry.macroBloc.getDeviceMacros(bloc.device.id);
 
   const openSettings = async () => {
-    const result = await zarvelNavigator.push<number>(
+    const result = await nav.push<number>(
       <SettingsPage selectedHeatingCircuit={circuit} openDevice={openDevice} />,
     );
     if (typeof result === 'number') setCircuit(result);
@@ -50,8 +51,8 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
       countAuthorizedMacros(globalMacros, macroFacts) + countAuthorizedMacros(deviceMacros, macroFacts);
     if (offered < MACRO_LIST_THRESHOLD) {
       const buttons: ReactElement[] = [];
-      buildMacroList(macroFacts, globalMacros, buttons);
-      buildMacroList(macroFacts, deviceMacros, buttons);
+      buildMacroList(nav, macroFacts, globalMacros, buttons);
+      buildMacroList(nav, macroFacts, deviceMacros, buttons);
       return buttons;
     }
     return [
@@ -59,7 +60,7 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
         <ZarvelButton
           label={s.pageMainMenu_Label_AdditionalFunctions}
           onPressed={() =>
-            void zarvelNavigator.push(<MacroPage globalMacros={globalMacros} deviceMacros={deviceMacros} />)
+            void nav.push(<MacroPage globalMacros={globalMacros} deviceMacros={deviceMacros} />)
           }
         />
       </Entry>,
@@ -69,16 +70,16 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
   const entry = (name: Exclude<MainMenuEntry, 'macros'>) => {
     switch (name) {
       case 'charts':
-        return { label: s.pageMainMenu_Label_Charts, open: () => void openChartSelection(registry) };
+        return { label: s.pageMainMenu_Label_Charts, open: () => void openChartSelection(registry, nav) };
       case 'partyMode':
         return {
           label: s.pageMainMenu_Label_PartyMode,
-          open: () => void zarvelNavigator.push(<PartyModePage />),
+          open: () => void nav.push(<PartyModePage />),
         };
       case 'alarmConfiguration':
         return {
           label: s.pageMainMenu_Label_AlarmConfiguraiton,
-          open: () => void zarvelNavigator.push(<AlarmConfigurationPage />),
+          open: () => void nav.push(<AlarmConfigurationPage />),
         };
       case 'settings':
         return { label: s.pageMainMenu_Label_Settings, open: () => void openSettings() };

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator } from '../screen_context.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
 import { HeatingCurvePage } from './heating_curve_page/index.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
@@ -11,6 +11,7 @@ import { TimeProgramPage } from './time_program_page/index.tsx';
 
 /** The menu of a heating circuit (0 … 99) or of the ventilation (100). */
 export function MenuHeatingCircuitPage({ selectedHeatingCircuit }: { selectedHeatingCircuit: number }) {
+  const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -28,16 +29,14 @@ export function MenuHeatingCircuitPage({ selectedHeatingCircuit }: { selectedHea
       <Entry>
         <ZarvelButton
           label={s.pageMainMenu_Label_Diagram}
-          onPressed={() => void openAreaDiagram(registry, selectedHeatingCircuit)}
+          onPressed={() => void openAreaDiagram(registry, nav, selectedHeatingCircuit)}
         />
       </Entry>
       {wt16 ? (
         <Entry>
           <ZarvelButton
             label={s.pageMainMenu_Label_TimeProgram}
-            onPressed={() =>
-              void zarvelNavigator.push(<TimeProgramPage circuitIndex={selectedHeatingCircuit} />)
-            }
+            onPressed={() => void nav.push(<TimeProgramPage circuitIndex={selectedHeatingCircuit} />)}
           />
         </Entry>
       ) : null}
@@ -45,9 +44,7 @@ export function MenuHeatingCircuitPage({ selectedHeatingCircuit }: { selectedHea
         <Entry>
           <ZarvelButton
             label={s.pageMainMenu_Label_HeatingCurve}
-            onPressed={() =>
-              void zarvelNavigator.push(<HeatingCurvePage circuitIndex={selectedHeatingCircuit} />)
-            }
+            onPressed={() => void nav.push(<HeatingCurvePage circuitIndex={selectedHeatingCircuit} />)}
           />
         </Entry>
       ) : null}

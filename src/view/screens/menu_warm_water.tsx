@@ -2,15 +2,16 @@ import { useMemo } from 'react';
 import { WARM_WATER } from '../../controllers/area.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator } from '../screen_context.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
 import { TimeProgramPage } from './time_program_page/index.tsx';
 
 /** The warm-water menu. */
 export function MenuWarmWaterPage() {
+  const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -30,14 +31,14 @@ export function MenuWarmWaterPage() {
       <Entry>
         <ZarvelButton
           label={s.pageMainMenu_Label_Diagram}
-          onPressed={() => void openAreaDiagram(registry, WARM_WATER)}
+          onPressed={() => void openAreaDiagram(registry, nav, WARM_WATER)}
         />
       </Entry>
       {wt16 ? (
         <Entry>
           <ZarvelButton
             label={s.pageWarmWaterMenu_Label_TimeProgramSetpoint}
-            onPressed={() => void zarvelNavigator.push(<TimeProgramPage circuitIndex={WARM_WATER} />)}
+            onPressed={() => void nav.push(<TimeProgramPage circuitIndex={WARM_WATER} />)}
           />
         </Entry>
       ) : null}

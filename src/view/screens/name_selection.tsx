@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
+import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 export interface NameSelectionPageProps {
   choices: readonly string[];
@@ -15,6 +15,7 @@ export interface NameSelectionPageProps {
 
 /** Picks one text of a list; closes with the chosen one, or with the current one on back. */
 export function NameSelectionPage({ choices, current, nameOf = (choice) => choice }: NameSelectionPageProps) {
+  const nav = useNavigator();
   const [selections] = useState(() => [...new Set(choices)]);
   const [currentSelection] = useState(current);
   return (
@@ -34,7 +35,7 @@ export function NameSelectionPage({ choices, current, nameOf = (choice) => choic
               key={choice}
               label={nameOf(choice)}
               type={choice === currentSelection ? ButtonType.PRIMARY : ButtonType.SECONDARY}
-              onPressed={() => zarvelNavigator.pop(choice)}
+              onPressed={() => nav.pop(choice)}
             />
           ))}
         </div>
@@ -43,7 +44,7 @@ export function NameSelectionPage({ choices, current, nameOf = (choice) => choic
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={S.current.generalBack}
-          onPressed={() => zarvelNavigator.pop(currentSelection)}
+          onPressed={() => nav.pop(currentSelection)}
         />
       }
     />

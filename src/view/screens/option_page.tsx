@@ -2,12 +2,12 @@
 // under the logo, and the back arrow in the footer.
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n.ts';
+import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { PageTitle, type PageTitleProps } from '../widgets/page_title.tsx';
 import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 
 export interface OptionPageProps {
   children: ReactNode;
@@ -20,6 +20,7 @@ export interface OptionPageProps {
 }
 
 export function OptionPage({ children, result, bottomAligned = false, heading }: OptionPageProps) {
+  const nav = useNavigator();
   const padding = UiDefaults.contentPadding;
   return (
     <BasePage
@@ -42,7 +43,7 @@ export function OptionPage({ children, result, bottomAligned = false, heading }:
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={S.current.generalBack}
-          onPressed={() => zarvelNavigator.pop(result)}
+          onPressed={() => nav.pop(result)}
         />
       }
     />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
@@ -11,6 +12,7 @@ import { Entry, OptionPage } from './option_page.tsx';
 
 /** Party mode on or off; the buttons follow the device's value as it reports it. */
 export function PartyModePage() {
+  const toasts = useToasts();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
   const value = useStream(bloc.streamPartyModeActive).value;
@@ -31,11 +33,11 @@ export function PartyModePage() {
     );
     command.then(
       (ok) => {
-        if (ok !== true) UiDefaults.showError(s.pagePartyMode_Error_SetFailed);
+        if (ok !== true) toasts.showError(s.pagePartyMode_Error_SetFailed);
       },
       (error: unknown) => {
         Logger.warn(`Party mode command failed: ${String(error)}`);
-        UiDefaults.showError(s.pagePartyMode_Error_SetFailed);
+        toasts.showError(s.pagePartyMode_Error_SetFailed);
       },
     );
   };

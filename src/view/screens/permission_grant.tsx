@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { useBackGuard, zarvelNavigator } from '../widgets/zarvel_route.tsx';
+import { useBackGuard } from '../widgets/zarvel_route.tsx';
 import {
   buildSelections,
   isGrantEmail,
@@ -18,6 +19,8 @@ import { TextInput } from './text_input.tsx';
 
 /** Shares the open device with another user: the e-mail of his account and the areas he may operate. */
 export function PermissionGrantPage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const heatpumpBloc = registry.heatpumpBloc;
@@ -64,10 +67,10 @@ export function PermissionGrantPage() {
       if (!ok) throw new Error('Unknown');
       // The cloud answers a grant to an address without an account as it answers any other: the
       // message says what the other person does in either case.
-      UiDefaults.showSuccess(s.pagePermissionGrant_Snackbar_Granted(email));
-      if (!left.current) zarvelNavigator.pop();
+      toasts.showSuccess(s.pagePermissionGrant_Snackbar_Granted(email));
+      if (!left.current) nav.pop();
     } catch (error) {
-      UiDefaults.showError(s.pagePermissionGrant_Snackbar_ErrorShareFailed(failureText(error)));
+      toasts.showError(s.pagePermissionGrant_Snackbar_ErrorShareFailed(failureText(error)));
     } finally {
       running.current = false;
       setBusy(false);
@@ -76,7 +79,7 @@ export function PermissionGrantPage() {
 
   const back = () => {
     left.current = true;
-    zarvelNavigator.pop();
+    nav.pop();
   };
 
   const padding = UiDefaults.contentPadding;

@@ -3,13 +3,13 @@ import { type AuthorizationEntry, AuthorizationType } from '../../controllers/au
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { CircularSpinner } from '../widgets/progress.tsx';
 import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { emailLinePieces, withoutTag } from './permission_rules.ts';
 
 const CARD_GAP = 15;
@@ -17,6 +17,8 @@ const TOUCH = 44;
 
 /** Every permission on the open device, each revocable; the list is read once, when the screen opens. */
 export function PermissionManagePage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const heatpumpBloc = registry.heatpumpBloc;
@@ -34,14 +36,14 @@ export function PermissionManagePage() {
       (error: unknown) => {
         Logger.error(`Could not load the permissions: ${String(error)}`);
         if (!active) return;
-        UiDefaults.showError(S.current.pageHome_Error_ServerError);
+        toasts.showError(S.current.pageHome_Error_ServerError);
         setEntries([]);
       },
     );
     return () => {
       active = false;
     };
-  }, [bloc, heatpumpBloc]);
+  }, [bloc, heatpumpBloc, toasts]);
 
   const revoke = async ({ tagId, email }: AuthorizationEntry) => {
     setRevoking(tagId ?? '');
@@ -50,10 +52,10 @@ export function PermissionManagePage() {
       const ok = tagId !== undefined && (await bloc.deleteAccess(heatpumpBloc.device.token, tagId));
       if (!ok) throw new Error('Could not delete access.');
       setEntries((current) => (current && tagId !== undefined ? withoutTag(current, tagId) : current));
-      UiDefaults.showSuccess(s.pagePermissionManage_Snackbar_Revoked(email ?? ''));
+      toasts.showSuccess(s.pagePermissionManage_Snackbar_Revoked(email ?? ''));
     } catch (error) {
       Logger.error(`Revoking access failed: ${String(error)}`);
-      UiDefaults.showError(s.pageHome_Error_ServerError);
+      toasts.showError(s.pageHome_Error_ServerError);
     } finally {
       setRevoking(undefined);
     }
@@ -123,7 +125,7 @@ export function PermissionManagePage() {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

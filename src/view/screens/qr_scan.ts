@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n.ts';
 import { isPermissionNotGranted } from '../../platform/qr_scan_error.ts';
 import type { QrScanner } from '../../platform/services.ts';
 import { Logger } from '../../utils/logging.ts';
+import type { ScreenToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { DeviceCodeError, deviceCodeFailureText } from './failure_messages.ts';
 
@@ -16,6 +17,7 @@ export async function scanDeviceToken(
   scanner: QrScanner,
   registrationBloc: Pick<RegistrationBloc, 'parseQrCode'>,
   onToken: (token: string) => Promise<void>,
+  toasts: ScreenToasts,
 ): Promise<void> {
   const s = S.current;
   let text: string;
@@ -23,10 +25,10 @@ export async function scanDeviceToken(
     text = await scanner.scan(UiDefaults.qrScanOptions());
   } catch (error) {
     if (isPermissionNotGranted(error)) {
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
+      toasts.showError(s.pageRegister_Snackbar_ErrorQrScanPermissionDenied);
     } else {
       Logger.error(`Error scanning QR code: ${String(error)}`);
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
+      toasts.showError(s.pageRegister_Snackbar_ErrorQrScanFailed);
     }
     return;
   }
@@ -41,6 +43,6 @@ export async function scanDeviceToken(
     await onToken(token);
   } catch (error) {
     Logger.error(`Error adding the device of a QR code: ${String(error)}`);
-    UiDefaults.showError(deviceCodeFailureText(error, s));
+    toasts.showError(deviceCodeFailureText(error, s));
   }
 }

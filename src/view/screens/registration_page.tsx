@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { DeviceCodeError } from './failure_messages.ts';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
@@ -21,6 +21,8 @@ const TERMS_TYPE = 'dataprivacy';
  * [e-mail, password] or, when terms were accepted here, [e-mail, password, version].
  */
 export function RegistrationPage() {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const registrationBloc = registry.registrationBloc;
@@ -42,11 +44,16 @@ export function RegistrationPage() {
   const scan = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.platform.qrScanner, registrationBloc, async (token) => {
-        if (!(await registrationBloc.addThing(token))) {
-          throw new DeviceCodeError('unknownDevice', 'Thing does not exist.');
-        }
-      });
+      await scanDeviceToken(
+        registry.platform.qrScanner,
+        registrationBloc,
+        async (token) => {
+          if (!(await registrationBloc.addThing(token))) {
+            throw new DeviceCodeError('unknownDevice', 'Thing does not exist.');
+          }
+        },
+        toasts,
+      );
     } finally {
       setScanning(false);
     }
@@ -72,22 +79,18 @@ export function RegistrationPage() {
       const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
       if (version === undefined) {
         await registrationBloc.register(trimmed, password, tokens);
-        zarvelNavigator.pop([trimmed, password]);
+        nav.pop([trimmed, password]);
         return;
       }
-      const answer = await zarvelNavigator.push<boolean[]>(
-        <TermsPage
-          type={TERMS_TYPE}
-          onDecline={() => zarvelNavigator.pop([false])}
-          onAccept={() => zarvelNavigator.pop([true])}
-        />,
+      const answer = await nav.push<boolean[]>(
+        <TermsPage type={TERMS_TYPE} onDecline={() => nav.pop([false])} onAccept={() => nav.pop([true])} />,
       );
       if (Array.isArray(answer) && answer.length === 1 && answer[0] === true) {
         await registrationBloc.register(trimmed, password, tokens);
-        zarvelNavigator.pop([trimmed, password, version]);
+        nav.pop([trimmed, password, version]);
       }
     } catch (error) {
-      UiDefaults.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(failureText(error)));
+      toasts.showError(s.pageRegister_Snackbar_ErrorRegistrationFailed(failureText(error)));
     } finally {
       setLoading(false);
     }
@@ -175,7 +178,7 @@ export function RegistrationPage() {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

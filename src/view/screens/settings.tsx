@@ -5,10 +5,10 @@ import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../widgets/zarvel_route.tsx';
 import { DebugLogPage } from './debug_log.tsx';
 import { ExpertModePage } from './expert_mode.tsx';
 import { HeatingCircuitCountPage } from './heating_circuit_count.tsx';
@@ -63,6 +63,8 @@ function ValueLines({ first, second }: { first: string; second?: string | undefi
 
 /** Device facts, the ways to the option, permission and debug screens, the FAQ, and QR attach. */
 export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPageProps) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -110,14 +112,19 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
 
   const facts = { family, admin };
   const options = changesDeviceOptions(facts);
-  const open = (page: React.ReactElement) => () => void zarvelNavigator.push(page);
+  const open = (page: React.ReactElement) => () => void nav.push(page);
 
   const scanQrCode = async () => {
     setScanning(true);
     try {
-      await scanDeviceToken(registry.platform.qrScanner, registry.registrationBloc, async (token) => {
-        openDevice(await registry.deviceSession.attach(token));
-      });
+      await scanDeviceToken(
+        registry.platform.qrScanner,
+        registry.registrationBloc,
+        async (token) => {
+          openDevice(await registry.deviceSession.attach(token));
+        },
+        toasts,
+      );
     } finally {
       if (mounted.current) setScanning(false);
     }
@@ -180,7 +187,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
           onPressed: scanning ? undefined : () => void scanQrCode(),
         };
       case 'signOut':
-        return { label: s.pageSettings_Label_SignOut, onPressed: () => askSignOut(registry) };
+        return { label: s.pageSettings_Label_SignOut, onPressed: () => askSignOut(registry, toasts) };
     }
   };
 

@@ -2,10 +2,10 @@
 import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
+import type { ScreenToasts } from '../screen_context.ts';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 
-export function askSignOut(registry: AppRegistry): void {
+export function askSignOut(registry: AppRegistry, toasts: ScreenToasts): void {
   const s = S.current;
   void ZarvelDialog.showGenericDialog(
     s.pageSettings_Dialog_SignOut_Title,
@@ -15,7 +15,7 @@ export function askSignOut(registry: AppRegistry): void {
     () =>
       registry.loginBloc.signOut().catch((error: unknown) => {
         Logger.error(`Could not sign out: ${String(error)}`);
-        UiDefaults.showError(s.generalError);
+        toasts.showError(s.generalError);
       }),
   );
 }

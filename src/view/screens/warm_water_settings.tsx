@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n.ts';
 import { formatDecimal } from '../../l10n/number_format.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
+import { useToasts } from '../screen_context.ts';
 import { stepped } from '../utils/step_rule.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
@@ -20,6 +21,7 @@ import { limitedChange } from './option_rules.ts';
  * marks the command on its way; the device's answer is said in a toast.
  */
 export function WarmWaterSettingsPage() {
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -58,7 +60,7 @@ export function WarmWaterSettingsPage() {
     });
     const done = s.pageSettings_Snackbar_MaxWarmWaterTempSet(formatStreamValue(true, next, ' °C'));
     void feedback.track('maximum', command, done).then((ok) => {
-      if (!ok) UiDefaults.showError(s.pageSettings_Error_MaxWarmWaterTempFailed);
+      if (!ok) toasts.showError(s.pageSettings_Error_MaxWarmWaterTempFailed);
     });
   };
 

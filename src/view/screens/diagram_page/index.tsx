@@ -7,13 +7,13 @@ import { S } from '../../../generated/l10n.ts';
 import type { PreferenceStore } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
 import { CircularSpinner } from '../../widgets/progress.tsx';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { DiagramRangeSelectionPage, describeRange, translateDaySpan } from '../diagram_range_selection.tsx';
 import { NameSelectionPage } from '../name_selection.tsx';
 import { joinSeries, type LoadedSeries, unitScales, xLabelInterval } from './chart_data.ts';
@@ -48,6 +48,8 @@ async function storedIndex(preferences: PreferenceStore): Promise<number> {
 }
 
 export function DiagramPage(props: DiagramPageProps) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const sizes = useSizes();
   const s = S.current;
   const { diagramBloc, platform } = useRegistry();
@@ -119,7 +121,7 @@ export function DiagramPage(props: DiagramPageProps) {
   const showLegend = loaded.series.size > 0 && shown !== undefined && withPoints.length > 0;
 
   const chooseChart = async () => {
-    const result = await zarvelNavigator.push<string>(
+    const result = await nav.push<string>(
       <NameSelectionPage choices={keys} current={shown ?? ''} nameOf={ChartResourcesBloc.getName} />,
     );
     Logger.info(`New selection: ${result ?? 'null'}`);
@@ -131,9 +133,7 @@ export function DiagramPage(props: DiagramPageProps) {
   };
 
   const chooseRange = async () => {
-    const result = await zarvelNavigator.push<DiagramRangeSelection>(
-      <DiagramRangeSelectionPage selection={range} />,
-    );
+    const result = await nav.push<DiagramRangeSelection>(<DiagramRangeSelectionPage selection={range} />);
     Logger.info(`New selection: ${result ?? 'null'}`);
     if (result !== undefined && result !== range) {
       setRange(result);
@@ -159,7 +159,7 @@ export function DiagramPage(props: DiagramPageProps) {
       });
     } catch (error) {
       Logger.error(`Export failed: ${String(error)}`);
-      UiDefaults.showError(String(error));
+      toasts.showError(String(error));
     } finally {
       if (mounted.current) setSharing(false);
     }
@@ -302,7 +302,7 @@ export function DiagramPage(props: DiagramPageProps) {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

@@ -5,6 +5,7 @@ import type { HeatingCurveData } from '../../../controllers/heating_curve_bloc.t
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
@@ -12,7 +13,7 @@ import { Images } from '../../widgets/images.ts';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelImageButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
-import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { useBackGuard } from '../../widgets/zarvel_route.tsx';
 import { HeatingCurveChart } from './heating_curve_chart.tsx';
 import {
   type CurveEdit,
@@ -44,6 +45,8 @@ function loaded(data: HeatingCurveData): CurveState {
 }
 
 export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const sizes = useSizes();
   const s = S.current;
   const bloc = useRegistry().heatingCurveBloc;
@@ -65,14 +68,14 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         // Without an answer there is no curve to show or to save; the user learns why.
         Logger.warn(`Loading the heating curve failed: ${String(error)}`);
         if (!mounted.current) return;
-        UiDefaults.showError(S.current.pageHome_Error_ServerError);
+        toasts.showError(S.current.pageHome_Error_ServerError);
         setState({ phase: 'failed' });
       },
     );
     return () => {
       mounted.current = false;
     };
-  }, [bloc, circuitIndex]);
+  }, [bloc, circuitIndex, toasts]);
 
   /** The save check: true lets the screen close. */
   const mayLeave = useCallback(async (): Promise<boolean> => {
@@ -107,7 +110,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     }
     if (saved.gradient && saved.offset) {
       Logger.info('Saved heating curve.');
-      UiDefaults.showSuccess(texts.pageHeatingCurve_Info_Saved);
+      toasts.showSuccess(texts.pageHeatingCurve_Info_Saved);
       return true;
     }
     if (saved.gradient && mounted.current) {
@@ -117,13 +120,13 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         previous.phase === 'loaded' ? { ...previous, loadedGradient: gradient } : previous,
       );
     }
-    UiDefaults.showError(
+    toasts.showError(
       saved.gradient && gradientChanged(edit)
         ? texts.pageHeatingCurve_Error_OffsetNotSaved
         : texts.pageHeatingCurve_Error_SavingFailed,
     );
     return false;
-  }, [bloc, circuitIndex]);
+  }, [bloc, circuitIndex, toasts]);
   useBackGuard(mayLeave);
 
   const body = () => {
@@ -247,7 +250,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => void zarvelNavigator.maybePop()}
+          onPressed={() => void nav.maybePop()}
         />
       }
     />

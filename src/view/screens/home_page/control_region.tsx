@@ -6,6 +6,7 @@ import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { type ScreenToasts, useNavigator, useToasts } from '../../screen_context.ts';
 import { stepped } from '../../utils/step_rule.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
@@ -13,7 +14,6 @@ import { PendingMark } from '../../widgets/progress.tsx';
 import { useCommandFeedback } from '../../widgets/use_command_feedback.ts';
 import { useSizes, useStreamState } from '../../widgets/use_stream.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { formatStreamValue, ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
 import { MenuHeatingCircuitPage } from '../menu_heating_circuit.tsx';
@@ -30,14 +30,14 @@ export interface ControlRegionProps {
 }
 
 /** A failed or refused command shows one error toast. */
-function handleSetpointResult(command: Promise<boolean>): void {
+function handleSetpointResult(command: Promise<boolean>, toasts: ScreenToasts): void {
   command.then(
     (ok) => {
-      if (ok !== true) UiDefaults.showError(S.current.pageHome_Error_SetpointFailed);
+      if (ok !== true) toasts.showError(S.current.pageHome_Error_SetpointFailed);
     },
     (error: unknown) => {
       Logger.warn(`Setpoint command failed: ${String(error)}`);
-      UiDefaults.showError(S.current.pageHome_Error_SetpointFailed);
+      toasts.showError(S.current.pageHome_Error_SetpointFailed);
     },
   );
 }
@@ -53,6 +53,8 @@ function current(cell: Observable<unknown>): unknown {
 
 /** Area arrows, plus and minus, the area name with its setpoint, and the slider. */
 export function ControlRegion({ areas, selected, onSelect, allowed }: ControlRegionProps) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const sizes = useSizes();
   const s = S.current;
   const registry = useRegistry();
@@ -113,7 +115,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
           typeof areaName === 'string' ? areaName : '',
           formatStreamValue(true, current(streams.setpoint), ' °C'),
         );
-    handleSetpointResult(feedback.track(selected, command, text));
+    handleSetpointResult(feedback.track(selected, command, text), toasts);
   };
   const pending = feedback.isPending(selected);
   /** One step of the setpoint: toward the range's end, stopping there (never past it, never away). */
@@ -204,7 +206,7 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
             fitHeight
             alignment="center"
             onPressed={() =>
-              void zarvelNavigator.push(
+              void nav.push(
                 isWarmWater(selected) ? (
                   <MenuWarmWaterPage />
                 ) : (

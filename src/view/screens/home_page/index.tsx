@@ -5,6 +5,7 @@ import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Fade } from '../../widgets/fade.tsx';
@@ -13,7 +14,7 @@ import { Images } from '../../widgets/images.ts';
 import { PageTitle } from '../../widgets/page_title.tsx';
 import { useStream, useStreamState } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { RouteNames, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { RouteNames, type ZarvelRoute } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
 import { ControlRegion } from './control_region.tsx';
 import { effectiveError, initialArea } from './home_rules.ts';
@@ -34,14 +35,15 @@ const NO_AREAS: readonly number[] = [];
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Back to the home screen, which a new one for `device` replaces (a device attached by QR code). */
-function openDevice({ name, token, id, tags }: DeviceRef): void {
-  zarvelNavigator.popUntil(RouteNames.HOME);
+function openDevice(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef): void {
+  nav.popUntil(RouteNames.HOME);
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
-  void zarvelNavigator.pushReplacement(page, { name: RouteNames.HOME });
+  void nav.pushReplacement(page, { name: RouteNames.HOME });
 }
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
 export function HomePage(props: HomePageProps) {
+  const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
   const heatpumpBloc = registry.heatpumpBloc;
@@ -114,8 +116,8 @@ export function HomePage(props: HomePageProps) {
   };
 
   const openMainMenu = async () => {
-    const result = await zarvelNavigator.push<number>(
-      <MainMenuPage selectedHeatingCircuit={selected} openDevice={openDevice} />,
+    const result = await nav.push<number>(
+      <MainMenuPage selectedHeatingCircuit={selected} openDevice={(device) => openDevice(nav, device)} />,
     );
     if (typeof result === 'number') setChosen(result);
   };

@@ -3,6 +3,7 @@ import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controlle
 import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { useFitGroup } from '../../widgets/fit_text.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
@@ -14,6 +15,7 @@ import { roomTemperatureArea } from './home_rules.ts';
  * area's diagram.
  */
 export function StatePanel({ area }: { area: number }) {
+  const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -83,11 +85,11 @@ export function StatePanel({ area }: { area: number }) {
     <section
       // Named after all its rows, labels and values, as they stand.
       aria-labelledby={rows.map((row) => `${id}-${row.key}`).join(' ')}
-      onClick={() => void openAreaDiagram(registry, area)}
+      onClick={() => void openAreaDiagram(registry, nav, area)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
-          void openAreaDiagram(registry, area);
+          void openAreaDiagram(registry, nav, area);
         }
       }}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel is the way into the area's diagram

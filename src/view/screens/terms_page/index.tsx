@@ -3,10 +3,10 @@ import { S } from '../../../generated/l10n.ts';
 import type { UrlOpener } from '../../../platform/services.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator } from '../../screen_context.ts';
 import { loadAppCode } from '../../utils/app_code.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { greatestVersion, loadTerms, termsNames } from './terms_assets.ts';
 
 // The Markdown renderer is a chunk of its own: only this screen needs it. Gone with a new build, the
@@ -40,6 +40,7 @@ async function loadCurrentTerms(type: string): Promise<string | undefined> {
 
 /** The terms held among the app's assets; with actions it asks the user to accept them. */
 export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
+  const nav = useNavigator();
   const s = S.current;
   const { urlOpener } = useRegistry().platform;
   /** Loading while absent; the document, or the catalogue's "No terms found" when there is none. */
@@ -104,9 +105,7 @@ export function TermsPage({ type, onDecline, onAccept }: TermsPageProps) {
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap }}>
         {onDecline ? action(s.generalDecline, onDecline, ButtonType.SECONDARY) : null}
         {onAccept ? action(s.generalAccept, onAccept, ButtonType.PRIMARY) : null}
-        {!onDecline && !onAccept
-          ? action(s.generalCancel, () => zarvelNavigator.pop(), ButtonType.SECONDARY)
-          : null}
+        {!onDecline && !onAccept ? action(s.generalCancel, () => nav.pop(), ButtonType.SECONDARY) : null}
       </div>
     </div>
   );

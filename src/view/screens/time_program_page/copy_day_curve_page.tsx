@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
-import { zarvelNavigator } from '../../widgets/zarvel_route.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
 import { checkBoxStyle } from './check_box_style.ts';
 import { type CopyStatus, copyOutcome, copyTargets } from './copy_rules.ts';
@@ -24,6 +24,8 @@ export interface CopyDayCurvePageProps {
 }
 
 export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePageProps) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const sizes = useSizes();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
@@ -76,8 +78,8 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
       spans.map((span) => translateDaySpan(undefined, span)).join(', ');
     const texts = S.current;
     if (outcome.failed.length > 0)
-      UiDefaults.showError(texts.pageTimeProgramCopy_Error_Failed(names(outcome.failed)));
-    else UiDefaults.showSuccess(texts.pageTimeProgramCopy_Info_Copied(names(outcome.saved)));
+      toasts.showError(texts.pageTimeProgramCopy_Error_Failed(names(outcome.failed)));
+    else toasts.showSuccess(texts.pageTimeProgramCopy_Info_Copied(names(outcome.saved)));
   };
 
   const statusText = (status: CopyStatus | undefined) =>
@@ -187,7 +189,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
         <ZarvelNavigationButton
           image={Images.icon_back}
           ariaLabel={s.generalBack}
-          onPressed={() => zarvelNavigator.pop()}
+          onPressed={() => nav.pop()}
         />
       }
     />

@@ -5,11 +5,11 @@ import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
-import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { type ScreenToasts, useNavigator, useToasts } from '../../screen_context.ts';
 import type { AxisDescription } from '../../widgets/zarvel_diagram_data.ts';
 import { DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
-import { useBackGuard, zarvelNavigator } from '../../widgets/zarvel_route.tsx';
+import { useBackGuard } from '../../widgets/zarvel_route.tsx';
 import { DaySpanSelectionPage } from '../day_span_selection.tsx';
 import { CopyDayCurvePage } from './copy_day_curve_page.tsx';
 import { lastDaySpan, rememberDaySpan } from './last_day_span.ts';
@@ -53,7 +53,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** A command whose failure shows one error toast, also after the screen has closed. */
-function reportFailure(command: Promise<boolean>, onFailure?: () => void): Promise<boolean> {
+function reportFailure(
+  toasts: ScreenToasts,
+  command: Promise<boolean>,
+  onFailure?: () => void,
+): Promise<boolean> {
   return command
     .catch((error: unknown) => {
       Logger.warn(`Time program command failed: ${String(error)}`);
@@ -61,7 +65,7 @@ function reportFailure(command: Promise<boolean>, onFailure?: () => void): Promi
     })
     .then((ok) => {
       if (ok !== true) {
-        UiDefaults.showError(S.current.pageTimeProgram_Error_SavingFailed);
+        toasts.showError(S.current.pageTimeProgram_Error_SavingFailed);
         onFailure?.();
       }
       return ok === true;
@@ -69,6 +73,8 @@ function reportFailure(command: Promise<boolean>, onFailure?: () => void): Promi
 }
 
 export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
+  const nav = useNavigator();
+  const toasts = useToasts();
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
@@ -186,28 +192,28 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     const current = generation.current;
     savingRef.current = true;
     setSaving(true);
-    const ok = await reportFailure(bloc.setTimeProgram(keys.valueKey, text));
+    const ok = await reportFailure(toasts, bloc.setTimeProgram(keys.valueKey, text));
     savingRef.current = false;
     if (mounted.current) setSaving(false);
     if (!ok) return false;
-    UiDefaults.showSuccess(S.current.pageTimeProgram_Info_Saved);
+    toasts.showSuccess(S.current.pageTimeProgram_Info_Saved);
     // What the device now holds is what the editor shows.
     if (mounted.current && current === generation.current) setProgram({ phase: 'ready', loaded: text });
     return true;
-  }, [program, curve, keys, bloc]);
+  }, [program, curve, keys, bloc, toasts]);
 
   useBackGuard(save);
   const saveRef = useRef(save);
   saveRef.current = save;
 
   const chooseDaySpan = useCallback(async () => {
-    const chosen = await zarvelNavigator.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
+    const chosen = await nav.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
     if (typeof chosen !== 'number' || chosen === daySpan) return;
     if (!(await saveRef.current()) || !mounted.current) return;
     rememberDaySpan(bloc.name, circuitIndex, chosen);
     setBeforeReset(undefined);
     setDaySpan(chosen);
-  }, [daySpan, bloc, circuitIndex]);
+  }, [daySpan, bloc, circuitIndex, nav]);
   const onChooseDaySpan = useCallback(() => void chooseDaySpan(), [chooseDaySpan]);
 
   const switchActivation = useCallback(
@@ -217,20 +223,19 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
       const previous = activated;
       setActivated(next);
       setSwitching(true);
-      void reportFailure(bloc.setTimeProgramActivated(keys.activationKey, next), () => {
+      void reportFailure(toasts, bloc.setTimeProgramActivated(keys.activationKey, next), () => {
         // The device keeps its state: the box shows it again.
         if (mounted.current && current === generation.current) setActivated(previous);
       })
         .then((ok) => {
           const texts = S.current;
-          if (ok)
-            UiDefaults.showSuccess(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
+          if (ok) toasts.showSuccess(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
         })
         .finally(() => {
           if (mounted.current) setSwitching(false);
         });
     },
-    [program, switching, activated, bloc, keys],
+    [program, switching, activated, bloc, keys, toasts],
   );
 
   /** An edit by a button: a changed copy of the curve (a reset can no longer be undone). */
@@ -292,15 +297,15 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     [curve],
   );
   const onCopy = useCallback(() => {
-    void zarvelNavigator.push(
+    void nav.push(
       <CopyDayCurvePage
         circuitIndex={circuitIndex}
         daySpan={daySpan}
         text={dayCurveText(curve.temperatures)}
       />,
     );
-  }, [circuitIndex, daySpan, curve]);
-  const onBack = useCallback(() => void zarvelNavigator.maybePop(), []);
+  }, [circuitIndex, daySpan, curve, nav]);
+  const onBack = useCallback(() => void nav.maybePop(), [nav]);
   const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
   const hour = curve.selectedHour;
   const value = curve.selectedValue;
