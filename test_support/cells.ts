@@ -1,5 +1,5 @@
 // Test helper: whether what a value cell holds is of its datapoint's kind.
-import { HeatpumpError } from '../src/controllers/heat_pump_bloc/heatpump_error.ts';
+import { HeatpumpError } from '../src/controllers/heat_pump_bloc/heat_pump_error.ts';
 import type { Resource } from '../src/controllers/heat_pump_bloc/resource.ts';
 
 /** Whether a cell's value is of its resource's kind; no value always is. */

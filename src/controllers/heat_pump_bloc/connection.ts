@@ -2,7 +2,7 @@ import { Logger } from '../../utils/logging.ts';
 import { ErrorCode } from '../area.ts';
 import { shortToken } from '../util/log_text.ts';
 import type { DeviceAccess } from './access.ts';
-import { HeatpumpError } from './heatpump_error.ts';
+import { HeatpumpError } from './heat_pump_error.ts';
 import type { InitialValues } from './initial_values.ts';
 import type { DeviceLink } from './link.ts';
 import type { OpenedDevice } from './opened_device.ts';

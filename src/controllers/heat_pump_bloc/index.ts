@@ -18,7 +18,7 @@ import { ProgramCommands } from './commands/programs.ts';
 import { SetpointCommands } from './commands/setpoints.ts';
 import { VentilationCommands } from './commands/ventilation.ts';
 import { DeviceConnection } from './connection.ts';
-import type { HeatpumpError } from './heatpump_error.ts';
+import type { HeatpumpError } from './heat_pump_error.ts';
 import { type AreaNames, InitialValues } from './initial_values.ts';
 import { DeviceLink } from './link.ts';
 import type { OpenedDevice } from './opened_device.ts';
@@ -33,7 +33,7 @@ export { MqttController } from '../mqtt_controller/index.ts';
 export type { CommandJobOptions, CommandTiming } from './commands/command_job.ts';
 export type { MacroFailure, MacroValue } from './commands/macros.ts';
 export { DeviceSession } from './device_session.ts';
-export { HeatpumpError } from './heatpump_error.ts';
+export { HeatpumpError } from './heat_pump_error.ts';
 export { Resource, ResourceType, WtType } from './resource.ts';
 export type { ResourceSource } from './resource_registry.ts';
 

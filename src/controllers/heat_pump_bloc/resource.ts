@@ -1,5 +1,5 @@
 import { StreamEntry } from '../util/stream_entry.ts';
-import type { HeatpumpError } from './heatpump_error.ts';
+import type { HeatpumpError } from './heat_pump_error.ts';
 
 /** Device model family. */
 export enum WtType {

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { isHeatingCircuit } from '../area.ts';
 import { StreamEntry } from '../util/stream_entry.ts';
-import { HeatpumpError } from './heatpump_error.ts';
+import { HeatpumpError } from './heat_pump_error.ts';
 import { ResourceType, WtType } from './resource.ts';
 import { convertValue, ResourceRegistry } from './resource_registry.ts';
 

@@ -1,6 +1,6 @@
 import { Logger } from '../../utils/logging.ts';
 import { CIRCUIT_CELL_COUNT, isHeatingCircuit, isWarmWater } from '../area.ts';
-import { HeatpumpError } from './heatpump_error.ts';
+import { HeatpumpError } from './heat_pump_error.ts';
 import { Resource, ResourceType, type ResourceValue, type ValueKind, WtType } from './resource.ts';
 
 /** What adds resources to the key map besides the fixed table. */

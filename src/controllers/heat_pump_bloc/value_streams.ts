@@ -1,7 +1,7 @@
 import { type Observable, of } from 'rxjs';
 import { Logger } from '../../utils/logging.ts';
 import { isHeatingCircuit, isVentilation, isWarmWater, VENTILATION } from '../area.ts';
-import type { HeatpumpError } from './heatpump_error.ts';
+import type { HeatpumpError } from './heat_pump_error.ts';
 import { type Resource, ResourceType, type ResourceValue } from './resource.ts';
 import type { ResourceRegistry } from './resource_registry.ts';
 

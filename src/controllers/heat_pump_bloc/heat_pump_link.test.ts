@@ -7,7 +7,7 @@ import { changeTestSettings } from '../../../test_support/session.ts';
 import { gatewayCredential, type StandIn, startStandIn } from '../../../test_support/stand_in.ts';
 import { waitFor } from '../../../test_support/wait_for.ts';
 import { ConnectionState } from '../mqtt_controller/index.ts';
-import { HeatpumpError } from './heatpump_error.ts';
+import { HeatpumpError } from './heat_pump_error.ts';
 import { type HeatpumpBloc, ResourceType, WtType } from './index.ts';
 
 const log = captureLog();
