@@ -25,7 +25,7 @@ export interface StateManagementDeps {
  * unfinished device work, then resumes the link, reloads after a long absence and restarts queued work.
  */
 export class StateManagement implements LifecycleObserver {
-  _inBackground = false;
+  private _inBackground = false;
   private _backgroundTime = 0;
   readonly resumeListeners: Array<() => void> = [];
 

@@ -11,6 +11,22 @@ export class ThingDto {
     readonly _tags: string[],
   ) {}
 
+  get id(): string {
+    return this._id;
+  }
+
+  get token(): string {
+    return this._token;
+  }
+
+  get name(): string {
+    return this._name;
+  }
+
+  get tags(): string[] {
+    return this._tags;
+  }
+
   /** Reads a thing record; fails without `_id`, `thingToken` or a `name` in `description`. */
   static fromJson(json: unknown): ThingDto {
     if (!isRecord(json)) throw new Error('Thing record is not an object.');

@@ -36,6 +36,11 @@ export class UserDto {
     readonly _roles: Record<string, unknown> = {},
   ) {}
 
+  /** The user's identifier, as the user-tag requests name him. */
+  get id(): string {
+    return this._id;
+  }
+
   /** Reads the whole answer of the user record request; fails without `user`, its `_id` or its `roles`. */
   static fromJson(json: unknown): UserDto {
     const user = isRecord(json) ? json.user : undefined;

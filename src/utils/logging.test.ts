@@ -104,7 +104,7 @@ describe('Logger', () => {
     ['Error\n    at Logger.info (y)', ''],
     ['', ''],
   ])('derives origin from stack %#', (stack, origin) => {
-    expect(Logger._origin(stack)).toBe(origin);
+    expect(Logger.origin(stack)).toBe(origin);
   });
 
   it.each([

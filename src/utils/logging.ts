@@ -76,7 +76,7 @@ export class Logger {
   private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
     try {
       const date = Logger._dateText(Date.now());
-      const origin = Logger._origin(Logger._callerStack(entry));
+      const origin = Logger.origin(Logger._callerStack(entry));
       const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  ${message}`;
       if (Logger._held) Logger._hold(Logger._held, line);
       else console.log(line);
@@ -162,7 +162,7 @@ export class Logger {
   }
 
   /** The first stack frame outside the logger, without the frame prefix and the script's location prefix. */
-  static _origin(stack: string | undefined = new Error().stack): string {
+  static origin(stack: string | undefined = new Error().stack): string {
     const frames = (stack ?? '')
       .split('\n')
       .map((line) => line.trim())

@@ -1,6 +1,6 @@
 // The list of day spans of a time program; closes with the chosen one. The back arrow closes it with
 // the one it was opened with, the system back without one: either way nothing changes.
-import { type MessageContext, S } from '../../generated/l10n.ts';
+import { S } from '../../generated/l10n.ts';
 import { useNavigator } from '../screen_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
@@ -8,12 +8,8 @@ import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 const SPAN_COUNT = 10;
 
 /** The day span's text from the catalogue (long form unless `short`); "Unknown" for any other number. */
-export function translateDaySpan(
-  context: MessageContext | undefined,
-  daySpan: number,
-  short = false,
-): string {
-  const s = S.maybeOf(context) ?? S.current;
+export function translateDaySpan(daySpan: number, short = false): string {
+  const s = S.current;
   const texts: readonly (readonly [string, string])[] = [
     [s.pageTimeProgram_Label_Monday_Sunday_long, s.pageTimeProgram_Label_Monday_Sunday_short],
     [s.pageTimeProgram_Label_Saturday_Sunday_long, s.pageTimeProgram_Label_Saturday_Sunday_short],
@@ -39,7 +35,7 @@ export function DaySpanSelectionPage({ daySpan }: { daySpan: number }) {
         <ZarvelButton
           // biome-ignore lint/suspicious/noArrayIndexKey: the day spans are a fixed list
           key={span}
-          label={translateDaySpan(undefined, span)}
+          label={translateDaySpan(span)}
           type={span === daySpan ? ButtonType.PRIMARY : ButtonType.SECONDARY}
           onPressed={() => close(span)}
         />

@@ -29,10 +29,10 @@ async function addToken(nav: ZarvelRoute, session: DeviceSession, token: string)
 }
 
 const listed = (thing: ThingDto): DeviceRef => ({
-  name: thing._name,
-  token: thing._token,
-  id: thing._id,
-  tags: thing._tags,
+  name: thing.name,
+  token: thing.token,
+  id: thing.id,
+  tags: thing.tags,
 });
 
 /** The user's heat pumps: one opens at once, several are listed, none offers to add one by QR code. */
@@ -57,7 +57,7 @@ export function HeatPumpSelectionPage() {
       (visible) => {
         if (!active) return;
         setList(visible);
-        const shown = visible.filter((thing) => isListedDevice(thing._name));
+        const shown = visible.filter((thing) => isListedDevice(thing.name));
         // One device opens at once: its home screen tells its state.
         if (shown.length < 2) return;
         void bloc.loadDeviceStates(
@@ -73,7 +73,7 @@ export function HeatPumpSelectionPage() {
     };
   }, [bloc]);
 
-  const devices = (list ?? []).filter((thing) => isListedDevice(thing._name));
+  const devices = (list ?? []).filter((thing) => isListedDevice(thing.name));
   const waiting = list === undefined;
   const single = !waiting && devices.length === 1 ? devices[0] : undefined;
 
@@ -174,12 +174,12 @@ export function HeatPumpSelectionPage() {
       >
         {devices.map((thing, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a device reached by model and as own thing is listed twice
-          <li key={`${thing._id}-${index}`}>
+          <li key={`${thing.id}-${index}`}>
             <DeviceListEntry
-              name={thing._name}
+              name={thing.name}
               email={registry.session.user.email}
-              tags={thing._tags}
-              state={states.get(thing._token)}
+              tags={thing.tags}
+              state={states.get(thing.token)}
               onPressed={() => openHome(nav, listed(thing), { replace: false })}
             />
           </li>

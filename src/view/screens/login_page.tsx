@@ -120,7 +120,7 @@ export function LoginPage() {
       return;
     }
     if (acceptedAtRegistration.current.get(user._email.toLowerCase()) === version) {
-      void loginBloc.addAcceptedTermsTag(user._id, version);
+      void loginBloc.addAcceptedTermsTag(user.id, version);
       await openDeviceList();
       return;
     }
@@ -130,7 +130,7 @@ export function LoginPage() {
         onDecline={() => nav.pop()}
         onAccept={() => {
           nav.pop();
-          void loginBloc.addAcceptedTermsTag(user._id, version);
+          void loginBloc.addAcceptedTermsTag(user.id, version);
           void openDeviceList();
         }}
       />,

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
+import { UiAuth } from '../utils/auth.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
@@ -32,22 +33,26 @@ export function MenuHeatingCircuitPage({ selectedHeatingCircuit }: { selectedHea
           onPressed={() => void openAreaDiagram(registry, nav, selectedHeatingCircuit)}
         />
       </Entry>
-      {wt16 ? (
+      {UiAuth.wt16Only(
         <Entry>
           <ZarvelButton
             label={s.pageMainMenu_Label_TimeProgram}
             onPressed={() => void nav.push(<TimeProgramPage circuitIndex={selectedHeatingCircuit} />)}
           />
-        </Entry>
-      ) : null}
-      {wt16 && selectedHeatingCircuit < 100 ? (
-        <Entry>
-          <ZarvelButton
-            label={s.pageMainMenu_Label_HeatingCurve}
-            onPressed={() => void nav.push(<HeatingCurvePage circuitIndex={selectedHeatingCircuit} />)}
-          />
-        </Entry>
-      ) : null}
+        </Entry>,
+        () => wt16,
+      )}
+      {selectedHeatingCircuit < 100
+        ? UiAuth.wt16Only(
+            <Entry>
+              <ZarvelButton
+                label={s.pageMainMenu_Label_HeatingCurve}
+                onPressed={() => void nav.push(<HeatingCurvePage circuitIndex={selectedHeatingCircuit} />)}
+              />
+            </Entry>,
+            () => wt16,
+          )
+        : null}
     </OptionPage>
   );
 }

@@ -3,6 +3,7 @@ import { WARM_WATER } from '../../controllers/area.ts';
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
+import { UiAuth } from '../utils/auth.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
@@ -34,14 +35,15 @@ export function MenuWarmWaterPage() {
           onPressed={() => void openAreaDiagram(registry, nav, WARM_WATER)}
         />
       </Entry>
-      {wt16 ? (
+      {UiAuth.wt16Only(
         <Entry>
           <ZarvelButton
             label={s.pageWarmWaterMenu_Label_TimeProgramSetpoint}
             onPressed={() => void nav.push(<TimeProgramPage circuitIndex={WARM_WATER} />)}
           />
-        </Entry>
-      ) : null}
+        </Entry>,
+        () => wt16,
+      )}
     </OptionPage>
   );
 }

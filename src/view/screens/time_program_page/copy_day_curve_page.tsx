@@ -74,8 +74,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
     );
     // Told also when the user has left the page meanwhile.
     const outcome = copyOutcome(results);
-    const names = (spans: readonly number[]) =>
-      spans.map((span) => translateDaySpan(undefined, span)).join(', ');
+    const names = (spans: readonly number[]) => spans.map((span) => translateDaySpan(span)).join(', ');
     const texts = S.current;
     if (outcome.failed.length > 0)
       toasts.showError(texts.pageTimeProgramCopy_Error_Failed(names(outcome.failed)));
@@ -110,7 +109,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
             {s.pageTimeProgram_Button_CopyTo}
           </h1>
           <p style={{ margin: 0, fontSize: textSize }}>
-            {s.pageTimeProgramCopy_Text_Source(translateDaySpan(undefined, daySpan))}
+            {s.pageTimeProgramCopy_Text_Source(translateDaySpan(daySpan))}
           </p>
           {/* On its side the phone shows the day spans in two columns, so that Copy stays near. */}
           <ul
@@ -155,7 +154,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
                       onChange={() => toggle(span)}
                       style={checkBoxStyle(chosen.has(span))}
                     />
-                    <span style={{ overflowWrap: 'anywhere' }}>{translateDaySpan(undefined, span)}</span>
+                    <span style={{ overflowWrap: 'anywhere' }}>{translateDaySpan(span)}</span>
                   </label>
                   <span
                     data-testid={`copy-status-${span}`}

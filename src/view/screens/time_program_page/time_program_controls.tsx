@@ -70,7 +70,7 @@ export const DaySpanRow = memo(function DaySpanRow({
         <ZarvelButton
           child={
             <FitText
-              text={translateDaySpan(undefined, daySpan, short)}
+              text={translateDaySpan(daySpan, short)}
               fontSize={UiDefaults.bigFontSize}
               minScale={0.6}
               style={{

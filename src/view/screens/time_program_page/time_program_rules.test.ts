@@ -44,7 +44,7 @@ describe('keys', () => {
     [10, false, 'Unknown'],
     [-1, true, 'Unknown'],
   ])('day span %s (short %s) reads %s', (span, short, text) => {
-    expect(translateDaySpan(undefined, span, short)).toBe(text);
+    expect(translateDaySpan(span, short)).toBe(text);
   });
 });
 
