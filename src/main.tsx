@@ -7,7 +7,7 @@ import { showOfflineNotice } from './platform/web/offline_notice.ts';
 import { registerServiceWorker } from './platform/web/service_worker.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
-import { loadAppCode, watchMissingAppCode } from './view/utils/app_code.ts';
+import { loadAppCode, watchMissingAppCode } from './view/app_code.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
 import { zarvelNavigator } from './view/widgets/zarvel_route.tsx';

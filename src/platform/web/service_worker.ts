@@ -14,7 +14,7 @@ import { Logger } from '../../utils/logging.ts';
  * On the first visit the worker, once installed, takes the page over, so that the screens it opens
  * later load from its cache even when a new build is deployed meanwhile. Code that is gone all the
  * same (loaded before that, or after a newer build took over) is offered as a new version
- * (src/view/utils/app_code.ts).
+ * (src/view/app_code.ts).
  */
 export function registerServiceWorker(scriptUrl: string): void {
   if (!('serviceWorker' in navigator)) return;

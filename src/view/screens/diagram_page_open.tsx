@@ -2,7 +2,7 @@
 // diagram is first opened.
 import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
-import { loadAppCode } from '../utils/app_code.ts';
+import { loadAppCode } from '../app_code.ts';
 import type { ZarvelRoute } from '../widgets/zarvel_route.tsx';
 
 /** The diagram of one area (-1 warm water, 0 to 99 a heating circuit, 100 ventilation). */

@@ -1,47 +1,7 @@
 // Progress indicators drawn with CSS animations (the keyframes live in kit_styles.tsx). Their colours
-// come from the caller: the theme builds its spinner from this file.
+// come from the caller; the circular spinner itself is the theme's (ui_defaults/spinner.tsx).
 import { S } from '../../generated/l10n.ts';
-
-export function CircularSpinner({
-  size,
-  color,
-  stroke = 4,
-  label,
-}: {
-  size: number;
-  color: string;
-  stroke?: number;
-  label?: string;
-}) {
-  return (
-    <span
-      role="progressbar"
-      aria-label={label ?? S.current.generalLoading}
-      aria-busy="true"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <span
-        className="zarvel-spin"
-        style={{
-          display: 'block',
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `${stroke}px solid transparent`,
-          borderTopColor: color,
-          borderRightColor: color,
-        }}
-      />
-    </span>
-  );
-}
+import { CircularSpinner } from '../utils/ui_defaults/spinner.tsx';
 
 /** A bar of `color` on `background`: determinate at `value` (0 … 1) when given, indeterminate otherwise. */
 export function LinearProgress({

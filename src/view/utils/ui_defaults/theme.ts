@@ -1,8 +1,8 @@
 // The look: the named colours, the font, and the text, input and slider themes. White on black
 // throughout, one red for errors; nothing outside this file writes a colour literal.
 import { type CSSProperties, createElement, type ReactElement } from 'react';
-import { CircularSpinner } from '../../widgets/progress.tsx';
 import { Metrics } from './metrics.ts';
+import { CircularSpinner } from './spinner.tsx';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';

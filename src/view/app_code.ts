@@ -3,10 +3,10 @@
 // worker keeps it only once it controls the page, and drops it when a newer build takes over). The
 // user is then told that a new version is there and may reload; nothing reloads without asking, so
 // whatever the user has entered stays until they choose.
-import { S } from '../../generated/l10n.ts';
-import { Logger } from '../../utils/logging.ts';
-import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { UiDefaults } from './ui_defaults.ts';
+import { S } from '../generated/l10n.ts';
+import { Logger } from '../utils/logging.ts';
+import { UiDefaults } from './utils/ui_defaults.ts';
+import { ZarvelDialog } from './widgets/zarvel_dialog.tsx';
 
 /** How the browsers word a module, or a stylesheet it needs, that could not be fetched. */
 const MISSING_CODE =
