@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
 import { type Build, buildApp, deploy } from './app_builds.ts';
 import { field } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // Two real builds of the app (they differ in their build id, so in their entry chunk and shell),
 // served one after the other by a stand-in of this file's own, as a server does when the app is
@@ -14,7 +14,6 @@ import { field } from './journey_helpers.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'qiv-update-'));
 const served = join(work, 'served');
-let standIn: StandIn;
 const builds: Record<'first' | 'second', Build> = {} as never;
 
 async function build(name: 'first' | 'second'): Promise<void> {
@@ -31,11 +30,11 @@ test.beforeAll(async () => {
   await build('first');
   await build('second');
   serve(builds.first);
-  standIn = await startStandIn({ appDir: served, gateways: false });
 });
+// Started once the builds are made and the first is deployed.
+const standIn = ownStandIn({ appDir: served, gateways: false });
 
 test.afterAll(async () => {
-  await standIn?.close();
   rmSync(work, { recursive: true, force: true });
 });
 

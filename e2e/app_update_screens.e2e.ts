@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO } from '../emulator/seed/demo.ts';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { type Build, buildApp, deploy } from './app_builds.ts';
 import { field } from './journey_helpers.ts';
 import { shoot } from './look_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // Screens whose code loads on demand, on a first visit, while a new build is deployed: two real
 // builds served one after the other by a stand-in of this file's own. Such a screen opens from the
@@ -14,7 +14,6 @@ import { shoot } from './look_helpers.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'qiv-update-screens-'));
 const served = join(work, 'served');
-let standIn: StandIn;
 const builds: Record<'first' | 'second', Build> = {} as never;
 
 async function build(name: 'first' | 'second'): Promise<void> {
@@ -32,11 +31,11 @@ test.beforeAll(async () => {
   await build('second');
   // The stand-in serves the folder only if it is there when it starts.
   serve(builds.first);
-  standIn = await startStandIn({ appDir: served, historyDays: 1 });
 });
+// Started once the builds are made and the first is deployed.
+const standIn = ownStandIn({ appDir: served, historyDays: 1 });
 
 test.afterAll(async () => {
-  await standIn?.close();
   rmSync(work, { recursive: true, force: true });
 });
 

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { clippedTexts } from './clipped_texts.ts';
 import {
   button,
@@ -11,14 +10,9 @@ import {
   timeButton,
 } from './day_curve_helpers.ts';
 import { expectAccessible, resize } from './look_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const SIZES = [
   ['narrow', { width: 360, height: 800 }],

@@ -2,10 +2,11 @@
 // change the WT16 administrator's description document, so they run on a stand-in of their own, one
 // after the other.
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { DEMO, type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { DEMO } from '../test_support/stand_in.ts';
 import { afterLogin, field, PASSWORD, restToken, toast, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 import { shootSmall } from './small_screens.ts';
 
 const admin = DEMO.users.admin16;
@@ -71,14 +72,8 @@ const SEED = {
   'service-contract': 'SC-2024-117',
 };
 
-let standIn: StandIn;
 test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 /** Puts the description back as seeded, so that each journey starts from it. */
 async function resetDescription(): Promise<void> {

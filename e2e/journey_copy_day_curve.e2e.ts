@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import {
   button,
   device,
@@ -9,15 +8,10 @@ import {
   valueBox,
 } from './day_curve_helpers.ts';
 import { toast } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // The gateway refuses a day span here: a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const key = (span: number) => `TPG.L.1.H.${span}.2`;
 const stored = (span: number) => standIn.control.gateway(device.token).value(key(span));

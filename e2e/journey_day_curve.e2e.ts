@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import {
   button,
   chartBox,
@@ -14,18 +13,13 @@ import {
   valueBox,
 } from './day_curve_helpers.ts';
 import { toast } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 import { touchDrag } from './time_program_helpers.ts';
 
 // The gateway's programs change here: a stand-in of its own, and one journey after the other, since
 // each compares the program with what it was before.
 test.describe.configure({ mode: 'serial' });
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const t = TEXTS.en;
 const KEY = 'TPG.L.1.H.1.2';

@@ -2,19 +2,13 @@
 // circuit's setpoint and a slider beside a live value changes that value; the gateway applies both,
 // and the macro page and the home screen show the new values.
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { afterLogin, DEMO, login, PASSWORD, setpointShown, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // The macros change setpoints that other journeys read: a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const { owner } = DEMO.users;
 const { wt16, wt08 } = DEMO.devices;

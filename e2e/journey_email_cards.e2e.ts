@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { registerAccount } from '../test_support/sign_in.ts';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, field, login, valueRow } from './journey_helpers.ts';
 import { layoutFaults } from './layout_faults.ts';
 import { resize } from './look_helpers.ts';
 import { button, openSettings } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // A permission is granted: each worker gets a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 // An address whose name and domain part are each about a line long on a card.
 const LONG = 'hausverwaltung.mueller@qiv-remote.example';

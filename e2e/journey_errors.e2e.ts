@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { afterLogin, DEMO, login, toast, valueRow } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 const owner = DEMO.users.owner;
 
@@ -38,13 +38,7 @@ test('the unsupported device says which type it reports, with the FAQ and no Ret
 
 test.describe('with a stand-in of its own', () => {
   // Stopping the broker must not disturb the other tests, so this one gets its own stand-in.
-  let standIn: StandIn;
-  test.beforeAll(async () => {
-    standIn = await startStandIn({ historyDays: 1 });
-  });
-  test.afterAll(async () => {
-    await standIn?.close();
-  });
+  const standIn = ownStandIn();
 
   // Gateways stamp reports with their local time, which the app reads in the browser's zone: both run
   // in Europe/Berlin here (npm test pins TZ; the browser's zone is set in the Playwright config).

@@ -2,7 +2,6 @@
 // and a success toast says when the device or the cloud took it, in English and German; a refused
 // one keeps its error toast and is never called a success.
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import {
   afterLogin,
   DEMO,
@@ -15,17 +14,12 @@ import {
 } from './journey_helpers.ts';
 import { expectAccessible } from './look_helpers.ts';
 import { button, settingsEntry } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // Refusing gateways and changed settings must not disturb the other journeys: a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
+const standIn = ownStandIn();
 test.afterEach(async () => {
   await standIn.control.reset();
-});
-test.afterAll(async () => {
-  await standIn?.close();
 });
 
 const { single, owner, admin16, admin08, novice } = DEMO.users;

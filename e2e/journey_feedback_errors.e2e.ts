@@ -3,10 +3,11 @@
 // that belongs to someone else, a refused macro with the device's answer, and a grant to an address
 // that has no account yet.
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { DEMO } from '../test_support/stand_in.ts';
 import { baseUrl, field, freshAccount, PASSWORD, toast, valueRow } from './journey_helpers.ts';
 import { review } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 import { shootSmall } from './small_screens.ts';
 
 const TEXTS = {
@@ -85,13 +86,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
 
     test.describe('with a stand-in of its own', () => {
       // The limit and the grant must not meet the other journeys' accounts.
-      let standIn: StandIn;
-      test.beforeAll(async () => {
-        standIn = await startStandIn({ historyDays: 1, rateLimits: { perAddress: 2 } });
-      });
-      test.afterAll(async () => {
-        await standIn?.close();
-      });
+      const standIn = ownStandIn({ historyDays: 1, rateLimits: { perAddress: 2 } });
 
       test('a failed login says which: empty fields, a wrong password, the limit', async ({ page }) => {
         await page.goto(standIn.url);

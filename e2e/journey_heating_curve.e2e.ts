@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TopicClient } from '../test_support/mqtt_client.ts';
-import { gatewayCredential, type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { gatewayCredential } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, login, toast } from './journey_helpers.ts';
 import { expectAccessible, LANDSCAPE, PORTRAIT, resize, shoot } from './look_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // The single user's device: the user lands on its home screen, whose area button is circuit 1.
 const device = DEMO.devices.single;
@@ -10,13 +11,7 @@ const CIRCUIT = 'Erdgeschoss';
 
 // The curve is written to the device and a gateway is made to refuse: each worker gets a stand-in
 // of its own, so that no other journey sees these values or that gateway.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 let spy: TopicClient | undefined;
 test.beforeEach(async () => {

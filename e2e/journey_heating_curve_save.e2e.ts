@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
 import { DEMO, field, latestValue, restToken, toast } from './journey_helpers.ts';
 import { shoot } from './look_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // A heating-curve save the gateway fails part-way: the gradient is written, the offset is not. The
 // screen says which, shows what the device holds, keeps the offset as the one change, and saves it
@@ -48,13 +48,7 @@ const LANGUAGES = {
 } as const;
 type Texts = (typeof LANGUAGES)[keyof typeof LANGUAGES];
 
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 test.beforeEach(async () => {
   await standIn.control.reset();
   // Reports of a gateway not yet back on the broker are lost: the cloud would keep the last test's.

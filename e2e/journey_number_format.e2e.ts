@@ -1,19 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { TopicClient } from '../test_support/mqtt_client.ts';
-import { gatewayCredential, type StandIn, startStandIn } from '../test_support/stand_in.ts';
+import { gatewayCredential } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, field, login, PASSWORD, valueRow } from './journey_helpers.ts';
 import { button, settingsEntry } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // A setpoint is sent: each worker gets a stand-in of its own.
 const device = DEMO.devices.single;
-let standIn: StandIn;
+const standIn = ownStandIn();
 let spy: TopicClient | undefined;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
 test.beforeEach(async () => {
   await standIn.control.reset();
   standIn.control.setValue(device.token, 'MLT.1.3', 21);

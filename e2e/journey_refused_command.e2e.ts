@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { afterLogin, DEMO, login, setpointShown, toast, valueRow } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // The gateway refusing every command must not disturb the other journeys: a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 test('a setpoint the gateway refused goes back to the device value after the error', async ({ page }) => {
   // The 2 s command delay, a refusal, the 30 s retry window and the second refusal.

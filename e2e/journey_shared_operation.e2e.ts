@@ -1,16 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { afterLogin, DEMO, login, setpointShown, toast } from './journey_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // The broker checks every command against the user's rights: the grantee operates the areas it was
 // given, the owner every area. A stand-in of its own, since both change the shared WT16's setpoints.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const wt16 = DEMO.devices.wt16;
 const STEP = 0.5;

@@ -1,17 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../emulator/stand_in.ts';
 import { button, openProgramFromMenu, TEXTS, valueBox } from './day_curve_helpers.ts';
 import { afterLogin, DEMO, login, setpointShown, valueRow } from './journey_helpers.ts';
 import { openSettings, settingsEntry } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // Device values outside the screens' ranges are set here: a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 /** The values of one datapoint key the app publishes from now on. */
 function watchSent(page: Page, key: string): string[] {

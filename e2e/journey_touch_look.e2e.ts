@@ -1,17 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type StandIn, startStandIn } from '../test_support/stand_in.ts';
 import { afterLogin, DEMO, login, valueRow } from './journey_helpers.ts';
 import { fadesDone } from './look_helpers.ts';
 import { button } from './menu_helpers.ts';
+import { ownStandIn } from './own_stand_in.ts';
 
 // Party mode and expert mode are changed: each worker gets a stand-in of its own.
-let standIn: StandIn;
-test.beforeAll(async () => {
-  standIn = await startStandIn({ historyDays: 1 });
-});
-test.afterAll(async () => {
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 /** The fills a button takes while pressed (white, black and red buttons). */
 const PRESSED_FILLS = ['rgb(189, 189, 189)', 'rgba(0, 0, 0, 0.26)', 'rgb(239, 83, 80)'];

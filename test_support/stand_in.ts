@@ -26,7 +26,9 @@ export function gatewayCredential(standIn: StandIn, deviceToken: string): MqttCr
   return standIn.store.gatewayCredential(thing.id);
 }
 
-const signedIn = new WeakMap<StandIn, Map<string, Promise<string>>>();
+// Keyed by the store, which each start makes anew (a stand-in handed out by e2e/own_stand_in.ts keeps
+// its identity across the starts of its block).
+const signedIn = new WeakMap<StandIn['store'], Map<string, Promise<string>>>();
 
 /** The broker credential of a demo user: the e-mail and an access token (one login per stand-in and user). */
 export async function userCredential(
@@ -34,10 +36,10 @@ export async function userCredential(
   email: string,
   password: string = DEMO.password,
 ): Promise<MqttCredential> {
-  let tokens = signedIn.get(standIn);
+  let tokens = signedIn.get(standIn.store);
   if (!tokens) {
     tokens = new Map();
-    signedIn.set(standIn, tokens);
+    signedIn.set(standIn.store, tokens);
   }
   let token = tokens.get(email);
   if (!token) {
