@@ -108,6 +108,7 @@ export class MqttController {
     try {
       const status = await this._client.connect();
       if (status?.returnCode !== 0) throw new Error('Connection failed.');
+      // The link's fixed log texts, whatever the broker is (see the README's glossary).
       Logger.info('Mosquitto client connected.');
     } catch (error) {
       Logger.error(`Mosquitto client connection failed: ${describe(error)}.`);
@@ -119,6 +120,7 @@ export class MqttController {
   async stop(): Promise<void> {
     Logger.info('Stopping MQTT controller...');
     void this._disconnect();
+    // Logged once the disconnect has started, not done: the fixed order of the link's log texts.
     Logger.info('MQTT controller stopped.');
   }
 
