@@ -41,6 +41,10 @@ export class UserDto {
     return this._id;
   }
 
+  get email(): string {
+    return this._email;
+  }
+
   /** Reads the whole answer of the user record request; fails without `user`, its `_id` or its `roles`. */
   static fromJson(json: unknown): UserDto {
     const user = isRecord(json) ? json.user : undefined;

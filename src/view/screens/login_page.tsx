@@ -119,7 +119,7 @@ export function LoginPage() {
       await openDeviceList();
       return;
     }
-    if (acceptedAtRegistration.current.get(user._email.toLowerCase()) === version) {
+    if (acceptedAtRegistration.current.get(user.email.toLowerCase()) === version) {
       void loginBloc.addAcceptedTermsTag(user.id, version);
       await openDeviceList();
       return;
