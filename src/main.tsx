@@ -19,25 +19,10 @@ const qrScanner: QrScanner = {
       const { nativeQrScanner } = await import('./platform/native/qr_scanner_native.ts');
       return nativeQrScanner.scan(options);
     }
-    const code = await loadAppCode(() => import('./platform/web/qr_scanner_web.ts'));
+    const code = await loadAppCode(() => import('./view/widgets/qr_scan_view.tsx'));
     // Gone with a new build: the user was offered to reload; nothing was scanned, as when cancelled.
     if (!code) return '';
-    const { webQrScanner } = code;
-    const s = S.current;
-    return webQrScanner(
-      () => ({
-        cancel: s.pageQrCodeScanning_Button_Cancel,
-        inputText: s.pageRegister_Label_ScanQrCodeInputText,
-        inputHint: s.pageRegister_Label_ScanQRCodeInputHint,
-        confirm: s.generalOk,
-      }),
-      {
-        foreground: UiDefaults.foregroundColor,
-        background: UiDefaults.backgroundColor,
-        fontFamily: UiDefaults.fontFamily,
-        borderRadius: UiDefaults.borderRadius,
-      },
-    ).scan(options);
+    return code.browserQrScanner.scan(options);
   },
 };
 

@@ -1,7 +1,7 @@
 // The date-range dialog: a calendar in range mode. Any day up to today can be picked, so a range may
 // reach as far back as the history does (its loader pages through it).
 import { startOfDay } from 'date-fns';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { de, enUS } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 
 /** The picked days (their local midnight); no end when one day was picked. */
 export interface PickedDays {
@@ -33,8 +34,21 @@ export function nextPick(working: PickedDays | undefined, day: Date): PickedDays
   return { start: working.start, end: time };
 }
 
-/** Drawn by the range selection screen over itself: back closes both with the screen. */
-export function DateRangeDialog({
+/** The calendar's own focus: the first day that can be picked. */
+const FIRST_DAY = '.rdp-day_button:not([disabled])';
+
+/** Opens the calendar over the range selection screen: the picked days, null for OK without, undefined for cancel. */
+export function pickDays(initial: PickedDays): Promise<PickedDays | null | undefined> {
+  return ZarvelDialog.show<PickedDays | null>(
+    (close) => <DateRangeDialog initial={initial} onClose={close} />,
+    {
+      style: { padding: 16, fontFamily: UiDefaults.fontFamily },
+      focus: FIRST_DAY,
+    },
+  );
+}
+
+function DateRangeDialog({
   initial,
   onClose,
 }: {
@@ -44,16 +58,10 @@ export function DateRangeDialog({
 }) {
   const s = S.current;
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
   const [working, setWorking] = useState<PickedDays>(initial);
   // The first tap starts a new range even though the current one is marked.
   const [picked, setPicked] = useState(false);
   const [now] = useState(() => Date.now());
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLButtonElement>('.rdp-day_button:not([disabled])')?.focus();
-    return () => previous?.focus?.();
-  }, []);
 
   const onDayClick = (day: Date) => {
     const next = nextPick(picked ? working : undefined, day);
@@ -72,81 +80,58 @@ export function DateRangeDialog({
   const half = UiDefaults.contentPadding / 2;
   const grey = UiDefaults.greyColor;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control of its own
     <div
-      role="presentation"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose(undefined);
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose(undefined);
-      }}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className="zarvel-fade-in qiv-range-dialog"
       style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30,
-        background: UiDefaults.barrierColor,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 16,
-        boxSizing: 'border-box',
-        fontFamily: UiDefaults.fontFamily,
+        ...UiDefaults.valueBoxDecoration(),
+        borderRadius: 12,
+        padding: half,
+        maxWidth: 560,
+        width: '100%',
+        maxHeight: '100%',
+        overflowY: 'auto',
+        color: UiDefaults.foregroundColor,
       }}
     >
+      <h2 id={titleId} style={{ margin: 0, fontSize: UiDefaults.titleSize, fontWeight: 900 }}>
+        {s.pageDateRangeSelection_UserDefined_Title}
+      </h2>
+      <div style={{ height: UiDefaults.paddingListTop }} />
+      <DayPicker
+        mode="range"
+        selected={selected}
+        // Controlled: what is marked is the working range, which `nextPick` makes from each tap.
+        onSelect={(_range, day) => onDayClick(day)}
+        defaultMonth={new Date(working.end ?? working.start)}
+        startMonth={new Date(1970, 0)}
+        endMonth={new Date(year + 50, 11)}
+        disabled={(day) => !isPickable(day, now)}
+        locale={s.localeName.startsWith('de') ? de : enUS}
+        style={{ width: '100%' }}
+      />
       <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="zarvel-fade-in qiv-range-dialog"
         style={{
-          ...UiDefaults.valueBoxDecoration(),
-          borderRadius: 12,
-          padding: half,
-          maxWidth: 560,
-          width: '100%',
-          maxHeight: '100%',
-          overflowY: 'auto',
-          color: UiDefaults.foregroundColor,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          gap: UiDefaults.elementMargin,
+          marginTop: UiDefaults.contentPadding,
         }}
       >
-        <h2 id={titleId} style={{ margin: 0, fontSize: UiDefaults.titleSize, fontWeight: 900 }}>
-          {s.pageDateRangeSelection_UserDefined_Title}
-        </h2>
-        <div style={{ height: UiDefaults.paddingListTop }} />
-        <DayPicker
-          mode="range"
-          selected={selected}
-          // Controlled: what is marked is the working range, which `nextPick` makes from each tap.
-          onSelect={(_range, day) => onDayClick(day)}
-          defaultMonth={new Date(working.end ?? working.start)}
-          startMonth={new Date(1970, 0)}
-          endMonth={new Date(year + 50, 11)}
-          disabled={(day) => !isPickable(day, now)}
-          locale={s.localeName.startsWith('de') ? de : enUS}
-          style={{ width: '100%' }}
-        />
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'flex-end',
-            gap: UiDefaults.elementMargin,
-            marginTop: UiDefaults.contentPadding,
-          }}
-        >
-          <div>
-            <ZarvelButton
-              label={s.generalCancel}
-              type={ButtonType.SECONDARY}
-              onPressed={() => onClose(undefined)}
-            />
-          </div>
-          <div>
-            <ZarvelButton label={s.generalOk} onPressed={() => onClose(picked ? working : null)} />
-          </div>
+        <div>
+          <ZarvelButton
+            label={s.generalCancel}
+            type={ButtonType.SECONDARY}
+            onPressed={() => onClose(undefined)}
+          />
         </div>
-        <style>{`
+        <div>
+          <ZarvelButton label={s.generalOk} onPressed={() => onClose(picked ? working : null)} />
+        </div>
+      </div>
+      <style>{`
 .qiv-range-dialog .rdp-root {
   --rdp-accent-color: ${UiDefaults.foregroundColor};
   --rdp-accent-background-color: #333333;
@@ -163,7 +148,6 @@ export function DateRangeDialog({
 .qiv-range-dialog .rdp-chevron { fill: ${UiDefaults.foregroundColor}; }
 .qiv-range-dialog .rdp-disabled { color: ${grey}; }
 `}</style>
-      </div>
     </div>
   );
 }

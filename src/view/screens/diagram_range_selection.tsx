@@ -8,7 +8,7 @@ import { Logger } from '../../utils/logging.ts';
 import { useNavigator } from '../screen_context.ts';
 import { ChoiceListPage } from '../widgets/choice_list_page.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { DateRangeDialog, type PickedDays } from './diagram_range_dialog.tsx';
+import { type PickedDays, pickDays } from './diagram_range_dialog.tsx';
 
 /** The label of a range kind; "Unknown" for a number that is none. */
 export function translateDaySpan(kind: number): string {
@@ -70,10 +70,7 @@ export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRan
   const [_selection] = useState(selection);
   const typeOf = (kind: number) => (kind === _selection.type ? ButtonType.PRIMARY : ButtonType.SECONDARY);
 
-  const [dialog, setDialog] = useState(false);
-
   const closeDialog = (picked: PickedDays | null | undefined) => {
-    setDialog(false);
     if (picked === undefined) return;
     if (picked === null) {
       // OK without a picked day: the range shown stays as it is, now as the user's own.
@@ -99,11 +96,8 @@ export function DiagramRangeSelectionPage({ selection }: { selection: DiagramRan
       <ZarvelButton
         label={translateDaySpan(RangeKind.USER_DEFINED)}
         type={typeOf(RangeKind.USER_DEFINED)}
-        onPressed={() => setDialog(true)}
+        onPressed={() => void pickDays({ start: _selection.start, end: _selection.end }).then(closeDialog)}
       />
-      {dialog ? (
-        <DateRangeDialog initial={{ start: _selection.start, end: _selection.end }} onClose={closeDialog} />
-      ) : null}
     </ChoiceListPage>
   );
 }

@@ -9,11 +9,9 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { PageTitle } from '../widgets/page_title.tsx';
+import { ListPage } from '../widgets/list_page.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
-import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 import { macroFailureText } from './failure_messages.ts';
@@ -289,33 +287,12 @@ export function MacroExecutePage({ macro }: MacroExecutePageProps) {
     }
   });
 
-  const padding = UiDefaults.contentPadding;
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            textAlign: 'left',
-            color: UiDefaults.foregroundColor,
-            flex: '1 0 auto',
-            padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
-          }}
-        >
-          <PageTitle title={MacroBloc.resourceReplacement(macro.name, lookup)} context={bloc.name} />
-          {pieces}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={s.generalBack}
-          onPressed={() => nav.pop()}
-        />
-      }
-    />
+    <ListPage
+      onBack={() => nav.pop()}
+      heading={{ title: MacroBloc.resourceReplacement(macro.name, lookup), context: bloc.name }}
+    >
+      {pieces}
+    </ListPage>
   );
 }

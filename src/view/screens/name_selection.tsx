@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { S } from '../../generated/l10n.ts';
 import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ListPage } from '../widgets/list_page.tsx';
+import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 
 export interface NameSelectionPageProps {
   choices: readonly string[];
@@ -19,34 +17,19 @@ export function NameSelectionPage({ choices, current, nameOf = (choice) => choic
   const [selections] = useState(() => [...new Set(choices)]);
   const [currentSelection] = useState(current);
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: UiDefaults.elementMargin,
-            padding: UiDefaults.contentPadding,
-          }}
-        >
-          {selections.map((choice) => (
-            <ZarvelButton
-              key={choice}
-              label={nameOf(choice)}
-              type={choice === currentSelection ? ButtonType.PRIMARY : ButtonType.SECONDARY}
-              onPressed={() => nav.pop(choice)}
-            />
-          ))}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={S.current.generalBack}
-          onPressed={() => nav.pop(currentSelection)}
+    <ListPage
+      onBack={() => nav.pop(currentSelection)}
+      gap={UiDefaults.elementMargin}
+      topGap={UiDefaults.contentPadding}
+    >
+      {selections.map((choice) => (
+        <ZarvelButton
+          key={choice}
+          label={nameOf(choice)}
+          type={choice === currentSelection ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          onPressed={() => nav.pop(choice)}
         />
-      }
-    />
+      ))}
+    </ListPage>
   );
 }

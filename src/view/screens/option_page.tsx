@@ -1,13 +1,10 @@
-// The frame the menus and the device option screens share: a scrollable column of full-width entries
-// under the logo, and the back arrow in the footer.
+// The list page of the menus and the device option screens: entries that bring their own gap, and
+// back closes the screen with a result of the caller's choice.
 import type { ReactNode } from 'react';
-import { S } from '../../generated/l10n.ts';
 import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { Images } from '../widgets/images.ts';
-import { PageTitle, type PageTitleProps } from '../widgets/page_title.tsx';
-import { ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
+import { ListPage } from '../widgets/list_page.tsx';
+import type { PageTitleProps } from '../widgets/page_title.tsx';
 
 export interface OptionPageProps {
   children: ReactNode;
@@ -21,32 +18,10 @@ export interface OptionPageProps {
 
 export function OptionPage({ children, result, bottomAligned = false, heading }: OptionPageProps) {
   const nav = useNavigator();
-  const padding = UiDefaults.contentPadding;
   return (
-    <BasePage
-      scrollable
-      body={
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: bottomAligned ? 'flex-end' : 'flex-start',
-            flex: '1 0 auto',
-            padding: `${UiDefaults.paddingListTop}px ${padding}px ${padding}px`,
-          }}
-        >
-          {heading ? <PageTitle {...heading} /> : null}
-          {children}
-        </div>
-      }
-      footer={
-        <ZarvelNavigationButton
-          image={Images.icon_back}
-          ariaLabel={S.current.generalBack}
-          onPressed={() => nav.pop(result)}
-        />
-      }
-    />
+    <ListPage onBack={() => nav.pop(result)} bottomAligned={bottomAligned} heading={heading}>
+      {children}
+    </ListPage>
   );
 }
 

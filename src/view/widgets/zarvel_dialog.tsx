@@ -1,26 +1,66 @@
-// Confirmation dialogs. Each operation resolves when the dialog closes: 0 after confirming, −1 after
-// cancelling, undefined when dismissed outside (a tap on the barrier, Escape or back).
-import { useEffect, useId, useRef } from 'react';
+// The dialog host: every overlay of the app (confirmations, the date-range calendar, the browser's QR
+// scanner) is drawn here, above every page. While one is open the pages are inert, back (browser,
+// phone and Escape) closes the top one, and the focus stays inside it.
+import {
+  type CSSProperties,
+  cloneElement,
+  type ReactElement,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+} from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useSizes, useStreamAtOnce } from './use_stream.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
 
+/** A confirmation's result: 0 after confirming, −1 after cancelling, undefined when dismissed outside. */
 export type DialogResult = 0 | -1 | undefined;
 
+/** How an overlay sits on the screen; by default a dimmed barrier that closes it on a tap. */
+export interface DialogLayer {
+  /** The layer's own style (background, padding, stacking) over the default barrier's. */
+  style?: CSSProperties;
+  /** Whether a tap on the layer beside the overlay closes it (default true). */
+  tapCloses?: boolean;
+  /** The element focused first (a selector inside the overlay); else its last button. */
+  focus?: string;
+}
+
 interface OpenDialog {
-  title: string;
-  text: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  close(result: DialogResult, confirmed: boolean): void;
+  /** Draws the overlay; `close` ends it with a result. */
+  readonly content: ReactElement;
+  readonly layer: DialogLayer;
+  /** Closes it as dismissed outside (barrier, Escape, back). */
+  dismiss(): void;
 }
 
 /** The dialogs on screen, top last; the dialog host draws them. */
 const openDialogs = new BehaviorSubject<readonly OpenDialog[]>([]);
 
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 export const ZarvelDialog = {
+  /**
+   * Shows an overlay drawn by `render` until it closes: with the value it passes to `close`, or with
+   * undefined when dismissed outside.
+   */
+  show<T>(render: (close: (result: T | undefined) => void) => ReactElement, layer: DialogLayer = {}) {
+    return new Promise<T | undefined>((resolve) => {
+      let done = false;
+      const close = (result: T | undefined) => {
+        if (done) return;
+        done = true;
+        openDialogs.next(openDialogs.value.filter((d) => d !== dialog));
+        resolve(result);
+      };
+      const dialog: OpenDialog = { content: render(close), layer, dismiss: () => close(undefined) };
+      openDialogs.next([...openDialogs.value, dialog]);
+    });
+  },
+
   showGenericDialog(
     title: string,
     text: string,
@@ -28,23 +68,20 @@ export const ZarvelDialog = {
     confirmLabel: string,
     onConfirm: () => unknown,
   ): Promise<DialogResult> {
-    return new Promise((resolve) => {
-      const dialog: OpenDialog = {
-        title,
-        text,
-        cancelLabel,
-        confirmLabel,
-        close(result, confirmed) {
-          openDialogs.next(openDialogs.value.filter((d) => d !== dialog));
-          resolve(result);
+    return ZarvelDialog.show<DialogResult>((close) => (
+      <ConfirmView
+        title={title}
+        text={text}
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        close={(result) => {
+          close(result);
           // The action runs without being awaited; its failure travels on as an unhandled error.
-          if (confirmed) void Promise.resolve().then(onConfirm);
-        },
-      };
-      openDialogs.next([...openDialogs.value, dialog]);
-    });
+          if (result === 0) void Promise.resolve().then(onConfirm);
+        }}
+      />
+    ));
   },
-
   /** Cancel "No", confirm "Save": the time program editor and the heating curve. */
   showSaveDialog(title: string, text: string, onConfirm: () => unknown) {
     const s = S.current;
@@ -69,7 +106,7 @@ export const ZarvelDialog = {
   /** Closes the top dialog as if dismissed outside; false when none is open (used by back). */
   dismissTop(): boolean {
     const top = openDialogs.value.at(-1);
-    top?.close(undefined, false);
+    top?.dismiss();
     return top !== undefined;
   },
 };
@@ -81,31 +118,36 @@ export function DialogHost() {
     <>
       {dialogs.map((dialog, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: dialogs only ever close from the top
-        <DialogView key={index} dialog={dialog} />
+        <DialogLayerView key={index} dialog={dialog} />
       ))}
     </>
   );
 }
 
-function DialogView({ dialog }: { dialog: OpenDialog }) {
+/** The layer of one overlay: the barrier, Escape, the focus kept inside and given back after. */
+function DialogLayerView({ dialog }: { dialog: OpenDialog }) {
+  // A fresh element per window size redraws the overlay with the new sizes, as the pages do.
   const sizes = useSizes();
-  const titleId = useId();
-  const textId = useId();
-  const panel = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are the reason to clone again
+  const content = useMemo(() => cloneElement(dialog.content), [dialog.content, sizes]);
+  const layer = useRef<HTMLDivElement>(null);
+  const { style, tapCloses = true, focus } = dialog.layer;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+    const root = layer.current;
+    const first = focus ? root?.querySelector<HTMLElement>(focus) : undefined;
+    (first ?? root?.querySelector<HTMLButtonElement>('button:last-of-type'))?.focus();
     return () => previous?.focus?.();
-  }, []);
+  }, [focus]);
   const onKeyDown = (event: React.KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
-      dialog.close(undefined, false);
+      dialog.dismiss();
     } else if (event.key === 'Tab') {
       // Keep the focus inside the dialog.
-      const buttons = [...(panel.current?.querySelectorAll('button') ?? [])];
-      const first = buttons[0];
-      const last = buttons.at(-1);
+      const focusable = [...(layer.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
+      const first = focusable[0];
+      const last = focusable.at(-1);
       if (event.shiftKey && document.activeElement === first) {
         event.preventDefault();
         last?.focus();
@@ -115,14 +157,14 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       }
     }
   };
-  const half = sizes.contentPadding / 2;
   return (
     // The barrier closes the dialog on a tap; keyboard users close it with Escape (handled below).
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control of its own
     <div
+      ref={layer}
       data-testid="dialog-barrier"
       onClick={(event) => {
-        if (event.target === event.currentTarget) dialog.close(undefined, false);
+        if (tapCloses && event.target === event.currentTarget) dialog.dismiss();
       }}
       onKeyDown={onKeyDown}
       role="presentation"
@@ -137,65 +179,84 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         // On a phone the box gets the width: only a content padding of the page shows around it.
         padding: Math.min(40, sizes.contentPadding),
         boxSizing: 'border-box',
+        ...style,
       }}
     >
-      <div
-        ref={panel}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        className="zarvel-fade-in"
+      {content}
+    </div>
+  );
+}
+
+/** A confirmation: title, text, and the cancel and confirm buttons. */
+function ConfirmView({
+  title,
+  text,
+  cancelLabel,
+  confirmLabel,
+  close,
+}: {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  close: (result: DialogResult) => void;
+}) {
+  const sizes = useSizes();
+  const titleId = useId();
+  const textId = useId();
+  const half = sizes.contentPadding / 2;
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      className="zarvel-fade-in"
+      style={{
+        ...UiDefaults.valueBoxDecoration(),
+        borderRadius: 12,
+        padding: half,
+        maxWidth: 560,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <h2
+        id={titleId}
         style={{
-          ...UiDefaults.valueBoxDecoration(),
-          borderRadius: 12,
-          padding: half,
-          maxWidth: 560,
-          width: '100%',
-          boxSizing: 'border-box',
+          margin: 0,
+          fontSize: sizes.titleSize,
+          fontWeight: 900,
+          color: UiDefaults.foregroundColor,
         }}
       >
-        <h2
-          id={titleId}
-          style={{
-            margin: 0,
-            fontSize: sizes.titleSize,
-            fontWeight: 900,
-            color: UiDefaults.foregroundColor,
-          }}
-        >
-          {dialog.title}
-        </h2>
-        <p
-          id={textId}
-          style={{
-            margin: `${sizes.paddingListTop}px 0 ${sizes.contentPadding}px`,
-            fontSize: sizes.textFontSize,
-            color: UiDefaults.foregroundColor,
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {dialog.text}
-        </p>
-        {/* Two labels too long for one line put the confirm button below the cancel button. */}
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'flex-end',
-            gap: sizes.elementMargin,
-          }}
-        >
-          <div style={{ maxWidth: '100%' }}>
-            <ZarvelButton
-              label={dialog.cancelLabel}
-              type={ButtonType.SECONDARY}
-              onPressed={() => dialog.close(-1, false)}
-            />
-          </div>
-          <div style={{ maxWidth: '100%' }}>
-            <ZarvelButton label={dialog.confirmLabel} onPressed={() => dialog.close(0, true)} />
-          </div>
+        {title}
+      </h2>
+      <p
+        id={textId}
+        style={{
+          margin: `${sizes.paddingListTop}px 0 ${sizes.contentPadding}px`,
+          fontSize: sizes.textFontSize,
+          color: UiDefaults.foregroundColor,
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {text}
+      </p>
+      {/* Two labels too long for one line put the confirm button below the cancel button. */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: sizes.elementMargin,
+        }}
+      >
+        <div style={{ maxWidth: '100%' }}>
+          <ZarvelButton label={cancelLabel} type={ButtonType.SECONDARY} onPressed={() => close(-1)} />
+        </div>
+        <div style={{ maxWidth: '100%' }}>
+          <ZarvelButton label={confirmLabel} onPressed={() => close(0)} />
         </div>
       </div>
     </div>
