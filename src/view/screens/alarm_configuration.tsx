@@ -1,10 +1,11 @@
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import type { DescriptionUpdate } from '../../controllers/cloud/things.ts';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useLoad, useMounted } from '../widgets/use_load.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { OptionPage } from './option_page.tsx';
 import {
@@ -14,14 +15,11 @@ import {
   alarmMembers,
   asDescriptionDocument,
   type ContactError,
-  type DescriptionDocument,
   readAlarmSettings,
   seenAlarmMembers,
   withCloudChanges,
 } from './option_rules.ts';
 import { TextInput } from './text_input.tsx';
-
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; document: DescriptionDocument };
 
 function CheckRow({
   label,
@@ -86,7 +84,6 @@ export function AlarmConfigurationPage() {
   const toasts = useToasts();
   const s = S.current;
   const bloc = useRegistry().heatpumpBloc;
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [settings, setSettings] = useState<AlarmSettings>({
     emailActive: false,
     email: '',
@@ -96,42 +93,31 @@ export function AlarmConfigurationPage() {
   const [shown, setShown] = useState<Shown>({ email: false, phone: false });
   const [saving, setSaving] = useState(false);
   const [changedElsewhere, setChangedElsewhere] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const notice = useRef<HTMLParagraphElement>(null);
   // The state flag shows; the ref stops a second save from a double tap before the next render.
   const savingNow = useRef(false);
 
-  const load = useCallback(() => {
-    setLoaded({ state: 'loading' });
-    bloc
-      .loadDescription()
-      .then(
-        (description) => asDescriptionDocument(description),
+  const description = useLoad(
+    async (isCurrent) => {
+      const document = await bloc.loadDescription().then(
+        (loaded) => asDescriptionDocument(loaded),
         (error: unknown) => {
           Logger.warn(`Could not load the description: ${String(error)}`);
           return undefined;
         },
-      )
-      .then((document) => {
-        if (!mounted.current) return;
-        if (document === undefined) {
-          setLoaded({ state: 'failed' });
-          return;
-        }
+      );
+      if (document === undefined) throw new Error('No description document');
+      if (isCurrent()) {
         const read = readAlarmSettings(document);
         setSettings(read);
         setShown(shownAtLoad(alarmErrors(read)));
-        setLoaded({ state: 'ready', document });
-      });
-  }, [bloc]);
-
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+      }
+      return document;
+    },
+    [bloc],
+  );
+  const loaded = description.state;
 
   // The notice of a change elsewhere appears near the button that was tapped; it is brought into view.
   useEffect(() => {
@@ -141,7 +127,7 @@ export function AlarmConfigurationPage() {
   const errors = alarmErrors(settings);
 
   const save = async () => {
-    if (loaded.state !== 'ready' || savingNow.current) return;
+    if (loaded.phase !== 'loaded' || savingNow.current) return;
     if (errors.email !== undefined || errors.phone !== undefined) {
       setShown({ email: true, phone: true });
       toasts.showError(s.pageAlarmConfiguration_Error_CheckFields);
@@ -152,12 +138,12 @@ export function AlarmConfigurationPage() {
     setChangedElsewhere(false);
     let result: DescriptionUpdate | undefined;
     try {
-      result = await bloc.updateDescription(seenAlarmMembers(loaded.document), alarmMembers(settings));
+      result = await bloc.updateDescription(seenAlarmMembers(loaded.value), alarmMembers(settings));
     } catch (error) {
       Logger.warn(`Could not save the description: ${String(error)}`);
     }
     savingNow.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSaving(false);
     if (result?.outcome === 'saved') {
       toasts.showSuccess(s.pageAlarmConfiguration_Snackbar_Saved);
@@ -172,7 +158,8 @@ export function AlarmConfigurationPage() {
           phone: before.phone || now.phone === 'invalid',
         };
       });
-      setLoaded({ state: 'ready', document: result.document });
+      const document = result.document;
+      description.update(() => document);
       setChangedElsewhere(true);
     } else {
       toasts.showError(s.pageHome_Error_ServerError);
@@ -186,19 +173,19 @@ export function AlarmConfigurationPage() {
     error === undefined ? undefined : error === 'invalid' ? invalid : missing;
 
   let content: React.ReactNode;
-  if (loaded.state === 'loading') {
+  if (loaded.phase === 'loading') {
     content = (
       <div style={{ marginTop: margin, display: 'flex', justifyContent: 'center' }}>
         {UiDefaults.progressIndicator()}
       </div>
     );
-  } else if (loaded.state === 'failed') {
+  } else if (loaded.phase === 'failed') {
     content = (
       <div style={{ marginTop: gap }}>
         <p role="alert" style={{ fontSize: UiDefaults.fontSize, margin: `0 0 ${margin}px` }}>
           {s.pageAlarmConfiguration_Error_LoadFailed}
         </p>
-        <ZarvelButton label={s.pageHome_Button_ConnectionRetry} onPressed={load} />
+        <ZarvelButton label={s.pageHome_Button_ConnectionRetry} onPressed={description.retry} />
       </div>
     );
   } else {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
+import { useMounted } from '../widgets/use_load.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { Entry, OptionPage } from './option_page.tsx';
 
@@ -18,16 +19,10 @@ export function ExpertModePage() {
   const loginBloc = useRegistry().loginBloc;
   const [active, setActive] = useState(() => loginBloc.user?.isExpert ?? false);
   const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const show = (request: number, flag: boolean) => {
-    if (mounted.current && latest.current === request) setActive(flag);
+    if (mounted() && latest.current === request) setActive(flag);
   };
 
   // The switched-to button shows the change on its way to the account; its success is said in a toast.

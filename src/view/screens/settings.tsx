@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { ResourceType } from '../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../generated/l10n.ts';
@@ -7,6 +7,7 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { useLoad } from '../widgets/use_load.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { DebugLogPage } from './debug_log.tsx';
@@ -68,23 +69,17 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
   const s = S.current;
   const registry = useRegistry();
   const bloc = registry.heatpumpBloc;
-  const [version, setVersion] = useState({ version: '', buildNumber: '' });
-  const [scanning, setScanning] = useState(false);
-  const mounted = useRef(true);
   const { appInfo } = registry.platform;
-
-  useEffect(() => {
-    mounted.current = true;
-    appInfo.version().then(
-      (info) => {
-        if (mounted.current) setVersion(info);
-      },
-      (error: unknown) => Logger.warn(`Could not read the app version: ${String(error)}`),
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [appInfo]);
+  const read = useLoad(
+    () =>
+      appInfo.version().catch((error: unknown) => {
+        Logger.warn(`Could not read the app version: ${String(error)}`);
+        throw error;
+      }),
+    [appInfo],
+  ).state;
+  const version = read.phase === 'loaded' ? read.value : { version: '', buildNumber: '' };
+  const [scanning, setScanning] = useState(false);
 
   const streams = useMemo(
     () => ({
@@ -126,7 +121,7 @@ export function SettingsPage({ selectedHeatingCircuit, openDevice }: SettingsPag
         toasts,
       );
     } finally {
-      if (mounted.current) setScanning(false);
+      setScanning(false);
     }
   };
 

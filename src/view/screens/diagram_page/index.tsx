@@ -1,6 +1,6 @@
 // The diagram screen: one chart of recorded history over one time range, with the legend, the
 // buttons that change chart and range, and the export of the shown series.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ChartResourcesBloc, type DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
 import { DiagramRangeSelection } from '../../../controllers/diagram_bloc.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -12,6 +12,7 @@ import { CircularSpinner } from '../../utils/ui_defaults/spinner.tsx';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
+import { useLoad, useMounted } from '../../widgets/use_load.ts';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { DiagramRangeSelectionPage, describeRange, translateDaySpan } from '../diagram_range_selection.tsx';
@@ -62,56 +63,42 @@ export function DiagramPage(props: DiagramPageProps) {
     'curves' in props ? SINGLE : props.activeEntry,
   );
   const [range, setRange] = useState(() => DiagramRangeSelection.today());
-  const [loading, setLoading] = useState(false);
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [sharing, setSharing] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const [wholeRange, setWholeRange] = useState(0);
+  const mounted = useMounted();
+  /** What to load: the chart (none: the one stored last) and the range; each change loads again. */
+  const [request, setRequest] = useState(() => ({ key: shown, range }));
   // Only the newest load is shown: one started earlier that ends later must not replace it.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (key: string | undefined, selection: DiagramRangeSelection) => {
-      const run = ++generation.current;
-      let chartKey = key;
-      if (chartKey === undefined) {
-        const index = await storedIndex(preferences);
-        chartKey = keys[index] ?? keys[0];
-        if (run !== generation.current || !mounted.current) return;
-        setShown(chartKey);
-      }
-      if (keys.length >= 2 && chartKey !== undefined) {
-        await preferences.setString(CURRENT_DIAGRAM_SELECTION, String(keys.indexOf(chartKey)));
-      }
-      Logger.info(`Loading diagram data for ${selection}`);
-      setLoading(true);
-      const curves = (chartKey === undefined ? undefined : resources.get(chartKey)) ?? [];
-      const { series, complete } = await diagramBloc.loadDiagramData(selection, curves);
-      if (run !== generation.current || !mounted.current) {
-        Logger.info(`Diagram data for ${selection} left out: a newer load has started`);
-        return;
-      }
-      const interval = xLabelInterval(selection.start, selection.end);
-      Logger.info('Loading diagram data done');
-      setLoaded({ series, complete, interval });
-      setLoading(false);
-    },
-    [diagramBloc, keys, resources, preferences],
-  );
-
-  // Loads once on opening; later loads follow the user's changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first shown key and range
-  useEffect(() => {
-    void load(shown, range);
-  }, []);
+  const loading =
+    useLoad(
+      async (isCurrent) => {
+        const selection = request.range;
+        let chartKey = request.key;
+        if (chartKey === undefined) {
+          const index = await storedIndex(preferences);
+          chartKey = keys[index] ?? keys[0];
+          if (!isCurrent()) return;
+          setShown(chartKey);
+        }
+        if (keys.length >= 2 && chartKey !== undefined) {
+          await preferences.setString(CURRENT_DIAGRAM_SELECTION, String(keys.indexOf(chartKey)));
+        }
+        Logger.info(`Loading diagram data for ${selection}`);
+        const curves = (chartKey === undefined ? undefined : resources.get(chartKey)) ?? [];
+        const { series, complete } = await diagramBloc.loadDiagramData(selection, curves);
+        if (!isCurrent()) {
+          Logger.info(`Diagram data for ${selection} left out: a newer load has started`);
+          return;
+        }
+        const interval = xLabelInterval(selection.start, selection.end);
+        Logger.info('Loading diagram data done');
+        setLoaded({ series, complete, interval });
+      },
+      [request],
+    ).state.phase === 'loading';
 
   const curves = (shown === undefined ? undefined : resources.get(shown)) ?? [];
   const joined = useMemo(() => joinSeries(curves, loaded.series, hidden), [curves, loaded.series, hidden]);
@@ -128,7 +115,7 @@ export function DiagramPage(props: DiagramPageProps) {
     if (result !== undefined && result !== shown) {
       setShown(result);
       setLoaded((before) => ({ ...before, series: new Map() }));
-      void load(result, range);
+      setRequest({ key: result, range });
     }
   };
 
@@ -137,7 +124,7 @@ export function DiagramPage(props: DiagramPageProps) {
     Logger.info(`New selection: ${result ?? 'null'}`);
     if (result !== undefined && result !== range) {
       setRange(result);
-      void load(shown, result);
+      setRequest({ key: shown, range: result });
     }
   };
 
@@ -161,7 +148,7 @@ export function DiagramPage(props: DiagramPageProps) {
       Logger.error(`Export failed: ${String(error)}`);
       toasts.showError(String(error));
     } finally {
-      if (mounted.current) setSharing(false);
+      if (mounted()) setSharing(false);
     }
   };
 

@@ -1,6 +1,6 @@
 // The heating curve of one heating circuit: the curve between its two references, gradient and
 // offset in steps, and on leaving the offer to save what changed on the device.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { HeatingCurveData } from '../../../controllers/heating_curve_bloc.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
@@ -10,6 +10,7 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
+import { useLoad, useMounted } from '../../widgets/use_load.ts';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelImageButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
@@ -30,10 +31,10 @@ import {
 } from './heating_curve_rules.ts';
 
 /** Loading, failed to load (the cloud could not be reached), or loaded with the edits. */
-type CurveState =
-  { phase: 'loading' } | { phase: 'failed' } | ({ phase: 'loaded'; nominal: number } & CurveEdit);
+type LoadedCurve = { phase: 'loaded'; nominal: number } & CurveEdit;
+type CurveState = { phase: 'loading' } | { phase: 'failed' } | LoadedCurve;
 
-function loaded(data: HeatingCurveData): CurveState {
+function loaded(data: HeatingCurveData): LoadedCurve {
   return {
     phase: 'loaded',
     nominal: data.nominalTemperature,
@@ -50,32 +51,25 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
   const sizes = useSizes();
   const s = S.current;
   const bloc = useRegistry().heatingCurveBloc;
-  const [state, setState] = useState<CurveState>({ phase: 'loading' });
+  const loading = useLoad<LoadedCurve>(
+    (isCurrent) => {
+      Logger.info(`Loading heating curve resources for ${circuitIndex}`);
+      return bloc.loadHeatingCurveData(circuitIndex).then(loaded, (error: unknown) => {
+        // Without an answer there is no curve to show or to save; the user learns why.
+        Logger.warn(`Loading the heating curve failed: ${String(error)}`);
+        if (isCurrent()) toasts.showError(S.current.pageHome_Error_ServerError);
+        throw error;
+      });
+    },
+    [bloc, circuitIndex, toasts],
+  );
+  const { update } = loading;
+  const state: CurveState = loading.state.phase === 'loaded' ? loading.state.value : loading.state;
   const [saving, setSaving] = useState(false);
   const current = useRef(state);
   current.current = state;
   const savingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    Logger.info(`Loading heating curve resources for ${circuitIndex}`);
-    bloc.loadHeatingCurveData(circuitIndex).then(
-      (data) => {
-        if (mounted.current) setState(loaded(data));
-      },
-      (error: unknown) => {
-        // Without an answer there is no curve to show or to save; the user learns why.
-        Logger.warn(`Loading the heating curve failed: ${String(error)}`);
-        if (!mounted.current) return;
-        toasts.showError(S.current.pageHome_Error_ServerError);
-        setState({ phase: 'failed' });
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [bloc, circuitIndex, toasts]);
+  const mounted = useMounted();
 
   /** The save check: true lets the screen close. */
   const mayLeave = useCallback(async (): Promise<boolean> => {
@@ -106,19 +100,17 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
       saved = await bloc.saveHeatingCurve(circuitIndex, edit.offset, edit.gradient);
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
     if (saved.gradient && saved.offset) {
       Logger.info('Saved heating curve.');
       toasts.showSuccess(texts.pageHeatingCurve_Info_Saved);
       return true;
     }
-    if (saved.gradient && mounted.current) {
+    if (saved.gradient && mounted()) {
       // The device has the gradient now: only the offset is still a change to save.
       const gradient = edit.gradient;
-      setState((previous) =>
-        previous.phase === 'loaded' ? { ...previous, loadedGradient: gradient } : previous,
-      );
+      update((previous) => ({ ...previous, loadedGradient: gradient }));
     }
     toasts.showError(
       saved.gradient && gradientChanged(edit)
@@ -126,7 +118,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
         : texts.pageHeatingCurve_Error_SavingFailed,
     );
     return false;
-  }, [bloc, circuitIndex, toasts]);
+  }, [bloc, circuitIndex, update, mounted, toasts]);
   useBackGuard(mayLeave);
 
   const body = () => {
@@ -149,8 +141,7 @@ export function HeatingCurvePage({ circuitIndex }: { circuitIndex: number }) {
     }
     const edit = state;
     const landscape = sizes.isLandscape;
-    const change = (next: Partial<CurveEdit>) =>
-      setState((previous) => (previous.phase === 'loaded' ? { ...previous, ...next } : previous));
+    const change = (next: Partial<CurveEdit>) => loading.update((previous) => ({ ...previous, ...next }));
     const step = (enabled: boolean, apply: () => void) => (enabled && !saving ? apply : undefined);
     const curve = { nominal: edit.nominal, gradient: edit.gradient, offset: edit.offset };
     const description = `${s.pageMainMenu_Label_HeatingCurve}: ${labelledPoints(curve)

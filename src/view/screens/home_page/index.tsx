@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ErrorCode } from '../../../controllers/area.ts';
 import type { DeviceRef, DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
@@ -12,6 +12,7 @@ import { Fade } from '../../widgets/fade.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
 import { PageTitle } from '../../widgets/page_title.tsx';
+import { useMounted } from '../../widgets/use_load.ts';
 import { useStream, useStreamState } from '../../widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { RouteNames, type ZarvelRoute } from '../../widgets/zarvel_route.tsx';
@@ -56,15 +57,13 @@ export function HomePage(props: HomePageProps) {
   const [refreshing, setRefreshing] = useState(false);
   /** The area the user chose; none: the one the device opens on. */
   const [chosen, setChosen] = useState<number>();
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const { name: knownName, token, id, tags } = props;
   useEffect(() => {
-    mounted.current = true;
     const opened = session.open({ name: knownName, token, id, tags });
     setVisit(opened);
     return () => {
-      mounted.current = false;
       opened.leave();
     };
   }, [session, knownName, token, id, tags]);
@@ -89,7 +88,7 @@ export function HomePage(props: HomePageProps) {
   /** The whole connecting sequence again; the device then opens on its first area again. */
   const reconnect = async () => {
     await visit?.reconnect();
-    if (mounted.current) setChosen(undefined);
+    if (mounted()) setChosen(undefined);
   };
 
   const refresh = async () => {
@@ -101,7 +100,7 @@ export function HomePage(props: HomePageProps) {
     } catch (failure) {
       Logger.error(`Refresh failed: ${String(failure)}`);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 
@@ -111,7 +110,7 @@ export function HomePage(props: HomePageProps) {
       .then(reconnect)
       .catch((failure: unknown) => Logger.error(`Connecting again failed: ${String(failure)}`))
       .finally(() => {
-        if (mounted.current) setRetrying(false);
+        if (mounted()) setRetrying(false);
       });
   };
 

@@ -1,6 +1,6 @@
 // "Copy this day curve to…": the other day spans of the same area, each chosen one written with the
 // usual time-program command, each with its own result on its row, and a toast when all have answered.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
@@ -8,6 +8,7 @@ import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
+import { useMounted } from '../../widgets/use_load.ts';
 import { useSizes } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { translateDaySpan } from '../day_span_selection.tsx';
@@ -31,13 +32,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
   const bloc = useRegistry().heatpumpBloc;
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   const [statuses, setStatuses] = useState<ReadonlyMap<number, CopyStatus>>(new Map());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copying = [...statuses.values()].some((status) => status === 'sending');
 
   const toggle = (span: number) => {
@@ -52,7 +47,7 @@ export function CopyDayCurvePage({ circuitIndex, daySpan, text }: CopyDayCurvePa
     const targets = [...chosen].sort((a, b) => a - b);
     if (targets.length === 0) return;
     const set = (span: number, status: CopyStatus) => {
-      if (mounted.current) setStatuses((previous) => new Map(previous).set(span, status));
+      if (mounted()) setStatuses((previous) => new Map(previous).set(span, status));
     };
     for (const span of targets) set(span, 'sending');
     setChosen(new Set());

@@ -1,11 +1,12 @@
 // The time program editor: one area's day curve for one day span, edited by dragging the chart or
 // hour by hour, switched on or off, and offered for saving before the day span or the screen is left.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { IntlUtils } from '../../../l10n/intl_utils.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { type ScreenToasts, useNavigator, useToasts } from '../../screen_context.ts';
+import { useLoad, useMounted } from '../../widgets/use_load.ts';
 import type { AxisDescription } from '../../widgets/zarvel_diagram_data.ts';
 import { DiagramData } from '../../widgets/zarvel_diagram_data.ts';
 import { ZarvelDialog } from '../../widgets/zarvel_dialog.tsx';
@@ -83,8 +84,6 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
 
   // The day span the user last worked on in this area opens again.
   const [daySpan, setDaySpan] = useState(() => lastDaySpan(bloc.name, circuitIndex));
-  const [attempt, setAttempt] = useState(0);
-  const [program, setProgram] = useState<ProgramState>({ phase: 'loading' });
   const [curve, setCurve] = useState(() => DiagramData.filled(0));
   const [activated, setActivated] = useState(false);
   const [switching, setSwitching] = useState(false);
@@ -94,15 +93,7 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
   /** The curve as it was before the last reset, while that reset can be undone. */
   const [beforeReset, setBeforeReset] = useState<DiagramData | undefined>(undefined);
   const keys = useMemo(() => timeProgramKeys(circuitIndex, daySpan), [circuitIndex, daySpan]);
-  /** Counts loads, so that a late answer or a late failure of an earlier day span changes nothing. */
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const warmWaterMax = bloc.timeProgramWarmWaterMax();
   const limits = useMemo(
@@ -138,27 +129,33 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     [dayTime],
   );
 
-  // Loading: both keys, then the curve with the fill rule and the activation flag.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the same keys again
-  useEffect(() => {
-    const current = ++generation.current;
-    setProgram({ phase: 'loading' });
-    const read = (key: string) => withTimeout(bloc.loadStringResource(key), READ_TIMEOUT_MS);
-    Promise.all([read(keys.valueKey), read(keys.activationKey)]).then(
-      ([valueText, activationText]) => {
-        if (current !== generation.current || !mounted.current) return;
-        Logger.info(`Time Program ${valueText}`);
-        setCurve((previous) => new DiagramData(parseDayCurve(valueText), previous.selectedHour));
-        setActivated(activationText === '1');
-        setProgram({ phase: 'ready', loaded: valueText });
-      },
-      (error: unknown) => {
-        if (current !== generation.current || !mounted.current) return;
-        Logger.error(`Time program ${keys.valueKey} could not be read: ${String(error)}`);
-        setProgram({ phase: 'failed' });
-      },
-    );
-  }, [bloc, keys, attempt]);
+  // Loading: both keys, then the curve with the fill rule and the activation flag. A late answer or a
+  // late failure of an earlier day span changes nothing.
+  const loading = useLoad<string>(
+    (isCurrent) => {
+      const read = (key: string) => withTimeout(bloc.loadStringResource(key), READ_TIMEOUT_MS);
+      return Promise.all([read(keys.valueKey), read(keys.activationKey)]).then(
+        ([valueText, activationText]) => {
+          if (!isCurrent()) return valueText;
+          Logger.info(`Time Program ${valueText}`);
+          setCurve((previous) => new DiagramData(parseDayCurve(valueText), previous.selectedHour));
+          setActivated(activationText === '1');
+          return valueText;
+        },
+        (error: unknown) => {
+          if (isCurrent()) Logger.error(`Time program ${keys.valueKey} could not be read: ${String(error)}`);
+          throw error;
+        },
+      );
+    },
+    [bloc, keys],
+  );
+  const { state: loadState, update: updateLoaded, token: loadToken, retry: onRetry } = loading;
+  const program = useMemo<ProgramState>(
+    () =>
+      loadState.phase === 'loaded' ? { phase: 'ready', loaded: loadState.value } : { phase: loadState.phase },
+    [loadState],
+  );
 
   /**
    * Saving: asks when the curve changed; answers whether the caller may go on. A confirmed save waits
@@ -189,18 +186,18 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     );
     if (answer !== 0) return answer !== undefined;
     Logger.info('Saving time program.');
-    const current = generation.current;
+    const current = loadToken();
     savingRef.current = true;
     setSaving(true);
     const ok = await reportFailure(toasts, bloc.setTimeProgram(keys.valueKey, text));
     savingRef.current = false;
-    if (mounted.current) setSaving(false);
+    if (mounted()) setSaving(false);
     if (!ok) return false;
     toasts.showSuccess(S.current.pageTimeProgram_Info_Saved);
     // What the device now holds is what the editor shows.
-    if (mounted.current && current === generation.current) setProgram({ phase: 'ready', loaded: text });
+    if (current()) updateLoaded(() => text);
     return true;
-  }, [program, curve, keys, bloc, toasts]);
+  }, [program, curve, keys, bloc, loadToken, updateLoaded, mounted, toasts]);
 
   useBackGuard(save);
   const saveRef = useRef(save);
@@ -209,33 +206,33 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
   const chooseDaySpan = useCallback(async () => {
     const chosen = await nav.push<number>(<DaySpanSelectionPage daySpan={daySpan} />);
     if (typeof chosen !== 'number' || chosen === daySpan) return;
-    if (!(await saveRef.current()) || !mounted.current) return;
+    if (!(await saveRef.current()) || !mounted()) return;
     rememberDaySpan(bloc.name, circuitIndex, chosen);
     setBeforeReset(undefined);
     setDaySpan(chosen);
-  }, [daySpan, bloc, circuitIndex, nav]);
+  }, [daySpan, bloc, circuitIndex, mounted, nav]);
   const onChooseDaySpan = useCallback(() => void chooseDaySpan(), [chooseDaySpan]);
 
   const switchActivation = useCallback(
     (next: boolean) => {
       if (program.phase !== 'ready' || switching) return;
-      const current = generation.current;
+      const current = loadToken();
       const previous = activated;
       setActivated(next);
       setSwitching(true);
       void reportFailure(toasts, bloc.setTimeProgramActivated(keys.activationKey, next), () => {
         // The device keeps its state: the box shows it again.
-        if (mounted.current && current === generation.current) setActivated(previous);
+        if (current()) setActivated(previous);
       })
         .then((ok) => {
           const texts = S.current;
           if (ok) toasts.showSuccess(next ? texts.pageTimeProgram_Info_On : texts.pageTimeProgram_Info_Off);
         })
         .finally(() => {
-          if (mounted.current) setSwitching(false);
+          if (mounted()) setSwitching(false);
         });
     },
-    [program, switching, activated, bloc, keys, toasts],
+    [program, switching, activated, bloc, keys, mounted, loadToken, toasts],
   );
 
   /** An edit by a button: a changed copy of the curve (a reset can no longer be undone). */
@@ -306,7 +303,6 @@ export function TimeProgramPage({ circuitIndex }: { circuitIndex: number }) {
     );
   }, [circuitIndex, daySpan, curve, nav]);
   const onBack = useCallback(() => void nav.maybePop(), [nav]);
-  const onRetry = useCallback(() => setAttempt((n) => n + 1), []);
   const hour = curve.selectedHour;
   const value = curve.selectedValue;
 
