@@ -1,7 +1,7 @@
 // The browser scanner's screens, drawn by the dialog host over the whole window: the camera's picture
 // while the platform's scanner looks for a code, or, without a camera, an entry for the code's text.
 // Back and Escape cancel as with any dialog.
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { type CameraScan, webQrScanner } from '../../platform/web/qr_scanner_web.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -20,7 +20,7 @@ export const browserQrScanner = webQrScanner({
 
 /** Shows a full-window scanner screen labelled `label`; '' when it is cancelled. */
 async function overlay(
-  render: (close: (text: string | undefined) => void) => ReactNode,
+  render: (close: (text: string | undefined) => void) => ReactElement,
   label: string,
   focus: string,
 ): Promise<string> {
