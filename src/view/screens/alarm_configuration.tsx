@@ -5,6 +5,7 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { TextInput } from '../widgets/text_input.tsx';
 import { useLoad, useMounted } from '../widgets/use_load.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { OptionPage } from './option_page.tsx';
@@ -19,7 +20,6 @@ import {
   seenAlarmMembers,
   withCloudChanges,
 } from './option_rules.ts';
-import { TextInput } from './text_input.tsx';
 
 function CheckRow({
   label,

@@ -8,13 +8,13 @@ import { useNavigator, useToasts } from '../screen_context.ts';
 import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
+import { TextInput } from '../widgets/text_input.tsx';
 import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
 import { loginFailureText } from './failure_messages.ts';
 import { limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
-import { TextInput } from './text_input.tsx';
 
 const TERMS_TYPE = 'dataprivacy';
 

@@ -10,6 +10,7 @@ import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { ListPage } from '../widgets/list_page.tsx';
+import { TextInput } from '../widgets/text_input.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
@@ -24,7 +25,6 @@ import {
   macroLayout,
   wholeNumberRows,
 } from './macro_rules.ts';
-import { TextInput } from './text_input.tsx';
 
 /** A slider across the width it is given. */
 function MacroSlider(props: {

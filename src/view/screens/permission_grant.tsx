@@ -6,6 +6,7 @@ import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { TextInput } from '../widgets/text_input.tsx';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { useBackGuard } from '../widgets/zarvel_route.tsx';
 import {
@@ -15,7 +16,6 @@ import {
   selectedCircuits,
   toggleSelection,
 } from './permission_rules.ts';
-import { TextInput } from './text_input.tsx';
 
 /** Shares the open device with another user: the e-mail of his account and the areas he may operate. */
 export function PermissionGrantPage() {

@@ -6,13 +6,13 @@ import { failureText } from '../utils/failure_text.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { BasePage } from '../widgets/base_page.tsx';
 import { Images } from '../widgets/images.ts';
+import { TextInput } from '../widgets/text_input.tsx';
 import { useStream } from '../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import { DeviceCodeError } from './failure_messages.ts';
 import { scanDeviceToken } from './qr_scan.ts';
 import { filterRepeatPassword, isValidRegistrationEmail, limitPassword } from './screen_rules.ts';
 import { TermsPage } from './terms_page/index.tsx';
-import { TextInput } from './text_input.tsx';
 
 const TERMS_TYPE = 'dataprivacy';
 
