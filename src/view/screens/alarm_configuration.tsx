@@ -5,10 +5,10 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { OptionPage } from '../widgets/option_page.tsx';
 import { TextInput } from '../widgets/text_input.tsx';
 import { useLoad, useMounted } from '../widgets/use_load.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { OptionPage } from './option_page.tsx';
 import {
   type AlarmErrors,
   type AlarmSettings,

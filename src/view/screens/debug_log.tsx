@@ -6,9 +6,9 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { OptionPage } from '../widgets/option_page.tsx';
 import { TextInput } from '../widgets/text_input.tsx';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { OptionPage } from './option_page.tsx';
 import { logMail, unlocks } from './option_rules.ts';
 
 /** The app's recent log for the support: unlocked with the configuration's code, sent by mail. */

@@ -4,10 +4,10 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { useMounted } from '../widgets/use_load.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { Entry, OptionPage } from './option_page.tsx';
 
 /**
  * The user's expert mode. A switch shows the requested state at once; when it fails, the screen says

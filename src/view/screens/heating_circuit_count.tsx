@@ -3,9 +3,9 @@ import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useToasts } from '../screen_context.ts';
+import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { Entry, OptionPage } from './option_page.tsx';
 import { CIRCUIT_COUNTS, limitedChange } from './option_rules.ts';
 
 /**

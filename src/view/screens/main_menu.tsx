@@ -3,6 +3,7 @@ import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.
 import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
+import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { AlarmConfigurationPage } from './alarm_configuration.tsx';
 import { openChartSelection } from './diagram_page_open.tsx';
@@ -15,7 +16,6 @@ import {
   type MainMenuEntry,
   mainMenuEntries,
 } from './menu_rules.ts';
-import { Entry, OptionPage } from './option_page.tsx';
 import { PartyModePage } from './party_mode.tsx';
 import { SettingsPage } from './settings.tsx';
 

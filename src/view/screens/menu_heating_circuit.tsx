@@ -3,11 +3,11 @@ import { S } from '../../generated/l10n.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
 import { UiAuth } from '../utils/auth.ts';
+import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { openAreaDiagram } from './diagram_page_open.tsx';
 import { HeatingCurvePage } from './heating_curve_page/index.tsx';
-import { Entry, OptionPage } from './option_page.tsx';
 import { TimeProgramPage } from './time_program_page/index.tsx';
 
 /** The menu of a heating circuit (0 … 99) or of the ventilation (100). */

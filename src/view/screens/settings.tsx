@@ -7,6 +7,7 @@ import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator, useToasts } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
+import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { useLoad } from '../widgets/use_load.ts';
 import { useStreamState } from '../widgets/use_stream.ts';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
@@ -21,7 +22,6 @@ import {
   settingsEntries,
   softwareVersionText,
 } from './menu_rules.ts';
-import { Entry, OptionPage } from './option_page.tsx';
 import { PermissionGrantPage } from './permission_grant.tsx';
 import { PermissionManagePage } from './permission_manage.tsx';
 import { scanDeviceToken } from './qr_scan.ts';

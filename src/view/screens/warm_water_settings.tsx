@@ -7,13 +7,13 @@ import { useToasts } from '../screen_context.ts';
 import { stepped } from '../utils/step_rule.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
+import { OptionPage } from '../widgets/option_page.tsx';
 import { PendingMark } from '../widgets/progress.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
 import { ButtonType, ImageSize, ZarvelButton, ZarvelImageButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
 import { formatStreamValue, ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
 import { sliderDivisions, sliderPosition, snapToStep } from './home_page/home_rules.ts';
-import { OptionPage } from './option_page.tsx';
 import { limitedChange } from './option_rules.ts';
 
 /**

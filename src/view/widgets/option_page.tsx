@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../screen_context.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { ListPage } from '../widgets/list_page.tsx';
-import type { PageTitleProps } from '../widgets/page_title.tsx';
+import { ListPage } from './list_page.tsx';
+import type { PageTitleProps } from './page_title.tsx';
 
 export interface OptionPageProps {
   children: ReactNode;
