@@ -11,7 +11,7 @@ import { DiagramPage } from '../src/view/screens/diagram_page/index.tsx';
 import { DiagramRangeSelectionPage } from '../src/view/screens/diagram_range_selection.tsx';
 import { DiagramSelectionPage } from '../src/view/screens/diagram_selection_page.tsx';
 import { ExpertModePage } from '../src/view/screens/expert_mode.tsx';
-import { HeatPumpSelectionPage } from '../src/view/screens/heat_pump_selection.tsx';
+import { HeatPumpSelectionPage } from '../src/view/screens/heat_pump_selection/index.tsx';
 import { HeatingCircuitCountPage } from '../src/view/screens/heating_circuit_count.tsx';
 import { HeatingCurvePage } from '../src/view/screens/heating_curve_page/index.tsx';
 import { HomePage } from '../src/view/screens/home_page/index.tsx';

@@ -23,7 +23,7 @@ const TERMS_TYPE = 'dataprivacy';
 // Undefined when the code is gone with a new build: the user was offered to reload.
 const loadDeviceList = (registry: AppRegistry) =>
   loadAppCode(() =>
-    Promise.all([import('./heat_pump_selection.tsx'), registry.loadDeviceService()]).then(
+    Promise.all([import('./heat_pump_selection/index.tsx'), registry.loadDeviceService()]).then(
       ([screens]) => screens,
     ),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceStateOf } from '../../controllers/device_states.ts';
+import { deviceStateOf } from '../../../controllers/device_states.ts';
 import { deviceNotes, isSharedWith } from './device_list_rules.ts';
 
 const texts = {

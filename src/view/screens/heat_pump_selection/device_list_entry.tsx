@@ -1,9 +1,9 @@
 // One device of the device list: its name and, below it, what the app knows of it (shared with the
 // user, unsupported, silent since when), so that the user knows before tapping.
-import type { DeviceState } from '../../controllers/device_states.ts';
-import { S } from '../../generated/l10n.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
+import type { DeviceState } from '../../../controllers/device_states.ts';
+import { S } from '../../../generated/l10n.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { deviceNotes } from './device_list_rules.ts';
 
 export interface DeviceListEntryProps {

@@ -1,7 +1,7 @@
 // What the device list says about a device besides its name: whose it is, and what the app learned
 // of its state before it was opened.
-import type { DeviceState } from '../../controllers/device_states.ts';
-import { msUntilReportOverdue, sinceText } from './home_page/home_rules.ts';
+import type { DeviceState } from '../../../controllers/device_states.ts';
+import { msUntilReportOverdue, sinceText } from '../home_page/home_rules.ts';
 
 export interface DeviceNoteTexts {
   shared: string;

@@ -1,21 +1,21 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { DeviceState } from '../../controllers/device_states.ts';
-import type { DeviceRef, DeviceSession } from '../../controllers/heat_pump_bloc/device_session.ts';
-import type { ThingDto } from '../../controllers/thing_dto.ts';
-import { S } from '../../generated/l10n.ts';
-import { Logger } from '../../utils/logging.ts';
-import { useRegistry } from '../registry_context.ts';
-import { useNavigator, useToasts } from '../screen_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { BasePage } from '../widgets/base_page.tsx';
-import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { RouteNames, type ZarvelRoute } from '../widgets/zarvel_route.tsx';
+import type { DeviceState } from '../../../controllers/device_states.ts';
+import type { DeviceRef, DeviceSession } from '../../../controllers/heat_pump_bloc/device_session.ts';
+import type { ThingDto } from '../../../controllers/thing_dto.ts';
+import { S } from '../../../generated/l10n.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { BasePage } from '../../widgets/base_page.tsx';
+import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { RouteNames, type ZarvelRoute } from '../../widgets/zarvel_route.tsx';
+import { deviceCodeFailureText } from '../failure_messages.ts';
+import { HomePage } from '../home_page/index.tsx';
+import { scanDeviceToken } from '../qr_scan.ts';
+import { isListedDevice, PASTED_TOKEN_LENGTH } from '../screen_rules.ts';
+import { askSignOut } from '../sign_out.ts';
 import { DeviceListEntry } from './device_list_entry.tsx';
-import { deviceCodeFailureText } from './failure_messages.ts';
-import { HomePage } from './home_page/index.tsx';
-import { scanDeviceToken } from './qr_scan.ts';
-import { isListedDevice, PASTED_TOKEN_LENGTH } from './screen_rules.ts';
-import { askSignOut } from './sign_out.ts';
 
 function openHome(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
   const page = <HomePage name={name} token={token} id={id} tags={tags} />;
