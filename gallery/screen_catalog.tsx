@@ -16,7 +16,7 @@ import { HeatingCircuitCountPage } from '../src/view/screens/heating_circuit_cou
 import { HeatingCurvePage } from '../src/view/screens/heating_curve_page/index.tsx';
 import { HomePage } from '../src/view/screens/home_page/index.tsx';
 import { LoginPage } from '../src/view/screens/login_page.tsx';
-import { MacroExecutePage } from '../src/view/screens/macro_execute.tsx';
+import { MacroExecutePage } from '../src/view/screens/macro_execute/index.tsx';
 import { MacroPage } from '../src/view/screens/macro_page.tsx';
 import { MainMenuPage } from '../src/view/screens/main_menu.tsx';
 import { MenuHeatingCircuitPage } from '../src/view/screens/menu_heating_circuit.tsx';

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Macro, mapMacros } from '../../src/controllers/macro_bloc.ts';
 import { type Command, CommandType } from '../../src/controllers/macro_command.ts';
-import { commandWithValue } from '../../src/view/screens/macro_rules.ts';
+import { commandWithValue } from '../../src/view/screens/macro_execute/macro_rules.ts';
 import { captureLog } from '../../test_support/log_capture.ts';
 import { initialPoints, parseWrite, unframeWt08 } from '../gateway/datapoints.ts';
 import { DEMO, type DemoDevice } from '../seed/demo.ts';

@@ -12,7 +12,7 @@ import { PageTitle } from '../widgets/page_title.tsx';
 import { ButtonType, ZarvelButton, ZarvelNavigationButton } from '../widgets/zarvel_button.tsx';
 import type { ZarvelRoute } from '../widgets/zarvel_route.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
-import { MacroExecutePage } from './macro_execute.tsx';
+import { MacroExecutePage } from './macro_execute/index.tsx';
 import { isAuthorizedMacro, type MacroFacts } from './menu_rules.ts';
 
 /** The open device's family, the user's role and its live values, as the macro rules need them. */

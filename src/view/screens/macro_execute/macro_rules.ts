@@ -1,7 +1,7 @@
 // The macro screen's logic: initial input values, what each step renders as, and the text each
 // command sends with the user's input.
-import { resourceReplacement, type ValueLookup } from '../../controllers/conditions.ts';
-import { type Command, CommandType } from '../../controllers/macro_bloc.ts';
+import { resourceReplacement, type ValueLookup } from '../../../controllers/conditions.ts';
+import { type Command, CommandType } from '../../../controllers/macro_bloc.ts';
 
 /** An input's current value: a number for sliders, a flag for check boxes, a text for text fields. */
 export type MacroInput = number | boolean | string | undefined;

@@ -2,21 +2,21 @@
 // commands to the device.
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { map } from 'rxjs';
-import { type Command, CommandType, type Macro, MacroBloc } from '../../controllers/macro_bloc.ts';
-import { S } from '../../generated/l10n.ts';
-import { formatDecimal } from '../../l10n/number_format.ts';
-import { Logger } from '../../utils/logging.ts';
-import { useRegistry } from '../registry_context.ts';
-import { useNavigator, useToasts } from '../screen_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { ListPage } from '../widgets/list_page.tsx';
-import { TextInput } from '../widgets/text_input.tsx';
-import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
-import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { ZarvelSlider } from '../widgets/zarvel_slider.tsx';
-import { ValueFieldType, ZarvelValuefield } from '../widgets/zarvel_valuefield.tsx';
-import { macroFailureText } from './failure_messages.ts';
-import { useLiveRefresh } from './live_refresh.ts';
+import { type Command, CommandType, type Macro, MacroBloc } from '../../../controllers/macro_bloc.ts';
+import { S } from '../../../generated/l10n.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { ListPage } from '../../widgets/list_page.tsx';
+import { TextInput } from '../../widgets/text_input.tsx';
+import { useCommandFeedback } from '../../widgets/use_command_feedback.ts';
+import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
+import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
+import { macroFailureText } from '../failure_messages.ts';
+import { useLiveRefresh } from '../live_refresh.ts';
 import {
   asWholeNumber,
   commandWithValue,

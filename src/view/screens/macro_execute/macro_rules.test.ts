@@ -1,10 +1,11 @@
 // Which macros are offered, and how the macro screen lays out, starts and sends a macro's steps.
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../test_support/log_capture.ts';
-import { Condition } from '../../controllers/conditions.ts';
-import { WtType } from '../../controllers/heat_pump_bloc/resource.ts';
-import type { Macro } from '../../controllers/macro_bloc.ts';
-import { Command, CommandType, parseCommands } from '../../controllers/macro_command.ts';
+import { captureLog } from '../../../../test_support/log_capture.ts';
+import { Condition } from '../../../controllers/conditions.ts';
+import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
+import type { Macro } from '../../../controllers/macro_bloc.ts';
+import { Command, CommandType, parseCommands } from '../../../controllers/macro_command.ts';
+import { countAuthorizedMacros, isAuthorizedMacro, type MacroFacts, mainMenuEntries } from '../menu_rules.ts';
 import {
   asWholeNumber,
   commandWithValue,
@@ -13,7 +14,6 @@ import {
   macroLayout,
   wholeNumberRows,
 } from './macro_rules.ts';
-import { countAuthorizedMacros, isAuthorizedMacro, type MacroFacts, mainMenuEntries } from './menu_rules.ts';
 
 const log = captureLog();
 const values: Record<string, unknown> = { $NUM: 12, $TEXT: 'abc', $NONE: null, $TWO: 2, $TEN: 10 };
