@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { AppRegistry } from '../src/calvano_app.ts';
 import { DiagramRangeSelection } from '../src/controllers/diagram_bloc.ts';
 import { S } from '../src/generated/l10n.ts';
-import { AlarmConfigurationPage } from '../src/view/screens/alarm_configuration.tsx';
+import { AlarmConfigurationPage } from '../src/view/screens/alarm_configuration/index.tsx';
 import { DaySpanSelectionPage } from '../src/view/screens/day_span_selection.tsx';
 import { DebugLogPage } from '../src/view/screens/debug_log.tsx';
 import { DiagramPage } from '../src/view/screens/diagram_page/index.tsx';

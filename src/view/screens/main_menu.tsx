@@ -5,7 +5,7 @@ import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
 import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { AlarmConfigurationPage } from './alarm_configuration.tsx';
+import { AlarmConfigurationPage } from './alarm_configuration/index.tsx';
 import { openChartSelection } from './diagram_page_open.tsx';
 import { useLiveRefresh } from './live_refresh.ts';
 import { buildMacroList, MacroPage, useMacroFacts } from './macro_page.tsx';

@@ -1,14 +1,14 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import type { DescriptionUpdate } from '../../controllers/cloud/things.ts';
-import { S } from '../../generated/l10n.ts';
-import { Logger } from '../../utils/logging.ts';
-import { useRegistry } from '../registry_context.ts';
-import { useNavigator, useToasts } from '../screen_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { OptionPage } from '../widgets/option_page.tsx';
-import { TextInput } from '../widgets/text_input.tsx';
-import { useLoad, useMounted } from '../widgets/use_load.ts';
-import { ZarvelButton } from '../widgets/zarvel_button.tsx';
+import type { DescriptionUpdate } from '../../../controllers/cloud/things.ts';
+import { S } from '../../../generated/l10n.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { OptionPage } from '../../widgets/option_page.tsx';
+import { TextInput } from '../../widgets/text_input.tsx';
+import { useLoad, useMounted } from '../../widgets/use_load.ts';
+import { ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import {
   type AlarmErrors,
   type AlarmSettings,
@@ -19,7 +19,7 @@ import {
   readAlarmSettings,
   seenAlarmMembers,
   withCloudChanges,
-} from './option_rules.ts';
+} from './alarm_rules.ts';
 
 function CheckRow({
   label,
