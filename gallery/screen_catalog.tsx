@@ -26,7 +26,7 @@ import { PartyModePage } from '../src/view/screens/party_mode.tsx';
 import { PermissionGrantPage } from '../src/view/screens/permission_grant.tsx';
 import { PermissionManagePage } from '../src/view/screens/permission_manage.tsx';
 import { RegistrationPage } from '../src/view/screens/registration_page.tsx';
-import { SettingsPage } from '../src/view/screens/settings.tsx';
+import { SettingsPage } from '../src/view/screens/settings/index.tsx';
 import { TermsPage } from '../src/view/screens/terms_page/index.tsx';
 import { TimeProgramPage } from '../src/view/screens/time_program_page/index.tsx';
 import { WarmWaterSettingsPage } from '../src/view/screens/warm_water_settings.tsx';

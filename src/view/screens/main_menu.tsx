@@ -17,7 +17,7 @@ import {
   mainMenuEntries,
 } from './menu_rules.ts';
 import { PartyModePage } from './party_mode.tsx';
-import { SettingsPage } from './settings.tsx';
+import { SettingsPage } from './settings/index.tsx';
 
 export interface MainMenuPageProps {
   /** The area selected on the home screen; the menu closes with it (the settings may replace it). */

@@ -1,5 +1,4 @@
-// Which entries the main menu and the settings list offer, and what the settings entries show.
-import { format } from 'date-fns';
+// Which entries the main menu offers, and which macros it lists; the facts the settings list shares.
 import { macroConditionHolds, type ValueLookup } from '../../controllers/conditions.ts';
 import { WtType } from '../../controllers/heat_pump_bloc/resource.ts';
 import type { Macro } from '../../controllers/macro_bloc.ts';
@@ -58,62 +57,3 @@ export function countAuthorizedMacros(macros: readonly Macro[], facts: MacroFact
 
 /** From this many offered macros on, the main menu opens them from one "Functions" list. */
 export const MACRO_LIST_THRESHOLD = 4;
-
-export type SettingsEntry =
-  | 'grantPermission'
-  | 'managePermissions'
-  | 'expertMode'
-  | 'ipAddress'
-  | 'deviceName'
-  | 'maxWarmWater'
-  | 'circuitCount'
-  | 'softwareVersion'
-  | 'lastUpdate'
-  | 'debugLog'
-  | 'faq'
-  | 'scanQrCode'
-  | 'signOut';
-
-const ALWAYS: readonly SettingsEntry[] = [
-  'expertMode',
-  'ipAddress',
-  'deviceName',
-  'maxWarmWater',
-  'circuitCount',
-  'softwareVersion',
-  'lastUpdate',
-  'debugLog',
-  'faq',
-  'scanQrCode',
-  'signOut',
-];
-
-/** The settings list, top to bottom: the permission entries for the administrator only. */
-export function settingsEntries({ admin }: MenuFacts): SettingsEntry[] {
-  return admin ? ['grantPermission', 'managePermissions', ...ALWAYS] : [...ALWAYS];
-}
-
-/** The warm-water maximum and the circuit count can be changed only on a WT08, by its administrator. */
-export function changesDeviceOptions({ family, admin }: MenuFacts): boolean {
-  return admin && family === WtType.WT08;
-}
-
-export const NOT_AVAILABLE = 'n/a';
-
-/** The gateway's IP address as text; "n/a" while none is known. */
-export function ipAddressText(value: string | undefined): string {
-  return value === undefined || value === '' ? NOT_AVAILABLE : value;
-}
-
-export function softwareVersionText(version: string, buildNumber: string): string {
-  return `${version}-${buildNumber}`;
-}
-
-/** Date and time of the last update in the catalogue's formats; "n/a" on both while none is known. */
-export function lastUpdateLines(
-  time: number | undefined,
-  formats: { date: string; time: string },
-): [string, string] {
-  if (time === undefined || time <= 0) return [NOT_AVAILABLE, NOT_AVAILABLE];
-  return [format(time, formats.date), format(time, formats.time)];
-}

@@ -1,19 +1,25 @@
 import { useMemo, useState } from 'react';
-import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
-import { ResourceType } from '../../controllers/heat_pump_bloc/resource.ts';
-import { S } from '../../generated/l10n.ts';
-import { formatDecimal } from '../../l10n/number_format.ts';
-import { Logger } from '../../utils/logging.ts';
-import { useRegistry } from '../registry_context.ts';
-import { useNavigator, useToasts } from '../screen_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { Entry, OptionPage } from '../widgets/option_page.tsx';
-import { useLoad } from '../widgets/use_load.ts';
-import { useStreamState } from '../widgets/use_stream.ts';
-import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { DebugLogPage } from './debug_log.tsx';
-import { ExpertModePage } from './expert_mode.tsx';
-import { HeatingCircuitCountPage } from './heating_circuit_count.tsx';
+import type { DeviceRef } from '../../../controllers/heat_pump_bloc/device_session.ts';
+import { ResourceType } from '../../../controllers/heat_pump_bloc/resource.ts';
+import { S } from '../../../generated/l10n.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { useNavigator, useToasts } from '../../screen_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { Entry, OptionPage } from '../../widgets/option_page.tsx';
+import { useLoad } from '../../widgets/use_load.ts';
+import { useStreamState } from '../../widgets/use_stream.ts';
+import { ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { DebugLogPage } from '../debug_log.tsx';
+import { ExpertModePage } from '../expert_mode.tsx';
+import { HeatingCircuitCountPage } from '../heating_circuit_count.tsx';
+import { PermissionGrantPage } from '../permission_grant.tsx';
+import { PermissionManagePage } from '../permission_manage.tsx';
+import { scanDeviceToken } from '../qr_scan.ts';
+import { askSignOut } from '../sign_out.ts';
+import { WarmWaterSettingsPage } from '../warm_water_settings.tsx';
+import { InfoRow } from './settings_info_row.tsx';
 import {
   changesDeviceOptions,
   ipAddressText,
@@ -21,13 +27,7 @@ import {
   type SettingsEntry,
   settingsEntries,
   softwareVersionText,
-} from './menu_rules.ts';
-import { PermissionGrantPage } from './permission_grant.tsx';
-import { PermissionManagePage } from './permission_manage.tsx';
-import { scanDeviceToken } from './qr_scan.ts';
-import { InfoRow } from './settings_info_row.tsx';
-import { askSignOut } from './sign_out.ts';
-import { WarmWaterSettingsPage } from './warm_water_settings.tsx';
+} from './settings_rules.ts';
 
 export interface SettingsPageProps {
   /** Handed back unchanged when the screen closes. */
