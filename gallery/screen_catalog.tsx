@@ -6,7 +6,7 @@ import { DiagramRangeSelection } from '../src/controllers/diagram_bloc.ts';
 import { S } from '../src/generated/l10n.ts';
 import { AlarmConfigurationPage } from '../src/view/screens/alarm_configuration/index.tsx';
 import { DaySpanSelectionPage } from '../src/view/screens/day_span_selection.tsx';
-import { DebugLogPage } from '../src/view/screens/debug_log.tsx';
+import { DebugLogPage } from '../src/view/screens/debug_log/index.tsx';
 import { DiagramPage } from '../src/view/screens/diagram_page/index.tsx';
 import { DiagramRangeSelectionPage } from '../src/view/screens/diagram_range_selection.tsx';
 import { DiagramSelectionPage } from '../src/view/screens/diagram_selection_page.tsx';

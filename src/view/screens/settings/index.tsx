@@ -11,7 +11,7 @@ import { Entry, OptionPage } from '../../widgets/option_page.tsx';
 import { useLoad } from '../../widgets/use_load.ts';
 import { useStreamState } from '../../widgets/use_stream.ts';
 import { ZarvelButton } from '../../widgets/zarvel_button.tsx';
-import { DebugLogPage } from '../debug_log.tsx';
+import { DebugLogPage } from '../debug_log/index.tsx';
 import { ExpertModePage } from '../expert_mode.tsx';
 import { HeatingCircuitCountPage } from '../heating_circuit_count.tsx';
 import { PermissionGrantPage } from '../permission_grant.tsx';

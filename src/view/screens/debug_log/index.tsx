@@ -1,15 +1,15 @@
 import { format } from 'date-fns';
 import { type FormEvent, useState } from 'react';
-import { buildSettings } from '../../build_settings.ts';
-import { S } from '../../generated/l10n.ts';
-import { Logger } from '../../utils/logging.ts';
-import { useRegistry } from '../registry_context.ts';
-import { useToasts } from '../screen_context.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { OptionPage } from '../widgets/option_page.tsx';
-import { TextInput } from '../widgets/text_input.tsx';
-import { ZarvelButton } from '../widgets/zarvel_button.tsx';
-import { logMail, unlocks } from './option_rules.ts';
+import { buildSettings } from '../../../build_settings.ts';
+import { S } from '../../../generated/l10n.ts';
+import { Logger } from '../../../utils/logging.ts';
+import { useRegistry } from '../../registry_context.ts';
+import { useToasts } from '../../screen_context.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { OptionPage } from '../../widgets/option_page.tsx';
+import { TextInput } from '../../widgets/text_input.tsx';
+import { ZarvelButton } from '../../widgets/zarvel_button.tsx';
+import { logMail, unlocks } from './debug_log_rules.ts';
 
 /** The app's recent log for the support: unlocked with the configuration's code, sent by mail. */
 export function DebugLogPage() {
