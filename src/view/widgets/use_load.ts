@@ -17,8 +17,8 @@ export class LoadRuns<T> {
 
   constructor(private readonly _tell: (state: LoadState<T>) => void) {}
 
-  /** Starts `load`, leaving out any earlier one still on its way; its token says whether it still counts. */
-  start(load: (isCurrent: IsCurrent) => Promise<T>): IsCurrent {
+  /** Starts `load`, leaving out any earlier one still on its way; its check says whether it still counts. */
+  start(load: (isCurrent: IsCurrent) => Promise<T>): void {
     const run = ++this._run;
     const isCurrent = () => run === this._run;
     this._tell({ phase: 'loading' });
@@ -30,7 +30,6 @@ export class LoadRuns<T> {
         if (isCurrent()) this._tell({ phase: 'failed', error });
       },
     );
-    return isCurrent;
   }
 
   /** The check of the newest load (for what a screen does with its value after an await). */
