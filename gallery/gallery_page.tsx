@@ -3,9 +3,9 @@
 // the app itself never imports it.
 import { useMemo, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { useSizes } from '../src/view/state/use_stream.ts';
 import { BasePage, type TaskProgress } from '../src/view/widgets/base_page.tsx';
 import { Images } from '../src/view/widgets/images.ts';
-import { useSizes } from '../src/view/widgets/use_stream.ts';
 import { ZarvelNavigationButton } from '../src/view/widgets/zarvel_button.tsx';
 import {
   type DemoProgress,

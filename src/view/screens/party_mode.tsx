@@ -3,11 +3,11 @@ import { S } from '../../generated/l10n.ts';
 import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useToasts } from '../screen_context.ts';
+import { useStream } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from '../widgets/images.ts';
 import { Entry, OptionPage } from '../widgets/option_page.tsx';
 import { useCommandFeedback } from '../widgets/use_command_feedback.ts';
-import { useStream } from '../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 
 /** Party mode on or off; the buttons follow the device's value as it reports it. */

@@ -3,10 +3,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
+import { useSizes, useStream } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { Images } from './images.ts';
 import { LinearProgress } from './progress.tsx';
-import { useSizes, useStream } from './use_stream.ts';
 
 /** What the footer's strip follows: the task processor's busy flag and its percentage (0 … 100). */
 export interface TaskProgress {

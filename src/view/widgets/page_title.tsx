@@ -1,6 +1,6 @@
 // The heading under the logo: what the screen is and, below it, the device (or area) it belongs to,
 // so that two devices' screens never look alike.
-import { useSizes } from './use_stream.ts';
+import { useSizes } from '../state/use_stream.ts';
 
 export interface PageTitleProps {
   title: string;

@@ -3,9 +3,9 @@
 // (a success for three, with a tick, and taps pass through it to the footer). A new toast replaces
 // the one on screen.
 import { useEffect, useState } from 'react';
+import { useSizes } from '../state/use_stream.ts';
 import type { ToastRequest } from '../utils/ui_defaults/toasts.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useSizes } from './use_stream.ts';
 
 export function ToastHost() {
   const sizes = useSizes();

@@ -1,11 +1,11 @@
 // The app's buttons: a label button in five looks, an image button, and the footer's navigation
 // button. A button without `onPressed` is shown disabled and does nothing.
 import type { CSSProperties, ReactNode } from 'react';
+import { type Sizes, useSizes } from '../state/use_stream.ts';
 import { CircularSpinner } from '../utils/ui_defaults/spinner.tsx';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { FitText, WrapText } from './fit_text.tsx';
 import { PendingMark } from './progress.tsx';
-import { type Sizes, useSizes } from './use_stream.ts';
 import { ZarvelBorder, ZarvelBorderPaint } from './zarvel_border.tsx';
 
 export enum ButtonType {

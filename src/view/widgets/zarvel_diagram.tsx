@@ -4,8 +4,8 @@
 // draws, also on the overhang around its box. The canvas follows the device pixel ratio and the control's size, and redraws at most once
 // per animation frame.
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useSizes } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useSizes } from './use_stream.ts';
 import { type AxisDescription, type Datapoint, DiagramData } from './zarvel_diagram_data.ts';
 import { ZarvelDiagramPainter } from './zarvel_diagram_painter.ts';
 import { DRAG_SLOP_PX, fillBetween } from './zarvel_diagram_rules.ts';

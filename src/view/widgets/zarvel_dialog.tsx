@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n.ts';
+import { useSizes, useStreamAtOnce } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useSizes, useStreamAtOnce } from './use_stream.ts';
 import { ButtonType, ZarvelButton } from './zarvel_button.tsx';
 
 /** A confirmation's result: 0 after confirming, −1 after cancelling, undefined when dismissed outside. */

@@ -4,8 +4,8 @@
 // top page's back guard first.
 import { cloneElement, createContext, type ReactElement, useContext, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { useSizes, useStreamAtOnce } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useSizes, useStreamAtOnce } from './use_stream.ts';
 import { ZarvelDialog } from './zarvel_dialog.tsx';
 
 export const FADE_MS = 300;

@@ -2,8 +2,8 @@
 // slider is disabled) and grey right of it. A native range input on top does the interaction, so the
 // slider works with touch, mouse, keyboard and screen readers.
 import type { CSSProperties } from 'react';
+import { useSizes } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
-import { useSizes } from './use_stream.ts';
 
 function thumbSize(): { width: number; height: number; r: number } {
   return {

@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { formatDecimal } from '../../l10n/number_format.ts';
+import { useSizes, useStreamState } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
 import { type FitGroup, FitText } from './fit_text.tsx';
-import { useSizes, useStreamState } from './use_stream.ts';
 
 export enum ValueFieldType {
   /** Black label, grey value: rows on the white state panel. */

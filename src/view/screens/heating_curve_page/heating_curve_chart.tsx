@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Logger } from '../../../utils/logging.ts';
 import { loadAppCode } from '../../app_code.ts';
-import { useSizes } from '../../widgets/use_stream.ts';
+import { useSizes } from '../../state/use_stream.ts';
 import type { HeatingCurvePlot } from './heating_curve_plot.ts';
 import type { CurveParameters } from './heating_curve_rules.ts';
 

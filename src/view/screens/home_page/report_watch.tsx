@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useStream } from '../../state/use_stream.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { Images } from '../../widgets/images.ts';
-import { useStream } from '../../widgets/use_stream.ts';
 import { msUntilReportOverdue, sinceText } from './home_rules.ts';
 
 // setTimeout keeps at most this many milliseconds.

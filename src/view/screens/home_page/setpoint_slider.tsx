@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { formatDecimal } from '../../../l10n/number_format.ts';
-import { useStreamState } from '../../widgets/use_stream.ts';
+import { useStreamState } from '../../state/use_stream.ts';
 import { ZarvelSlider } from '../../widgets/zarvel_slider.tsx';
 import { type SetpointLimits, sliderDivisions, sliderPosition } from './home_rules.ts';
 

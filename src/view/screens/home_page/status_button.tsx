@@ -4,10 +4,10 @@ import { ErrorCode } from '../../../controllers/area.ts';
 import type { HeatpumpError } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { useStreamState } from '../../state/use_stream.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useStreamState } from '../../widgets/use_stream.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { errorText } from './home_rules.ts';
 

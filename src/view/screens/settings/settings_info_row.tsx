@@ -1,8 +1,9 @@
 // A fact about the device in the settings list: outlined on black, where the entries that act are
 // white buttons, so that nothing looks tappable that does nothing.
+
+import { useSizes } from '../../state/use_stream.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { WrapText } from '../../widgets/fit_text.tsx';
-import { useSizes } from '../../widgets/use_stream.ts';
 
 export interface InfoRowProps {
   label: string;

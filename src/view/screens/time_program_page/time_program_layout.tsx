@@ -2,10 +2,10 @@
 // the editor in portrait (rows below the chart) or landscape (the chart left, the controls right).
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../generated/l10n.ts';
+import { useSizes } from '../../state/use_stream.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Images } from '../../widgets/images.ts';
-import { useSizes } from '../../widgets/use_stream.ts';
 import { ZarvelButton, ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { diagramOverhang } from '../../widgets/zarvel_diagram.tsx';
 import {
