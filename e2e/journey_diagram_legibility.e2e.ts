@@ -303,8 +303,11 @@ for (const l of LANGUAGES) {
       expect(await touchChart(page, 0.5)).toContain(l.outside);
 
       const shown = async () => (await timeLabels(page)).map((text) => l.instant(text));
-      const whole = await shown();
       const span = (instants: number[]) => (instants.at(-1) ?? 0) - (instants[0] ?? 0);
+      // The range's load may begin a moment after the range screen closed, so the day so far can
+      // still be on the axis. The last 24 hours' labels, at most 8 hours apart, span 16 hours or more.
+      await expect.poll(async () => span(await shown())).toBeGreaterThanOrEqual(16 * 3_600_000);
+      const whole = await shown();
       let box = await plotBox(page);
       const at = (fraction: number) => ({ x: box.x + box.width * fraction, y: box.y + box.height / 2 });
       const hand = await fingers(page);
