@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints, startupRolldownOptions } from './scripts/startup_build.ts';
 
@@ -88,6 +88,8 @@ function installableApp() {
 export default defineConfig({
   plugins: [react(), compileHints(), installableApp()],
   envPrefix: 'VITE_',
+  // RxJS's ES2015 build: real classes instead of the ES5 build's helpers, smaller and quicker to start.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),
     __BUILD_ID__: JSON.stringify(buildId()),

@@ -151,6 +151,7 @@ export function demoRegistry(): AppRegistry {
     heatingCurveBloc: new HeatingCurveBloc(rest, new Subject<boolean>(), () => heatpumpBloc),
     loadedHeatpumpBloc: heatpumpBloc,
     loadDeviceService: () => Promise.resolve(heatpumpBloc),
+    loadScreenServices: () => Promise.resolve(),
     taskProcessor,
     appConfigBloc,
     authorizationBloc,

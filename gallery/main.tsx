@@ -9,10 +9,11 @@ import { galleryLocales } from './view_options.ts';
 
 const container = document.getElementById('root');
 if (container) {
-  applyLocale(galleryLocales());
-  UiDefaults.measureWindow();
-  const registry = demoRegistry();
-  // The device screens work on the demo device, open from the start as after tapping it in the list.
-  registry.deviceSession.open(DEMO_DEVICE_REF);
-  renderRoot(container, { registry, first: <GalleryPage />, firstName: 'GALLERY' });
+  void applyLocale(galleryLocales()).then(() => {
+    UiDefaults.measureWindow();
+    const registry = demoRegistry();
+    // The device screens work on the demo device, open from the start as after tapping it in the list.
+    registry.deviceSession.open(DEMO_DEVICE_REF);
+    renderRoot(container, { registry, first: <GalleryPage />, firstName: 'GALLERY' });
+  });
 }

@@ -15,15 +15,11 @@ import { NavigatorHost, RouteNames, zarvelNavigator } from './view/widgets/zarve
 
 /**
  * Loads the catalogue of the supported locale that serves the device's locales and hands the services
- * their texts in it. Both catalogues are registered; the chosen one is loaded last and so is in force.
- * Called once at start-up, before the first render.
+ * their texts in it. Called once at start-up, before the first render.
  */
-export function applyLocale(deviceLocales: readonly LocaleLike[]): string {
+export async function applyLocale(deviceLocales: readonly LocaleLike[]): Promise<string> {
   const locale = AppLocalizationDelegate.resolve(deviceLocales);
-  void S.load('de_DE');
-  void S.load({ languageCode: 'en', countryCode: 'EN' });
-  void AppLocalizationDelegate.load(locale);
-  const s = S.current;
+  const s = await AppLocalizationDelegate.load(locale);
   CalvanoApp.setRegionNames({
     warmWater: s.generalWarmWater,
     heatingCircuit: s.generalHeatingCircuit,

@@ -10,8 +10,11 @@ describe('CalvanoApp service registry', () => {
     expect(CalvanoApp.loadedHeatpumpBloc).toBeUndefined();
     expect(() => CalvanoApp.heatpumpBloc).toThrow('before it was loaded');
     expect(() => CalvanoApp.deviceSession).toThrow('before it was loaded');
-    expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
+    // The screens' services come as code of their own too, loaded with the device service.
+    expect(() => CalvanoApp.authorizationBloc).toThrow('before it was loaded');
+    expect(CalvanoApp.loginBloc.user).toBeUndefined();
     const bloc = await CalvanoApp.loadDeviceService();
+    expect(CalvanoApp.authorizationBloc.checkMacroAndChartRoleAuthorization(['USER'])).toBe(true);
     expect(CalvanoApp.heatpumpBloc).toBe(bloc);
     expect(await CalvanoApp.loadDeviceService()).toBe(bloc);
     expect([bloc.warmWaterName, bloc.heatingCircuitName, bloc.ventilationName]).toEqual(['WW', 'HC', 'V']);
@@ -19,7 +22,8 @@ describe('CalvanoApp service registry', () => {
     expect(CalvanoApp.deviceSession.phase).toBe('idle');
   });
 
-  it('creates each cloud account service once', () => {
+  it('creates each cloud account service once', async () => {
+    await CalvanoApp.loadScreenServices();
     expect(CalvanoApp.appConfigBloc).toBe(CalvanoApp.appConfigBloc);
     expect(CalvanoApp.loginBloc).toBe(CalvanoApp.loginBloc);
     expect(CalvanoApp.registrationBloc).toBe(CalvanoApp.registrationBloc);

@@ -1,16 +1,16 @@
 import { Subject } from 'rxjs';
 import { type BuildSettings, buildSettings } from './build_settings.ts';
-import { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
+import type { AppConfigurationBloc } from './controllers/app_configuration_bloc.ts';
 import { StateManagement } from './controllers/app_state_management.ts';
-import { AuthorizationBloc } from './controllers/authorization_bloc.ts';
-import { ChartResourcesBloc } from './controllers/chart_resources_bloc.ts';
-import { DiagramBloc } from './controllers/diagram_bloc.ts';
+import type { AuthorizationBloc } from './controllers/authorization_bloc.ts';
+import type { ChartResourcesBloc } from './controllers/chart_resources_bloc.ts';
+import type { DiagramBloc } from './controllers/diagram_bloc.ts';
 import type { DeviceSession, HeatpumpBloc } from './controllers/heat_pump_bloc/index.ts';
-import { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
-import { HeatingCurveBloc } from './controllers/heating_curve_bloc.ts';
+import type { HeatPumpSelectionBloc } from './controllers/heat_pump_selection_bloc.ts';
+import type { HeatingCurveBloc } from './controllers/heating_curve_bloc.ts';
 import { LoginBloc } from './controllers/login_bloc.ts';
-import { MacroBloc } from './controllers/macro_bloc.ts';
-import { RegistrationBloc } from './controllers/registration_bloc.ts';
+import type { MacroBloc } from './controllers/macro_bloc.ts';
+import type { RegistrationBloc } from './controllers/registration_bloc.ts';
 import { Session } from './controllers/session.ts';
 import type { ThingDto } from './controllers/thing_dto.ts';
 import { RestClient } from './controllers/util/rest.ts';
@@ -40,6 +40,8 @@ export interface AppRegistry {
   /** Opening, connecting, leaving and switching devices; comes with the device service. */
   readonly deviceSession: DeviceSession;
   loadDeviceService(): Promise<HeatpumpBloc>;
+  /** Loads the code of the services below, but the login's and the task processor's, once. */
+  loadScreenServices(): Promise<void>;
   readonly taskProcessor: TaskProcessor;
   readonly appConfigBloc: AppConfigurationBloc;
   readonly authorizationBloc: AuthorizationBloc;
@@ -53,6 +55,7 @@ export interface AppRegistry {
 }
 
 type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
+type ScreenBlocs = typeof import('./screen_blocs.ts');
 
 /**
  * The registry of the app's long-lived services: each is created on first use and kept for the whole
@@ -61,6 +64,8 @@ type DeviceService = typeof import('./controllers/heat_pump_bloc/index.ts');
 export class CalvanoApp {
   /** The device service's code: it comes with the device screens rather than with the first screen. */
   private static _deviceService: DeviceService | undefined;
+  /** The code of the services of the screens behind the login screen, loaded as the device service is. */
+  private static _screenBlocs: ScreenBlocs | undefined;
   private static _heatpumpBloc: HeatpumpBloc | undefined;
   private static _deviceSession: DeviceSession | undefined;
   private static _regionNames: RegionNames | undefined;
@@ -169,16 +174,34 @@ export class CalvanoApp {
     return CalvanoApp._deviceSession;
   }
 
-  /** Loads the device service's code (once) and gives the service. */
+  /** Loads the device service's code (once), with the screens' services, and gives the service. */
   static async loadDeviceService(): Promise<HeatpumpBloc> {
-    CalvanoApp._deviceService ??= await import('./controllers/heat_pump_bloc/index.ts');
+    const [service] = await Promise.all([
+      import('./controllers/heat_pump_bloc/index.ts'),
+      CalvanoApp.loadScreenServices(),
+    ]);
+    CalvanoApp._deviceService ??= service;
     return CalvanoApp.heatpumpBloc;
+  }
+
+  /**
+   * Loads the code of the services of the screens behind the login screen (once). The screens that
+   * use them are loaded with it; a login loads it to fetch the account's chart sets and macros.
+   */
+  static async loadScreenServices(): Promise<void> {
+    CalvanoApp._screenBlocs ??= await import('./screen_blocs.ts');
   }
 
   private static _loadedService(): DeviceService {
     const service = CalvanoApp._deviceService;
     if (service === undefined) throw new Error('The device service is used before it was loaded.');
     return service;
+  }
+
+  private static _loadedBlocs(): ScreenBlocs {
+    const blocs = CalvanoApp._screenBlocs;
+    if (blocs === undefined) throw new Error("A screen's service is used before it was loaded.");
+    return blocs;
   }
 
   /** The localized area names, handed to the device service now or when it is created. */
@@ -193,12 +216,14 @@ export class CalvanoApp {
   }
 
   static get appConfigBloc(): AppConfigurationBloc {
+    const { AppConfigurationBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._appConfigBloc ??= new AppConfigurationBloc(CalvanoApp.rest);
     return CalvanoApp._appConfigBloc;
   }
 
   static get authorizationBloc(): AuthorizationBloc {
     if (CalvanoApp._authorizationBloc === undefined) {
+      const { AuthorizationBloc } = CalvanoApp._loadedBlocs();
       const bloc = new AuthorizationBloc(CalvanoApp.rest);
       bloc.roleSources = {
         user: () => CalvanoApp.loginBloc.user,
@@ -211,24 +236,28 @@ export class CalvanoApp {
 
   static get loginBloc(): LoginBloc {
     // Every login refreshes the application documents. Each attempt first forgets the chart sets and
-    // macros of the previous account.
+    // macros of the previous account (none before their services exist).
     CalvanoApp._loginBloc ??= new LoginBloc(
       CalvanoApp.rest,
       () => CalvanoApp.platform,
-      () => [
-        CalvanoApp.appConfigBloc.fetchAppConfiguration(),
-        CalvanoApp.chartResourcesBloc.fetchGlobalChartResources(),
-        CalvanoApp.macroBloc.fetchGlobalMacros(),
-      ],
       () => {
-        CalvanoApp.chartResourcesBloc.clearChartResources();
-        CalvanoApp.macroBloc.clearMacros();
+        const loaded = CalvanoApp.loadScreenServices();
+        return [
+          loaded.then(() => CalvanoApp.appConfigBloc.fetchAppConfiguration()),
+          loaded.then(() => CalvanoApp.chartResourcesBloc.fetchGlobalChartResources()),
+          loaded.then(() => CalvanoApp.macroBloc.fetchGlobalMacros()),
+        ];
+      },
+      () => {
+        CalvanoApp._chartResourcesBloc?.clearChartResources();
+        CalvanoApp._macroBloc?.clearMacros();
       },
     );
     return CalvanoApp._loginBloc;
   }
 
   static get registrationBloc(): RegistrationBloc {
+    const { RegistrationBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._registrationBloc ??= new RegistrationBloc(
       CalvanoApp.rest,
       () => CalvanoApp.authorizationBloc,
@@ -237,6 +266,7 @@ export class CalvanoApp {
   }
 
   static get heatpumpSelectionBloc(): HeatPumpSelectionBloc {
+    const { HeatPumpSelectionBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._heatpumpSelectionBloc ??= new HeatPumpSelectionBloc(
       CalvanoApp.rest,
       new Subject<boolean>(),
@@ -248,6 +278,7 @@ export class CalvanoApp {
 
   /** Its device service is reached on use: the heating curve screen opens only on an opened device. */
   static get heatingCurveBloc(): HeatingCurveBloc {
+    const { HeatingCurveBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._heatingCurveBloc ??= new HeatingCurveBloc(
       CalvanoApp.rest,
       new Subject<boolean>(),
@@ -257,6 +288,7 @@ export class CalvanoApp {
   }
 
   static get chartResourcesBloc(): ChartResourcesBloc {
+    const { ChartResourcesBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._chartResourcesBloc ??= new ChartResourcesBloc({
       rest: CalvanoApp.rest,
       device: () => CalvanoApp.loadedHeatpumpBloc,
@@ -266,11 +298,13 @@ export class CalvanoApp {
   }
 
   static get diagramBloc(): DiagramBloc {
+    const { DiagramBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._diagramBloc ??= new DiagramBloc(CalvanoApp.rest, () => CalvanoApp.heatpumpBloc);
     return CalvanoApp._diagramBloc;
   }
 
   static get macroBloc(): MacroBloc {
+    const { MacroBloc } = CalvanoApp._loadedBlocs();
     CalvanoApp._macroBloc ??= new MacroBloc(CalvanoApp.rest);
     return CalvanoApp._macroBloc;
   }

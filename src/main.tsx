@@ -4,11 +4,11 @@ import { CalvanoApp } from './calvano_app.ts';
 import { S } from './generated/l10n.ts';
 import type { QrScanner } from './platform/services.ts';
 import { showOfflineNotice } from './platform/web/offline_notice.ts';
-import { registerServiceWorker } from './platform/web/service_worker.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
 import { loadAppCode, watchMissingAppCode } from './view/app_code.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
+import { whenIdle } from './view/utils/when_idle.ts';
 import { ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
 import { zarvelNavigator } from './view/widgets/zarvel_route.tsx';
 
@@ -27,11 +27,13 @@ const qrScanner: QrScanner = {
 };
 
 export async function main(): Promise<void> {
+  // Started first: a catalogue that comes as a chunk of its own loads while the services start.
+  const locale = applyLocale(navigator.languages);
   CalvanoApp.installPlatform(webPlatform(qrScanner));
   await CalvanoApp.platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
   startServices();
   watchMissingAppCode();
-  applyLocale(navigator.languages);
+  await locale;
   // Measured before the first frame, so that it is laid out once, at the window's own size.
   UiDefaults.measureWindow();
   const container = document.getElementById('root');
@@ -57,7 +59,12 @@ export async function main(): Promise<void> {
     );
   } else if (import.meta.env.PROD) {
     // The worker exists in builds only (the development server serves the sources as they change).
-    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+    // Its code is loaded once the first screen is drawn.
+    whenIdle(() => {
+      void import('./platform/web/service_worker.ts').then(({ registerServiceWorker }) =>
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`),
+      );
+    });
   }
 }
 

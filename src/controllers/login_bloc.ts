@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
 import { Bloc } from './bloc.ts';
@@ -22,7 +22,7 @@ export type StartupDownloads = () => Promise<unknown>[];
 
 /** The local time of a terms acceptance as its tag writes it: 20240131T09:05:07.123. */
 export function acceptanceTimestamp(time: number): string {
-  return format(time, "yyyyMMdd'T'HH:mm:ss.SSS");
+  return lightFormat(time, "yyyyMMdd'T'HH:mm:ss.SSS");
 }
 
 /** Signs the user in, keeps the user record and its tags, and the saved login data. */

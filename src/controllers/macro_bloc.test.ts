@@ -278,6 +278,7 @@ describe('against the stand-in', () => {
   it('come with every login, are forgotten at the start of the next attempt, and a bad one fails it', async () => {
     CalvanoApp.installPlatform(memoryPlatform());
     const { owner } = standIn.demo.users;
+    await CalvanoApp.loadScreenServices();
     const macros = CalvanoApp.macroBloc;
     await CalvanoApp.loginBloc.login(owner.email, standIn.demo.password, false);
     expect(macros.globalMacros).toHaveLength(4);

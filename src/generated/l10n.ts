@@ -60,6 +60,8 @@ function createAccessor(localeName: string): S {
 }
 
 let latest: S = accessorFor('en');
+/** How many loads were asked for: a load finishing after a later one was asked for changes nothing. */
+let loads = 0;
 
 /** The locales the app offers, in order of preference. */
 export const supportedLocales = ['en', 'de_DE'] as const;
@@ -68,14 +70,17 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 export const S = {
   /**
    * Loads the catalogue for the locale, makes its name the process-wide locale for messages and
-   * formatting, and yields the accessor for it. Completes at once: the catalogues are built in.
+   * formatting, and yields the accessor for it. Of loads that overlap, the last one asked for wins.
    */
-  load(locale: LocaleLike): Promise<S> {
+  async load(locale: LocaleLike): Promise<S> {
     const name = canonicalizedLocale(locale);
-    initializeMessages(name);
-    setCurrentLocale(name);
-    latest = accessorFor(name);
-    return Promise.resolve(latest);
+    const load = ++loads;
+    await initializeMessages(name);
+    if (load === loads) {
+      setCurrentLocale(name);
+      latest = accessorFor(name);
+    }
+    return accessorFor(name);
   },
 
   /** The accessor installed for the context; asking where none is installed is a programming error. */

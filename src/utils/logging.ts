@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 export enum LogLevel {
   VERBOSE = 'VERBOSE',
@@ -120,7 +120,12 @@ export class Logger {
   private static _dateText(now: number): string {
     const minute = Math.floor(now / 60_000);
     if (minute !== Logger._date.minute) {
-      Logger._date = { minute, text: format(now, 'yyyy-MM-dd – kk:mm') };
+      // The hour runs 1–24 (midnight is 24), which the locale-free formatter does not write itself.
+      const hour = String(new Date(now).getHours() || 24).padStart(2, '0');
+      Logger._date = {
+        minute,
+        text: `${lightFormat(now, 'yyyy-MM-dd')} – ${hour}:${lightFormat(now, 'mm')}`,
+      };
     }
     return Logger._date.text;
   }

@@ -1,5 +1,5 @@
 // Recorded device values: one resource, the latest value of several, and pages of their history.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf, tryDecodeJson } from '../util/json.ts';
 import { shortThingUrl } from '../util/log_text.ts';
@@ -144,7 +144,11 @@ export async function fetchHistoryPage(
   keys: readonly string[],
   endDate: number,
 ): Promise<RecordedSeries[] | undefined> {
-  const url = rest.endpoints.API_PATH_FETCH_ALLRESOURCESLIMIT(token, keys, format(endDate, 'yyyyMMddHHmmss'));
+  const url = rest.endpoints.API_PATH_FETCH_ALLRESOURCESLIMIT(
+    token,
+    keys,
+    lightFormat(endDate, 'yyyyMMddHHmmss'),
+  );
   Logger.verbose(`Fetching resources from ${shortThingUrl(url)}...`);
   const response = await rest.send('GET', url);
   Logger.debug(`Status: ${response.status}`);

@@ -1,13 +1,17 @@
 // The catalogues that exist, which of them are registered, and the process-wide locale that message
 // lookup and date formatting follow.
-import { messagesDeDe } from './messages_de_DE.ts';
 import type { Messages } from './messages_en.ts';
 import { messagesEn } from './messages_en.ts';
 
 /** A locale as the platform reports it: a tag ("de-AT", "de_AT") or its language and country codes. */
 export type LocaleLike = string | { languageCode: string; countryCode?: string | undefined };
 
-const available: Readonly<Record<string, Partial<Messages>>> = { de_DE: messagesDeDe, en: messagesEn };
+// English is every text's fallback and so built in; German comes in a chunk of its own, loaded only
+// for a German user, so that the first screen of everyone else does not wait for it.
+const available: Readonly<Record<string, () => Promise<Partial<Messages>>>> = {
+  de_DE: () => import('./messages_de_DE.ts').then((catalogue) => catalogue.messagesDeDe),
+  en: () => Promise.resolve(messagesEn),
+};
 const registered = new Map<string, Partial<Messages>>();
 let currentLocaleName = 'en';
 
@@ -52,11 +56,11 @@ export function shortLocale(localeName: string): string {
 }
 
 /** Registers the catalogue that serves the locale name (tried unchanged, then short); false when none. */
-export function initializeMessages(localeName: string): boolean {
+export async function initializeMessages(localeName: string): Promise<boolean> {
   for (const name of [localeName, shortLocale(localeName)]) {
-    const messages = available[name];
-    if (messages) {
-      registered.set(name, messages);
+    const load = available[name];
+    if (load) {
+      registered.set(name, await load());
       return true;
     }
   }

@@ -2,8 +2,8 @@ import type { Workbox } from 'workbox-window';
 import { Logger } from '../../utils/logging.ts';
 
 /**
- * Registers the worker that keeps the app shell for offline starts (built by vite-plugin-pwa). It is
- * loaded once the page has loaded, so that it never competes with the first screen.
+ * Registers the worker that keeps the app shell for offline starts (built by vite-plugin-pwa). The
+ * app calls it once the first screen is drawn, so that it never competes with it.
  *
  * Updates: a new build found while the app runs is downloaded and then waits, so that this run keeps
  * the shell and chunks it started with. The browser hands over to it once every window of the app
@@ -18,13 +18,9 @@ import { Logger } from '../../utils/logging.ts';
  */
 export function registerServiceWorker(scriptUrl: string): void {
   if (!('serviceWorker' in navigator)) return;
-  const start = () => {
-    void import('workbox-window')
-      .then(({ Workbox }) => register(new Workbox(scriptUrl)))
-      .catch((error: unknown) => Logger.warn(`Service worker not registered: ${String(error)}`));
-  };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  void import('workbox-window')
+    .then(({ Workbox }) => register(new Workbox(scriptUrl)))
+    .catch((error: unknown) => Logger.warn(`Service worker not registered: ${String(error)}`));
 }
 
 async function register(workbox: Workbox): Promise<void> {

@@ -12,9 +12,7 @@ import { BasePage } from '../widgets/base_page.tsx';
 import { TextInput } from '../widgets/text_input.tsx';
 import { ButtonType, ZarvelButton } from '../widgets/zarvel_button.tsx';
 import { ZarvelDialog } from '../widgets/zarvel_dialog.tsx';
-import { loginFailureText } from './failure_messages.ts';
 import { limitPassword } from './screen_rules.ts';
-import { TermsPage } from './terms_page/index.tsx';
 
 const TERMS_TYPE = 'dataprivacy';
 
@@ -27,7 +25,15 @@ const loadDeviceList = (registry: AppRegistry) =>
       ([screens]) => screens,
     ),
   );
-const loadRegistration = () => loadAppCode(() => import('./registration_page.tsx'));
+// Needed only after a tap on Login: fetched with the login request, not with the screen.
+const loadFailureTexts = () => loadAppCode(() => import('./failure_messages.ts'));
+const loadTerms = () => loadAppCode(() => import('./terms_page/index.tsx'));
+const loadRegistration = (registry: AppRegistry) =>
+  loadAppCode(() =>
+    Promise.all([import('./registration_page.tsx'), registry.loadScreenServices()]).then(
+      ([screen]) => screen,
+    ),
+  );
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -107,13 +113,20 @@ export function LoginPage() {
   const loginAndGoOn = async () => {
     blurFocus();
     void loadDeviceList(registry).catch(() => undefined);
+    const termsCode = loadTerms();
+    const failureTexts = loadFailureTexts();
+    for (const code of [termsCode, failureTexts]) code.catch(() => undefined);
     let user: Awaited<ReturnType<typeof loginBloc.login>>;
     try {
       user = await loginBloc.login(email, password, rememberMe);
     } catch (error) {
-      toasts.showError(loginFailureText(error, { email, password }, s));
+      const texts = await failureTexts.catch(() => undefined);
+      if (texts) toasts.showError(texts.loginFailureText(error, { email, password }, s));
       return;
     }
+    const terms = await termsCode;
+    if (!terms) return;
+    const { TermsPage } = terms;
     const version = await TermsPage.getCurrentTermsVersion(TERMS_TYPE);
     if (version === undefined || user.didAcceptTerms(version)) {
       await openDeviceList();
@@ -160,7 +173,7 @@ export function LoginPage() {
   };
 
   const register = async () => {
-    const screen = await loadRegistration().catch((error: unknown) => {
+    const screen = await loadRegistration(registry).catch((error: unknown) => {
       Logger.error(`Could not open the registration: ${String(error)}`);
       return undefined;
     });
@@ -172,6 +185,14 @@ export function LoginPage() {
     typeEmail(newEmail);
     typePassword(newPassword);
     if (version !== undefined) acceptedAtRegistration.current.set(newEmail.toLowerCase(), version);
+  };
+
+  const showTerms = async () => {
+    const terms = await loadTerms().catch((error: unknown) => {
+      Logger.error(`Could not open the terms: ${String(error)}`);
+      return undefined;
+    });
+    if (terms) void nav.push(<terms.TermsPage type={TERMS_TYPE} />);
   };
 
   const link = (label: string, onPressed: () => void) => (
@@ -272,7 +293,7 @@ export function LoginPage() {
           {rule}
           {link(s.pageMainMenu_Label_FAQs_Short, () => void UiDefaults.gotoFAQs(registry.platform.urlOpener))}
           {rule}
-          {link(s.pageLogin_Button_TermsOfService, () => void nav.push(<TermsPage type={TERMS_TYPE} />))}
+          {link(s.pageLogin_Button_TermsOfService, () => void showTerms())}
         </nav>
       }
       footer={
