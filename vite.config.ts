@@ -86,7 +86,12 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints(), installableApp()],
+  // The device screens and the MQTT library load while the device list shows.
+  plugins: [
+    react(),
+    compileHints({ prefetched: /screens\/home_page\/index\.tsx$|mqtt\.esm\.js$/ }),
+    installableApp(),
+  ],
   envPrefix: 'VITE_',
   // RxJS's ES2015 build: real classes instead of the ES5 build's helpers, smaller and quicker to start.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },

@@ -1,16 +1,20 @@
 // App start-up benchmark (run: npx tsx bench/app_startup.ts).
-// 1. Gzipped JavaScript the login screen needs (every script the browser fetched until the screen is
-//    usable), against a bare React + Vite page built the same way, and which lazy parts stayed out.
+// 1. Gzipped JavaScript the login screen needs (every script the browser started to fetch before the
+//    screen was usable; what loads after it is listed apart), against a bare React + Vite page built
+//    the same way, and which lazy parts stayed out.
 // 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
-//    to interactive, and from tapping a device to the home screen showing all its values (the first
-//    tap loads the device screens; each later one starts from a settled list, the last visit's MQTT
-//    link closed, so that it does not wait out that link's grace second). The budget
-//    is judged against the bare page built with Vite and the React plugin. The app's own start-up
-//    settings (React's chunk, the compile hint) speed up any page, so the same bare page built with
-//    them is timed as well: the stricter comparison of what the app adds.
+//    to interactive. The budget is judged against the bare page built with Vite and the React plugin.
+//    The app's own start-up settings (React's chunk, the compile hint) speed up any page, so the same
+//    bare page built with them is timed as well: the stricter comparison of what the app adds.
+// 3. The installed app: the second visit, the service worker serving every file from its cache,
+//    against the bare page (with the start-up settings) precached by a worker built the same way.
+// 4. From tapping a device to the home screen showing all its values: the first open, after the
+//    list has settled as it would while the user looks at it, against the reopens (each from a
+//    settled list, the last visit's MQTT link closed, so that it does not wait out its grace second).
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +22,7 @@ import { type Browser, type CDPSession, devices, type Page, type WebSocket } fro
 import react from '@vitejs/plugin-react';
 import Fastify from 'fastify';
 import { build } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
@@ -29,9 +34,14 @@ import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
 const RUNS = 11;
+const INSTALLED_RUNS = 7;
 const TAP_RUNS = 5;
-const BUDGET_KB = 170;
-const BUDGET_RATIO = 1.5;
+const BUDGET_KB = 100;
+const BUDGET_RATIO = 1.25;
+/** Against the bare page with the app's start-up settings as well. */
+const BUDGET_RATIO_SETTINGS = 1.4;
+const BUDGET_INSTALLED = 1.1;
+const BUDGET_FIRST_OPEN = 1.3;
 
 // Parts that must stay out of the login screen, found by a text that only they contain.
 const LAZY_PARTS: Record<string, RegExp> = {
@@ -51,10 +61,11 @@ async function buildApp(outDir: string): Promise<void> {
 
 /**
  * A bare React page with one button and one field, built with the same Vite and React plugin and,
- * unless `plain`, the app's start-up settings as well (React's own chunk, the compile hint).
+ * unless `plain`, the app's start-up settings as well (React's own chunk, the compile hint). With
+ * `worker`, a Workbox service worker precaches it, registered once the page has loaded, as the app's.
  */
-async function buildBare(outDir: string, plain: boolean): Promise<void> {
-  const src = join(work, plain ? 'bare-plain-src' : 'bare-src');
+async function buildBare(outDir: string, plain: boolean, worker = false): Promise<void> {
+  const src = join(work, `${plain ? 'bare-plain' : 'bare'}${worker ? '-sw' : ''}-src`);
   mkdirSync(src, { recursive: true });
   writeFileSync(
     join(src, 'index.html'),
@@ -70,13 +81,20 @@ function Bare() {
   return <main><label>E-mail <input value={text} onChange={(e) => setText(e.target.value)} /></label><button type="button">Login</button></main>;
 }
 createRoot(document.getElementById('root')!).render(<Bare />);
+${worker ? "addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'));" : ''}
 `,
   );
+  const pwa = VitePWA({
+    injectRegister: false,
+    strategies: 'generateSW',
+    manifest: false,
+    workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: 'index.html', clientsClaim: true },
+  });
   await build({
     root: src,
     configFile: false,
     logLevel: 'warn',
-    plugins: plain ? [react()] : [react(), compileHints()],
+    plugins: [react(), ...(plain ? [] : [compileHints()]), ...(worker ? [pwa] : [])],
     build: {
       outDir,
       emptyOutDir: true,
@@ -98,7 +116,23 @@ async function serveStatic(dir: string): Promise<{ url: string; close: () => Pro
 
 interface Load {
   ms: number;
+  /** Every script fetched, until the page had settled. */
   scripts: Map<string, Buffer>;
+  /** The scripts whose fetch started before the screen was usable. */
+  before: Set<string>;
+}
+
+/** The scripts the page started to fetch before `ms` (its own time). */
+async function scriptsBefore(page: Page, ms: number): Promise<Set<string>> {
+  const names = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => entry.name),
+    ms,
+  );
+  return new Set(names);
 }
 
 /** Opens the page throttled and cold; resolves when `ready` holds, with the time since navigation start. */
@@ -120,9 +154,48 @@ async function timedLoad(browser: Browser, url: string, ready: string): Promise<
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
   const value = (await ms.jsonValue()) as number;
+  const before = await scriptsBefore(page, value);
   await page.waitForLoadState('networkidle');
+  await settled(page);
   await context.close();
-  return { ms: value, scripts };
+  return { ms: value, scripts, before };
+}
+
+/** Resolves once the page has fetched nothing for a second: what it loads after its first screen is in. */
+async function settled(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) return;
+    count = now;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+/**
+ * The second visit of the installed page: a first visit installs the service worker and waits until
+ * it controls the page, then the page is opened again, throttled, every file from the worker's cache.
+ */
+async function installedLoad(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 60_000,
+  });
+  await settled(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = (await (
+    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
+  ).jsonValue()) as number;
+  const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller != null);
+  await context.close();
+  if (!fromWorker) throw new Error(`The second visit of ${url} was not served by its service worker.`);
+  return ms;
 }
 
 // Evaluated in the page: performance.now() once the screen can be used, else false.
@@ -139,8 +212,8 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Tap on the device in the list → every value of the home screen shown. */
-async function tapToHome(browser: Browser, url: string): Promise<number[]> {
+/** Tap on the device in the list → every value of the home screen shown; the first tap, then the reopens. */
+async function tapToHome(browser: Browser, url: string): Promise<{ first: number; reopens: number[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   const page = await context.newPage();
   await loginOnScreen(page, {
@@ -161,8 +234,10 @@ async function tapToHome(browser: Browser, url: string): Promise<number[]> {
     socket.on('close', () => links.delete(socket));
   });
   await throttle(page);
+  // The user looks at the list for a moment before tapping: what the list loads meanwhile is in.
+  await settled(page);
   const times: number[] = [];
-  for (let run = 0; run < TAP_RUNS; run++) {
+  for (let run = 0; run <= TAP_RUNS; run++) {
     const start = await page.evaluate(() => performance.now());
     await device.click();
     const done = (await (
@@ -176,20 +251,29 @@ async function tapToHome(browser: Browser, url: string): Promise<number[]> {
     await waitFor(() => links.size === 0, 'the MQTT link of the visit to close');
   }
   await context.close();
-  return times;
+  const [first = Number.NaN, ...reopens] = times;
+  return { first, reopens };
 }
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+const loadAtStart = load();
 rmSync(work, { recursive: true, force: true });
 const appDir = join(work, 'app');
 const bareDir = join(work, 'bare');
 const plainDir = join(work, 'bare-plain');
+const bareSwDir = join(work, 'bare-sw');
 await buildApp(appDir);
 await buildBare(bareDir, false);
 await buildBare(plainDir, true);
+await buildBare(bareSwDir, false, true);
 
 const standIn = await startStandIn({ appDir, historyDays: 1 });
 const bare = await serveStatic(bareDir);
 const plain = await serveStatic(plainDir);
+const bareSw = await serveStatic(bareSwDir);
 const browser = await launchBenchBrowser();
 
 const appLoads: Load[] = [];
@@ -200,27 +284,50 @@ for (let run = 0; run < RUNS; run++) {
   bareLoads.push(await timedLoad(browser, bare.url, BARE_READY));
   plainLoads.push(await timedLoad(browser, plain.url, BARE_READY));
 }
-const gzipped = (load: Load | undefined) =>
-  [...(load?.scripts.values() ?? [])].reduce((sum, body) => sum + gzipSync(body).length, 0);
-const appScripts = appLoads[0]?.scripts ?? new Map<string, Buffer>();
-const appJs = gzipped(appLoads[0]);
-const bareJs = gzipped(bareLoads[0]);
-const loginText = [...appScripts.values()].map((b) => b.toString('utf8')).join('\n');
+const appInstalled: number[] = [];
+const bareInstalled: number[] = [];
+for (let run = 0; run < INSTALLED_RUNS; run++) {
+  appInstalled.push(await installedLoad(browser, standIn.url, LOGIN_READY));
+  bareInstalled.push(await installedLoad(browser, bareSw.url, BARE_READY));
+}
+const gz = (body: Buffer) => gzipSync(body).length;
+const first = appLoads[0] ?? { ms: 0, scripts: new Map<string, Buffer>(), before: new Set<string>() };
+const loginScripts = [...first.scripts].filter(([name]) => first.before.has(name));
+const laterScripts = [...first.scripts].filter(([name]) => !first.before.has(name));
+const appJs = loginScripts.reduce((sum, [, body]) => sum + gz(body), 0);
+const bareJs = [...(bareLoads[0]?.scripts.values() ?? [])].reduce((sum, body) => sum + gz(body), 0);
+const loginText = loginScripts.map(([, body]) => body.toString('utf8')).join('\n');
 const tap = await tapToHome(browser, standIn.url);
 
 await browser.close();
 await bare.close();
 await plain.close();
+await bareSw.close();
 await standIn.close();
 
 const appMs = median(appLoads.map((l) => l.ms));
 const bareMs = median(bareLoads.map((l) => l.ms));
 const plainMs = median(plainLoads.map((l) => l.ms));
+const installedMs = median(appInstalled);
+const bareInstalledMs = median(bareInstalled);
+const reopenMs = median(tap.reopens);
+const sizeMet = appJs / 1024 <= BUDGET_KB;
+const timeMet = appMs / plainMs <= BUDGET_RATIO;
+const settingsMet = appMs / bareMs <= BUDGET_RATIO_SETTINGS;
+const installedMet = installedMs / bareInstalledMs <= BUDGET_INSTALLED;
+const firstOpenMet = tap.first / reopenMs <= BUDGET_FIRST_OPEN;
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const print = (line: string) => process.stdout.write(`${line}\n`);
 print('App start-up (Chromium, Pixel 7 window, 4× CPU throttling, cold cache)');
-print(`  login screen JS:  ${kb(appJs)} KB gzipped in ${appScripts.size} scripts  (budget ${BUDGET_KB} KB)`);
-for (const [name, body] of appScripts)
-  print(`    ${kb(gzipSync(body).length).padStart(7)} KB  ${new URL(name).pathname}`);
+print(`  load average at start: ${loadAtStart}; at the end: ${load()}`);
+print(
+  `  login screen JS:  ${kb(appJs)} KB gzipped in ${loginScripts.length} scripts before it is usable  (budget ${BUDGET_KB} KB)`,
+);
+for (const [name, body] of loginScripts)
+  print(`    ${kb(gz(body)).padStart(7)} KB  ${new URL(name).pathname}`);
+print(`  loaded after it was usable: ${kb(laterScripts.reduce((sum, [, body]) => sum + gz(body), 0))} KB`);
+for (const [name, body] of laterScripts)
+  print(`    ${kb(gz(body)).padStart(7)} KB  ${new URL(name).pathname}`);
 print(`  bare React page:  ${kb(bareJs)} KB gzipped  → ratio ${(appJs / bareJs).toFixed(2)}`);
 for (const [part, signature] of Object.entries(LAZY_PARTS)) {
   print(
@@ -232,11 +339,14 @@ print(
   `  bare page interactive: median ${plainMs.toFixed(0)} ms  → ratio ${(appMs / plainMs).toFixed(2)} (budget ${BUDGET_RATIO})`,
 );
 print(
-  `  bare page with the app's start-up settings: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)}`,
+  `  bare page with the app's start-up settings: median ${bareMs.toFixed(0)} ms  → ratio ${(appMs / bareMs).toFixed(2)} (budget ${BUDGET_RATIO_SETTINGS})`,
 );
 print(
-  `  tap device → home with all values: median ${median(tap).toFixed(0)} ms (${tap.map((t) => t.toFixed(0)).join(', ')})`,
+  `  installed (second visit, from the service worker): login screen median ${installedMs.toFixed(0)} ms, bare page ${bareInstalledMs.toFixed(0)} ms of ${INSTALLED_RUNS} runs  → ratio ${(installedMs / bareInstalledMs).toFixed(2)} (budget ${BUDGET_INSTALLED})`,
 );
 print(
-  `  budgets: size ${appJs / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, time ${appMs / plainMs <= BUDGET_RATIO ? 'met' : 'MISSED'} (with the start-up settings on both: ${appMs / bareMs <= BUDGET_RATIO ? 'met' : 'MISSED'})`,
+  `  tap device → home with all values: first open ${tap.first.toFixed(0)} ms, reopen median ${reopenMs.toFixed(0)} ms (${tap.reopens.map((t) => t.toFixed(0)).join(', ')})  → ratio ${(tap.first / reopenMs).toFixed(2)} (budget ${BUDGET_FIRST_OPEN})`,
+);
+print(
+  `  budgets: size ${met(sizeMet)}, time ${met(timeMet)}, time with the start-up settings on both ${met(settingsMet)}, installed ${met(installedMet)}, first open ${met(firstOpenMet)}`,
 );

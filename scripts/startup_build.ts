@@ -18,9 +18,11 @@ export const startupRolldownOptions: NonNullable<BuildEnvironmentOptions['rolldo
 /**
  * Marks the start-up chunks (the entry and what it imports statically) so that Chromium's engine,
  * and so the Android WebView, compiles all their functions eagerly while the scripts stream in,
- * instead of one by one as the first screen calls them. Lazy chunks stay lazily compiled.
+ * instead of one by one as the first screen calls them. Lazy chunks stay lazily compiled, but for
+ * those loaded by a module that `prefetched` matches: the app loads them while idle, ahead of the
+ * screen that needs them, and so they are compiled off that screen's path as well.
  */
-export function compileHints(): Plugin {
+export function compileHints({ prefetched }: { prefetched?: RegExp } = {}): Plugin {
   return {
     name: 'qiv:compile-hints',
     apply: 'build',
@@ -30,7 +32,7 @@ export function compileHints(): Plugin {
       handler(_options, bundle) {
         const startup = new Set<string>();
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry)
+          if (chunk.type === 'chunk' && (chunk.isEntry || prefetched?.test(chunk.facadeModuleId ?? '')))
             for (const name of [chunk.fileName, ...chunk.imports]) startup.add(name);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !startup.has(chunk.fileName)) continue;

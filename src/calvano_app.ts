@@ -169,6 +169,7 @@ export class CalvanoApp {
         loginBloc: () => CalvanoApp.loginBloc,
         user: CalvanoApp.session.user,
         content: () => [CalvanoApp._chartContent, CalvanoApp._macroContent],
+        prepare: () => CalvanoApp.heatpumpBloc.mqttController.prepare(),
       });
     }
     return CalvanoApp._deviceSession;

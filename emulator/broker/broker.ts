@@ -116,6 +116,16 @@ export class Broker {
     });
   }
 
+  /** The topics each app connection open now is subscribed to, by client id. */
+  appSubscriptions(): Map<string, string[]> {
+    return new Map(
+      [...this.appClients].map((client) => [
+        client.id,
+        Object.keys((client as unknown as { subscriptions: object }).subscriptions),
+      ]),
+    );
+  }
+
   private readonly authenticate = (
     client: Client,
     username: string | undefined,

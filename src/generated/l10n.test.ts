@@ -130,6 +130,15 @@ describe('lookup by locale', () => {
     expect(S.localeName).toBe('de_DE');
   });
 
+  it('lets the load asked for last win when an earlier one finishes after it', async () => {
+    // German is a chunk of its own and so arrives after English, which is built in.
+    const german = S.load('de_DE');
+    const english = S.load('en');
+    await Promise.all([german, english]);
+    expect(S.localeName).toBe('en');
+    expect(S.current.generalError).toBe('Error');
+  });
+
   it('refuses S.of without an installed accessor, and maybeOf yields nothing', async () => {
     expect(() => S.of({})).toThrow();
     expect(S.maybeOf(undefined)).toBeUndefined();

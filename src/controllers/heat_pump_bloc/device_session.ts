@@ -51,6 +51,8 @@ export interface DeviceSessionDeps {
   user: Authorization;
   /** What each device brings besides its values; none until chart sets and macros arrive. */
   content?: () => readonly DeviceContent[];
+  /** Loads what opening the first device needs (the link's library), without opening one. */
+  prepare?: () => Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -109,6 +111,14 @@ export class DeviceSession {
   readonly areasStream: Observable<readonly number[]> = this._areas.stream;
 
   constructor(private readonly deps: DeviceSessionDeps) {}
+
+  /**
+   * Loads what opening a device needs while none is open (the device list shows), so that the first
+   * opening is as quick as a later one. Failing does no harm: opening loads it then.
+   */
+  prepare(): Promise<void> {
+    return this.deps.prepare?.() ?? Promise.resolve();
+  }
 
   get phase(): SessionPhase {
     return this._phase.value;

@@ -83,6 +83,11 @@ export class MqttController {
     return createKeyValuePairDouble(key, value);
   }
 
+  /** Loads what the first connect needs, without connecting. */
+  prepare(): Promise<void> {
+    return this._client.prepare();
+  }
+
   /** Connects; completes when the attempt has ended, successfully or not. */
   async start(): Promise<void> {
     const logged = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;

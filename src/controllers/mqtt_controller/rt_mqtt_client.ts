@@ -129,6 +129,11 @@ export class RtMqttClient extends RealtimeTransportClient {
    * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
    * rejects when no connection could be made within the attempts.
    */
+  /** Loads the MQTT library ahead of the first connect, so that the first device opens as fast as later ones. */
+  async prepare(): Promise<void> {
+    await loadMqtt();
+  }
+
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);

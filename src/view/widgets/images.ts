@@ -28,3 +28,14 @@ export const Images = {
   icon_partymode: iconPartymode,
   icon_partymode_inv: iconPartymodeInv,
 } as const;
+
+/** Fetches and decodes images ahead of the screen that shows them; a failure is that screen's to show. */
+export function preloadImages(sources: readonly string[]): Promise<void> {
+  return Promise.all(
+    sources.map((source) => {
+      const image = new Image();
+      image.src = source;
+      return image.decode().catch(() => undefined);
+    }),
+  ).then(() => undefined);
+}

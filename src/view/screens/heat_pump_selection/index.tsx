@@ -5,27 +5,38 @@ import type { ThingDto } from '../../../controllers/thing_dto.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
+import { loadAppCode } from '../../app_code.ts';
 import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { RouteNames, type ZarvelRoute } from '../../widgets/zarvel_route.tsx';
 import { deviceCodeFailureText } from '../failure_messages.ts';
-import { HomePage } from '../home_page/index.tsx';
 import { scanDeviceToken } from '../qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from '../screen_rules.ts';
 import { askSignOut } from '../sign_out.ts';
 import { DeviceListEntry } from './device_list_entry.tsx';
 
-function openHome(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef, { replace }: { replace: boolean }) {
-  const page = <HomePage name={name} token={token} id={id} tags={tags} />;
+// The device screens are a chunk of their own, loaded while the list shows (the effect below), so
+// that the list does not wait for them and the first device opens as quickly as a later one.
+const loadDeviceScreens = () => loadAppCode(() => import('../home_page/index.tsx'));
+
+async function openHome(
+  nav: ZarvelRoute,
+  { name, token, id, tags }: DeviceRef,
+  { replace }: { replace: boolean },
+) {
+  const screens = await loadDeviceScreens();
+  if (!screens) return;
+  const page = <screens.HomePage name={name} token={token} id={id} tags={tags} />;
   const options = { name: RouteNames.HOME };
   void (replace ? nav.pushReplacement(page, options) : nav.push(page, options));
 }
 
 /** Attaches a device known by its token to the signed-in account and opens it in place of the list. */
 async function addToken(nav: ZarvelRoute, session: DeviceSession, token: string): Promise<void> {
-  openHome(nav, await session.attach(token), { replace: true });
+  await openHome(nav, await session.attach(token), { replace: true });
 }
 
 const listed = (thing: ThingDto): DeviceRef => ({
@@ -75,12 +86,24 @@ export function HeatPumpSelectionPage() {
 
   const devices = (list ?? []).filter((thing) => isListedDevice(thing.name));
   const waiting = list === undefined;
+
+  // Once the list is drawn, what the first device's home screen needs loads while the user chooses.
+  useEffect(() => {
+    if (waiting) return;
+    whenIdle(() => {
+      // Quietly: code gone with a new build is offered anew when the user opens a device.
+      Promise.all([
+        import('../home_page/index.tsx').then((screens) => screens.prepareHomePage()),
+        session.prepare(),
+      ]).catch((error: unknown) => Logger.warn(`Could not prepare the device screens: ${String(error)}`));
+    });
+  }, [waiting, session]);
   const single = !waiting && devices.length === 1 ? devices[0] : undefined;
 
   useEffect(() => {
     if (!single || openedSingle.current) return;
     openedSingle.current = true;
-    openHome(nav, listed(single), { replace: true });
+    void openHome(nav, listed(single), { replace: true });
   }, [nav, single]);
 
   // The empty list takes the paste keys, so it has the focus from the start.
@@ -180,7 +203,7 @@ export function HeatPumpSelectionPage() {
               email={registry.session.user.email}
               tags={thing.tags}
               state={states.get(thing.token)}
-              onPressed={() => openHome(nav, listed(thing), { replace: false })}
+              onPressed={() => void openHome(nav, listed(thing), { replace: false })}
             />
           </li>
         ))}

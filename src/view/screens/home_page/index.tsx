@@ -11,7 +11,7 @@ import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { BasePage } from '../../widgets/base_page.tsx';
 import { Fade } from '../../widgets/fade.tsx';
 import { FitText } from '../../widgets/fit_text.tsx';
-import { Images } from '../../widgets/images.ts';
+import { Images, preloadImages } from '../../widgets/images.ts';
 import { PageTitle } from '../../widgets/page_title.tsx';
 import { useMounted } from '../../widgets/use_load.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
@@ -43,6 +43,20 @@ function openDevice(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef): voi
 }
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
+/** Readies what the home screen draws before it is first opened: its images, decoded. */
+export function prepareHomePage(): Promise<void> {
+  const { zarvel_logo_aa, icon_menu, icon_refresh, icon_left, icon_right, icon_plus, icon_minus } = Images;
+  return preloadImages([
+    zarvel_logo_aa,
+    icon_menu,
+    icon_refresh,
+    icon_left,
+    icon_right,
+    icon_plus,
+    icon_minus,
+  ]);
+}
+
 export function HomePage(props: HomePageProps) {
   const nav = useNavigator();
   const s = S.current;
