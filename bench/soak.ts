@@ -98,6 +98,11 @@ await afterLogin(page, page.getByRole('button', { name: pair[0].name }));
 const cdp: CDPSession = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+type Phase = 'home' | 'screens' | 'switch';
+/** When (page time) the run went over to what. */
+const phases: [number, Phase][] = [];
+const enter = async (phase: Phase) => phases.push([await page.evaluate(() => performance.now()), phase]);
+
 const visible = (name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const back = () => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
@@ -146,7 +151,9 @@ async function visitScreens(device: DemoDevice): Promise<void> {
 
 /** One device's turn: the screens visited, then home until its 30 s are up. */
 async function turn(until: number): Promise<void> {
+  await enter('screens');
   await visitScreens(open);
+  await enter('home');
   const left = until - Date.now();
   if (left > 0) await page.waitForTimeout(left);
 }
@@ -178,10 +185,11 @@ await openFromList(pair[0]);
 const start = await snapshot();
 startReports();
 await page.evaluate(() => {
-  const store = window as unknown as { longTasks: number[] };
+  const store = window as unknown as { longTasks: { start: number; duration: number }[] };
   store.longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) store.longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      store.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask' });
 });
 
@@ -191,12 +199,22 @@ let switches = 0;
 const turns = Math.max(2, 2 * Math.round(DURATION_S / SWITCH_S / 2));
 for (let i = 0; i < turns; i++) {
   await turn(startedAt + (i + 1) * SWITCH_S * 1000);
+  await enter('switch');
   await toList();
   await openFromList(pair[(i + 1) % 2] ?? pair[0]);
   switches++;
 }
 const wallS = (Date.now() - startedAt) / 1000;
-const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+const tasks = await page.evaluate(
+  () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
+);
+const longTasks = tasks.map((task) => task.duration);
+// Each long task by what the run was doing when it started.
+const during = new Map<Phase, number[]>();
+for (const task of tasks) {
+  const phase = phases.findLast(([at]) => at <= task.start)?.[1] ?? 'home';
+  during.set(phase, [...(during.get(phase) ?? []), task.duration]);
+}
 const end = await snapshot();
 
 stopReports();
@@ -229,6 +247,8 @@ for (const kind of kinds) {
 print(
   `  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
 );
+for (const [phase, durations] of during)
+  print(`    ${phase}: ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms)`);
 const sameHeld =
   start.held.listeners === end.held.listeners &&
   start.held.timeouts === end.held.timeouts &&
