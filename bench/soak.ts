@@ -115,7 +115,7 @@ async function openFromList(device: DemoDevice): Promise<void> {
 
 async function toList(): Promise<void> {
   await page.goBack();
-  await page.getByText('Outside Temperature', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('Outside Temperature', { exact: true }).first().waitFor({ state: 'detached' });
 }
 
 /**
