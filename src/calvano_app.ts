@@ -169,7 +169,7 @@ export class CalvanoApp {
         loginBloc: () => CalvanoApp.loginBloc,
         user: CalvanoApp.session.user,
         content: () => [CalvanoApp._chartContent, CalvanoApp._macroContent],
-        prepare: () => CalvanoApp.heatpumpBloc.mqttController.prepare(),
+        prepare: () => CalvanoApp.heatpumpBloc.link.mqttController.prepare(),
       });
     }
     return CalvanoApp._deviceSession;
