@@ -161,14 +161,17 @@ async function timedLoad(browser: Browser, url: string, ready: string): Promise<
   return { ms: value, scripts, before };
 }
 
-/** Resolves once the page has fetched nothing for a second: what it loads after its first screen is in. */
-async function settled(page: Page): Promise<void> {
+/**
+ * Resolves once the page has fetched nothing for `quietMs`: what it loads after its first screen is
+ * in. The app loads it when idle, or after two seconds at the latest.
+ */
+async function settled(page: Page, quietMs = 1000): Promise<void> {
   let count = -1;
   for (;;) {
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
     if (now === count) return;
     count = now;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
   }
 }
 
@@ -235,7 +238,7 @@ async function tapToHome(browser: Browser, url: string): Promise<{ first: number
   });
   await throttle(page);
   // The user looks at the list for a moment before tapping: what the list loads meanwhile is in.
-  await settled(page);
+  await settled(page, 3000);
   const times: number[] = [];
   for (let run = 0; run <= TAP_RUNS; run++) {
     const start = await page.evaluate(() => performance.now());
