@@ -106,5 +106,7 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
     assetsInlineLimit: 0,
+    // The web views and browsers the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
   },
 });

@@ -11,6 +11,7 @@
 // 4. From tapping a device to the home screen showing all its values: the first open, after the
 //    list has settled as it would while the user looks at it, against the reopens (each from a
 //    settled list, the last visit's MQTT link closed, so that it does not wait out its grace second).
+// With --size only the first part runs: one cold load of the login screen and the size lines.
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -33,8 +34,9 @@ import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
-const RUNS = 11;
-const INSTALLED_RUNS = 7;
+const SIZE_ONLY = process.argv.includes('--size');
+const RUNS = SIZE_ONLY ? 1 : 11;
+const INSTALLED_RUNS = SIZE_ONLY ? 0 : 7;
 const TAP_RUNS = 5;
 const BUDGET_KB = 100;
 const BUDGET_RATIO = 1.25;
@@ -300,7 +302,7 @@ const laterScripts = [...first.scripts].filter(([name]) => !first.before.has(nam
 const appJs = loginScripts.reduce((sum, [, body]) => sum + gz(body), 0);
 const bareJs = [...(bareLoads[0]?.scripts.values() ?? [])].reduce((sum, body) => sum + gz(body), 0);
 const loginText = loginScripts.map(([, body]) => body.toString('utf8')).join('\n');
-const tap = await tapToHome(browser, standIn.url);
+const tap = SIZE_ONLY ? { first: Number.NaN, reopens: [] } : await tapToHome(browser, standIn.url);
 
 await browser.close();
 await bare.close();
@@ -336,6 +338,10 @@ for (const [part, signature] of Object.entries(LAZY_PARTS)) {
   print(
     `  ${part.padEnd(18)} ${signature.test(loginText) ? 'LOADED with the login screen' : 'not loaded (lazy)'}`,
   );
+}
+if (SIZE_ONLY) {
+  print(`  budget: size ${met(sizeMet)}`);
+  process.exit(0);
 }
 print(`  usable login screen: median ${appMs.toFixed(0)} ms of ${RUNS} runs`);
 print(

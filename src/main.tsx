@@ -1,9 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { applyLocale, renderRoot, startServices } from './app_root.tsx';
 import { CalvanoApp } from './calvano_app.ts';
 import { S } from './generated/l10n.ts';
-import type { QrScanner } from './platform/services.ts';
-import { showOfflineNotice } from './platform/web/offline_notice.ts';
+import { inPhoneShell } from './platform/phone_shell_check.ts';
+import type { PlatformServices, QrScanner } from './platform/services.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
 import { loadAppCode, watchMissingAppCode } from './view/app_code.ts';
@@ -15,7 +14,7 @@ import { zarvelNavigator } from './view/widgets/zarvel_route.tsx';
 /** The camera scanner, loaded on first use: ML Kit on phones, getUserMedia and jsQR in the browser. */
 const qrScanner: QrScanner = {
   async scan(options) {
-    if (Capacitor.isNativePlatform()) {
+    if (inPhoneShell()) {
       const { nativeQrScanner } = await import('./platform/native/qr_scanner_native.ts');
       return nativeQrScanner.scan(options);
     }
@@ -26,10 +25,44 @@ const qrScanner: QrScanner = {
   },
 };
 
+/**
+ * The strip that says the network is gone. Its code loads at once when the app starts offline (then
+ * its files came from the service worker), else when idle or at the first loss of the network.
+ */
+function watchOffline(): void {
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
+    import('./platform/web/offline_notice.ts').then(
+      ({ showOfflineNotice }) =>
+        showOfflineNotice(() => S.current.generalOffline, {
+          foreground: UiDefaults.foregroundColor,
+          background: UiDefaults.errorColor,
+          fontFamily: UiDefaults.fontFamily,
+        }),
+      (error: unknown) => {
+        // Tried again at the next loss of the network.
+        started = false;
+        Logger.warn(`Offline notice not loaded: ${String(error)}`);
+      },
+    );
+  };
+  window.addEventListener('offline', load);
+  if (navigator.onLine) whenIdle(load);
+  else load();
+}
+
+/** The phone services: the Capacitor plugins load only in the phone shells. */
+async function platformServices(): Promise<PlatformServices> {
+  if (!inPhoneShell()) return webPlatform(qrScanner);
+  return (await import('./platform/native/native_platform.ts')).nativePlatform(qrScanner);
+}
+
 export async function main(): Promise<void> {
   // Started first: a catalogue that comes as a chunk of its own loads while the services start.
   const locale = applyLocale(navigator.languages);
-  CalvanoApp.installPlatform(webPlatform(qrScanner));
+  CalvanoApp.installPlatform(await platformServices());
   await CalvanoApp.platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
   startServices();
   watchMissingAppCode();
@@ -39,12 +72,10 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   renderRoot(container);
-  showOfflineNotice(() => S.current.generalOffline, {
-    foreground: UiDefaults.foregroundColor,
-    background: UiDefaults.errorColor,
-    fontFamily: UiDefaults.fontFamily,
-  });
-  if (Capacitor.isNativePlatform()) {
+  // The login's cloud calls, which the screen does not need to show, load before the first tap.
+  whenIdle(() => CalvanoApp.loginBloc.prepare());
+  watchOffline();
+  if (inPhoneShell()) {
     // The shells carry the app's files themselves; on phones back, keyboard and status bar are the app's.
     const { startPhoneShell } = await import('./platform/native/phone_shell.ts');
     await startPhoneShell(

@@ -2,8 +2,6 @@ import { lightFormat } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
 import { Bloc } from './bloc.ts';
-import { fetchUser, requestToken, sendPasswordMail } from './cloud/me.ts';
-import { addUserTag, removeUserTag } from './cloud/tags.ts';
 import {
   type CredentialStores,
   clearCredentials,
@@ -11,9 +9,34 @@ import {
   loadCredentials,
   saveCredentials,
 } from './login_credentials.ts';
-import { roleKeys, type UserDto } from './user_dto.ts';
+import type { UserDto } from './user_dto.ts';
 import { showJson } from './util/json.ts';
 import type { RestClient } from './util/rest.ts';
+
+type CloudCalls = typeof import('./cloud/me.ts') &
+  typeof import('./cloud/tags.ts') & { roleKeys: typeof import('./user_dto.ts').roleKeys };
+
+// A cache of one load: the cloud calls of a login and of the user record. The login screen shows
+// without them; they are loaded once it is drawn (`prepare`), or by the first call that needs them.
+let loaded: CloudCalls | undefined;
+
+const loadCalls = (): Promise<CloudCalls> =>
+  Promise.all([import('./cloud/me.ts'), import('./cloud/tags.ts'), import('./user_dto.ts')]).then(
+    ([me, tags, user]) => {
+      loaded ??= { ...me, ...tags, roleKeys: user.roleKeys };
+      return loaded;
+    },
+  );
+
+/**
+ * Runs `call` with the cloud calls: at once when they are in, so that a request carries the
+ * session's token of the moment it was asked for.
+ */
+function withCalls<T>(call: (calls: CloudCalls) => Promise<T>): Promise<T> {
+  return loaded ? call(loaded) : loadCalls().then(call);
+}
+
+type RoleKeys = CloudCalls['roleKeys'];
 
 const BUSY_TAIL_MS = 300;
 
@@ -45,6 +68,11 @@ export class LoginBloc extends Bloc {
   ) {
     super(new Subject<boolean>());
     rest.session.endedStream.subscribe(() => this._sessionEnded.next(true));
+  }
+
+  /** Loads the login's cloud calls ahead of the first tap. */
+  prepare(): void {
+    loadCalls().catch((error: unknown) => Logger.warn(`Login code not loaded ahead: ${String(error)}`));
   }
 
   /**
@@ -117,9 +145,10 @@ export class LoginBloc extends Bloc {
     }
 
     Logger.debug(`Roles: ${showJson(user._roles)}`);
-    const models = this._extractModels(user._roles);
+    const { roleKeys } = await loadCalls();
+    const models = this._extractModels(roleKeys, user._roles);
     Logger.debug(`Models: [${models.join(', ')}]`);
-    const things = this._extractThings(user._roles);
+    const things = this._extractThings(roleKeys, user._roles);
     Logger.debug(`Things: [${things.join(', ')}]`);
     this.rest.session.user.setUser(email, user._organizationId, models, things);
 
@@ -141,18 +170,18 @@ export class LoginBloc extends Bloc {
 
   /** Obtains the access token, which every later request carries. */
   private async _authenticate(email: string, password: string): Promise<void> {
-    this.rest.session.token = await requestToken(this.rest, email, password);
+    this.rest.session.token = await withCalls((calls) => calls.requestToken(this.rest, email, password));
   }
 
   /** The current user record, or nothing when the cloud does not confirm it. */
   checkUser(): Promise<UserDto | undefined> {
-    return fetchUser(this.rest);
+    return withCalls((calls) => calls.fetchUser(this.rest));
   }
 
   async requestPasswordMail(email: string): Promise<unknown> {
     if (email === '') throw new Error('Username invalid.');
     Logger.info(`Requesting password mail for ${email}...`);
-    return sendPasswordMail(this.rest, email);
+    return withCalls((calls) => calls.sendPasswordMail(this.rest, email));
   }
 
   async addAcceptedTermsTag(userId: string, version: string): Promise<boolean> {
@@ -178,19 +207,19 @@ export class LoginBloc extends Bloc {
   }
 
   private _addUserTag(userId: string, name: string): Promise<boolean> {
-    return addUserTag(this.rest, userId, name);
+    return withCalls((calls) => calls.addUserTag(this.rest, userId, name));
   }
 
   private _removeUserTag(userId: string, tagId: string): Promise<boolean> {
-    return removeUserTag(this.rest, userId, tagId);
+    return withCalls((calls) => calls.removeUserTag(this.rest, userId, tagId));
   }
 
-  private _extractThings(roles: Record<string, unknown>): string[] {
+  private _extractThings(roleKeys: RoleKeys, roles: Record<string, unknown>): string[] {
     Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'id');
   }
 
-  private _extractModels(roles: Record<string, unknown>): string[] {
+  private _extractModels(roleKeys: RoleKeys, roles: Record<string, unknown>): string[] {
     Logger.debug(`Thing Roles: ${showJson(roles.things)}`);
     return roleKeys(roles, 'modelId');
   }

@@ -1,14 +1,6 @@
-import { Browser } from '@capacitor/browser';
-import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
-import { nativeLifecycle } from '../native/lifecycle_native.ts';
-import { nativeNotifications } from '../native/notifications_native.ts';
-import { nativePreferences } from '../native/preferences_native.ts';
-import { nativeSecureStore } from '../native/secure_store_native.ts';
 import type { AppLifecycleService, AppLifecycleState, PlatformServices, QrScanner } from '../services.ts';
 import { appInfo } from './app_info.ts';
 import { browserNotifications, browserPreferences } from './browser_services.ts';
-import { webFileShare } from './file_share.ts';
 import { webSecureStore } from './secure_store_web.ts';
 
 /** Browser lifecycle events mapped to the app states. */
@@ -34,31 +26,31 @@ const browserLifecycle: AppLifecycleService = {
   },
 };
 
-/** The app's services in a browser, and on phones through the Capacitor plugins. */
+/** The app's services in a browser: web APIs only (the phone shells use platform/native instead). */
 export function webPlatform(qrScanner: QrScanner): PlatformServices {
-  const native = Capacitor.isNativePlatform();
   return {
-    preferences: native ? nativePreferences : browserPreferences,
-    secureStore: native ? nativeSecureStore : webSecureStore,
-    notifications: native ? nativeNotifications : browserNotifications,
-    lifecycle: native ? nativeLifecycle : browserLifecycle,
-    clipboard: { readText: async () => (await Clipboard.read()).value },
-    urlOpener: { open: (url) => Browser.open({ url }) },
-    // Loaded on first use: only the debug log sends mail.
-    mailComposer: {
-      async compose(mail) {
-        if (native)
-          return (await import('../native/mail_composer_native.ts')).nativeMailComposer.compose(mail);
-        return (await import('./mail_composer_web.ts')).webMailComposer.compose(mail);
+    preferences: browserPreferences,
+    secureStore: webSecureStore,
+    notifications: browserNotifications,
+    lifecycle: browserLifecycle,
+    clipboard: {
+      async readText() {
+        if (!navigator.clipboard?.readText)
+          throw new Error('Reading the clipboard is not supported in this browser.');
+        return navigator.clipboard.readText();
       },
+    },
+    urlOpener: {
+      async open(url) {
+        window.open(url, '_blank');
+      },
+    },
+    // Loaded on first use: only the debug log sends mail, only the diagram's export shares files.
+    mailComposer: {
+      compose: async (mail) => (await import('./mail_composer_web.ts')).webMailComposer.compose(mail),
     },
     appInfo,
     qrScanner,
-    // Loaded on first use: only the diagram's export shares files.
-    fileShare: native
-      ? {
-          share: async (file) => (await import('../native/file_share_native.ts')).nativeFileShare.share(file),
-        }
-      : webFileShare,
+    fileShare: { share: async (file) => (await import('./file_share.ts')).webFileShare.share(file) },
   };
 }

@@ -22,12 +22,12 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { webPlatform } = await import('./web_platform.ts');
+const { nativePlatform } = await import('./native_platform.ts');
 const log = captureLog();
 
 describe('the lifecycle on Capacitor app-state events', () => {
   it('pauses the device link when the app leaves the screen and resumes it on return', async () => {
-    const phone = { ...webPlatform({ scan: async () => '' }), notifications: quietNotifications };
+    const phone = { ...nativePlatform({ scan: async () => '' }), notifications: quietNotifications };
     const link = { pauses: 0, resumes: [] as number[] };
     new StateManagement({
       heatpumpBloc: () => ({
