@@ -52,6 +52,7 @@ const LAZY_PARTS: Record<string, RegExp> = {
   'QR decoder': /jsQR|inversionAttempts/,
   'charts (uPlot)': /uPlot|u-legend/,
   'date picker': /react-day-picker|rdp-/,
+  'Capacitor (phone shells only)': /PluginHeaders|"UNIMPLEMENTED"/,
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -336,7 +337,7 @@ for (const [name, body] of laterScripts)
 print(`  bare React page:  ${kb(bareJs)} KB gzipped  → ratio ${(appJs / bareJs).toFixed(2)}`);
 for (const [part, signature] of Object.entries(LAZY_PARTS)) {
   print(
-    `  ${part.padEnd(18)} ${signature.test(loginText) ? 'LOADED with the login screen' : 'not loaded (lazy)'}`,
+    `  ${part.padEnd(30)} ${signature.test(loginText) ? 'LOADED with the login screen' : 'not loaded (lazy)'}`,
   );
 }
 if (SIZE_ONLY) {
