@@ -5,7 +5,8 @@ import { testRest } from '../../test_support/session.ts';
 import { buildSettings } from '../build_settings.ts';
 import { CalvanoApp } from '../calvano_app.ts';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory/memory_platform.ts';
-import { acceptanceTimestamp, LoginBloc } from './login_bloc.ts';
+import { acceptanceTimestamp } from './cloud/tags.ts';
+import { LoginBloc } from './login_bloc.ts';
 import { saveCredentials } from './login_credentials.ts';
 import { TagDto, UserDto } from './user_dto.ts';
 

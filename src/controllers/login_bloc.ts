@@ -1,4 +1,3 @@
-import { lightFormat } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '../utils/logging.ts';
 import { Bloc } from './bloc.ts';
@@ -42,11 +41,6 @@ const BUSY_TAIL_MS = 300;
 
 /** The downloads that every login starts once the token is known and waits for before it completes. */
 export type StartupDownloads = () => Promise<unknown>[];
-
-/** The local time of a terms acceptance as its tag writes it: 20240131T09:05:07.123. */
-export function acceptanceTimestamp(time: number): string {
-  return lightFormat(time, "yyyyMMdd'T'HH:mm:ss.SSS");
-}
 
 /** Signs the user in, keeps the user record and its tags, and the saved login data. */
 export class LoginBloc extends Bloc {
@@ -184,10 +178,12 @@ export class LoginBloc extends Bloc {
     return withCalls((calls) => calls.sendPasswordMail(this.rest, email));
   }
 
-  async addAcceptedTermsTag(userId: string, version: string): Promise<boolean> {
-    const tag = `ACCEPTED_dataprivacy_${version}_${acceptanceTimestamp(Date.now())}`;
-    Logger.debug(`Adding user tag ${userId} ${tag}`);
-    return this._addUserTag(userId, tag);
+  addAcceptedTermsTag(userId: string, version: string): Promise<boolean> {
+    return withCalls((calls) => {
+      const tag = `ACCEPTED_dataprivacy_${version}_${calls.acceptanceTimestamp(Date.now())}`;
+      Logger.debug(`Adding user tag ${userId} ${tag}`);
+      return calls.addUserTag(this.rest, userId, tag);
+    });
   }
 
   /** Turns expert mode on or off; true when the user's state equals `expert` afterwards. */

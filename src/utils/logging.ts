@@ -1,5 +1,3 @@
-import { lightFormat } from 'date-fns';
-
 export enum LogLevel {
   VERBOSE = 'VERBOSE',
   DEBUG = 'DEBUG',
@@ -120,11 +118,13 @@ export class Logger {
   private static _dateText(now: number): string {
     const minute = Math.floor(now / 60_000);
     if (minute !== Logger._date.minute) {
-      // The hour runs 1–24 (midnight is 24), which the locale-free formatter does not write itself.
-      const hour = String(new Date(now).getHours() || 24).padStart(2, '0');
+      // The hour runs 1–24 (midnight is 24). Written by hand: the logger starts with the app, before
+      // any date library is needed.
+      const date = new Date(now);
+      const two = (n: number) => String(n).padStart(2, '0');
       Logger._date = {
         minute,
-        text: `${lightFormat(now, 'yyyy-MM-dd')} – ${hour}:${lightFormat(now, 'mm')}`,
+        text: `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} – ${two(date.getHours() || 24)}:${two(date.getMinutes())}`,
       };
     }
     return Logger._date.text;

@@ -1,6 +1,12 @@
+import { lightFormat } from 'date-fns';
 import { Logger } from '../../utils/logging.ts';
 import { decodeJson, isRecord, showJson, textOf } from '../util/json.ts';
 import type { RestClient } from '../util/rest.ts';
+
+/** The local time of a terms acceptance as its tag writes it: 20240131T09:05:07.123. */
+export function acceptanceTimestamp(time: number): string {
+  return lightFormat(time, "yyyyMMdd'T'HH:mm:ss.SSS");
+}
 
 /** One tag of a device's tag list. */
 export interface ThingTag {

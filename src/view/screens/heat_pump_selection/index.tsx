@@ -4,8 +4,8 @@ import type { DeviceRef, DeviceSession } from '../../../controllers/heat_pump_bl
 import type { ThingDto } from '../../../controllers/thing_dto.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Logger } from '../../../utils/logging.ts';
-import { useRegistry } from '../../registry_context.ts';
 import { loadAppCode } from '../../app_code.ts';
+import { useRegistry } from '../../registry_context.ts';
 import { useNavigator, useToasts } from '../../screen_context.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
