@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import type { BrokerAccess } from './broker/access.ts';
 import type { Store, ThingRow } from './db/store.ts';
 import { allDemoDevices, type Demo } from './seed/demo.ts';
+import { FLEET_SIZE } from './seed/fleet.ts';
 
 const esc = (s: string): string =>
   s.replace(
@@ -59,7 +60,9 @@ export function registerPage(
           ? `owner ${owners.get(d.owner)}`
           : d.key === 'service' || d.key === 'legacy'
             ? 'service model'
-            : 'unclaimed';
+            : d.modelId === demo.models.fleet.id
+              ? `one of the ${FLEET_SIZE.toLocaleString('en')} devices of ${demo.users.fleet.email}'s organization; the others have no gateway`
+              : 'unclaimed';
         return `<section class="device"><h3>${esc(row?.name ?? d.name)}</h3>
 <p>${esc(d.wt)} · ${d.circuits} circuit(s)${d.ventilation ? ' · ventilation' : ''}${d.online ? '' : ' · offline'} · ${esc(claimed)}</p>
 <p>Token <code>${esc(d.token)}</code></p>

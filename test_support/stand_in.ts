@@ -6,6 +6,7 @@ import { restLogin } from './sign_in.ts';
 
 export { allDemoDevices, DEMO } from '../emulator/seed/demo.ts';
 export { type DocClass, seedDocuments } from '../emulator/seed/documents.ts';
+export { FLEET_SIZE, fleetName } from '../emulator/seed/fleet.ts';
 export type { StandIn, StandInOptions };
 
 /** Test suites sign in far more often than people do, all from one address: limits they never meet. */

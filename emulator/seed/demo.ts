@@ -2,6 +2,7 @@
 // import it without a running stand-in. The password and the keys are settings (emulator/config.ts).
 import { createCipheriv, createHash } from 'node:crypto';
 import { emulatorSettings } from '../config.ts';
+import { FLEET_LIVE, fleetName } from './fleet.ts';
 
 export type Family = 'WT16' | 'WT08';
 
@@ -63,6 +64,8 @@ export const MODELS = {
   home16: { id: '20416', name: 'Qiv WT16' },
   home08: { id: '20808', name: 'Qiv WT08' },
   service: { id: '20417', name: 'Qiv WT16 Service' },
+  /** The large service organization's model: thousands of things. */
+  fleet: { id: '20419', name: 'Qiv WT16 Fleet' },
   /** Listed by the technician's organization but excluded by the app's device list. */
   excluded: { id: '18311', name: 'Legacy controller' },
 } as const;
@@ -74,6 +77,7 @@ const ORG = {
   service: 'org-service',
   expert: 'org-expert',
   households: 'org-households',
+  fleet: 'org-fleet',
 } as const;
 
 function user(key: string, email: string, name: string, organizationId: string, tags: string[]): DemoUser {
@@ -85,6 +89,8 @@ const USERS = {
   single: user('single', 'single@qiv-remote.example', 'Sam Single', ORG.single, []),
   granted: user('granted', 'guest@qiv-remote.example', 'Greta Guest', ORG.granted, []),
   technician: user('technician', 'tech@qiv-remote.example', 'Theo Technician', ORG.service, ['TECHNICIAN']),
+  /** Technician of a service organization with thousands of devices. */
+  fleet: user('fleet', 'flotte@qiv-remote.example', 'Frida Flotte', ORG.fleet, ['TECHNICIAN']),
   expert: user('expert', 'expert@qiv-remote.example', 'Erik Expert', ORG.expert, ['EXPERT']),
   // One device each, so that each opens at once after the login; the menu and option journeys run on
   // these while other journeys use the owner's devices.
@@ -142,6 +148,19 @@ function device(key: string, setup: DeviceSetup): DemoDevice {
       ...(setup.description ?? {}),
     },
   };
+}
+
+/** A device of the large organization, reached through its model, administered by its technician. */
+function fleetDevice(index: number): DemoDevice {
+  const d = device(`fleet-${index}`, {
+    name: fleetName(index),
+    family: 'WT16',
+    circuits: 1,
+    owner: null,
+    modelId: MODELS.fleet.id,
+  });
+  d.tags = [`ADMIN:${USERS.fleet.email}`];
+  return d;
 }
 
 const guest = USERS.granted.email;
@@ -220,6 +239,9 @@ function build() {
       modelId: MODELS.service.id,
       extraTags: ['ADMIN:tech@qiv-remote.example', 'tech@qiv-remote.example'],
     }),
+    /** Two of the large organization's devices with a gateway; the others have none. */
+    fleetFirst: fleetDevice(FLEET_LIVE.first),
+    fleetLindenweg: fleetDevice(FLEET_LIVE.lindenweg),
     /** In an excluded model: the app never asks for it. */
     legacy: device('legacy', {
       name: '1 Altanlage cf',
@@ -360,6 +382,7 @@ function build() {
       { id: ORG.service, name: 'Qiv Service', models: [MODELS.service.id, MODELS.excluded.id] },
       { id: ORG.expert, name: 'Expert household', models: [] as string[] },
       { id: ORG.households, name: 'Households', models: [] as string[] },
+      { id: ORG.fleet, name: 'Qiv Service Süd', models: [MODELS.fleet.id] },
     ],
     models: MODELS,
     devices: { ...devices, ...households },

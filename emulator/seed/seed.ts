@@ -3,6 +3,7 @@ import { hashPassword, newId, type Store } from '../db/store.ts';
 import { initialPoints } from '../gateway/datapoints.ts';
 import { allDemoDevices, type Demo, type DemoDevice } from './demo.ts';
 import { seedDocuments } from './documents.ts';
+import { fleetThings } from './fleet.ts';
 import { seedHistory } from './history.ts';
 
 export interface SeedOptions {
@@ -63,6 +64,12 @@ export function seed(store: Store, demo: Demo, options: SeedOptions): number {
         for (const [key, p] of initialPoints(d, index)) value.run(d.id, key, lastReport(d, now), p.value);
       }
     });
+    // The large organization's devices without a gateway: a thing and its tag each, nothing more.
+    const fleetTag = `ADMIN:${demo.users.fleet.email}`;
+    for (const f of fleetThings()) {
+      thing.run(f.id, f.token, demo.models.fleet.id, f.name, JSON.stringify({ name: f.name }), now);
+      thingTag.run(newId(), f.id, fleetTag, now);
+    }
     const grant = db.prepare(
       'INSERT INTO grants (thing_id, email, document, granted_by, created) VALUES (?, ?, ?, ?, ?)',
     );

@@ -51,21 +51,46 @@ export async function probeDeviceState(rest: RestClient, token: string): Promise
 }
 
 /**
- * Probes the devices a few at a time and hands each state over as it arrives; `stillWanted` false
- * stops the rest (the list was left).
+ * Probes devices a few at a time, each once, those asked for last first: a long list asks for the
+ * devices on screen, and a device scrolled past before its turn waits behind the ones now shown.
  */
-export async function probeDeviceStates(
-  rest: RestClient,
-  tokens: readonly string[],
-  onState: (token: string, state: DeviceState) => void,
-  stillWanted: () => boolean = () => true,
-): Promise<void> {
-  const queue = [...new Set(tokens)];
-  const worker = async () => {
-    for (let token = queue.shift(); token !== undefined && stillWanted(); token = queue.shift()) {
-      const state = await probeDeviceState(rest, token);
-      if (state && stillWanted()) onState(token, state);
+export class DeviceStateProbe {
+  private readonly _asked = new Set<string>();
+  private _queue: string[] = [];
+  private _running = 0;
+  private _stopped = false;
+
+  constructor(
+    private readonly _rest: RestClient,
+    private readonly _onState: (token: string, state: DeviceState) => void,
+    private readonly _parallel = PARALLEL_PROBES,
+  ) {}
+
+  /** Probes these devices next; those asked for before are not probed again. */
+  want(tokens: readonly string[]): void {
+    if (this._stopped) return;
+    const fresh = tokens.filter((token) => !this._asked.has(token) && this._asked.add(token));
+    if (fresh.length === 0) return;
+    this._queue = [...fresh, ...this._queue];
+    while (this._running < this._parallel && this._queue.length > 0) void this._work();
+  }
+
+  /** No further probes, and no state handed over any more (the list was left). */
+  stop(): void {
+    this._stopped = true;
+    this._queue = [];
+  }
+
+  private async _work(): Promise<void> {
+    this._running++;
+    try {
+      for (let token = this._queue.shift(); token !== undefined; token = this._queue.shift()) {
+        const state = await probeDeviceState(this._rest, token);
+        if (this._stopped) return;
+        if (state) this._onState(token, state);
+      }
+    } finally {
+      this._running--;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_PROBES, queue.length) }, worker));
+  }
 }

@@ -4,7 +4,7 @@ import type { Authorization } from './auth/authorization.ts';
 import type { AuthorizationBloc } from './authorization_bloc.ts';
 import { Bloc } from './bloc.ts';
 import { fetchModelThings, fetchOrganizationModels, fetchThings } from './cloud/things.ts';
-import { type DeviceState, probeDeviceStates } from './device_states.ts';
+import { type DeviceState, DeviceStateProbe } from './device_states.ts';
 import type { ThingDto } from './thing_dto.ts';
 import type { RestClient } from './util/rest.ts';
 
@@ -71,7 +71,8 @@ export class HeatPumpSelectionBloc extends Bloc {
       unique.sort((a, b) => byCodeUnits(a._name, b._name));
       Logger.info(`Extracting things for ${auth.email} from ${unique.length} devices.`);
       const bloc = this._authorizationBloc();
-      const visible = unique.filter((thing) => bloc.checkAccess(auth.email, thing._tags));
+      // A line per tag checked: printed in entries of some kilobytes, not one console call each.
+      const visible = Logger.batch(() => unique.filter((thing) => bloc.checkAccess(auth.email, thing._tags)));
       Logger.debug(`Loaded things: [${visible.join(', ')}]`);
       this.setHeatPumpList(visible);
       return visible;
@@ -82,20 +83,11 @@ export class HeatPumpSelectionBloc extends Bloc {
   }
 
   /**
-   * What the cloud knows of each listed device's state (family, newest value), handed over device by
-   * device as it arrives; `stillWanted` false stops the rest.
+   * What the cloud knows of listed devices' states (family, newest value): the probe asks for the
+   * devices it is given, handing each state over as it arrives.
    */
-  loadDeviceStates(
-    things: readonly ThingDto[],
-    onState: (token: string, state: DeviceState) => void,
-    stillWanted?: () => boolean,
-  ): Promise<void> {
-    return probeDeviceStates(
-      this.rest,
-      things.map((thing) => thing._token),
-      onState,
-      stillWanted,
-    );
+  deviceStateProbe(onState: (token: string, state: DeviceState) => void): DeviceStateProbe {
+    return new DeviceStateProbe(this.rest, onState);
   }
 
   /** The user's own models and, when the cloud lists them, the organization's. */

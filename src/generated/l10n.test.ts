@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 describe('catalogue completeness', () => {
-  it('has 260 English keys and German texts for all but the login failure', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(260);
-    expect(Object.keys(messagesDeDe)).toHaveLength(259);
+  it('has 263 English keys and German texts for all but the login failure', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(263);
+    expect(Object.keys(messagesDeDe)).toHaveLength(262);
     const missing = Object.keys(messagesEn).filter((key) => !(key in messagesDeDe));
     expect(missing).toEqual(['pageLogin_Snackbar_LoginFailed']);
     expectTypeOf<UntranslatedGermanKey>().toEqualTypeOf<Exclude<MessageKey, keyof typeof messagesDeDe>>();

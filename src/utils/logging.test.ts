@@ -99,6 +99,33 @@ describe('Logger', () => {
     expect(full).toBe(cut);
   });
 
+  it('gives each place its own origin however often and in whatever order it logs, in a batch or not', () => {
+    // Two places in one function: they differ only in the line of the call.
+    function logFrom(place: 'first' | 'second') {
+      if (place === 'first') Logger.debug('place first');
+      else Logger.debug('place second');
+    }
+    const originsOf = (lines: string[], place: string) =>
+      lines
+        .filter((line) => line.endsWith(`  place ${place}`))
+        .map((line) => line.slice(27, -`  place ${place}`.length));
+    const order = ['first', 'second', 'second', 'first', 'first', 'second'] as const;
+    for (const place of order) logFrom(place);
+    Logger.batch(() => {
+      for (const place of order) logFrom(place);
+    });
+    const lines = lastLines(order.length * 2);
+    const first = originsOf(lines, 'first');
+    const second = originsOf(lines, 'second');
+    expect(first).toHaveLength(6);
+    expect(second).toHaveLength(6);
+    expect(first[0]).toMatch(/logging\.test\.ts:\d+:\d+\)$/);
+    expect(second[0]).toMatch(/logging\.test\.ts:\d+:\d+\)$/);
+    expect(second[0]).not.toBe(first[0]);
+    expect(new Set(first)).toEqual(new Set([first[0]]));
+    expect(new Set(second)).toEqual(new Set([second[0]]));
+  });
+
   it.each([
     ['    at Logger.log (x)\n    at Foo.bar (http://localhost:8080/src/a.ts:1:2)', 'Foo.bar (src/a.ts:1:2)'],
     ['Error\n    at Logger.info (y)', ''],

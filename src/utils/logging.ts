@@ -26,6 +26,11 @@ const plainProjectPrefix = projectPrefix?.startsWith('file://')
   ? projectPrefix.slice('file://'.length)
   : undefined;
 const SCHEME_AND_HOST = /[a-z][a-z0-9+.-]*:\/\/[^/\s)]*\//gi;
+/**
+ * Origins by the caller's captured stack. A stack of the caller's frame alone names one place in the
+ * code, and a loop logs from the same few places thousands of times: its origin is derived once.
+ */
+const ORIGIN_CACHE_SIZE = 512;
 
 /**
  * Diagnostic lines for the console and for a bounded buffer that the debug log screen shows. The
@@ -40,6 +45,7 @@ export class Logger {
   private static _heldLength = 0;
   /** The date text of the current minute, made once a minute instead of once a line. */
   private static _date = { minute: Number.NaN, text: '' };
+  private static readonly _origins = new Map<string, string>();
 
   private static get _logLines(): string[] {
     Logger._lines ??= [];
@@ -74,7 +80,7 @@ export class Logger {
   private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
     try {
       const date = Logger._dateText(Date.now());
-      const origin = Logger.origin(Logger._callerStack(entry));
+      const origin = Logger._originOf(Logger._callerStack(entry));
       const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  ${message}`;
       if (Logger._held) Logger._hold(Logger._held, line);
       else console.log(line);
@@ -164,6 +170,15 @@ export class Logger {
     const lines = (new Error().stack ?? '').split('\n');
     const firstFrame = lines.findIndex((line) => /^\s*at |@/.test(line));
     return firstFrame < 0 ? '' : lines.slice(firstFrame + 3).join('\n');
+  }
+
+  private static _originOf(stack: string): string {
+    const known = Logger._origins.get(stack);
+    if (known !== undefined) return known;
+    const origin = Logger.origin(stack);
+    if (Logger._origins.size >= ORIGIN_CACHE_SIZE) Logger._origins.clear();
+    Logger._origins.set(stack, origin);
+    return origin;
   }
 
   /** The first stack frame outside the logger, without the frame prefix and the script's location prefix. */

@@ -3,6 +3,7 @@ import { Logger } from '../../utils/logging.ts';
 import type { Session } from '../session.ts';
 import { isRecord, tryDecodeJson } from './json.ts';
 import { shortToken } from './log_text.ts';
+import { TextMask } from './text_mask.ts';
 
 // Outside values (tokens, ids, resource keys, dates) are encoded one segment or query value at a
 // time; the separators between them stay literal.
@@ -196,13 +197,14 @@ export class RestClient {
    * token, should a server ever echo it, removed.
    */
   logSafe(text: string, deviceTokens: readonly string[] = []): string {
-    let safe = text;
+    const replacements = new Map<string, string>();
     for (const token of deviceTokens) {
-      if (token.length > 5) safe = safe.split(token).join(shortToken(token));
+      if (token.length > 5) replacements.set(token, shortToken(token));
     }
     const access = this.session.token;
-    if (access) safe = safe.split(access).join('***');
-    return safe;
+    if (access) replacements.set(access, '***');
+    // One pass over the text, however many tokens: a technician's thing list names thousands.
+    return new TextMask(replacements).apply(text);
   }
 
   /** The status and body lines that every account request writes. */

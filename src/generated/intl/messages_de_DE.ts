@@ -256,6 +256,12 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   pageSettings_Label_SerialNumber: 'Seriennummer',
   pageSettings_Label_SoftwareVersion: 'Softwareversion',
 
+  // Finding a device in a long device list.
+  pageHeatPumpSelection_Label_Search: 'Wärmepumpe suchen',
+  pageHeatPumpSelection_Label_SearchCount: (shown: number, total: number) =>
+    `${shown.toLocaleString('de-DE')} von ${total.toLocaleString('de-DE')} Wärmepumpen`,
+  pageHeatPumpSelection_Label_NoMatch: (query: string) => `Keine Wärmepumpe passt zu „${query}“.`,
+
   // Where the user is and what the app knows about a device: names, silence, sign-out.
   pageHeatPumpSelection_Label_NotReportingSince: (time: string) => `Keine Meldung seit ${time}`,
   pageHeatPumpSelection_Label_Shared: 'Für Sie freigegeben',

@@ -250,6 +250,12 @@ export const messagesEn = {
   pageSettings_Label_SerialNumber: 'Serial Number',
   pageSettings_Label_SoftwareVersion: 'Software Version',
 
+  // Finding a device in a long device list.
+  pageHeatPumpSelection_Label_Search: 'Find a heat pump',
+  pageHeatPumpSelection_Label_SearchCount: (shown: number, total: number) =>
+    `${shown.toLocaleString('en')} of ${total.toLocaleString('en')} heat pumps`,
+  pageHeatPumpSelection_Label_NoMatch: (query: string) => `No heat pump matches “${query}”.`,
+
   // Where the user is and what the app knows about a device: names, silence, sign-out.
   pageHeatPumpSelection_Label_NotReportingSince: (time: string) => `No report since ${time}`,
   pageHeatPumpSelection_Label_Shared: 'Shared with you',

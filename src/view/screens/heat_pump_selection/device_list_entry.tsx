@@ -4,7 +4,7 @@ import type { DeviceState } from '../../../controllers/device_states.ts';
 import { S } from '../../../generated/l10n.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
-import { deviceNotes } from './device_list_rules.ts';
+import { type DeviceNoteTexts, deviceNotes } from './device_list_rules.ts';
 
 export interface DeviceListEntryProps {
   name: string;
@@ -15,15 +15,19 @@ export interface DeviceListEntryProps {
   onPressed: () => void;
 }
 
-export function DeviceListEntry({ name, email, tags, state, onPressed }: DeviceListEntryProps) {
-  const s = S.current;
-  const notes = deviceNotes(email, tags, state, Date.now(), {
+/** The catalogue's texts of the notes, in the current language. */
+export function deviceNoteTexts(s: S): DeviceNoteTexts {
+  return {
     shared: s.pageHeatPumpSelection_Label_Shared,
     unsupported: s.pageHeatPumpSelection_Label_Unsupported,
     notConnectedYet: s.pageHome_Error_NotConnectedYet,
     notReportingSince: s.pageHeatPumpSelection_Label_NotReportingSince,
     formats: { date: s.pageHome_Format_Date, time: s.pageHome_Format_Time },
-  });
+  };
+}
+
+export function DeviceListEntry({ name, email, tags, state, onPressed }: DeviceListEntryProps) {
+  const notes = deviceNotes(email, tags, state, Date.now(), deviceNoteTexts(S.current));
   // Wrapped, not cut: the notes are the point of the line.
   const line = { display: 'block', overflowWrap: 'anywhere', lineHeight: 1.2 } as const;
   return (

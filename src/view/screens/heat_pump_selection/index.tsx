@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DeviceState } from '../../../controllers/device_states.ts';
 import type { DeviceRef, DeviceSession } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import type { ThingDto } from '../../../controllers/thing_dto.ts';
@@ -16,6 +16,8 @@ import { deviceCodeFailureText } from '../failure_messages.ts';
 import { scanDeviceToken } from '../qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from '../screen_rules.ts';
 import { askSignOut } from '../sign_out.ts';
+import { DeviceSearchList } from '../device_search_list.tsx';
+import { SEARCH_FROM } from '../device_search.ts';
 import { DeviceListEntry } from './device_list_entry.tsx';
 
 // The device screens are a chunk of their own, loaded while the list shows (the effect below), so
@@ -57,25 +59,30 @@ export function HeatPumpSelectionPage() {
   /** The visible devices once loaded; a failed load leaves the progress indicator. */
   const [list, setList] = useState<readonly ThingDto[]>();
   const [scanning, setScanning] = useState(false);
-  /** What the cloud told of each device's state, by token, as far as it has answered. */
-  const [states, setStates] = useState<ReadonlyMap<string, DeviceState>>(new Map());
+  /** What the cloud told of each device's state, by token, as far as it has answered; `statesVersion` counts. */
+  const states = useRef(new Map<string, DeviceState>()).current;
+  const [statesVersion, setStatesVersion] = useState(0);
   const openedSingle = useRef(false);
   const emptyArea = useRef<HTMLDivElement>(null);
+  const [probe] = useState(() =>
+    bloc.deviceStateProbe((token, state) => {
+      states.set(token, state);
+      setStatesVersion((version) => version + 1);
+    }),
+  );
+  useEffect(() => () => probe.stop(), [probe]);
+  const wantStates = useCallback((tokens: readonly string[]) => probe.want(tokens), [probe]);
+  // Stable across renders, so that the list's entries need not render again.
+  const openListed = useCallback(
+    (thing: ThingDto) => openHome(nav, listed(thing), { replace: false }),
+    [nav],
+  );
 
   useEffect(() => {
     let active = true;
     bloc.loadHeatpumps().then(
       (visible) => {
-        if (!active) return;
-        setList(visible);
-        const shown = visible.filter((thing) => isListedDevice(thing.name));
-        // One device opens at once: its home screen tells its state.
-        if (shown.length < 2) return;
-        void bloc.loadDeviceStates(
-          shown,
-          (token, state) => setStates((known) => new Map(known).set(token, state)),
-          () => active,
-        );
+        if (active) setList(visible);
       },
       (error: unknown) => Logger.error(`Could not load the heat pumps: ${String(error)}`),
     );
@@ -84,7 +91,7 @@ export function HeatPumpSelectionPage() {
     };
   }, [bloc]);
 
-  const devices = (list ?? []).filter((thing) => isListedDevice(thing.name));
+  const devices = useMemo(() => (list ?? []).filter((thing) => isListedDevice(thing.name)), [list]);
   const waiting = list === undefined;
 
   // Once the list is drawn, what the first device's home screen needs loads while the user chooses.
@@ -99,6 +106,12 @@ export function HeatPumpSelectionPage() {
     });
   }, [waiting, session]);
   const single = !waiting && devices.length === 1 ? devices[0] : undefined;
+  const long = devices.length >= SEARCH_FROM;
+
+  // A short list asks for every device's state at once; a long one for those on screen.
+  useEffect(() => {
+    if (devices.length >= 2 && devices.length < SEARCH_FROM) wantStates(devices.map((thing) => thing.token));
+  }, [devices, wantStates]);
 
   useEffect(() => {
     if (!single || openedSingle.current) return;
@@ -182,6 +195,17 @@ export function HeatPumpSelectionPage() {
           onPressed={scanning ? undefined : scanQrCode}
         />
       </div>
+    );
+  } else if (long) {
+    body = (
+      <DeviceSearchList
+        devices={devices}
+        email={registry.session.user.email}
+        states={states}
+        statesVersion={statesVersion}
+        onOpen={openListed}
+        onShown={wantStates}
+      />
     );
   } else {
     body = (

@@ -1,0 +1,208 @@
+// A long device list: a search field above it, and only the entries on screen (and a few beyond)
+// rendered, so that ten thousand devices cost what a screenful does.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { DeviceState } from '../../controllers/device_states.ts';
+import type { ThingDto } from '../../controllers/thing_dto.ts';
+import { S } from '../../generated/l10n.ts';
+import { UiDefaults } from '../utils/ui_defaults.ts';
+import { DeviceListEntry, deviceNoteTexts } from './heat_pump_selection/device_list_entry.tsx';
+import { deviceNotes } from './heat_pump_selection/device_list_rules.ts';
+import { matchingIndices, queryWords, searchText } from './device_search.ts';
+import { TextInput } from '../widgets/text_input.tsx';
+
+/** Entries rendered beyond each edge of the screen, so that scrolling and the Tab key find them ready. */
+const OVERSCAN = 8;
+/** How long the list must rest before the states of the devices on screen are asked for. */
+const SETTLE_MS = 250;
+
+/** An entry renders again only when its own state arrives, not with every other one. */
+const Entry = memo(function Entry({
+  thing,
+  email,
+  state,
+  onOpen,
+}: {
+  thing: ThingDto;
+  email: string;
+  state: DeviceState | undefined;
+  onOpen: (thing: ThingDto) => void;
+}) {
+  return (
+    <DeviceListEntry
+      name={thing.name}
+      email={email}
+      tags={thing.tags}
+      state={state}
+      onPressed={() => onOpen(thing)}
+    />
+  );
+});
+
+export interface DeviceSearchListProps {
+  devices: readonly ThingDto[];
+  /** The signed-in user's e-mail (whether a device is shared with him). */
+  email: string;
+  /** What the cloud told of the devices' states so far, by token; `statesVersion` counts its changes. */
+  states: ReadonlyMap<string, DeviceState>;
+  statesVersion: number;
+  /** Stable across renders, so that entries need not render again. */
+  onOpen: (thing: ThingDto) => void;
+  /** The devices now on screen (and near it), whose states are worth asking for. */
+  onShown: (tokens: readonly string[]) => void;
+}
+
+export function DeviceSearchList({
+  devices,
+  email,
+  states,
+  statesVersion,
+  onOpen,
+  onShown,
+}: DeviceSearchListProps) {
+  const s = S.current;
+  const [query, setQuery] = useState('');
+  // Typing stays quick while the list follows a moment later.
+  const words = queryWords(useDeferredValue(query));
+  const wordsKey = words.join(' ');
+  const searching = wordsKey !== '';
+  // Made on the first word typed, not for a list that is only looked at.
+  const names = useMemo(
+    () => (searching ? devices.map((thing) => searchText(thing.name)) : []),
+    [devices, searching],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the notes searched change as states arrive (statesVersion) and with the language (s)
+  const shown = useMemo(() => {
+    if (!searching) return devices;
+    const notes = deviceNoteTexts(s);
+    const texts = devices.map((thing, index) => {
+      const state = states.get(thing.token);
+      const said = deviceNotes(email, thing.tags, state, Date.now(), notes);
+      return said.length === 0 ? (names[index] ?? '') : `${names[index] ?? ''} ${searchText(said.join(' '))}`;
+    });
+    return matchingIndices(texts, wordsKey.split(' ')).map((index) => devices[index] as ThingDto);
+  }, [devices, names, searching, wordsKey, email, states, statesVersion, s]);
+
+  const field = useRef<HTMLElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  // The list opens with the field ready to type in.
+  useEffect(() => field.current?.querySelector('input')?.focus(), []);
+
+  // Where the list begins in the page's scroll area: below the field and the line under it, measured
+  // again when they change size (another window size, a message that wraps).
+  const head = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const scrollArea = useCallback(() => list.current?.closest('main') ?? null, []);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const area = scrollArea();
+      if (!area || !list.current) return;
+      const top =
+        list.current.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setScrollMargin((known) => (Math.abs(top - known) > 0.5 ? top : known));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (head.current) observer.observe(head.current);
+    return () => observer.disconnect();
+  }, [scrollArea]);
+
+  const gap = UiDefaults.elementMargin;
+  // The same functions from render to render: the virtualizer then moves the entries below one that
+  // was measured instead of laying out the whole list again (and keys entries by their place).
+  const estimate = UiDefaults.minButtonHeight + UiDefaults.textFontSize * 1.5;
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: scrollArea,
+    estimateSize,
+    overscan: OVERSCAN,
+    gap,
+    scrollMargin,
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  // States are asked for once the list rests: scrolling past a device asks nothing.
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    const timer = setTimeout(
+      () => onShown(shown.slice(first, last + 1).map((thing) => thing.token)),
+      SETTLE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shown, first, last, onShown]);
+
+  // Numbers formatted once per change, not on every frame of a scroll.
+  const count = useMemo(
+    () => s.pageHeatPumpSelection_Label_SearchCount(shown.length, devices.length),
+    [shown.length, devices.length],
+  );
+  return (
+    <div style={{ padding: UiDefaults.contentPadding, paddingBottom: 0 }}>
+      <div ref={head}>
+        <search ref={field}>
+          <TextInput
+            label={s.pageHeatPumpSelection_Label_Search}
+            value={query}
+            onChange={setQuery}
+            type="search"
+          />
+        </search>
+        <p
+          role="status"
+          style={{
+            margin: `${UiDefaults.elementMargin}px 0`,
+            fontSize: UiDefaults.textFontSize,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {shown.length === 0 ? s.pageHeatPumpSelection_Label_NoMatch(query.trim()) : count}
+        </p>
+      </div>
+      <ul
+        ref={list}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          marginBottom: UiDefaults.contentPadding,
+        }}
+      >
+        {items.map((item) => {
+          const thing = shown[item.index] as ThingDto;
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              aria-setsize={shown.length}
+              aria-posinset={item.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start - scrollMargin}px)`,
+              }}
+            >
+              <Entry thing={thing} email={email} state={states.get(thing.token)} onOpen={onOpen} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
