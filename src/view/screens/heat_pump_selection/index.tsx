@@ -16,9 +16,9 @@ import { deviceCodeFailureText } from '../failure_messages.ts';
 import { scanDeviceToken } from '../qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from '../screen_rules.ts';
 import { askSignOut } from '../sign_out.ts';
-import { DeviceSearchList } from '../device_search_list.tsx';
-import { SEARCH_FROM } from '../device_search.ts';
 import { DeviceListEntry } from './device_list_entry.tsx';
+import { SEARCH_FROM } from './device_search.ts';
+import { DeviceSearchList } from './device_search_list.tsx';
 
 // The device screens are a chunk of their own, loaded while the list shows (the effect below), so
 // that the list does not wait for them and the first device opens as quickly as a later one.

@@ -11,14 +11,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { DeviceState } from '../../controllers/device_states.ts';
-import type { ThingDto } from '../../controllers/thing_dto.ts';
-import { S } from '../../generated/l10n.ts';
-import { UiDefaults } from '../utils/ui_defaults.ts';
-import { DeviceListEntry, deviceNoteTexts } from './heat_pump_selection/device_list_entry.tsx';
-import { deviceNotes } from './heat_pump_selection/device_list_rules.ts';
+import type { DeviceState } from '../../../controllers/device_states.ts';
+import type { ThingDto } from '../../../controllers/thing_dto.ts';
+import { S } from '../../../generated/l10n.ts';
+import { UiDefaults } from '../../utils/ui_defaults.ts';
+import { TextInput } from '../../widgets/text_input.tsx';
+import { DeviceListEntry, deviceNoteTexts } from './device_list_entry.tsx';
+import { deviceNotes } from './device_list_rules.ts';
 import { matchingIndices, queryWords, searchText } from './device_search.ts';
-import { TextInput } from '../widgets/text_input.tsx';
 
 /** Entries rendered beyond each edge of the screen, so that scrolling and the Tab key find them ready. */
 const OVERSCAN = 8;
