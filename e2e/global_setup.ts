@@ -11,7 +11,8 @@ import { startStandIn } from '../test_support/stand_in.ts';
 //   `1 Kunde Meier WT16`, `1 Altanlage cf`, `1 Werkstatt WT16`). Log in, open, look, poll; a raise
 //   taken back within the command delay sends nothing. No value, tag, grant or user setting of them
 //   changes, and no control call changes their gateways; only the terms are accepted at an account's
-//   first login, by whichever journey comes first (so journeys accept them when asked).
+//   first login, by whichever journey comes first (so journeys accept them when asked). So too the
+//   large organization's technician fleet and its 3,000 devices (emulator/seed/fleet.ts).
 // - The household accounts heizraum, mieter, stadthaus and lehrling and their devices (`1 Heizraum
 //   WT08`, `1 Stadthaus WT16`, `1 Lehrwerkstatt WT16`) are the option journeys' (journey_menus,
 //   journey_macros): they change them and set back what they changed; the look journeys that open
