@@ -74,7 +74,7 @@ export function HeatPumpSelectionPage() {
   const wantStates = useCallback((tokens: readonly string[]) => probe.want(tokens), [probe]);
   // Stable across renders, so that the list's entries need not render again.
   const openListed = useCallback(
-    (thing: ThingDto) => openHome(nav, listed(thing), { replace: false }),
+    (thing: ThingDto) => void openHome(nav, listed(thing), { replace: false }),
     [nav],
   );
 
