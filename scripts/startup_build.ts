@@ -11,7 +11,12 @@ const HINT = '//# allFunctionsCalledOnLoad';
  */
 export const startupRolldownOptions: NonNullable<BuildEnvironmentOptions['rolldownOptions']> = {
   output: {
-    codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+    codeSplitting: {
+      groups: [
+        { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 1 },
+        { name: 'startup', tags: ['$initial'] },
+      ],
+    },
   },
 };
 

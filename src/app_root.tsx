@@ -1,4 +1,5 @@
 import { type ReactElement, StrictMode, useEffect, useMemo } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type AppRegistry, CalvanoApp } from './calvano_app.ts';
 import type { LocaleLike } from './generated/intl/messages_all.ts';
@@ -69,10 +70,15 @@ export function renderRoot(
 ) {
   const name = first === undefined ? RouteNames.LOGIN : firstName;
   zarvelNavigator.reset(first ?? <LoginPage />, name === undefined ? {} : { name });
-  createRoot(container).render(
-    <StrictMode>
-      <CalvanoAppRoot registry={registry} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Drawn in this task: left to React's scheduler, the first screen would wait behind the page's
+  // load events and a frame of the empty page.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <CalvanoAppRoot registry={registry} />
+      </StrictMode>,
+    ),
   );
 }
 

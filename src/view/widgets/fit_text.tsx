@@ -191,17 +191,21 @@ export function WrapText({
     const element = ref.current;
     if (!element) return;
     let width = -1;
+    // Words are measured unbroken. Breaking inside a word is turned on only for a word too long even
+    // at the least size: a text that fits is only read, never written, so a screen full of them is
+    // laid out once.
     const shrinkToWords = () => {
       if (element.clientWidth === width) return;
       const css = element.style;
-      css.overflowWrap = 'normal';
+      if (css.overflowWrap !== 'normal') css.overflowWrap = 'normal';
       let current = size;
-      css.fontSize = `${current}px`;
-      while (element.scrollWidth > element.clientWidth + 0.5 && current > UiDefaults.minTextSize) {
+      if (css.fontSize !== `${current}px`) css.fontSize = `${current}px`;
+      const overflows = () => element.scrollWidth > element.clientWidth + 0.5;
+      while (overflows() && current > UiDefaults.minTextSize) {
         current = Math.max(UiDefaults.minTextSize, current - 1);
         css.fontSize = `${current}px`;
       }
-      css.overflowWrap = 'break-word';
+      if (overflows()) css.overflowWrap = 'break-word';
       width = element.clientWidth;
     };
     shrinkToWords();
@@ -216,7 +220,7 @@ export function WrapText({
         display: 'block',
         minWidth: 0,
         whiteSpace: 'normal',
-        overflowWrap: 'break-word',
+        overflowWrap: 'normal',
         ...style,
         fontSize: size,
       }}
