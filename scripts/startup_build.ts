@@ -7,7 +7,9 @@ const HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * React in a chunk of its own: the browser streams and compiles the two start-up scripts side by
- * side, and React's chunk stays cached across app updates.
+ * side, and React's chunk stays cached across app updates. Everything else the first screen loads is
+ * one chunk: each further script would cost the page a request, a module and a task of its own, which
+ * a slow phone feels, while the lazy chunks import what they share with it from there.
  */
 export const startupRolldownOptions: NonNullable<BuildEnvironmentOptions['rolldownOptions']> = {
   output: {
