@@ -4,8 +4,9 @@
 //    the same way, and which lazy parts stayed out.
 // 2. In Chromium with 4× CPU throttling: time to a usable login screen against the bare page's time
 //    to interactive. The budget is judged against the bare page built with Vite and the React plugin.
-//    The app's own start-up settings (React's chunk, one chunk for the rest, the compile hint) speed up any page, so the same
-//    bare page built with them is timed as well: the stricter comparison of what the app adds.
+//    The app's own start-up settings (React's chunk, one chunk for the rest, the compile hint) speed
+//    up any page, so the same bare page built with them is timed as well: the stricter comparison
+//    of what the app adds.
 // 3. The installed app: the second visit, the service worker serving every file from its cache,
 //    against the bare page (with the start-up settings) precached by a worker built the same way.
 // 4. From tapping a device to the home screen showing all its values: the first open, after the
