@@ -3,11 +3,12 @@
 // thing list arrived), the page's element count and JS heap, and a 2 s scroll through the list (frames
 // drawn, the longest task). Ten times the devices should cost about ten times the time, not more:
 // the ratio of the two is judged against its budget.
-// Playwright listens to the page's console over the DevTools protocol, so each console call is also
-// copied to this process, which a phone without a debugger attached does not do. The page times its
-// own console calls, and the figure is printed both whole and less that time, each labelled. The
-// scrolling is compared with a bare page of a plain list scrolled the same way in the same browser,
-// to tell the machine's frame rate from the app's.
+// The judged figures come from a page that no client listens to the console of (quiet_page.ts): a
+// phone's browser pays for its console calls, not for a debugger receiving each of them. Playwright
+// listens to the page's console over the DevTools protocol, so each console call there is also
+// copied to this process; its figure is printed beside, labelled, and the page times its own console
+// calls in both. The scrolling is compared with a bare page of a plain list scrolled the same way in
+// the same browser, to tell the machine's frame rate from the app's.
 import { execSync } from 'node:child_process';
 import { devices } from '@playwright/test';
 import { emulatorSettings } from '../emulator/config.ts';
@@ -15,10 +16,13 @@ import { hashPassword, newId } from '../emulator/db/store.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { fillLogin } from '../test_support/sign_in.ts';
 import { buildBenchApp, launchBenchBrowser } from './bench_app.ts';
+import { QuietBrowser, type QuietPage } from './quiet_page.ts';
 
 const SIZES = [1_000, 10_000] as const;
 const RUNS = 3;
 const BUDGET = 12;
+/** The longest list shown this soon after the cloud's answer arrived. */
+const USABLE_MS = 2_000;
 const THROTTLE = 4;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 60;
@@ -82,20 +86,23 @@ function seedOrganization(count: number): { email: string; firstName: string } {
   return { email, firstName: name(0) };
 }
 
-interface Figures {
+interface LoadFigures {
   tapMs: number;
   afterAnswerMs: number;
   answerBytes: number;
   nodes: number;
   heapMb: number;
-  scrollFps: number;
-  longestTaskMs: number;
-  longTasks: number;
   consoleMs: number;
   consoleCalls: number;
   consoleChars: number;
   /** The time in console calls between the answer's arrival and the list shown. */
   consoleAfterAnswerMs: number;
+}
+
+interface Figures extends LoadFigures {
+  scrollFps: number;
+  longestTaskMs: number;
+  longTasks: number;
   /** The bare list page scrolled the same way in the same browser. */
   bareFps: number;
   bareLongestTaskMs: number;
@@ -151,12 +158,52 @@ const OBSERVE_LONG_TASKS = () => {
 };
 
 // Evaluated in the page: performance.now() once the list's first entry is on screen, else false.
-const listReady = (firstName: string) => `(() => {
-  const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith(${JSON.stringify(firstName)}));
+const LIST_READY = (firstName: string) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith(firstName));
   return button && button.getBoundingClientRect().height > 0 ? performance.now() : false;
-})()`;
+};
 
-async function run(email: string, firstName: string, terms: boolean): Promise<Figures> {
+// Evaluated in the page once the list shows at `shownAt`: what the load cost.
+const LOADED = (shownAt: number): LoadFigures => {
+  const marks = window as unknown as {
+    tapAt?: number;
+    consoleCalls: { at: number; ms: number; chars: number }[];
+  };
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/v2/models/')) as PerformanceResourceTiming[];
+  const answerEnd = Math.max(...answer.map((entry) => entry.responseEnd));
+  const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  const calls = marks.consoleCalls.filter((call) => call.at <= shownAt);
+  // No named helper here: the bench's compiler would wrap it in a function the page lacks.
+  const afterAnswer = calls.filter((call) => call.at >= answerEnd);
+  return {
+    tapMs: shownAt - (marks.tapAt ?? Number.NaN),
+    afterAnswerMs: shownAt - answerEnd,
+    answerBytes: answer.reduce((total, entry) => total + entry.decodedBodySize, 0),
+    nodes: document.getElementsByTagName('*').length,
+    heapMb: (heap?.usedJSHeapSize ?? 0) / 1e6,
+    consoleMs: calls.reduce((total, call) => total + call.ms, 0),
+    consoleCalls: calls.length,
+    consoleChars: calls.reduce((total, call) => total + call.chars, 0),
+    consoleAfterAnswerMs: afterAnswer.reduce((total, call) => total + call.ms, 0),
+  };
+};
+
+// Evaluated in the page before the tap on Login: the time of the first click from then on.
+const MARK_TAP = () => {
+  const marks = window as unknown as { tapAt?: number };
+  document.addEventListener(
+    'click',
+    () => {
+      marks.tapAt ??= performance.now();
+    },
+    { capture: true },
+  );
+};
+
+/** The load as Playwright drives it, its console listened to: the figure beside the judged one. */
+async function watchedLoad(email: string, firstName: string, terms: boolean): Promise<LoadFigures> {
   const browser = await launchBenchBrowser();
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   await context.addInitScript(TIME_CONSOLE);
@@ -165,102 +212,110 @@ async function run(email: string, firstName: string, terms: boolean): Promise<Fi
   await fillLogin(page, email, password, false);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.evaluate(OBSERVE_LONG_TASKS);
-  await page.evaluate(() => {
-    const marks = window as unknown as { tapAt?: number };
-    document.addEventListener(
-      'click',
-      () => {
-        marks.tapAt ??= performance.now();
-      },
-      { capture: true },
-    );
-  });
+  await page.evaluate(MARK_TAP);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   if (terms) await page.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 120_000 });
   const shownAt = (await (
-    await page.waitForFunction(listReady(firstName), undefined, { polling: 'raf', timeout: 180_000 })
+    await page.waitForFunction(LIST_READY, firstName, { polling: 'raf', timeout: 180_000 })
   ).jsonValue()) as number;
-  const loaded = await page.evaluate((shownAt) => {
-    const marks = window as unknown as {
-      tapAt?: number;
-      consoleCalls: { at: number; ms: number; chars: number }[];
-    };
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/v2/models/')) as PerformanceResourceTiming[];
-    const answerEnd = Math.max(...answer.map((entry) => entry.responseEnd));
-    const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    const calls = marks.consoleCalls.filter((call) => call.at <= shownAt);
-    // No named helper here: the bench's compiler would wrap it in a function the page lacks.
-    const afterAnswer = calls.filter((call) => call.at >= answerEnd);
-    return {
-      tapMs: shownAt - (marks.tapAt ?? Number.NaN),
-      afterAnswerMs: shownAt - answerEnd,
-      answerBytes: answer.reduce((total, entry) => total + entry.decodedBodySize, 0),
-      nodes: document.getElementsByTagName('*').length,
-      heapMb: (heap?.usedJSHeapSize ?? 0) / 1e6,
-      consoleMs: calls.reduce((total, call) => total + call.ms, 0),
-      consoleCalls: calls.length,
-      consoleChars: calls.reduce((total, call) => total + call.chars, 0),
-      consoleAfterAnswerMs: afterAnswer.reduce((total, call) => total + call.ms, 0),
-    };
-  }, shownAt);
-  const scrolled = await page.evaluate(SCROLL, { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX });
-  // The bare page in the same browser, at the same throttling, right after the app's scroll.
-  const bare = await context.newPage();
-  await bare.setContent(BARE_PAGE);
-  const bareCdp = await context.newCDPSession(bare);
-  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await bare.evaluate(OBSERVE_LONG_TASKS);
-  const bareScroll = await bare.evaluate(SCROLL, { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX });
-  const figures = {
-    ...loaded,
-    ...scrolled,
-    bareFps: bareScroll.scrollFps,
-    bareLongestTaskMs: bareScroll.longestTaskMs,
-  };
+  const loaded = await page.evaluate(LOADED, shownAt);
   await browser.close();
-  return figures;
+  return loaded;
+}
+
+/** Frames per second and the longest task of the scroll of a page throttled as the app's. */
+async function scroll(page: QuietPage): Promise<Pick<Figures, 'scrollFps' | 'longestTaskMs' | 'longTasks'>> {
+  return page.evaluate(SCROLL, { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX });
+}
+
+/** The judged run: the load, the page's size and the scroll in a page whose console nobody hears. */
+async function quietRun(email: string, firstName: string, terms: boolean): Promise<Figures> {
+  const browser = QuietBrowser.launch();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(TIME_CONSOLE);
+    await page.goto(standIn.url);
+    await page.fill('E-mail', email);
+    await page.fill('Password', password);
+    await page.setCpuThrottling(THROTTLE);
+    await page.evaluate(OBSERVE_LONG_TASKS);
+    await page.evaluate(MARK_TAP);
+    await page.tap('button', 'Login');
+    if (terms) await page.tap('button', 'Accept');
+    const shownAt = await page.waitFor(LIST_READY, firstName);
+    const loaded = await page.evaluate(LOADED, shownAt);
+    const scrolled = await scroll(page);
+    // The bare page in the same browser, at the same throttling, right after the app's scroll.
+    const bare = await browser.newPage();
+    await bare.setContent(BARE_PAGE);
+    await bare.setCpuThrottling(THROTTLE);
+    await bare.evaluate(OBSERVE_LONG_TASKS);
+    const bareScroll = await scroll(bare);
+    return {
+      ...loaded,
+      ...scrolled,
+      bareFps: bareScroll.scrollFps,
+      bareLongestTaskMs: bareScroll.longestTaskMs,
+    };
+  } finally {
+    await browser.close();
+  }
 }
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const loadLine = (f: LoadFigures) =>
+  `tap Login → list ${ms(f.tapMs)} (${ms(f.afterAnswerMs)} after the ${(f.answerBytes / 1e6).toFixed(2)} MB thing list arrived, ` +
+  `${ms(f.consoleAfterAnswerMs)} of it in console calls); ${f.consoleCalls} console calls of ` +
+  `${(f.consoleChars / 1e6).toFixed(2)} M characters taking ${ms(f.consoleMs)} in all`;
+
 print(`Device list of a technician, ${THROTTLE}× CPU throttling, ${RUNS} runs each (medians); ${load()}`);
 const tapMedians = new Map<number, number>();
+const afterMedians = new Map<number, number>();
 for (const count of SIZES) {
   const { email, firstName } = seedOrganization(count);
+  const devicesText = `${count.toLocaleString('en')} devices`;
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const f = await run(email, firstName, i === 0);
+    const f = await quietRun(email, firstName, i === 0);
     runs.push(f);
     print(
-      `  ${count.toLocaleString('en')} devices, run ${i + 1}: tap Login → list ${f.tapMs.toFixed(0)} ms ` +
-        `(${f.afterAnswerMs.toFixed(0)} ms after the ${(f.answerBytes / 1e6).toFixed(2)} MB thing list arrived; ` +
-        `of that ${f.consoleAfterAnswerMs.toFixed(0)} ms in console calls, observed by Playwright); ` +
-        `${f.consoleCalls} console calls of ${(f.consoleChars / 1e6).toFixed(2)} M characters taking ${f.consoleMs.toFixed(0)} ms in all; ` +
+      `  ${devicesText}, run ${i + 1}, console not listened to: ${loadLine(f)}; ` +
         `${f.nodes} elements, JS heap ${f.heapMb.toFixed(1)} MB; ${load()}`,
     );
     print(
-      `    scrolling ${f.scrollFps.toFixed(0)} frames/s, longest task ${f.longestTaskMs.toFixed(0)} ms (${f.longTasks} over 50 ms); ` +
-        `bare list page ${f.bareFps.toFixed(0)} frames/s, longest task ${f.bareLongestTaskMs.toFixed(0)} ms; ` +
+      `    scrolling ${f.scrollFps.toFixed(0)} frames/s, longest task ${ms(f.longestTaskMs)} (${f.longTasks} over 50 ms); ` +
+        `bare list page ${f.bareFps.toFixed(0)} frames/s, longest task ${ms(f.bareLongestTaskMs)}; ` +
         `ratio of frame rates app : bare ${(f.scrollFps / f.bareFps).toFixed(2)}`,
     );
   }
+  const watched: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const f = await watchedLoad(email, firstName, false);
+    watched.push(f);
+    print(`  ${devicesText}, run ${i + 1}, console listened to by Playwright: ${loadLine(f)}; ${load()}`);
+  }
   const tap = median(runs.map((f) => f.tapMs));
-  tapMedians.set(count, tap);
   const after = median(runs.map((f) => f.afterAnswerMs));
-  const afterLessConsole = median(runs.map((f) => f.afterAnswerMs - f.consoleAfterAnswerMs));
+  tapMedians.set(count, tap);
+  afterMedians.set(count, after);
   print(
-    `  ${count.toLocaleString('en')} devices: tap → list ${tap.toFixed(0)} ms; after the answer ${after.toFixed(0)} ms as measured, ` +
-      `${afterLessConsole.toFixed(0)} ms less the console calls' time (a lower bound for a phone without a debugger, whose console calls cost less but not nothing); ` +
-      `${median(runs.map((f) => f.nodes))} elements; scrolling ${median(runs.map((f) => f.scrollFps)).toFixed(0)} frames/s, ` +
-      `bare page ${median(runs.map((f) => f.bareFps)).toFixed(0)} frames/s, ratio ${median(runs.map((f) => f.scrollFps / f.bareFps)).toFixed(2)}`,
+    `  ${devicesText}: tap → list ${ms(tap)}, after the answer ${ms(after)} (console not listened to; ` +
+      `listened to by Playwright: ${ms(median(watched.map((f) => f.tapMs)))}, after the answer ` +
+      `${ms(median(watched.map((f) => f.afterAnswerMs)))}); ${median(runs.map((f) => f.nodes))} elements; ` +
+      `scrolling ${median(runs.map((f) => f.scrollFps)).toFixed(0)} frames/s, longest task ` +
+      `${ms(median(runs.map((f) => f.longestTaskMs)))}; bare page ${median(runs.map((f) => f.bareFps)).toFixed(0)} frames/s, ` +
+      `ratio ${median(runs.map((f) => f.scrollFps / f.bareFps)).toFixed(2)}; ${load()}`,
   );
 }
 const ratio = (tapMedians.get(10_000) ?? Number.NaN) / (tapMedians.get(1_000) ?? Number.NaN);
 print(
-  `  ratio 10,000 : 1,000 devices = ${ratio.toFixed(2)} (budget ≤ ${BUDGET}): ${ratio <= BUDGET ? 'within' : 'OVER'}`,
+  `  ratio 10,000 : 1,000 devices = ${ratio.toFixed(2)} (budget ≤ ${BUDGET}): ${ratio <= BUDGET ? 'met' : 'MISSED'}`,
+);
+const largest = afterMedians.get(10_000) ?? Number.NaN;
+print(
+  `  10,000 devices usable ${ms(largest)} after the answer (budget < ${ms(USABLE_MS)}): ${largest < USABLE_MS ? 'met' : 'MISSED'}`,
 );
 await standIn.close();
