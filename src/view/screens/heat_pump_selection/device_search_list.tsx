@@ -3,6 +3,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  type RefObject,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -25,26 +26,54 @@ const OVERSCAN = 8;
 /** How long the list must rest before the states of the devices on screen are asked for. */
 const SETTLE_MS = 250;
 
-/** An entry renders again only when its own state arrives, not with every other one. */
-const Entry = memo(function Entry({
+/**
+ * One entry in its place. It renders again only when its own place or state changes, so that a
+ * scroll step renders the entries that come into view and no other.
+ */
+const Row = memo(function Row({
   thing,
+  index,
+  offset,
+  setSize,
   email,
   state,
   onOpen,
+  measure,
 }: {
   thing: ThingDto;
+  index: number;
+  /** From the top of the list, in pixels. */
+  offset: number;
+  setSize: number;
   email: string;
   state: DeviceState | undefined;
   onOpen: (thing: ThingDto) => void;
+  measure: (element: HTMLLIElement | null) => void;
 }) {
   return (
-    <DeviceListEntry
-      name={thing.name}
-      email={email}
-      tags={thing.tags}
-      state={state}
-      onPressed={() => onOpen(thing)}
-    />
+    <li
+      data-index={index}
+      ref={measure}
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translateY(${offset}px)`,
+        // An entry's layout and counters stay its own: one measured or changed lays out no other.
+        contain: 'layout style',
+      }}
+    >
+      <DeviceListEntry
+        name={thing.name}
+        email={email}
+        tags={thing.tags}
+        state={state}
+        onPressed={() => onOpen(thing)}
+      />
+    </li>
   );
 });
 
@@ -93,55 +122,9 @@ export function DeviceSearchList({
   }, [devices, names, searching, wordsKey, email, states, statesVersion, s]);
 
   const field = useRef<HTMLElement>(null);
-  const list = useRef<HTMLUListElement>(null);
   // The list opens with the field ready to type in.
   useEffect(() => field.current?.querySelector('input')?.focus(), []);
-
-  // Where the list begins in the page's scroll area: below the field and the line under it, measured
-  // again when they change size (another window size, a message that wraps).
   const head = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const scrollArea = useCallback(() => list.current?.closest('main') ?? null, []);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const area = scrollArea();
-      if (!area || !list.current) return;
-      const top =
-        list.current.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      setScrollMargin((known) => (Math.abs(top - known) > 0.5 ? top : known));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (head.current) observer.observe(head.current);
-    return () => observer.disconnect();
-  }, [scrollArea]);
-
-  const gap = UiDefaults.elementMargin;
-  // The same functions from render to render: the virtualizer then moves the entries below one that
-  // was measured instead of laying out the whole list again (and keys entries by their place).
-  const estimate = UiDefaults.minButtonHeight + UiDefaults.textFontSize * 1.5;
-  const estimateSize = useCallback(() => estimate, [estimate]);
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: scrollArea,
-    estimateSize,
-    overscan: OVERSCAN,
-    gap,
-    scrollMargin,
-    useFlushSync: false,
-  });
-  const items = virtualizer.getVirtualItems();
-
-  // States are asked for once the list rests: scrolling past a device asks nothing.
-  const first = items[0]?.index ?? 0;
-  const last = items[items.length - 1]?.index ?? -1;
-  useEffect(() => {
-    const timer = setTimeout(
-      () => onShown(shown.slice(first, last + 1).map((thing) => thing.token)),
-      SETTLE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [shown, first, last, onShown]);
 
   // Numbers formatted once per change, not on every frame of a scroll.
   const count = useMemo(
@@ -170,39 +153,120 @@ export function DeviceSearchList({
           {shown.length === 0 ? s.pageHeatPumpSelection_Label_NoMatch(query.trim()) : count}
         </p>
       </div>
-      <ul
-        ref={list}
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-          marginBottom: UiDefaults.contentPadding,
-        }}
-      >
-        {items.map((item) => {
-          const thing = shown[item.index] as ThingDto;
-          return (
-            <li
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              aria-setsize={shown.length}
-              aria-posinset={item.index + 1}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start - scrollMargin}px)`,
-              }}
-            >
-              <Entry thing={thing} email={email} state={states.get(thing.token)} onOpen={onOpen} />
-            </li>
-          );
-        })}
-      </ul>
+      <Rows
+        shown={shown}
+        email={email}
+        states={states}
+        statesVersion={statesVersion}
+        onOpen={onOpen}
+        onShown={onShown}
+        head={head}
+      />
     </div>
   );
 }
+
+interface RowsProps
+  extends Pick<DeviceSearchListProps, 'email' | 'states' | 'statesVersion' | 'onOpen' | 'onShown'> {
+  shown: readonly ThingDto[];
+  /** What stands above the list in the scroll area; the list begins where it ends. */
+  head: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The entries on screen and a few beyond. The scroll renders this and not the search field above;
+ * states that arrive while the list moves are drawn once it rests.
+ */
+const Rows = memo(function Rows({ shown, email, states, statesVersion, onOpen, onShown, head }: RowsProps) {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the list begins in the page's scroll area: below the field and the line under it, measured
+  // again when they change size (another window size, a message that wraps).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const scrollArea = useCallback(() => list.current?.closest('main') ?? null, []);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const area = scrollArea();
+      if (!area || !list.current) return;
+      const top =
+        list.current.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setScrollMargin((known) => (Math.abs(top - known) > 0.5 ? top : known));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (head.current) observer.observe(head.current);
+    return () => observer.disconnect();
+  }, [scrollArea, head]);
+
+  const gap = UiDefaults.elementMargin;
+  // The same functions from render to render: the virtualizer then moves the entries below one that
+  // was measured instead of laying out the whole list again (and keys entries by their place).
+  const estimate = UiDefaults.minButtonHeight + UiDefaults.textFontSize * 1.5;
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: scrollArea,
+    estimateSize,
+    overscan: OVERSCAN,
+    gap,
+    scrollMargin,
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  // States are asked for once the list rests: scrolling past a device asks nothing.
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    const timer = setTimeout(
+      () => onShown(shown.slice(first, last + 1).map((thing) => thing.token)),
+      SETTLE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shown, first, last, onShown]);
+
+  // While the list moves, an entry keeps the state it was drawn with; a new one takes the latest.
+  const drawn = useRef(new Map<string, DeviceState | undefined>());
+  const scrolling = virtualizer.isScrolling;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the states map changes in place, counted by statesVersion
+  const stateOf = useMemo(() => {
+    const before = drawn.current;
+    const now = new Map<string, DeviceState | undefined>();
+    for (const item of items) {
+      const token = (shown[item.index] as ThingDto).token;
+      now.set(token, scrolling && before.has(token) ? before.get(token) : states.get(token));
+    }
+    drawn.current = now;
+    return now;
+  }, [items, shown, scrolling, states, statesVersion]);
+
+  return (
+    <ul
+      ref={list}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        marginBottom: UiDefaults.contentPadding,
+      }}
+    >
+      {items.map((item) => {
+        const thing = shown[item.index] as ThingDto;
+        return (
+          <Row
+            key={item.key}
+            thing={thing}
+            index={item.index}
+            offset={item.start - scrollMargin}
+            setSize={shown.length}
+            email={email}
+            state={stateOf.get(thing.token)}
+            onOpen={onOpen}
+            measure={virtualizer.measureElement}
+          />
+        );
+      })}
+    </ul>
+  );
+});
