@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { FLEET_SIZE, fleetName } from '../emulator/seed/fleet.ts';
 import { afterLogin, baseUrl, DEMO, field, login, PASSWORD, valueRow } from './journey_helpers.ts';
 import { expectAccessible } from './look_helpers.ts';
@@ -96,4 +96,31 @@ test('scrolling to the end shows the last device', async ({ page }) => {
   expect(await entries(page).count()).toBeLessThan(60);
   await expect(page.getByRole('listitem').last()).toHaveAttribute('aria-posinset', String(FLEET_SIZE));
   await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+});
+
+test('states that arrive while the list is scrolled are shown once it rests', async ({ page }) => {
+  // The answers to the states of the entries on screen wait until the list moves.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/all_resources?*', (route) => (holding ? held.push(route) : route.continue()));
+  await login(page, email);
+  await afterLogin(page, page.getByRole('searchbox', { name: 'Find a heat pump' }));
+  await expect.poll(() => held.length).toBeGreaterThan(1);
+  // A finger moving the list a pixel up and down on every frame: the same entries stay on screen.
+  await page.getByRole('main').evaluate((main) => {
+    let down = true;
+    const step = () => {
+      main.scrollBy(0, down ? 1 : -1);
+      down = !down;
+      (window as unknown as { scrollFrame: number }).scrollFrame = requestAnimationFrame(step);
+    };
+    step();
+  });
+  holding = false;
+  const answers = held.map((route) => route.request());
+  await Promise.all(held.map((route) => route.continue()));
+  await Promise.all(answers.map((request) => request.response()));
+  await page.evaluate(() => cancelAnimationFrame((window as unknown as { scrollFrame: number }).scrollFrame));
+  // The second entry has never reached the cloud (the first has a gateway).
+  await expect(entries(page).nth(1)).toHaveText(`${names[1]}Not connected yet.`);
 });
