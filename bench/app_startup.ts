@@ -13,6 +13,7 @@
 //    list has settled as it would while the user looks at it, against the reopens (each from a
 //    settled list, the last visit's MQTT link closed, so that it does not wait out its grace second).
 // With --size only the first part runs: one cold load of the login screen and the size lines.
+// With --first-open only the fourth part runs.
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +37,7 @@ import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
 const SIZE_ONLY = process.argv.includes('--size');
+const FIRST_OPEN_ONLY = process.argv.includes('--first-open');
 const RUNS = SIZE_ONLY ? 1 : 11;
 const INSTALLED_RUNS = SIZE_ONLY ? 0 : 7;
 const TAP_RUNS = 5;
@@ -273,6 +275,21 @@ const bareDir = join(work, 'bare');
 const plainDir = join(work, 'bare-plain');
 const bareSwDir = join(work, 'bare-sw');
 await buildApp(appDir);
+if (FIRST_OPEN_ONLY) {
+  const standIn = await startStandIn({ appDir, historyDays: 1 });
+  const browser = await launchBenchBrowser();
+  const tap = await tapToHome(browser, standIn.url);
+  await browser.close();
+  await standIn.close();
+  const reopenMs = median(tap.reopens);
+  const ratio = tap.first / reopenMs;
+  process.stdout.write(
+    `App start-up, tap part only (Chromium, Pixel 7 window, 4× CPU throttling)\n` +
+      `  load average at start: ${loadAtStart}; at the end: ${load()}\n` +
+      `  tap device → home with all values: first open ${tap.first.toFixed(0)} ms, reopen median ${reopenMs.toFixed(0)} ms (${tap.reopens.map((t) => t.toFixed(0)).join(', ')})  → ratio ${ratio.toFixed(2)} (budget ${BUDGET_FIRST_OPEN}) ${ratio <= BUDGET_FIRST_OPEN ? 'met' : 'MISSED'}\n`,
+  );
+  process.exit(0);
+}
 await buildBare(bareDir, false);
 await buildBare(plainDir, true);
 await buildBare(bareSwDir, false, true);
