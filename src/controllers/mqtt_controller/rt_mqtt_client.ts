@@ -88,6 +88,9 @@ export class RtMqttClient extends RealtimeTransportClient {
       resubscribe: false,
       queueQoSZero: false,
       manualConnect: true,
+      // Without it, the first packet sent builds a table of all 65,536 packet numbers (a tenth of a
+      // second on a slow phone, in the first device's opening); this app sends few packets.
+      writeCache: false,
     };
   }
 
@@ -125,15 +128,15 @@ export class RtMqttClient extends RealtimeTransportClient {
     );
   }
 
-  /**
-   * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
-   * rejects when no connection could be made within the attempts.
-   */
   /** Loads the MQTT library ahead of the first connect, so that the first device opens as fast as later ones. */
   async prepare(): Promise<void> {
     await loadMqtt();
   }
 
+  /**
+   * Connects and waits for the broker's answer. Resolves with the status (accepted or refused);
+   * rejects when no connection could be made within the attempts.
+   */
   async connect(): Promise<ConnectionStatus | undefined> {
     if (!this._options) this.configureConnection();
     const [{ connect }] = await Promise.all([loadMqtt(), this._dropClient()]);

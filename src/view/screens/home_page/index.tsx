@@ -3,6 +3,7 @@ import { ErrorCode } from '../../../controllers/area.ts';
 import type { DeviceRef, DeviceVisit } from '../../../controllers/heat_pump_bloc/device_session.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/index.ts';
 import { S } from '../../../generated/l10n.ts';
+import { formatDecimal } from '../../../l10n/number_format.ts';
 import { Logger } from '../../../utils/logging.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { useNavigator } from '../../screen_context.ts';
@@ -42,9 +43,12 @@ function openDevice(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef): voi
   void nav.pushReplacement(page, { name: RouteNames.HOME });
 }
 
-/** The screen of one device: connecting, its state and errors, and the everyday controls. */
-/** Readies what the home screen draws before it is first opened: its images, decoded. */
+/**
+ * Readies what the home screen draws before it is first opened: its images, decoded, and the
+ * number format of its values (the first one made loads the language's number data).
+ */
 export function prepareHomePage(): Promise<void> {
+  formatDecimal(0, 1);
   const { zarvel_logo_aa, icon_menu, icon_refresh, icon_left, icon_right, icon_plus, icon_minus } = Images;
   return preloadImages([
     zarvel_logo_aa,
@@ -57,6 +61,7 @@ export function prepareHomePage(): Promise<void> {
   ]);
 }
 
+/** The screen of one device: connecting, its state and errors, and the everyday controls. */
 export function HomePage(props: HomePageProps) {
   const nav = useNavigator();
   const s = S.current;
