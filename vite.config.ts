@@ -86,10 +86,11 @@ function installableApp() {
 }
 
 export default defineConfig({
-  // The device screens and the MQTT library load while the device list shows.
+  // The device screens and the MQTT library load while the device list shows, the screens' services
+  // while the login screen does; a device's first opening runs them all.
   plugins: [
     react(),
-    compileHints({ prefetched: /screens\/home_page\/index\.tsx$|mqtt\.esm\.js$/ }),
+    compileHints({ prefetched: /screens\/home_page\/index\.tsx$|mqtt\.esm\.js$|src\/screen_blocs\.ts$/ }),
     installableApp(),
   ],
   envPrefix: 'VITE_',
