@@ -141,6 +141,40 @@ async function scriptsBefore(page: Page, ms: number): Promise<Set<string>> {
   return new Set(names);
 }
 
+/**
+ * Has each new document of the page check `ready` on every frame and keep the first time it holds.
+ * Playwright's own waits would first set up a helper script in the page, some 60 ms of work at 4×
+ * that is neither the app's nor the bare page's; this check is a few lines of the page's own.
+ */
+async function watchReady(page: Page, ready: string): Promise<void> {
+  await page.addInitScript({
+    content: `window.__benchReady = new Promise((resolve) => {
+      const check = () => {
+        const at = ${ready};
+        if (at) resolve(at);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });`,
+  });
+}
+
+/** The time `watchReady`'s check first held in the page now shown, asked over the page's own session. */
+async function readyAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchReady',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    // Asked before the new document's check was set up: ask again.
+    if (Date.now() > deadline) throw new Error('The page never became usable.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Opens the page throttled and cold; resolves when `ready` holds, with the time since navigation start. */
 async function timedLoad(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
@@ -157,9 +191,9 @@ async function timedLoad(browser: Browser, url: string, ready: string): Promise<
       () => undefined,
     );
   });
+  await watchReady(page, ready);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  const value = (await ms.jsonValue()) as number;
+  const value = await readyAt(cdp);
   const before = await scriptsBefore(page, value);
   await page.waitForLoadState('networkidle');
   await settled(page);
@@ -197,10 +231,9 @@ async function installedLoad(browser: Browser, url: string, ready: string): Prom
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await watchReady(page, ready);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = (await (
-    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
-  ).jsonValue()) as number;
+  const ms = await readyAt(cdp);
   const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller != null);
   await context.close();
   if (!fromWorker) throw new Error(`The second visit of ${url} was not served by its service worker.`);
@@ -242,6 +275,9 @@ async function tapToHome(browser: Browser, url: string): Promise<{ first: number
     links.add(socket);
     socket.on('close', () => links.delete(socket));
   });
+  // Playwright sets up a helper script in the page on the first wait for a condition in it (about
+  // 60 ms at 4×): done before the taps, that is not charged to the first open.
+  await page.waitForFunction('true', undefined, { polling: 'raf' });
   await throttle(page);
   // The user looks at the list for a moment before tapping: what the list loads meanwhile is in.
   await settled(page, 3000);
