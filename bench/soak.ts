@@ -1,4 +1,5 @@
-// Soak benchmark (run: npx tsx bench/soak.ts; DURATION_S=120 for a shorter run while developing).
+// Soak benchmark (run: npx tsx bench/soak.ts; DURATION_S=120 for a shorter run while developing;
+// HEAP_SNAPSHOT=file.heapsnapshot writes the page's heap at the end, to trace what holds it).
 // For ten minutes at 4× CPU throttling the owner works with both of their devices: the open device
 // receives live reports (150 values, 10 a second, as its gateway sends them), every 30 s the other
 // device is opened from the device list, and between switches the main menu, a diagram and a time
@@ -8,6 +9,7 @@
 // Budget: heap growth under 2 MB; listeners, timers and subscriptions back where they started; no
 // long task.
 
+import { createWriteStream } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { CDPSession } from '@playwright/test';
 import { devices } from '@playwright/test';
@@ -28,6 +30,7 @@ const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
 const HEAP_BUDGET_MB = 2;
 const SETUP_KEYS = new Set(['SET.A.15']);
+const WARM_UP_CHARTS = 16;
 
 const load = () =>
   loadavg()
@@ -149,6 +152,27 @@ async function visitScreens(device: DemoDevice): Promise<void> {
   await page.waitForFunction(HOME_READY, undefined, { polling: 500, timeout: 60_000 });
 }
 
+/**
+ * The chart from the chart list `times` over, then home. Once uPlot's constructor has run about a
+ * dozen times, the engine keeps one destroyed chart's closures for good (the hidden class of uPlot's
+ * instances holds its `rect` getter): the warm-up makes that happen before the start is counted,
+ * so that the end shows only what accumulates.
+ */
+async function chartsInARow(times: number): Promise<void> {
+  await visible('Menu').click();
+  await visible('Charts').click();
+  for (let i = 0; i < times; i++) {
+    await visible('Temperatures').click();
+    await page.getByText('Outdoor air').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await back();
+    await visible('Temperatures').waitFor();
+  }
+  await back();
+  await visible('Charts').waitFor();
+  await back();
+  await page.waitForFunction(HOME_READY, undefined, { polling: 500, timeout: 60_000 });
+}
+
 /** One device's turn: the screens visited, then home until its 30 s are up. */
 async function turn(until: number): Promise<void> {
   await enter('screens');
@@ -174,7 +198,17 @@ async function snapshot(): Promise<{ heap: number; held: Held; subscriptions: nu
   return { heap: usedSize, held, subscriptions };
 }
 
-// The warm-up round: both devices, every screen once.
+/** The page's heap as DevTools would save it, after the collection `snapshot` forced. */
+async function writeHeapSnapshot(file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+  await new Promise((done) => out.end(done));
+}
+
+// The warm-up round: both devices, every screen once, then charts until the engine has settled.
 await openFromList(pair[0]);
 await visitScreens(pair[0]);
 await toList();
@@ -182,6 +216,7 @@ await openFromList(pair[1]);
 await visitScreens(pair[1]);
 await toList();
 await openFromList(pair[0]);
+await chartsInARow(WARM_UP_CHARTS);
 const start = await snapshot();
 startReports();
 await page.evaluate(() => {
@@ -216,6 +251,8 @@ for (const task of tasks) {
   during.set(phase, [...(during.get(phase) ?? []), task.duration]);
 }
 const end = await snapshot();
+const heapFile = process.env.HEAP_SNAPSHOT;
+if (heapFile) await writeHeapSnapshot(heapFile);
 
 stopReports();
 await Promise.all(gateways.map((g) => g.client.endAsync()));

@@ -69,27 +69,73 @@ function fullView(joined: JoinedSeries): TimeView | undefined {
   return n === 0 ? undefined : { min: joined.xs[0] as number, max: joined.xs[n - 1] as number };
 }
 
-function options(current: Current, width: number, height: number, layer: HTMLDivElement): uPlot.Options {
-  const { curves, scales } = current.props;
+/**
+ * What the plot's callbacks reach of the screen, cut when the plot goes: the engine may keep a
+ * destroyed uPlot's closures alive (one of them, for good, once uPlot's constructor has run often),
+ * and through them it would keep the whole screen with its data. So the options and hooks handed to
+ * uPlot are made outside the component and reach the screen only through this link.
+ */
+interface PlotLink {
+  current: Current | undefined;
+  /** The layer the axis texts are laid on. */
+  layer: HTMLDivElement | undefined;
+  tooltip: HTMLDivElement | undefined;
+}
+
+/** The x label step while all is shown (none while zoomed: the axis picks its own). */
+const preferredStep = (link: PlotLink) =>
+  link.current && link.current.view === undefined ? link.current.props.interval : undefined;
+
+/** One line per curve, on the axis of its unit. */
+function seriesOptions(props: DiagramChartProps): uPlot.Series[] {
+  return [
+    {},
+    ...props.curves.map((curve) => ({
+      label: curve.name,
+      scale: scaleKey(unitIndex(props, curve)),
+      stroke: lineColor(curve.colorHex),
+      width: 2,
+      points: { show: false },
+    })),
+  ];
+}
+
+function options(
+  link: PlotLink,
+  series: uPlot.Series[],
+  scaleCount: number,
+  width: number,
+  height: number,
+): uPlot.Options {
   const grey = UiDefaults.greyColor;
   const white = UiDefaults.foregroundColor;
   const grid = { stroke: grey, width: 1 };
   const hidden = () => '';
-  const preferred = () => (current.view === undefined ? current.props.interval : undefined);
   const yScales: uPlot.Scales = {};
-  scales.forEach((_scale, i) => {
+  const yAxes: uPlot.Axis[] = [];
+  for (let i = 0; i < scaleCount; i++) {
     yScales[scaleKey(i)] = {
       auto: false,
       range: () => {
-        const range = current.ranges[i] ?? { lo: 0, hi: 55 };
+        const range = link.current?.ranges[i] ?? { lo: 0, hi: 55 };
         return [range.lo, range.hi];
       },
     };
-  });
+    yAxes.push({
+      scale: scaleKey(i),
+      side: i === 0 ? 3 : 1,
+      size: AXIS_WIDTH,
+      stroke: white,
+      grid: i === 0 ? grid : { show: false },
+      ticks: { show: false },
+      splits: (u, _axis, min, max) => valueSplits(u, min, max),
+      values: (_u, splits) => splits.map(hidden),
+    });
+  }
   return {
     width,
     height,
-    padding: [SPACE_TOP, scales.length > 1 ? 0 : SPACE_RIGHT, 0, 0],
+    padding: [SPACE_TOP, scaleCount > 1 ? 0 : SPACE_RIGHT, 0, 0],
     legend: { show: false },
     scales: { x: { time: false }, ...yScales },
     cursor: {
@@ -104,37 +150,25 @@ function options(current: Current, width: number, height: number, layer: HTMLDiv
         stroke: white,
         grid,
         ticks: { show: false },
-        splits: (u, _i, min, max) => timeSplits(u, min, max, preferred()),
+        splits: (u, _i, min, max) => timeSplits(u, min, max, preferredStep(link)),
         values: (_u, splits) => splits.map(hidden),
       },
-      ...scales.map(
-        (_scale, i): uPlot.Axis => ({
-          scale: scaleKey(i),
-          side: i === 0 ? 3 : 1,
-          size: AXIS_WIDTH,
-          stroke: white,
-          grid: i === 0 ? grid : { show: false },
-          ticks: { show: false },
-          splits: (u, _axis, min, max) => valueSplits(u, min, max),
-          values: (_u, splits) => splits.map(hidden),
-        }),
-      ),
+      ...yAxes,
     ],
-    series: [
-      {},
-      ...curves.map((curve) => ({
-        label: curve.name,
-        scale: scaleKey(unitIndex(current.props, curve)),
-        stroke: lineColor(curve.colorHex),
-        width: 2,
-        points: { show: false },
-      })),
-    ],
+    series,
     hooks: {
       draw: [
         (u) => {
+          const { current, layer } = link;
+          if (!current || !layer) return;
           drawFrame(u);
-          layAxisLabels(u, layer, current.props.scales, preferred());
+          layAxisLabels(u, layer, current.props.scales, preferredStep(link));
+        },
+      ],
+      setCursor: [
+        (u) => {
+          const { current, tooltip } = link;
+          if (current && tooltip) showTooltip(u, tooltip, current.props);
         },
       ],
     },
@@ -315,7 +349,18 @@ export function DiagramChart(props: DiagramChartProps) {
     state.ranges = [];
     state.view = undefined;
     shown.current = { xs: [], rows: [] };
-    const made = new uPlot(options(state, element.clientWidth, element.clientHeight, layer), [[]], element);
+    const link: PlotLink = { current: state, layer, tooltip: tooltip.current ?? undefined };
+    const made = new uPlot(
+      options(
+        link,
+        seriesOptions(state.props),
+        state.props.scales.length,
+        element.clientWidth,
+        element.clientHeight,
+      ),
+      [[]],
+      element,
+    );
     plot.current = made;
     const over = made.over;
     over.style.touchAction = 'none';
@@ -337,11 +382,6 @@ export function DiagramChart(props: DiagramChartProps) {
       },
       hideValues,
     });
-    made.hooks.setCursor = [
-      (u) => {
-        if (tooltip.current) showTooltip(u, tooltip.current, state.props);
-      },
-    ];
     const resize = new ResizeObserver(() => {
       const size = { width: element.clientWidth, height: element.clientHeight };
       // Observing reports the size once at the start: drawing 45,000 points again for it is waste.
@@ -353,6 +393,9 @@ export function DiagramChart(props: DiagramChartProps) {
       unbind();
       resize.disconnect();
       made.destroy();
+      link.current = undefined;
+      link.layer = undefined;
+      link.tooltip = undefined;
       plot.current = undefined;
     };
   }, [curveCount, props.curves, unitKey]);
