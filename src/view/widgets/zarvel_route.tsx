@@ -2,7 +2,15 @@
 // back through `pop(result)`. Pages below the top stay mounted (hidden and inert), so going back
 // shows the previous page exactly as it was. Browser and phone back map to `maybePop`, which asks the
 // top page's back guard first.
-import { cloneElement, createContext, type ReactElement, useContext, useEffect, useMemo } from 'react';
+import {
+  cloneElement,
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+} from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useSizes, useStreamAtOnce } from '../state/use_stream.ts';
 import { UiDefaults } from '../utils/ui_defaults.ts';
@@ -52,6 +60,10 @@ export class ZarvelRoute {
 
   get depth(): number {
     return this._live.length;
+  }
+
+  get topId(): number | undefined {
+    return this._live.at(-1)?.id;
   }
 
   get topName(): string | undefined {
@@ -179,6 +191,15 @@ export function useBackGuard(guard: BackGuard | undefined): void {
     zarvelNavigator.setGuard(routeId, guard);
     return () => zarvelNavigator.setGuard(routeId, undefined);
   }, [routeId, guard]);
+}
+
+/**
+ * Whether the page that calls it is the top one; asked when needed, so that a change renders nothing.
+ * A page outside the app's stack (gallery, tests) counts as on top.
+ */
+export function useIsOnTop(): () => boolean {
+  const routeId = useContext(RouteContext);
+  return useCallback(() => routeId === undefined || zarvelNavigator.topId === routeId, [routeId]);
 }
 
 /**
