@@ -393,6 +393,8 @@ export function DiagramChart(props: DiagramChartProps) {
       unbind();
       resize.disconnect();
       made.destroy();
+      // The last mouse event over the chart holds the path it took: the whole screen.
+      delete made.cursor.event;
       link.current = undefined;
       link.layer = undefined;
       link.tooltip = undefined;
