@@ -14,15 +14,34 @@ interface Member {
  */
 export class FitGroup {
   private readonly members = new Map<HTMLElement, Member>();
+  /** A fit is due at the end of the current task (forced, if a member left). */
+  private due: { force: boolean } | undefined;
 
   /** Adds a text and fits the group again; the result removes it (and fits the rest again). */
   add(element: HTMLElement, fontSize: number, minimum: number): () => void {
     this.members.set(element, { fontSize, minimum, width: -1 });
-    this.refit();
+    this.fitSoon(false);
     return () => {
       this.members.delete(element);
-      this.refit(true);
+      this.fitSoon(true);
     };
+  }
+
+  /**
+   * Fits once the texts that come or go together have all done so, still before the frame is drawn:
+   * fitting the whole group for each of them lays the page out again and again.
+   */
+  private fitSoon(force: boolean): void {
+    if (this.due) {
+      this.due.force ||= force;
+      return;
+    }
+    const due = { force };
+    this.due = due;
+    queueMicrotask(() => {
+      this.due = undefined;
+      this.refit(due.force);
+    });
   }
 
   /** Fits again when a member's box changed width (or always, with `force`). */
