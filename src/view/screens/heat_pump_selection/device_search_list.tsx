@@ -18,6 +18,7 @@ import { S } from '../../../generated/l10n.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { TextInput } from '../../widgets/text_input.tsx';
 import { DeviceListEntry, deviceNoteTexts } from './device_list_entry.tsx';
+import { blockRange } from './device_list_range.ts';
 import { deviceNotes } from './device_list_rules.ts';
 import { matchingIndices, queryWords, searchText } from './device_search.ts';
 
@@ -207,6 +208,7 @@ const Rows = memo(function Rows({ shown, email, states, statesVersion, onOpen, o
     getScrollElement: scrollArea,
     estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor: blockRange,
     gap,
     scrollMargin,
     useFlushSync: false,
