@@ -48,17 +48,17 @@ export class FitGroup {
   refit(force = false): void {
     const members = [...this.members];
     if (!force && members.every(([element, member]) => element.clientWidth === member.width)) return;
+    fitFonts(members.map(([element, { fontSize, minimum }]) => ({ element, fontSize, minimum })));
     let scale = 1;
-    for (const [element, member] of members) {
-      fitFont(element, member.fontSize, member.minimum);
+    for (const [element, member] of members)
       scale = Math.min(scale, Number.parseFloat(element.style.fontSize) / member.fontSize);
-    }
-    for (const [element, member] of members) {
-      element.style.fontSize = `${member.fontSize * scale}px`;
-      const cut = textWidth(element) > element.getBoundingClientRect().width + 0.01;
-      element.style.textOverflow = cut ? 'ellipsis' : 'clip';
-      member.width = element.clientWidth;
-    }
+    // Writes, then reads, then writes: the group is laid out twice, not twice per member.
+    for (const [element, member] of members) element.style.fontSize = `${member.fontSize * scale}px`;
+    const cut = members.map(([element]) => textWidth(element) > element.getBoundingClientRect().width + 0.01);
+    members.forEach(([element], index) => {
+      element.style.textOverflow = cut[index] ? 'ellipsis' : 'clip';
+    });
+    for (const [element, member] of members) member.width = element.clientWidth;
   }
 }
 
@@ -102,12 +102,11 @@ export function FitText({
     fitted.current = element.textContent ?? '';
     if (group) {
       const leave = group.add(element, fontSize, fontSize * minScale);
-      const observer = new ResizeObserver(() => group.refit());
-      observer.observe(element);
+      const unwatch = watchWidth(element, () => group.refit());
       fit.current = () => group.refit(true);
       return () => {
         fit.current = undefined;
-        observer.disconnect();
+        unwatch();
         leave();
       };
     }
@@ -115,14 +114,21 @@ export function FitText({
     let hugs = false;
     // Remembers the width after fitting: a box as wide as its text narrows when the font shrinks,
     // and that must not count as a new width to fit.
+    const job: FitJob = {
+      element,
+      fontSize,
+      minimum: fontSize * minScale,
+      done: (fits) => {
+        hugs = fits;
+        width = element.clientWidth;
+      },
+    };
     const refit = (force: boolean) => {
       if (!force && element.clientWidth === width) return;
-      hugs = fitFont(element, fontSize, fontSize * minScale);
-      width = element.clientWidth;
+      fitSoon(job);
     };
     refit(true);
-    const observer = new ResizeObserver(() => refit(false));
-    observer.observe(element);
+    const unwatch = watchWidth(element, () => refit(false));
     // A box as wide as its whole text changes width with a new text, and the observer fits it then,
     // after the frame's own layout; measuring at once would lay out the page a second time.
     fit.current = () => {
@@ -130,7 +136,8 @@ export function FitText({
     };
     return () => {
       fit.current = undefined;
-      observer.disconnect();
+      queued.delete(element);
+      unwatch();
     };
   }, [fontSize, minScale, group]);
   useLayoutEffect(() => {
@@ -157,29 +164,93 @@ export function FitText({
   );
 }
 
+interface FitItem {
+  element: HTMLElement;
+  fontSize: number;
+  minimum: number;
+}
+
+interface FitJob extends FitItem {
+  /** Called once the text is fitted, with whether it fits at full size in a box exactly as wide as it. */
+  done: (hugs: boolean) => void;
+}
+
+/** The texts to fit at the end of the current task, by element. */
+const queued = new Map<HTMLElement, FitJob>();
+
+/**
+ * Fits the text at the end of the task, together with every other text a screen draws in it: their
+ * measures share one layout, where fitting each at once would lay the page out again for each.
+ * Still before the frame is drawn.
+ */
+function fitSoon(job: FitJob): void {
+  if (queued.size === 0) queueMicrotask(fitQueued);
+  queued.set(job.element, job);
+}
+
+function fitQueued(): void {
+  const jobs = [...queued.values()];
+  queued.clear();
+  const hugs = fitFonts(jobs);
+  jobs.forEach((job, index) => {
+    job.done(hugs[index] === true);
+  });
+}
+
+// One observer for all the fitted texts: the widths that change in a frame come in one call, and
+// the texts they fit again are fitted together.
+const widthWatchers = new Map<Element, () => void>();
+let widths: ResizeObserver | undefined;
+
+/** Calls `changed` whenever the element's box is resized; the result stops it. */
+function watchWidth(element: HTMLElement, changed: () => void): () => void {
+  widths ??= new ResizeObserver((entries) => {
+    for (const entry of entries) widthWatchers.get(entry.target)?.();
+  });
+  widthWatchers.set(element, changed);
+  widths.observe(element);
+  return () => {
+    widthWatchers.delete(element);
+    widths?.unobserve(element);
+  };
+}
+
 // Measured at the full size and without an ellipsis, the box is as wide as it may get (as wide as
 // the text when that fits, or the room its parent gives) and the laid-out text has its whole width.
 // A fitting text is only read, never written, so a screen full of them is laid out once. Otherwise
 // the font scales by the ratio, then steps down by half pixels, since glyph widths do not scale
 // exactly with the font size; the ellipsis comes back only when even the smallest size overflows.
-// Returns whether the text fits at full size in a box exactly as wide as it.
-function fitFont(element: HTMLElement, fontSize: number, minimum: number): boolean {
-  const style = element.style;
-  if (style.fontSize !== `${fontSize}px`) style.fontSize = `${fontSize}px`;
-  if (style.textOverflow !== 'clip') style.textOverflow = 'clip';
-  const room = element.getBoundingClientRect().width;
-  let width = textWidth(element);
-  // A box as wide as its text may differ from it in the last float digits.
-  if (width <= room + 0.01 || width === 0) return width > 0 && room - width < 0.5;
-  let size = Math.max(minimum, (fontSize * room) / width);
-  for (;;) {
-    style.fontSize = `${size}px`;
-    width = textWidth(element);
-    if (width <= room + 0.01 || size <= minimum) break;
-    size = Math.max(minimum, size - 0.5);
+// The texts are written together and measured together, so that each step lays the page out once.
+// Gives per text whether it fits at full size in a box exactly as wide as it.
+function fitFonts(items: readonly FitItem[]): boolean[] {
+  for (const { element, fontSize } of items) {
+    const style = element.style;
+    if (style.fontSize !== `${fontSize}px`) style.fontSize = `${fontSize}px`;
+    if (style.textOverflow !== 'clip') style.textOverflow = 'clip';
   }
-  if (width > room + 0.01) style.textOverflow = 'ellipsis';
-  return false;
+  const hugs = items.map(() => false);
+  let open: { item: FitItem; room: number; size: number }[] = [];
+  items.forEach((item, index) => {
+    const room = item.element.getBoundingClientRect().width;
+    const width = textWidth(item.element);
+    // A box as wide as its text may differ from it in the last float digits.
+    if (width <= room + 0.01 || width === 0) hugs[index] = width > 0 && room - width < 0.5;
+    else open.push({ item, room, size: Math.max(item.minimum, (item.fontSize * room) / width) });
+  });
+  const cut: HTMLElement[] = [];
+  while (open.length > 0) {
+    for (const { item, size } of open) item.element.style.fontSize = `${size}px`;
+    const next: typeof open = [];
+    for (const step of open) {
+      const { element, minimum } = step.item;
+      if (textWidth(element) <= step.room + 0.01) continue;
+      if (step.size <= minimum) cut.push(element);
+      else next.push({ ...step, size: Math.max(minimum, step.size - 0.5) });
+    }
+    open = next;
+  }
+  for (const element of cut) element.style.textOverflow = 'ellipsis';
+  return hugs;
 }
 
 /** The width of the laid-out text itself, uncut and in fractions of a pixel. */
