@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import uPlot from 'uplot';
 import { S } from '../../../generated/l10n.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
-import { fittingInterval, type UnitScale, xSteps, ySteps } from './chart_data.ts';
+import { fittingInterval, placeLabels, type UnitScale, xSteps, ySteps } from './chart_data.ts';
 
 export const AXIS_WIDTH = 40;
 export const AXIS_BOTTOM = 50;
@@ -104,16 +104,13 @@ export function layAxisLabels(
   const min = u.scales.x?.min;
   const max = u.scales.x?.max;
   if (min !== undefined && max !== undefined && max > min) {
-    let reached = Number.NEGATIVE_INFINITY;
     const top = plot.top + plot.height + X_LABEL_GAP;
-    for (const at of timeSplits(u, min, max, preferred)) {
-      const centre = plot.left + ((at - min) / (max - min)) * plot.width;
-      const half = timeLabelWidth(at) / 2;
-      // Inside the chart and clear of the label before.
-      if (centre - half < 0 || centre + half > chartWidth || centre - half < reached) continue;
-      reached = centre + half;
-      labels.push(timeLabel(at, centre, top));
-    }
+    const ticks = timeSplits(u, min, max, preferred).map((at) => ({
+      at,
+      x: plot.left + ((at - min) / (max - min)) * plot.width,
+      width: timeLabelWidth(at),
+    }));
+    for (const { at, centre } of placeLabels(ticks, chartWidth)) labels.push(timeLabel(at, centre, top));
   }
   const size = UiDefaults.textTheme.labelSmall;
   scales.forEach((scale, i) => {

@@ -10,6 +10,7 @@ import {
   fittingInterval,
   joinSeries,
   nearestIndex,
+  placeLabels,
   unitScales,
   xLabelInterval,
   xSteps,
@@ -61,6 +62,31 @@ describe('y range and x labels', () => {
 });
 
 describe('axes that stay legible', () => {
+  it.each([
+    // A chart 330 wide; labels 90 wide.
+    ['centred where they fit', [100, 200], [100, 200]],
+    // A day whose lines fall just after its start and just before its end keeps both labels.
+    ['moved inward at the left edge', [20, 200], [45, 200]],
+    ['moved inward at the right edge', [100, 320], [100, 285]],
+    ['left out where they would cover the one before', [100, 150, 250], [100, 250]],
+  ])('time labels: %s', (_case, xs, centres) => {
+    const placed = placeLabels(
+      xs.map((x) => ({ x, width: 90 })),
+      330,
+    );
+    expect(placed.map((label) => label.centre)).toEqual(centres);
+    // Each label stays inside the chart and under its own line.
+    for (const label of placed) {
+      expect(label.centre - 45).toBeGreaterThanOrEqual(0);
+      expect(label.centre + 45).toBeLessThanOrEqual(330);
+      expect(Math.abs(label.centre - label.x)).toBeLessThanOrEqual(45);
+    }
+  });
+
+  it('time labels: one wider than the chart is left out', () => {
+    expect(placeLabels([{ x: 50, width: 400 }], 330)).toEqual([]);
+  });
+
   it("gives each unit its own axis, ranged over that unit's curves only", () => {
     const series = new Map([
       ['T', points([0, 21.5], [1, -7])],

@@ -58,6 +58,27 @@ const SHORT_STEPS = [1, 2, 5, 10, 15, 30].map((m) => m * MINUTE_MS);
 const WIDER_STEPS = [1, 2, 3, 4, 6, 8, 12, 24, 48, 72, 96, 120, 168, 240, 336, 720].map((h) => h * HOUR_MS);
 
 /**
+ * Where the time labels go, left to right: each centred under its line at `x`, or, near the chart's
+ * edge, moved inward and still under its line, rather than dropped (a day with its lines at noon and
+ * midnight would keep one label). A label that would cover the one before, or is wider than the
+ * chart, is left out.
+ */
+export function placeLabels<T extends { x: number; width: number }>(
+  ticks: readonly T[],
+  chartWidth: number,
+): (T & { centre: number })[] {
+  const placed: (T & { centre: number })[] = [];
+  let reached = Number.NEGATIVE_INFINITY;
+  for (const tick of ticks) {
+    const start = Math.min(Math.max(tick.x - tick.width / 2, 0), chartWidth - tick.width);
+    if (start < 0 || start < reached) continue;
+    reached = start + tick.width;
+    placed.push({ ...tick, centre: start + tick.width / 2 });
+  }
+  return placed;
+}
+
+/**
  * The label interval for an axis from `min` to `max` drawn `width` pixels wide, whose labels need
  * `labelWidth` pixels each: `preferred` (none given: a quarter of the span rounded up to hours) when its
  * labels fit beside each other, a minute step for a span below four hours, else the next step that fits.
