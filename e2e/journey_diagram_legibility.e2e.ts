@@ -172,6 +172,15 @@ const daysBack = (n: number) => {
   const today = new Date();
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
 };
+/**
+ * The fewest time labels the last 24 hours keep at every size. The history has a point on each 5-minute
+ * mark of the clock, and the axis labels no line at its own ends: within minutes of noon or midnight the
+ * first or last point can lie on that line, and where labels stand 12 hours apart one remains.
+ */
+const dayLabels = (now = new Date()): number => {
+  const minutes = (now.getHours() % 12) * 60 + now.getMinutes();
+  return minutes < 15 || minutes >= 12 * 60 - 15 ? 1 : 2;
+};
 const monthOf = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 const dayButton = (page: Page, day: Date) =>
   page.getByRole('dialog').locator(`[data-day="${day.toLocaleDateString('en-CA')}"] button`);
@@ -203,7 +212,7 @@ for (const l of LANGUAGES) {
       // The longest fixed range and a user-defined week crowd the time axis most.
       await chooseRange(page, l.today, l.last24h);
       await loaded(page, `${l.outside} (°C)`);
-      await expectLegible(page, `ventilation-24h-${l.locale}`);
+      await expectLegible(page, `ventilation-24h-${l.locale}`, dayLabels());
       await rangeButton(page, l.last24h).click();
       await page.getByRole('button', { name: l.userDefined, exact: true }).click();
       const dialog = page.getByRole('dialog', { name: l.dialog });
