@@ -1,5 +1,8 @@
-// Soak benchmark (run: npx tsx bench/soak.ts; DURATION_S=120 for a shorter run while developing;
-// HEAP_SNAPSHOT=file.heapsnapshot writes the page's heap at the end, to trace what holds it).
+// Soak benchmark (run: npx tsx bench/soak.ts; DURATION_S=120 for a shorter run while developing,
+// SWITCH_S=5 for turns that spend less time on the home screen; HEAP_SNAPSHOT=file.heapsnapshot
+// writes the page's heap at the end, to trace what holds it; APP_DIR=dir serves an app built
+// elsewhere, e.g. another commit's, for A/B runs; TRACE=file.json writes a Chrome trace of the first
+// counted screen visit and prints what its long tasks spent their time on).
 // For ten minutes at 4× CPU throttling the owner works with both of their devices: the open device
 // receives live reports (150 values, 10 a second, as its gateway sends them), every 30 s the other
 // device is opened from the device list, and between switches the main menu, a diagram and a time
@@ -9,7 +12,7 @@
 // Budget: heap growth under 2 MB; listeners, timers and subscriptions back where they started; no
 // long task.
 
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { CDPSession } from '@playwright/test';
 import { devices } from '@playwright/test';
@@ -22,22 +25,26 @@ import { startStandIn } from '../emulator/stand_in.ts';
 import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { buildBenchApp, HOME_READY, launchBenchBrowser } from './bench_app.ts';
 import { type Held, installProbe } from './soak_probe.ts';
+import { longTaskReport, TRACE_CATEGORIES } from './trace_attribution.ts';
 
 const DURATION_S = Number(process.env.DURATION_S ?? 600);
-const SWITCH_S = 30;
+const SWITCH_S = Number(process.env.SWITCH_S ?? 30);
 const THROTTLE = 4;
 const VALUES_PER_REPORT = 150;
 const REPORTS_PER_SECOND = 10;
 const HEAP_BUDGET_MB = 2;
 const SETUP_KEYS = new Set(['SET.A.15']);
 const WARM_UP_CHARTS = 16;
+const TRACE_FILE = process.env.TRACE;
+/** What the traced visit's long tasks spent their time on. */
+let traceReport: string[] = [];
 
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(', ');
 const loadAtStart = load();
-const appDir = await buildBenchApp('soak');
+const appDir = process.env.APP_DIR ?? (await buildBenchApp('soak'));
 const standIn = await startStandIn({ appDir, historyDays: 1, tickMs: 0 });
 const pair: [DemoDevice, DemoDevice] = [DEMO.devices.wt16, DEMO.devices.wt08];
 
@@ -105,6 +112,17 @@ type Phase = 'home' | 'screens' | 'switch';
 /** When (page time) the run went over to what. */
 const phases: [number, Phase][] = [];
 const enter = async (phase: Phase) => phases.push([await page.evaluate(() => performance.now()), phase]);
+/** When (page time) a screen visit went on to which of its steps. */
+const steps: [number, string][] = [];
+const step = async (name: string) =>
+  steps.push([
+    await page.evaluate((mark) => {
+      // A mark in the page also names the step in a trace.
+      performance.mark(`step: ${mark}`);
+      return performance.now();
+    }, name),
+    name,
+  ]);
 
 const visible = (name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -126,28 +144,40 @@ async function toList(): Promise<void> {
  * program (the WT08 has none: its circuit's diagram instead); back home.
  */
 async function visitScreens(device: DemoDevice): Promise<void> {
+  await step('main menu');
   await visible('Menu').click();
+  await step('chart list');
   await visible('Charts').click();
+  await step('diagram');
   await visible('Temperatures').click();
   await page.getByText('Outdoor air').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  await step('back to the chart list');
   await back();
   await visible('Temperatures').waitFor();
+  await step('back to the main menu');
   await back();
   await visible('Charts').waitFor();
+  await step('back home');
   await back();
   // The first circuit: named on the WT16, under its default name on the WT08.
+  await step('circuit menu');
   await visible(/^(Erdgeschoss|Heating Circuit 1)$/).click();
   if (device.family === 'WT16') {
+    await step('time program');
     await visible('Time Program').click();
     await page.getByRole('checkbox', { name: 'Activated' }).waitFor({ timeout: 60_000 });
+    await step('back to the circuit menu');
     await back();
     await visible('Time Program').waitFor();
   } else {
+    await step('circuit diagram');
     await visible('Diagram').click();
     await page.locator('.uplot').first().waitFor({ timeout: 60_000 });
+    await step('back to the circuit menu');
     await back();
     await visible('Diagram').waitFor();
   }
+  await step('back home');
   await back();
   await page.waitForFunction(HOME_READY, undefined, { polling: 500, timeout: 60_000 });
 }
@@ -174,9 +204,15 @@ async function chartsInARow(times: number): Promise<void> {
 }
 
 /** One device's turn: the screens visited, then home until its 30 s are up. */
-async function turn(until: number): Promise<void> {
+async function turn(until: number, traced: boolean): Promise<void> {
   await enter('screens');
+  if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await visitScreens(open);
+  if (traced && TRACE_FILE) {
+    const trace = (await browser.stopTracing()).toString('utf8');
+    writeFileSync(TRACE_FILE, trace);
+    traceReport = longTaskReport(trace);
+  }
   await enter('home');
   const left = until - Date.now();
   if (left > 0) await page.waitForTimeout(left);
@@ -233,7 +269,7 @@ let switches = 0;
 // An even number of switches: the run ends on the device it started with.
 const turns = Math.max(2, 2 * Math.round(DURATION_S / SWITCH_S / 2));
 for (let i = 0; i < turns; i++) {
-  await turn(startedAt + (i + 1) * SWITCH_S * 1000);
+  await turn(startedAt + (i + 1) * SWITCH_S * 1000, i === 0 && TRACE_FILE !== undefined);
   await enter('switch');
   await toList();
   await openFromList(pair[(i + 1) % 2] ?? pair[0]);
@@ -249,6 +285,13 @@ const during = new Map<Phase, number[]>();
 for (const task of tasks) {
   const phase = phases.findLast(([at]) => at <= task.start)?.[1] ?? 'home';
   during.set(phase, [...(during.get(phase) ?? []), task.duration]);
+}
+// The screen visits' long tasks by the step they fell in.
+const byStep = new Map<string, number[]>();
+for (const task of tasks) {
+  if (phases.findLast(([at]) => at <= task.start)?.[1] !== 'screens') continue;
+  const name = steps.findLast(([at]) => at <= task.start)?.[1] ?? '?';
+  byStep.set(name, [...(byStep.get(name) ?? []), task.duration]);
 }
 const end = await snapshot();
 const heapFile = process.env.HEAP_SNAPSHOT;
@@ -286,6 +329,14 @@ print(
 );
 for (const [phase, durations] of during)
   print(`    ${phase}: ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms)`);
+if (byStep.size > 0)
+  print(
+    `    screens by step: ${[...byStep].map(([name, durations]) => `${name} ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms)`).join(', ')}`,
+  );
+if (TRACE_FILE) {
+  print(`  the first visit traced (${TRACE_FILE}; its tasks stretched by the tracing):`);
+  for (const line of traceReport) print(`    ${line}`);
+}
 const sameHeld =
   start.held.listeners === end.held.listeners &&
   start.held.timeouts === end.held.timeouts &&

@@ -2,6 +2,7 @@
 // diagram is first opened.
 import type { AppRegistry } from '../../calvano_app.ts';
 import { S } from '../../generated/l10n.ts';
+import { Logger } from '../../utils/logging.ts';
 import { loadAppCode } from '../app_code.ts';
 import type { ZarvelRoute } from '../widgets/zarvel_route.tsx';
 
@@ -18,7 +19,8 @@ export async function openAreaDiagram(
 
 /** The chart selection screen with the charts the device offers now. */
 export async function openChartSelection(registry: AppRegistry, nav: ZarvelRoute): Promise<void> {
-  const entries = registry.chartResourcesBloc.getDiagramEntries({ s: S.current });
+  // Its conditions log a line each: printed to the console together.
+  const entries = Logger.batch(() => registry.chartResourcesBloc.getDiagramEntries({ s: S.current }));
   const screen = await loadAppCode(() => import('./diagram_selection_page.tsx'));
   if (screen) await nav.push(<screen.DiagramSelectionPage diagramEntries={entries} />);
 }

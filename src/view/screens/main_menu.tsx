@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import type { DeviceRef } from '../../controllers/heat_pump_bloc/device_session.ts';
 import { S } from '../../generated/l10n.ts';
+import { Logger } from '../../utils/logging.ts';
 import { useRegistry } from '../registry_context.ts';
 import { useNavigator } from '../screen_context.ts';
 import { Entry, OptionPage } from '../widgets/option_page.tsx';
@@ -86,22 +87,28 @@ export function MainMenuPage({ selectedHeatingCircuit, openDevice }: MainMenuPag
     }
   };
 
+  // The entries' conditions log a few dozen lines per render (once a second while the menu is open):
+  // printed to the console together, as one call costs more than its lines.
+  const entries = Logger.batch(() =>
+    mainMenuEntries({
+      family: bloc.wtType,
+      admin: bloc.access.admin,
+      hasMacros: globalMacros.length + deviceMacros.length > 0,
+      hasCharts: registry.chartResourcesBloc.hasDiagrams(),
+    }).flatMap((name) => {
+      if (name === 'macros') return macroEntries();
+      const { label, open } = entry(name);
+      return (
+        <Entry key={name}>
+          <ZarvelButton label={label} onPressed={open} />
+        </Entry>
+      );
+    }),
+  );
+
   return (
     <OptionPage result={circuit} heading={{ title: s.generalMenu, context: bloc.name }}>
-      {mainMenuEntries({
-        family: bloc.wtType,
-        admin: bloc.access.admin,
-        hasMacros: globalMacros.length + deviceMacros.length > 0,
-        hasCharts: registry.chartResourcesBloc.hasDiagrams(),
-      }).flatMap((name) => {
-        if (name === 'macros') return macroEntries();
-        const { label, open } = entry(name);
-        return (
-          <Entry key={name}>
-            <ZarvelButton label={label} onPressed={open} />
-          </Entry>
-        );
-      })}
+      {entries}
     </OptionPage>
   );
 }
