@@ -73,10 +73,18 @@ function samplesOf(events: readonly TraceEvent[], thread: TraceEvent): { ts: num
     const known = stacks.get(id);
     if (known) return known;
     const stack: string[] = [];
-    for (let node = nodes.get(id); node; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
+    for (
+      let node = nodes.get(id);
+      node;
+      node = node.parent === undefined ? undefined : nodes.get(node.parent)
+    ) {
       const { functionName, url, lineNumber } = node.callFrame;
       const file = url?.split('/').pop() ?? '';
-      stack.push(functionName ? `${functionName}${file ? ` (${file}:${(lineNumber ?? 0) + 1})` : ''}` : `(${file || 'native'})`);
+      stack.push(
+        functionName
+          ? `${functionName}${file ? ` (${file}:${(lineNumber ?? 0) + 1})` : ''}`
+          : `(${file || 'native'})`,
+      );
     }
     stacks.set(id, stack);
     return stack;
@@ -117,13 +125,18 @@ const isOwn = (frame: string) =>
 /** One line per long task, and below it its biggest parts. */
 export function longTaskReport(traceText: string): string[] {
   const events = (JSON.parse(traceText) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   // The page's main thread: the one that ran the most.
   const busy = (m: TraceEvent) =>
     events
       .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
       .reduce((sum, e) => sum + (e.dur ?? 0), 0);
-  const own = mains.reduce<TraceEvent | undefined>((best, m) => (!best || busy(m) > busy(best) ? m : best), undefined);
+  const own = mains.reduce<TraceEvent | undefined>(
+    (best, m) => (!best || busy(m) > busy(best) ? m : best),
+    undefined,
+  );
   if (!own) return ['no renderer main thread in the trace'];
   const thread = events.filter((e) => e.pid === own.pid && e.tid === own.tid);
   const samples = samplesOf(events, own);
@@ -135,7 +148,9 @@ export function longTaskReport(traceText: string): string[] {
     .sort((a, b) => a.ts - b.ts);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    const self = [...selfTimes(thread, task.ts, end)].filter(([, us]) => us >= 2000).sort((a, b) => b[1] - a[1]);
+    const self = [...selfTimes(thread, task.ts, end)]
+      .filter(([, us]) => us >= 2000)
+      .sort((a, b) => b[1] - a[1]);
     const first = thread
       .filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts < end && e.name !== 'RunTask')
       .reduce<TraceEvent | undefined>((a, e) => (!a || e.ts < a.ts ? e : a), undefined);
@@ -161,7 +176,9 @@ export function longTaskReport(traceText: string): string[] {
         inner.set(leaf, (inner.get(leaf) ?? 0) + 1);
       }
       const leaves = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 5);
-      lines.push(`    in ${own.split(' (')[0]}: ${leaves.map(([f, n]) => `${f.split(' (')[0]} ${n}`).join(', ')}`);
+      lines.push(
+        `    in ${own.split(' (')[0]}: ${leaves.map(([f, n]) => `${f.split(' (')[0]} ${n}`).join(', ')}`,
+      );
     }
   }
   return lines;
