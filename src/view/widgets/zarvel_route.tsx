@@ -238,6 +238,9 @@ function RouteView({ route, isTop }: { route: RouteEntry; isTop: boolean }) {
           position: 'absolute',
           inset: 0,
           visibility: visible ? 'visible' : 'hidden',
+          // A covered page keeps its state (scroll offsets, sizes) but is neither styled, laid out nor
+          // painted: what changes under the top page costs no frame of it.
+          contentVisibility: visible ? undefined : 'hidden',
           pointerEvents: route.leaving ? 'none' : undefined,
           background: UiDefaults.backgroundColor,
         }}

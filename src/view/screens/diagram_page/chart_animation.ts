@@ -56,6 +56,25 @@ export function frameRow(from: Row, target: Row, t: number): Row {
   return row;
 }
 
+/**
+ * Whether a move from `fromRows` and `fromRanges` to the targets changes anything drawn: one that
+ * does not (an empty chart, data as drawn) is drawn once at its end instead of frame by frame.
+ */
+export function moves(
+  fromRows: readonly Row[],
+  targets: readonly Row[],
+  fromRanges: readonly { lo: number; hi: number }[],
+  toRanges: readonly { lo: number; hi: number }[],
+): boolean {
+  if (fromRanges.some((from, i) => from.lo !== toRanges[i]?.lo || from.hi !== toRanges[i]?.hi)) return true;
+  return targets.some((target, i) => {
+    const from = fromRows[i];
+    if (!from || from.length !== target.length) return true;
+    for (let j = 0; j < target.length; j++) if (from[j] !== target[j]) return true;
+    return false;
+  });
+}
+
 /** The line a row draws, for the next animation to start from. */
 export function rowPoints(xs: ArrayLike<number>, row: Row): CurvePoints {
   let count = 0;

@@ -58,37 +58,97 @@ export function valueSplits(u: uPlot, min: number, max: number): number[] {
   return ySteps(min, max, plotBox(u).height, Y_GAP);
 }
 
-function label(text: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+type LabelStyle = Partial<
+  Record<
+    'left' | 'top' | 'width' | 'textAlign' | 'transform' | 'fontSize' | 'color' | 'marginTop' | 'position',
+    string
+  >
+>;
+
+/** Writes the style properties that differ: a label left as it was is not styled or laid out again. */
+function restyle(element: HTMLElement, style: LabelStyle): void {
+  const css = element.style;
+  for (const [name, value] of Object.entries(style) as [keyof LabelStyle, string][]) {
+    if (css[name] !== value) css[name] = value;
+  }
+}
+
+function retext(element: Element | undefined, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+function label(style: LabelStyle): HTMLDivElement {
   const element = document.createElement('div');
   element.className = 'qiv-axis-label';
-  element.textContent = text;
-  Object.assign(element.style, { position: 'absolute', whiteSpace: 'nowrap', lineHeight: '1' }, style);
+  Object.assign(element.style, { position: 'absolute', whiteSpace: 'nowrap', lineHeight: '1' });
+  restyle(element, style);
   return element;
 }
 
-function timeLabel(at: number, centre: number, top: number): HTMLDivElement {
+/**
+ * One label of the layer: made once, then only changed from one draw to the next, so that the frames
+ * of a move make no elements (each new one is styled and laid out from scratch).
+ */
+interface Slot {
+  kind: 'time' | 'text';
+  make: () => HTMLDivElement;
+  /** Writes the label's texts and place into its element. */
+  fill: (element: HTMLDivElement) => void;
+}
+
+function timeSlot(at: number, centre: number, top: number): Slot {
   const s = S.current;
   const { labelSmall, labelMedium } = UiDefaults.textTheme;
-  const box = label('', {
-    left: `${centre}px`,
-    top: `${top}px`,
-    transform: 'translateX(-50%)',
-    textAlign: 'center',
+  return {
+    kind: 'time',
+    make: () => {
+      const box = label({ transform: 'translateX(-50%)', textAlign: 'center' });
+      const date = label({ position: 'static', fontSize: `${labelSmall}px`, color: UiDefaults.greyColor });
+      const time = label({
+        position: 'static',
+        fontSize: `${labelMedium}px`,
+        color: UiDefaults.foregroundColor,
+        marginTop: '4px',
+      });
+      box.className = 'qiv-axis-time';
+      box.append(date, time);
+      return box;
+    },
+    fill: (box) => {
+      restyle(box, { left: `${centre}px`, top: `${top}px` });
+      retext(box.children[0], format(at, s.pageHome_Format_Date));
+      retext(box.children[1], format(at, s.pageHome_Format_Time));
+    },
+  };
+}
+
+function textSlot(text: string, style: LabelStyle): Slot {
+  return {
+    kind: 'text',
+    make: () => label({}),
+    fill: (element) => {
+      // Each property a text label may carry, so that one reused for another text drops the old one's.
+      restyle(element, { textAlign: '', transform: '', width: '', ...style });
+      retext(element, text);
+    },
+  };
+}
+
+/** Puts the slots' labels into the layer in order, reusing the elements of the kind already there. */
+function fillLayer(layer: HTMLDivElement, slots: readonly Slot[]): void {
+  const children = layer.children as HTMLCollectionOf<HTMLDivElement>;
+  slots.forEach((slot, i) => {
+    let element = children[i];
+    const kind = element?.classList.contains('qiv-axis-time') ? 'time' : 'text';
+    if (!element || kind !== slot.kind) {
+      const made = slot.make();
+      if (element) element.replaceWith(made);
+      else layer.append(made);
+      element = made;
+    }
+    slot.fill(element);
   });
-  const date = label(format(at, s.pageHome_Format_Date), {
-    position: 'static',
-    fontSize: `${labelSmall}px`,
-    color: UiDefaults.greyColor,
-  });
-  const time = label(format(at, s.pageHome_Format_Time), {
-    position: 'static',
-    fontSize: `${labelMedium}px`,
-    color: UiDefaults.foregroundColor,
-    marginTop: '4px',
-  });
-  box.className = 'qiv-axis-time';
-  box.append(date, time);
-  return box;
+  while (children.length > slots.length) children[children.length - 1]?.remove();
 }
 
 /** Lays the axis texts out anew for what the plot shows now. */
@@ -98,7 +158,7 @@ export function layAxisLabels(
   scales: readonly UnitScale[],
   preferred: number | undefined,
 ): void {
-  const labels: HTMLDivElement[] = [];
+  const slots: Slot[] = [];
   const plot = plotBox(u);
   const chartWidth = u.width;
   const min = u.scales.x?.min;
@@ -110,7 +170,7 @@ export function layAxisLabels(
       x: plot.left + ((at - min) / (max - min)) * plot.width,
       width: timeLabelWidth(at),
     }));
-    for (const { at, centre } of placeLabels(ticks, chartWidth)) labels.push(timeLabel(at, centre, top));
+    for (const { at, centre } of placeLabels(ticks, chartWidth)) slots.push(timeSlot(at, centre, top));
   }
   const size = UiDefaults.textTheme.labelSmall;
   scales.forEach((scale, i) => {
@@ -120,19 +180,24 @@ export function layAxisLabels(
     const right = i > 0;
     // The first unit's axis stands left of the plot, the others right of it, one beside the other.
     const axisLeft = right ? plot.left + plot.width + (i - 1) * AXIS_WIDTH : plot.left - AXIS_WIDTH;
-    const side = right
+    const side: LabelStyle = right
       ? { left: `${axisLeft + 6}px`, width: `${AXIS_WIDTH - 6}px`, textAlign: 'left' }
       : { left: `${axisLeft}px`, width: `${AXIS_WIDTH - 6}px`, textAlign: 'right' };
     if (scale.unit !== '') {
-      labels.push(
-        label(scale.unit, { ...side, top: '2px', fontSize: `${size}px`, color: UiDefaults.foregroundColor }),
+      slots.push(
+        textSlot(scale.unit, {
+          ...side,
+          top: '2px',
+          fontSize: `${size}px`,
+          color: UiDefaults.foregroundColor,
+        }),
       );
     }
     if (lo === undefined || hi === undefined || !(hi > lo)) return;
     for (const value of valueSplits(u, lo, hi)) {
       const y = plot.top + (1 - (value - lo) / (hi - lo)) * plot.height;
-      labels.push(
-        label(String(value), {
+      slots.push(
+        textSlot(String(value), {
           ...side,
           top: `${y}px`,
           transform: 'translateY(-50%)',
@@ -142,7 +207,7 @@ export function layAxisLabels(
       );
     }
   });
-  layer.replaceChildren(...labels);
+  fillLayer(layer, slots);
 }
 
 /** The uPlot scale of the i-th unit. */

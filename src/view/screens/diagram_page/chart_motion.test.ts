@@ -1,6 +1,6 @@
 // How pinch and drag move the time axis, and the lines' move to new data.
 import { describe, expect, it } from 'vitest';
-import { ANIMATION_MS, frameRow, progress, rowPoints, sampleAt, startRow } from './chart_animation.ts';
+import { ANIMATION_MS, frameRow, moves, progress, rowPoints, sampleAt, startRow } from './chart_animation.ts';
 import { isZoomed, MIN_VIEW_MS, panView, pinchView } from './chart_view.ts';
 
 const HOUR = 3_600_000;
@@ -66,4 +66,20 @@ describe("the lines' move", () => {
       ys: Float64Array.from([5, 40]),
     });
   });
+
+  const range = { lo: 0, hi: 50 };
+  it.each([
+    ['an empty chart', [], [], [range], [range], false],
+    ['lines already where they go', [[1, undefined, 3]], [[1, undefined, 3]], [range], [range], false],
+    ['one point that moves', [[1, undefined, 3]], [[1, undefined, 4]], [range], [range], true],
+    ['a point that appears', [[1, undefined, 3]], [[1, 2, 3]], [range], [range], true],
+    ['more instants than before', [[1, 3]], [[1, 3, 5]], [range], [range], true],
+    ['a curve without a start', [], [[1]], [range], [range], true],
+    ['an axis range that changes', [[1]], [[1]], [range], [{ lo: 0, hi: 60 }], true],
+  ] as const)(
+    'tells whether it draws anything new: %s',
+    (_what, from, to, fromRanges, toRanges, expected) => {
+      expect(moves(from, to, fromRanges, toRanges)).toBe(expected);
+    },
+  );
 });

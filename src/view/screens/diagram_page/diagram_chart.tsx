@@ -11,7 +11,7 @@ import type { DiagramResourceEntry } from '../../../controllers/chart_resources_
 import { S } from '../../../generated/l10n.ts';
 import { formatDecimal } from '../../../l10n/number_format.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
-import { frameRow, progress, type Row, rowPoints, startRow } from './chart_animation.ts';
+import { frameRow, moves, progress, type Row, rowPoints, startRow } from './chart_animation.ts';
 import {
   AXIS_BOTTOM,
   AXIS_WIDTH,
@@ -299,7 +299,9 @@ function animate(u: uPlot, current: Current, shown: { xs: ArrayLike<number>; row
     const base = targets[curve ? unitIndex(current.props, curve) : 0]?.lo ?? 0;
     return startRow(xs, row, before[i] ?? NO_LINE, base);
   });
-  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const still =
+    !moves(fromRows, joined.values, fromRanges, targets) ||
+    matchMedia('(prefers-reduced-motion: reduce)').matches;
   const started = performance.now();
   let request: number | undefined;
   const frame = (now: number) => {
