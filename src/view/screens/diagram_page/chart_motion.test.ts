@@ -73,7 +73,7 @@ describe("the lines' move", () => {
     ['lines already where they go', [[1, undefined, 3]], [[1, undefined, 3]], [range], [range], false],
     ['one point that moves', [[1, undefined, 3]], [[1, undefined, 4]], [range], [range], true],
     ['a point that appears', [[1, undefined, 3]], [[1, 2, 3]], [range], [range], true],
-    ['more instants than before', [[1, 3]], [[1, 3, 5]], [range], [range], true],
+    ['fewer instants than before', [[1, 3, 5]], [[1, 3]], [range], [range], true],
     ['a curve without a start', [], [[1]], [range], [range], true],
     ['an axis range that changes', [[1]], [[1]], [range], [{ lo: 0, hi: 60 }], true],
   ] as const)(
