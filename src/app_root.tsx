@@ -6,7 +6,7 @@ import type { LocaleLike } from './generated/intl/messages_all.ts';
 import { AppLocalizationDelegate, S } from './generated/l10n.ts';
 import { RegistryContext } from './view/registry_context.ts';
 import { NavigatorContext, ToastsContext } from './view/screen_context.ts';
-import { LoginPage } from './view/screens/login_page.tsx';
+import { LoginPage, LoginStyles } from './view/screens/login_page.tsx';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { TaskProgressContext } from './view/widgets/base_page.tsx';
 import { KitStyles } from './view/widgets/kit_styles.tsx';
@@ -118,17 +118,9 @@ export function CalvanoAppRoot({ registry }: { registry: AppRegistry }) {
       <NavigatorContext.Provider value={zarvelNavigator}>
         <ToastsContext.Provider value={UiDefaults}>
           <TaskProgressContext.Provider value={progress}>
-            <div
-              style={{
-                position: 'fixed',
-                inset: 0,
-                background: UiDefaults.backgroundColor,
-                color: UiDefaults.foregroundColor,
-                fontFamily: UiDefaults.fontFamily,
-                transition: 'background 200ms, color 200ms',
-              }}
-            >
+            <div className="zarvel-root">
               <KitStyles />
+              <LoginStyles />
               <NavigatorHost />
               <DialogHost />
               <ToastHost />

@@ -35,6 +35,23 @@ const loadRegistration = (registry: AppRegistry) =>
     ),
   );
 
+// The screen's fixed look, one style sheet the root carries, so that the first render writes no more
+// than the sizes that follow the window.
+const CSS = `
+.login-form { max-width: 400px; margin: 0 auto; display: flex; flex-direction: column; justify-content: center; min-height: 100%; box-sizing: border-box; }
+.login-row { display: flex; align-items: center; justify-content: space-between; }
+.login-remember { display: flex; align-items: center; gap: 8px; cursor: pointer; min-height: 44px; }
+.login-check { width: 22px; height: 22px; accent-color: ${UiDefaults.foregroundColor}; margin: 0; }
+.login-submit { flex: 0 0 auto; min-width: 120px; }
+.login-links { display: flex; justify-content: center; align-items: center; gap: 4px; }
+.login-link { flex: 0 1 auto; min-width: 0; }
+.login-rule { width: 1px; align-self: stretch; background: ${UiDefaults.foregroundColor}; }
+`;
+
+export function LoginStyles() {
+  return <style>{CSS}</style>;
+}
+
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -196,16 +213,11 @@ export function LoginPage() {
   };
 
   const link = (label: string, onPressed: () => void) => (
-    <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+    <div className="login-link">
       <ZarvelButton label={label} onPressed={onPressed} type={ButtonType.LINK} alignment="center" />
     </div>
   );
-  const rule = (
-    <span
-      aria-hidden="true"
-      style={{ width: 1, alignSelf: 'stretch', background: UiDefaults.foregroundColor }}
-    />
-  );
+  const rule = <span aria-hidden="true" className="login-rule" />;
 
   return (
     <BasePage
@@ -213,16 +225,8 @@ export function LoginPage() {
         <form
           // Enter presses the login button; the page itself never loads anew.
           onSubmit={(event) => event.preventDefault()}
-          style={{
-            maxWidth: 400,
-            margin: '0 auto',
-            padding: `0 ${UiDefaults.contentPadding}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            minHeight: '100%',
-            boxSizing: 'border-box',
-          }}
+          className="login-form"
+          style={{ padding: `0 ${UiDefaults.contentPadding}px` }}
         >
           {sessionEnded ? (
             <p role="alert" style={{ margin: 0, fontSize: UiDefaults.textFontSize, textAlign: 'center' }}>
@@ -245,34 +249,23 @@ export function LoginPage() {
             shape={limitPassword}
           />
           <div
+            className="login-row"
             style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
               // The element margin alone is 3 px on a phone on its side: the text would touch the button.
               gap: Math.max(UiDefaults.elementMargin, UiDefaults.buttonPadding),
               marginTop: UiDefaults.elementMargin,
             }}
           >
-            <label
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                fontSize: UiDefaults.textFontSize,
-                cursor: 'pointer',
-                minHeight: 44,
-              }}
-            >
+            <label className="login-remember" style={{ fontSize: UiDefaults.textFontSize }}>
               <input
                 type="checkbox"
+                className="login-check"
                 checked={rememberMe}
                 onChange={(event) => setRememberMe(event.target.checked)}
-                style={{ width: 22, height: 22, accentColor: UiDefaults.foregroundColor, margin: 0 }}
               />
               {s.pageLogin_Label_RememberMe}
             </label>
-            <div style={{ flex: '0 0 auto', minWidth: 120 }}>
+            <div className="login-submit">
               {ZarvelButton.loading(s.pageLogin_Button_Login, loading ? undefined : login, loading, true)}
             </div>
           </div>
@@ -281,13 +274,8 @@ export function LoginPage() {
       aboveFooter={
         <nav
           aria-label={s.pageMainMenu_Label_FAQs}
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 4,
-            padding: `0 ${UiDefaults.contentPadding}px`,
-          }}
+          className="login-links"
+          style={{ padding: `0 ${UiDefaults.contentPadding}px` }}
         >
           {link(s.pageLogin_Button_ForgotPassword, forgotPassword)}
           {rule}

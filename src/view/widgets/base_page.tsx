@@ -30,55 +30,25 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
   const sizes = useSizes();
   const source = useContext(TaskProgressContext);
   const landscape = sizes.isLandscape;
-  const rule = {
-    height: sizes.ruleWidth,
-    background: UiDefaults.foregroundColor,
-    flex: '0 0 auto',
-  } as const;
+  // The fixed look of the frame is in kit_styles.tsx; what follows the window's size stays here.
+  const rule = <div className="zarvel-rule" style={{ height: sizes.ruleWidth }} />;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: UiDefaults.backgroundColor,
-        color: UiDefaults.foregroundColor,
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <header style={{ flex: '0 0 auto' }}>
-        <div style={{ padding: landscape ? 5 : 15, display: 'flex', justifyContent: 'center' }}>
+    <div className="zarvel-page">
+      <header className="zarvel-fixed">
+        <div className="zarvel-logo-row" style={{ padding: landscape ? 5 : 15 }}>
           <img
             src={Images.zarvel_logo_aa}
             alt={S.current.generalAppTitle}
-            style={{
-              height: sizes.headerLogoHeight,
-              maxWidth: '100%',
-              objectFit: 'contain',
-              display: 'block',
-            }}
+            className="zarvel-logo"
+            style={{ height: sizes.headerLogoHeight }}
           />
         </div>
-        <div style={rule} />
+        {rule}
       </header>
-      <main
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: scrollable ? 'auto' : 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {body}
-      </main>
-      {aboveFooter ? <div style={{ flex: '0 0 auto' }}>{aboveFooter}</div> : null}
-      <footer style={{ flex: '0 0 auto' }}>
-        <div style={rule} />
+      <main className={scrollable ? 'zarvel-body zarvel-scroll' : 'zarvel-body'}>{body}</main>
+      {aboveFooter ? <div className="zarvel-fixed">{aboveFooter}</div> : null}
+      <footer className="zarvel-fixed">
+        {rule}
         <ProgressStrip progress={progress ?? source} />
         <div
           style={{
@@ -88,8 +58,8 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
             paddingRight: sizes.contentPadding,
           }}
         >
-          <div style={{ height: sizes.footerSize, display: 'flex', justifyContent: 'center' }}>
-            <div style={{ height: '100%', aspectRatio: '2.2 / 1', maxWidth: '100%' }}>{footer}</div>
+          <div className="zarvel-footer-box" style={{ height: sizes.footerSize }}>
+            <div className="zarvel-footer-slot">{footer}</div>
           </div>
         </div>
       </footer>

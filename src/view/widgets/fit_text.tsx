@@ -148,11 +148,8 @@ export function FitText({
   return (
     <span
       ref={ref}
+      className="zarvel-fit-text"
       style={{
-        display: 'block',
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
         // The fit sets an ellipsis when the text overflows even at the smallest size.
         textOverflow: 'clip',
         ...style,
@@ -306,10 +303,8 @@ export function WrapText({
   return (
     <span
       ref={ref}
+      className="zarvel-wrap-text"
       style={{
-        display: 'block',
-        minWidth: 0,
-        whiteSpace: 'normal',
         overflowWrap: 'normal',
         ...style,
         fontSize: size,

@@ -44,21 +44,8 @@ export function TextInput({
   const apply = (text: string) => onChange(shape && !composing.current ? shape(text) : text);
   return (
     <div style={{ marginTop: UiDefaults.labelSize * 0.6 + UiDefaults.elementMargin }}>
-      <div style={{ position: 'relative' }}>
-        <label
-          htmlFor={id}
-          style={{
-            ...decoration.labelStyle,
-            position: 'absolute',
-            left: 10,
-            top: 0,
-            transform: 'translateY(-50%)',
-            padding: '0 5px',
-            background: UiDefaults.backgroundColor,
-            lineHeight: 1.1,
-            pointerEvents: 'none',
-          }}
-        >
+      <div className="zarvel-field-box">
+        <label htmlFor={id} className="zarvel-field-label" style={decoration.labelStyle}>
           {label}
         </label>
         <input
@@ -81,17 +68,13 @@ export function TextInput({
             composing.current = false;
             apply(event.currentTarget.value);
           }}
+          className="zarvel-field"
           style={{
-            width: '100%',
-            boxSizing: 'border-box',
             minHeight: Math.max(44, UiDefaults.minButtonHeight),
             padding: `0 ${inline}px`,
             fontSize: UiDefaults.textFontSize,
-            fontFamily: UiDefaults.fontFamily,
-            color: UiDefaults.foregroundColor,
-            background: UiDefaults.backgroundColor,
-            border: `2px solid ${outline}`,
-            borderRadius: UiDefaults.borderRadius,
+            // The outline is the kit's white unless the field shows an error.
+            borderColor: hasError ? outline : undefined,
             outlineColor: outline,
           }}
         />

@@ -26,10 +26,10 @@ export function ToastHost() {
   return (
     <>
       {/* Live regions exist before any toast, so screen readers announce the first one too. */}
-      <div role="alert" aria-live="assertive" style={VISUALLY_HIDDEN}>
+      <div role="alert" aria-live="assertive" className="zarvel-visually-hidden">
         {error ? toast.text : ''}
       </div>
-      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
+      <div role="status" aria-live="polite" className="zarvel-visually-hidden">
         {toast && !error ? toast.text : ''}
       </div>
       {toast ? (
@@ -94,15 +94,3 @@ function Tick({ size }: { size: number }) {
 
 /** Space above and below a toast's text, so that a text of several lines does not touch the edges. */
 const TOAST_PADDING = 6;
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;

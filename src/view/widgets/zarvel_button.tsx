@@ -23,14 +23,15 @@ export enum ImageSize {
 
 export type ButtonAlignment = 'centerLeft' | 'center' | 'centerRight';
 
-// Fills and their pressed colours are classes of kit_styles.tsx, so that hover and press can change them.
-const { foregroundColor: white, backgroundColor: black, errorColor: red } = UiDefaults;
-const LOOK: Record<ButtonType, { textColor: string; outline: string }> = {
-  [ButtonType.PRIMARY]: { textColor: black, outline: `2px solid ${white}` },
-  [ButtonType.SECONDARY]: { textColor: white, outline: `2px solid ${white}` },
-  [ButtonType.NAVIGATION]: { textColor: black, outline: 'none' },
-  [ButtonType.LINK]: { textColor: white, outline: 'none' },
-  [ButtonType.ERROR]: { textColor: white, outline: `2px solid ${red}` },
+// Fills, outlines and pressed colours are classes of kit_styles.tsx, so that hover and press can
+// change them.
+const { foregroundColor: white, backgroundColor: black } = UiDefaults;
+const TEXT_COLOR: Record<ButtonType, string> = {
+  [ButtonType.PRIMARY]: black,
+  [ButtonType.SECONDARY]: white,
+  [ButtonType.NAVIGATION]: black,
+  [ButtonType.LINK]: white,
+  [ButtonType.ERROR]: white,
 };
 
 const JUSTIFY: Record<ButtonAlignment, CSSProperties['justifyContent']> = {
@@ -78,8 +79,7 @@ export function ZarvelButton({
   style,
 }: ZarvelButtonProps) {
   const sizes = useSizes();
-  const look = LOOK[type];
-  const textColor = onPressed ? look.textColor : UiDefaults.disabledTextColor;
+  const textColor = onPressed ? TEXT_COLOR[type] : UiDefaults.disabledTextColor;
   const fontSize = type === ButtonType.LINK ? sizes.smallFontSize : sizes.bigFontSize;
   const textStyle: CSSProperties = {
     color: textColor,
@@ -129,7 +129,7 @@ export function ZarvelButton({
   return (
     <button
       type={submit ? 'submit' : 'button'}
-      className={`zarvel-button zarvel-${type.toLowerCase()}`}
+      className={`zarvel-button zarvel-box zarvel-${type.toLowerCase()}`}
       disabled={!onPressed}
       // The hidden label under the spinner still names the button.
       aria-label={ariaLabel ?? (loading ? label : undefined)}
@@ -143,26 +143,15 @@ export function ZarvelButton({
           : onPressed
       }
       style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
         justifyContent: end ? 'space-between' : navigation ? 'center' : JUSTIFY[alignment],
         gap: end ? sizes.elementMargin : undefined,
-        width: '100%',
         // Never smaller than a finger, whatever the scaling gives.
         minWidth: sizes.minTargetSize,
         minHeight: Math.max(
           sizes.minTargetSize,
           fitHeight ? sizes.minButtonHeight + 2 * (sizes.buttonPadding + 2) : 0,
         ),
-        margin: 0,
         padding,
-        boxSizing: 'border-box',
-        border: look.outline,
-        borderRadius: UiDefaults.borderRadius,
-        fontFamily: 'inherit',
-        textAlign: 'left',
-        cursor: onPressed ? 'pointer' : 'default',
         ...style,
       }}
     >
