@@ -139,6 +139,23 @@ describe('lookup by locale', () => {
     expect(S.current.generalError).toBe('Error');
   });
 
+  it('is a read-only object of every key, its members in the current locale', async () => {
+    const s = await S.load('de_DE');
+    expect(Object.keys(s)).toEqual(['localeName', ...Object.keys(messagesEn)]);
+    const copy = { ...s } as Record<string, unknown>;
+    expect(copy.localeName).toBe('de_DE');
+    expect(copy.generalError).toBe('Fehler');
+    expect('generalError' in s && !('noSuchKey' in s)).toBe(true);
+    expect((s as unknown as Record<string, unknown>).noSuchKey).toBeUndefined();
+    // A formatting member is one function, whatever the locale it answers in.
+    expect(s.pageHome_Label_NeverConnected).toBe(S.current.pageHome_Label_NeverConnected);
+    expect(() => {
+      (s as unknown as Record<string, unknown>).generalError = 'x';
+    }).toThrow(TypeError);
+    expect(() => delete (s as unknown as Record<string, unknown>).generalError).toThrow(TypeError);
+    expect(s.generalError).toBe('Fehler');
+  });
+
   it('refuses S.of without an installed accessor, and maybeOf yields nothing', async () => {
     expect(() => S.of({})).toThrow();
     expect(S.maybeOf(undefined)).toBeUndefined();

@@ -22,8 +22,33 @@ export type S = Readonly<Messages> & {
 };
 
 // One accessor per locale name, made once: each reads the current locale on every use, so one taken
-// before a later load answers in the newly loaded locale too.
+// before a later load answers in the newly loaded locale too. An accessor answers through a proxy
+// rather than holding a getter per key: it is made at start-up, before the first screen, and a few
+// hundred getters would cost that screen milliseconds on a slow phone.
 const accessors = new Map<string, S>();
+const keys = Object.keys(messagesEn) as MessageKey[];
+const isKey = (key: PropertyKey): key is MessageKey =>
+  typeof key === 'string' && Object.hasOwn(messagesEn, key);
+/** The formatting members, one function per key for every accessor, made on first use. */
+const formats = new Map<MessageKey, (...args: string[]) => string>();
+
+function message(key: MessageKey): unknown {
+  const english = messagesEn[key];
+  if (typeof english === 'string') {
+    const found = lookupMessage(key);
+    return typeof found === 'string' ? found : english;
+  }
+  let format = formats.get(key);
+  if (!format) {
+    format = (...args: string[]): string => {
+      const found = lookupMessage(key);
+      const chosen = (typeof found === 'function' ? found : english) as (...a: string[]) => string;
+      return chosen(...args);
+    };
+    formats.set(key, format);
+  }
+  return format;
+}
 
 function accessorFor(localeName: string): S {
   let accessor = accessors.get(localeName);
@@ -34,29 +59,22 @@ function accessorFor(localeName: string): S {
   return accessor;
 }
 
+/** Read-only: writing, defining or deleting a member fails as on a frozen object. */
 function createAccessor(localeName: string): S {
-  const accessor: Record<string, unknown> = {};
-  Object.defineProperty(accessor, 'localeName', { value: localeName, enumerable: true });
-  for (const key of Object.keys(messagesEn) as MessageKey[]) {
-    const english = messagesEn[key];
-    if (typeof english === 'string') {
-      Object.defineProperty(accessor, key, {
-        enumerable: true,
-        get: () => {
-          const found = lookupMessage(key);
-          return typeof found === 'string' ? found : english;
-        },
-      });
-    } else {
-      const format = (...args: string[]): string => {
-        const found = lookupMessage(key);
-        const chosen = (typeof found === 'function' ? found : english) as (...a: string[]) => string;
-        return chosen(...args);
-      };
-      Object.defineProperty(accessor, key, { enumerable: true, value: format });
-    }
-  }
-  return Object.freeze(accessor) as S;
+  const member = (key: PropertyKey): unknown =>
+    key === 'localeName' ? localeName : isKey(key) ? message(key) : undefined;
+  return new Proxy({} as S, {
+    get: (_target, key) => member(key),
+    has: (_target, key) => key === 'localeName' || isKey(key),
+    ownKeys: () => ['localeName', ...keys],
+    getOwnPropertyDescriptor: (_target, key) =>
+      key === 'localeName' || isKey(key)
+        ? { value: member(key), enumerable: true, configurable: true, writable: false }
+        : undefined,
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
 }
 
 let latest: S = accessorFor('en');

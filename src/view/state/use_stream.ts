@@ -163,9 +163,15 @@ function currentSizes(): Sizes {
   return sizes;
 }
 
-const metricsStreams = { metrics: UiDefaults.metricsChanges };
-
-/** The current sizes; a component reading them redraws on every resize and rotation. */
+/**
+ * The current sizes; a component reading them redraws on every resize and rotation (on the next
+ * frame). Every component of the kit reads them, so they read the window's store directly, without
+ * a selection of their own.
+ */
 export function useSizes(): Sizes {
-  return useStreamState(metricsStreams, currentSizes);
+  return useSyncExternalStore(
+    framedSubscribe(storeOf(UiDefaults.metricsChanges)),
+    currentSizes,
+    currentSizes,
+  );
 }

@@ -51,16 +51,14 @@ export function BasePage({ body, footer, aboveFooter, scrollable = false, progre
         {rule}
         <ProgressStrip progress={progress ?? source} />
         <div
+          className="zarvel-footer-box"
           style={{
-            paddingTop: sizes.contentPadding,
-            paddingBottom: sizes.contentPadding * (landscape ? 1 : 2),
-            paddingLeft: sizes.contentPadding,
-            paddingRight: sizes.contentPadding,
+            // The height is the control's; the padding comes on top of it.
+            height: sizes.footerSize,
+            padding: `${sizes.contentPadding}px ${sizes.contentPadding}px ${sizes.contentPadding * (landscape ? 1 : 2)}px`,
           }}
         >
-          <div className="zarvel-footer-box" style={{ height: sizes.footerSize }}>
-            <div className="zarvel-footer-slot">{footer}</div>
-          </div>
+          <div className="zarvel-footer-slot">{footer}</div>
         </div>
       </footer>
     </div>

@@ -43,42 +43,44 @@ export function TextInput({
   const inline = UiDefaults.inputDecorationTheme.paddingInline;
   const apply = (text: string) => onChange(shape && !composing.current ? shape(text) : text);
   return (
-    <div style={{ marginTop: UiDefaults.labelSize * 0.6 + UiDefaults.elementMargin }}>
-      <div className="zarvel-field-box">
-        <label htmlFor={id} className="zarvel-field-label" style={decoration.labelStyle}>
-          {label}
-        </label>
-        <input
-          id={id}
-          type={type}
-          value={value}
-          autoComplete={autoComplete}
-          inputMode={inputMode}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-invalid={hasError}
-          aria-describedby={hasError ? `${id}-error` : undefined}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => apply(event.target.value)}
-          onBlur={onBlur}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) => {
-            composing.current = false;
-            apply(event.currentTarget.value);
-          }}
-          className="zarvel-field"
-          style={{
-            minHeight: Math.max(44, UiDefaults.minButtonHeight),
-            padding: `0 ${inline}px`,
-            fontSize: UiDefaults.textFontSize,
-            // The outline is the kit's white unless the field shows an error.
-            borderColor: hasError ? outline : undefined,
-            outlineColor: outline,
-          }}
-        />
-      </div>
+    // The label sits on the frame: placed from the box's top, which is the field's.
+    <div
+      className="zarvel-field-box"
+      style={{ marginTop: UiDefaults.labelSize * 0.6 + UiDefaults.elementMargin }}
+    >
+      <label htmlFor={id} className="zarvel-field-label" style={decoration.labelStyle}>
+        {label}
+      </label>
+      <input
+        id={id}
+        type={type}
+        value={value}
+        autoComplete={autoComplete}
+        inputMode={inputMode}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-invalid={hasError}
+        aria-describedby={hasError ? `${id}-error` : undefined}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => apply(event.target.value)}
+        onBlur={onBlur}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) => {
+          composing.current = false;
+          apply(event.currentTarget.value);
+        }}
+        className="zarvel-field"
+        style={{
+          minHeight: Math.max(44, UiDefaults.minButtonHeight),
+          padding: `0 ${inline}px`,
+          fontSize: UiDefaults.textFontSize,
+          // The outline is the kit's white unless the field shows an error.
+          borderColor: hasError ? outline : undefined,
+          outlineColor: outline,
+        }}
+      />
       {hasError ? (
         <div id={`${id}-error`} style={{ ...decoration.errorStyle, marginTop: 4, paddingLeft: inline }}>
           {errorText}
