@@ -45,10 +45,15 @@ function createStore<T>(stream: Observable<T>): StreamStore<T> {
     subscribe(listener) {
       listeners.add(listener);
       if (!stop) {
+        let replaying = true;
         const subscription = stream.subscribe((value) => {
+          // The replay of the value the first render picked up: the snapshot stays the same object,
+          // else React would draw each component a second time as soon as it subscribed.
+          if (replaying && snapshot.hasValue && Object.is(snapshot.value, value)) return;
           snapshot = { hasValue: true, value };
           for (const l of [...listeners]) l();
         });
+        replaying = false;
         stop = () => subscription.unsubscribe();
       }
       return () => {

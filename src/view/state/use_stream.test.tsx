@@ -79,6 +79,35 @@ describe('the store behind it', () => {
     expect(store.getSnapshot()).toEqual({ hasValue: true, value: 9 });
   });
 
+  it('keeps the snapshot a first render read when subscribing replays the same value, and tells of a changed one', () => {
+    const source = new BehaviorSubject({ mode: 'eco' });
+    const store = streamStore(source);
+    const read = store.getSnapshot();
+    let heard = 0;
+    const leave = store.subscribe(() => {
+      heard += 1;
+    });
+    expect(store.getSnapshot()).toBe(read);
+    expect(heard).toBe(0);
+    // After the subscription, the same value again is news as before.
+    source.next(source.value);
+    expect(heard).toBe(1);
+    leave();
+
+    const moved = new BehaviorSubject(1);
+    const movedStore = streamStore(moved);
+    expect(movedStore.getSnapshot().value).toBe(1);
+    // Changed between the render and the subscription: the subscription brings the new value.
+    moved.next(2);
+    let movedHeard = 0;
+    const leaveMoved = movedStore.subscribe(() => {
+      movedHeard += 1;
+    });
+    expect(movedStore.getSnapshot()).toEqual({ hasValue: true, value: 2 });
+    expect(movedHeard).toBe(1);
+    leaveMoved();
+  });
+
   it('has no value for a stream without replay until it emits', () => {
     const source = new Subject<number>();
     const store = streamStore(source);
