@@ -2,8 +2,6 @@
 // user, unsupported, silent since when), so that the user knows before tapping.
 import type { DeviceState } from '../../../controllers/device_states.ts';
 import { S } from '../../../generated/l10n.ts';
-import { UiDefaults } from '../../utils/ui_defaults.ts';
-import { ButtonType, ZarvelButton } from '../../widgets/zarvel_button.tsx';
 import { type DeviceNoteTexts, deviceNotes } from './device_list_rules.ts';
 
 export interface DeviceListEntryProps {
@@ -26,24 +24,14 @@ export function deviceNoteTexts(s: S): DeviceNoteTexts {
   };
 }
 
+/** Drawn from the classes of `DeviceListStyles`, which the screen renders once. */
 export function DeviceListEntry({ name, email, tags, state, onPressed }: DeviceListEntryProps) {
   const notes = deviceNotes(email, tags, state, Date.now(), deviceNoteTexts(S.current));
   // Wrapped, not cut: the notes are the point of the line.
-  const line = { display: 'block', overflowWrap: 'anywhere', lineHeight: 1.2 } as const;
   return (
-    <ZarvelButton
-      type={ButtonType.SECONDARY}
-      onPressed={onPressed}
-      child={
-        <span style={{ display: 'block', minWidth: 0, color: UiDefaults.foregroundColor, textAlign: 'left' }}>
-          <span style={{ ...line, fontSize: UiDefaults.bigFontSize, fontWeight: 900 }}>{name}</span>
-          {notes.length > 0 ? (
-            <span style={{ ...line, fontSize: UiDefaults.textFontSize, marginTop: 2 }}>
-              {notes.join(' · ')}
-            </span>
-          ) : null}
-        </span>
-      }
-    />
+    <button type="button" className="zarvel-button zarvel-secondary device-entry" onClick={onPressed}>
+      <span className="device-entry-name">{name}</span>
+      {notes.length > 0 ? <span className="device-entry-notes">{notes.join(' · ')}</span> : null}
+    </button>
   );
 }

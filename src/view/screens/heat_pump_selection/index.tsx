@@ -17,6 +17,7 @@ import { scanDeviceToken } from '../qr_scan.ts';
 import { isListedDevice, PASTED_TOKEN_LENGTH } from '../screen_rules.ts';
 import { askSignOut } from '../sign_out.ts';
 import { DeviceListEntry } from './device_list_entry.tsx';
+import { DeviceListStyles } from './device_list_styles.tsx';
 import { SEARCH_FROM } from './device_search.ts';
 import { DeviceSearchList } from './device_search_list.tsx';
 
@@ -252,6 +253,7 @@ export function HeatPumpSelectionPage() {
       scrollable
       body={
         <>
+          {waiting || single || devices.length === 0 ? null : <DeviceListStyles />}
           {body}
           {signOut}
         </>
