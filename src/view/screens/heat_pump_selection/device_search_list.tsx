@@ -1,6 +1,5 @@
 // A long device list: a search field above it, and only the entries on screen (and a few beyond)
 // rendered, so that ten thousand devices cost what a screenful does.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type RefObject,
@@ -21,6 +20,7 @@ import { DeviceListEntry, deviceNoteTexts } from './device_list_entry.tsx';
 import { blockRange } from './device_list_range.ts';
 import { deviceNotes } from './device_list_rules.ts';
 import { matchingIndices, queryWords, searchText } from './device_search.ts';
+import { useListVirtualizer } from './use_list_virtualizer.ts';
 
 /** Entries rendered beyond each edge of the screen, so that scrolling and the Tab key find them ready. */
 const OVERSCAN = 8;
@@ -57,15 +57,9 @@ const Row = memo(function Row({
       ref={measure}
       aria-setsize={setSize}
       aria-posinset={index + 1}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        transform: `translateY(${offset}px)`,
-        // An entry's layout and counters stay its own: one measured or changed lays out no other.
-        contain: 'layout style',
-      }}
+      // Placed by class (whose containment keeps an entry's layout its own); only its offset here.
+      className="device-row"
+      style={{ transform: `translateY(${offset}px)` }}
     >
       <DeviceListEntry
         name={thing.name}
@@ -203,7 +197,7 @@ const Rows = memo(function Rows({ shown, email, states, statesVersion, onOpen, o
   // was measured instead of laying out the whole list again (and keys entries by their place).
   const estimate = UiDefaults.minButtonHeight + UiDefaults.textFontSize * 1.5;
   const estimateSize = useCallback(() => estimate, [estimate]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: shown.length,
     getScrollElement: scrollArea,
     estimateSize,
@@ -211,7 +205,6 @@ const Rows = memo(function Rows({ shown, email, states, statesVersion, onOpen, o
     rangeExtractor: blockRange,
     gap,
     scrollMargin,
-    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
 
