@@ -208,20 +208,23 @@ const Rows = memo(function Rows({ shown, email, states, statesVersion, onOpen, o
   });
   const items = virtualizer.getVirtualItems();
 
-  // States are asked for once the list rests: scrolling past a device asks nothing.
+  // States are asked for once the list rests: scrolling past a device asks nothing. The rendered
+  // entries change a block at a time, so a moving list can keep them for longer than the pause:
+  // the pause counts from the end of the movement.
   const first = items[0]?.index ?? 0;
   const last = items[items.length - 1]?.index ?? -1;
+  const scrolling = virtualizer.isScrolling;
   useEffect(() => {
+    if (scrolling) return;
     const timer = setTimeout(
       () => onShown(shown.slice(first, last + 1).map((thing) => thing.token)),
       SETTLE_MS,
     );
     return () => clearTimeout(timer);
-  }, [shown, first, last, onShown]);
+  }, [shown, first, last, onShown, scrolling]);
 
   // While the list moves, an entry keeps the state it was drawn with; a new one takes the latest.
   const drawn = useRef(new Map<string, DeviceState | undefined>());
-  const scrolling = virtualizer.isScrolling;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the states map changes in place, counted by statesVersion
   const stateOf = useMemo(() => {
     const before = drawn.current;
