@@ -164,6 +164,20 @@ describe('lookup by locale', () => {
   });
 });
 
+describe('device counts', () => {
+  // The engine's own formatting is the reference the written-out grouping must match.
+  it.each([0, 7, 999, 1_000, 10_001, 123_456, 1_234_567])('groups %i as the locale does', async (n) => {
+    const en = await S.load('en');
+    expect(en.pageHeatPumpSelection_Label_SearchCount(n, n)).toBe(
+      `${n.toLocaleString('en')} of ${n.toLocaleString('en')} heat pumps`,
+    );
+    const de = await S.load('de_DE');
+    expect(de.pageHeatPumpSelection_Label_SearchCount(n, 10_000)).toBe(
+      `${n.toLocaleString('de-DE')} von 10.000 Wärmepumpen`,
+    );
+  });
+});
+
 describe('locale matching', () => {
   it.each([
     [['de-AT'], 'de_DE'],

@@ -1,4 +1,4 @@
-import { type Messages, sentenceEnd } from './messages_en.ts';
+import { groupedCount, type Messages, sentenceEnd } from './messages_en.ts';
 
 /** The one key without a German text: German users read its English text. */
 export type UntranslatedGermanKey = 'pageLogin_Snackbar_LoginFailed';
@@ -259,7 +259,7 @@ export const messagesDeDe: Omit<Messages, UntranslatedGermanKey> = {
   // Finding a device in a long device list.
   pageHeatPumpSelection_Label_Search: 'Wärmepumpe suchen',
   pageHeatPumpSelection_Label_SearchCount: (shown: number, total: number) =>
-    `${shown.toLocaleString('de-DE')} von ${total.toLocaleString('de-DE')} Wärmepumpen`,
+    `${groupedCount(shown, '.')} von ${groupedCount(total, '.')} Wärmepumpen`,
   pageHeatPumpSelection_Label_NoMatch: (query: string) => `Keine Wärmepumpe passt zu „${query}“.`,
 
   // Where the user is and what the app knows about a device: names, silence, sign-out.

@@ -5,6 +5,15 @@ export function sentenceEnd(inserted: string): string {
   return /[.!?]$/.test(inserted.trimEnd()) ? '' : '.';
 }
 
+/**
+ * A whole count with its thousands grouped by `separator`, as the locale writes it. Written out because
+ * the engine's first locale formatting loads its number data (about 100 ms on a mid-range phone), which
+ * would fall into the first drawing of a long device list.
+ */
+export function groupedCount(count: number, separator: string): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+$)/g, separator);
+}
+
 export const messagesEn = {
   generalAccept: 'Accept',
   generalAdd: 'Add',
@@ -253,7 +262,7 @@ export const messagesEn = {
   // Finding a device in a long device list.
   pageHeatPumpSelection_Label_Search: 'Find a heat pump',
   pageHeatPumpSelection_Label_SearchCount: (shown: number, total: number) =>
-    `${shown.toLocaleString('en')} of ${total.toLocaleString('en')} heat pumps`,
+    `${groupedCount(shown, ',')} of ${groupedCount(total, ',')} heat pumps`,
   pageHeatPumpSelection_Label_NoMatch: (query: string) => `No heat pump matches “${query}”.`,
 
   // Where the user is and what the app knows about a device: names, silence, sign-out.
