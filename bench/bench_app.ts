@@ -43,11 +43,14 @@ export async function signInOwner(
 }
 
 // Evaluated in the page: performance.now() once every value of the home screen is shown, else false.
+// A screen laid out but still hidden (built while its device connects) is not shown.
 export const HOME_READY = `(() => {
   const rows = ['Outside Temperature', 'Room Temperature', 'Nominal Flow Temperature', 'Actual Flow Temperature'];
   const spans = [...document.querySelectorAll('span')];
   const valueOf = (label) => {
-    const span = spans.find((s) => s.textContent === label && s.getBoundingClientRect().height > 0);
+    const span = spans.find(
+      (s) => s.textContent === label && s.getBoundingClientRect().height > 0 && s.checkVisibility({ visibilityProperty: true }),
+    );
     return span?.parentElement?.textContent?.slice(label.length) ?? '';
   };
   const all = rows.every((label) => /\\d\\.\\d °C/.test(valueOf(label))) && /\\d\\.\\d/.test(valueOf('Setpoint °C'));

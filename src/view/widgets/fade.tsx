@@ -9,6 +9,11 @@ export interface FadeProps {
   shown: boolean;
   children: ReactNode;
   style?: CSSProperties;
+  /**
+   * While not shown, the content is on the page already, laid out but hidden (and out of reach):
+   * a screen builds what it will show while it waits for it, and showing it only reveals it.
+   */
+  prerender?: boolean;
 }
 
 /**
@@ -16,7 +21,7 @@ export interface FadeProps {
  * and keyboard) and goes away once it is transparent; shown again meanwhile, it fades back from
  * where it stands. Content shown from the start fades in as well.
  */
-export function Fade({ shown, children, style }: FadeProps) {
+export function Fade({ shown, children, style, prerender = false }: FadeProps) {
   const [present, setPresent] = useState(shown);
   const [opaque, setOpaque] = useState(false);
   const last = useRef<ReactNode>(children);
@@ -37,7 +42,7 @@ export function Fade({ shown, children, style }: FadeProps) {
     setOpaque(true);
   }, [shown, present]);
 
-  if (!present) return null;
+  if (!present && !prerender) return null;
   return (
     <div
       ref={box}
@@ -48,9 +53,10 @@ export function Fade({ shown, children, style }: FadeProps) {
         opacity: opaque ? 1 : 0,
         transition: `opacity ${CONTENT_FADE_MS}ms ease`,
         pointerEvents: shown ? style?.pointerEvents : 'none',
+        ...(present ? null : { visibility: 'hidden' }),
       }}
     >
-      {shown ? children : last.current}
+      {shown || !present ? children : last.current}
     </div>
   );
 }

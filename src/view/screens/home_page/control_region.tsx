@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { type Observable, take } from 'rxjs';
 import { isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { ResourceType } from '../../../controllers/heat_pump_bloc/resource.ts';
@@ -52,7 +52,12 @@ function current(cell: Observable<unknown>): unknown {
 }
 
 /** Area arrows, plus and minus, the area name with its setpoint, and the slider. */
-export function ControlRegion({ areas, selected, onSelect, allowed }: ControlRegionProps) {
+export const ControlRegion = memo(function ControlRegion({
+  areas,
+  selected,
+  onSelect,
+  allowed,
+}: ControlRegionProps) {
   const nav = useNavigator();
   const toasts = useToasts();
   const sizes = useSizes();
@@ -272,4 +277,4 @@ export function ControlRegion({ areas, selected, onSelect, allowed }: ControlReg
       <div style={{ height: margin }} />
     </div>
   );
-}
+});

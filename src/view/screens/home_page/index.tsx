@@ -18,6 +18,7 @@ import { useMounted } from '../../widgets/use_load.ts';
 import { ZarvelNavigationButton } from '../../widgets/zarvel_button.tsx';
 import { RouteNames, type ZarvelRoute } from '../../widgets/zarvel_route.tsx';
 import { MainMenuPage } from '../main_menu.tsx';
+import { HOME_PARTS, useBuiltParts } from './built_parts.ts';
 import { ControlRegion } from './control_region.tsx';
 import { effectiveError, initialArea } from './home_rules.ts';
 import { NeverConnectedView } from './never_connected_view.tsx';
@@ -33,6 +34,9 @@ export interface HomePageProps {
 }
 
 const NO_AREAS: readonly number[] = [];
+
+/** The controls built while the device connects take no room yet: the connecting view stays put. */
+const NO_ROOM = { height: 0, overflow: 'hidden' } as const;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -91,8 +95,12 @@ export function HomePage(props: HomePageProps) {
   const loading = visit === undefined || phase !== 'open' || retrying;
   const name = visit === undefined ? (knownName ?? '') : sessionName;
   const hideControls = areas.length === 0;
+  // While connecting, the hidden screen is built for the areas the device service has read so far.
+  const readAreas = useStream(heatpumpBloc.access.streamAuthorizedCircuits).value ?? NO_AREAS;
+  const shownAreas = loading ? readAreas : areas;
   const selected =
-    chosen !== undefined && areas.includes(chosen) ? chosen : (initialArea(areas) ?? chosen ?? 0);
+    chosen !== undefined && shownAreas.includes(chosen) ? chosen : (initialArea(shownAreas) ?? chosen ?? 0);
+  const built = useBuiltParts(loading);
 
   const errorStreams = useMemo(
     () => ({ stored: heatpumpBloc.streamError, present: heatpumpBloc.streamErrorPresent }),
@@ -170,31 +178,43 @@ export function HomePage(props: HomePageProps) {
               style={{ fontWeight: 900, width: '100%', textAlign: 'center' }}
             />
           </Fade>
-          <Fade shown={!loading} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* Built while the device connects (see useBuiltParts): the values come to a screen that is
+              already laid out, and showing it only reveals it. */}
+          <Fade
+            shown={!loading}
+            prerender={loading}
+            style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+          >
             {/* Which device this is: two attached devices' screens look alike otherwise. Upright it
                 stands above the status button; on a phone on its side, whose height is short, beside
                 it, above the hint about a silent device. */}
-            {landscape ? null : (
-              <div style={{ flex: '0 0 auto', padding: `${UiDefaults.elementMargin}px ${padding}px 0` }}>
-                <PageTitle title={name} />
-              </div>
-            )}
-            {/* The status button stays put; below it, what does not fit scrolls on its own. */}
-            <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
-                <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
-              </div>
-              {landscape ? (
-                <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                  <div style={{ padding: `${UiDefaults.heightPt2CssPt(30)}px ${padding}px 0 0` }}>
-                    <PageTitle title={name} compact />
+            {built < 1 ? null : (
+              <>
+                {landscape ? null : (
+                  <div style={{ flex: '0 0 auto', padding: `${UiDefaults.elementMargin}px ${padding}px 0` }}>
+                    <PageTitle title={name} />
                   </div>
-                  {allowed ? <ReportWatch beside /> : null}
+                )}
+                {/* The status button stays put; below it, what does not fit scrolls on its own. */}
+                <div
+                  style={{ flex: '0 0 auto', display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
+                >
+                  <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                    <StatusButton error={error} refreshing={refreshing} onRefresh={refresh} />
+                  </div>
+                  {landscape ? (
+                    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                      <div style={{ padding: `${UiDefaults.heightPt2CssPt(30)}px ${padding}px 0 0` }}>
+                        <PageTitle title={name} compact />
+                      </div>
+                      {allowed ? <ReportWatch beside /> : null}
+                    </div>
+                  ) : allowed ? (
+                    <ReportWatch beside={false} />
+                  ) : null}
                 </div>
-              ) : allowed ? (
-                <ReportWatch beside={false} />
-              ) : null}
-            </div>
+              </>
+            )}
             <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
               {neverConnected ? (
                 <NeverConnectedView
@@ -202,7 +222,7 @@ export function HomePage(props: HomePageProps) {
                   unsupportedType={error?.unsupportedType}
                   onRetry={retry}
                 />
-              ) : hideControls ? null : (
+              ) : (hideControls && !loading) || built < 2 ? null : (
                 <StatePanel area={selected} />
               )}
             </div>
@@ -210,9 +230,13 @@ export function HomePage(props: HomePageProps) {
         </div>
       }
       aboveFooter={
-        <Fade shown={showControls}>
-          <ControlRegion areas={areas} selected={selected} onSelect={setChosen} allowed={allowed} />
-        </Fade>
+        <div style={loading ? NO_ROOM : undefined}>
+          <Fade shown={showControls} prerender={loading}>
+            {built < HOME_PARTS ? null : (
+              <ControlRegion areas={shownAreas} selected={selected} onSelect={setChosen} allowed={allowed} />
+            )}
+          </Fade>
+        </div>
       }
       footer={
         <ZarvelNavigationButton

@@ -1,4 +1,4 @@
-import { useId, useMemo } from 'react';
+import { memo, useId, useMemo } from 'react';
 import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -14,7 +14,7 @@ import { roomTemperatureArea } from './home_rules.ts';
  * The white panel of the selected area's temperatures (and humidity for ventilation); a tap opens the
  * area's diagram.
  */
-export function StatePanel({ area }: { area: number }) {
+export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
   const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
@@ -120,4 +120,4 @@ export function StatePanel({ area }: { area: number }) {
       ))}
     </section>
   );
-}
+});

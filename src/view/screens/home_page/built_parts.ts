@@ -1,0 +1,25 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** The parts of the home screen built ahead, in this order: the top, the state panel, the controls. */
+export const HOME_PARTS = 3;
+
+/**
+ * How many of the screen's parts are built. While the device connects they come hidden, one after
+ * each frame, each in a task of its own: built at once, the whole screen would hold the page for
+ * longer than a frame, and the values would wait for it. Once the device is open, all of them.
+ */
+export function useBuiltParts(connecting: boolean): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (!connecting || built >= HOME_PARTS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuilt(built + 1)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [connecting, built]);
+  return connecting ? built : HOME_PARTS;
+}
