@@ -101,11 +101,13 @@ export function HeatPumpSelectionPage() {
     whenIdle(() => {
       // Quietly: code gone with a new build is offered anew when the user opens a device.
       Promise.all([
-        import('../home_page/index.tsx').then((screens) => screens.prepareHomePage()),
+        import('../home_page/index.tsx').then((screens) =>
+          screens.prepareHomePage({ registry, navigator: nav, toasts }),
+        ),
         session.prepare(),
       ]).catch((error: unknown) => Logger.warn(`Could not prepare the device screens: ${String(error)}`));
     });
-  }, [waiting, session]);
+  }, [waiting, session, registry, nav, toasts]);
   const single = !waiting && devices.length === 1 ? devices[0] : undefined;
   const long = devices.length >= SEARCH_FROM;
 

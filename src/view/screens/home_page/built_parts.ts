@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /** The parts of the home screen built ahead, in this order: the top, the state panel, the controls. */
 export const HOME_PARTS = 3;
@@ -14,7 +14,7 @@ export function useBuiltParts(connecting: boolean): number {
     if (!connecting || built >= HOME_PARTS) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt(built + 1)));
+      timer = setTimeout(() => setBuilt(built + 1));
     });
     return () => {
       cancelAnimationFrame(frame);

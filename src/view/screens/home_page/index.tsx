@@ -25,6 +25,7 @@ import { NeverConnectedView } from './never_connected_view.tsx';
 import { ReportWatch } from './report_watch.tsx';
 import { StatePanel } from './state_panel.tsx';
 import { StatusButton } from './status_button.tsx';
+import { type HomeContexts, warmUpHomeParts } from './warm_up.tsx';
 
 export interface HomePageProps {
   name: string | undefined;
@@ -48,13 +49,14 @@ function openDevice(nav: ZarvelRoute, { name, token, id, tags }: DeviceRef): voi
 }
 
 /**
- * Readies what the home screen draws before it is first opened: its images, decoded, and the
- * number format of its values (the first one made loads the language's number data).
+ * Readies what the home screen draws before it is first opened: its images, decoded, the number
+ * format of its values (the first one made loads the language's number data), and its parts drawn
+ * once, hidden, in the tree of the screen that opens it.
  */
-export function prepareHomePage(): Promise<void> {
+export async function prepareHomePage(contexts: HomeContexts): Promise<void> {
   formatDecimal(0, 1);
   const { zarvel_logo_aa, icon_menu, icon_refresh, icon_left, icon_right, icon_plus, icon_minus } = Images;
-  return preloadImages([
+  await preloadImages([
     zarvel_logo_aa,
     icon_menu,
     icon_refresh,
@@ -63,6 +65,7 @@ export function prepareHomePage(): Promise<void> {
     icon_plus,
     icon_minus,
   ]);
+  await warmUpHomeParts(contexts);
 }
 
 /** The screen of one device: connecting, its state and errors, and the everyday controls. */
