@@ -6,12 +6,14 @@ export const HOME_PARTS = 3;
 /**
  * How many of the screen's parts are built. While the device connects they come hidden, one after
  * each frame, each in a task of its own: built at once, the whole screen would hold the page for
- * longer than a frame, and the values would wait for it. Once the device is open, all of them.
+ * longer than a frame, and the values would wait for it. The parts after the top bind to the
+ * device's circuit cells, and wait until `cellsReady` (the device service has set them up for this
+ * device). Once the device is open, all of them.
  */
-export function useBuiltParts(connecting: boolean): number {
+export function useBuiltParts(connecting: boolean, cellsReady: boolean): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (!connecting || built >= HOME_PARTS) return;
+    if (!connecting || built >= HOME_PARTS || (built >= 1 && !cellsReady)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setBuilt(built + 1));
@@ -20,6 +22,6 @@ export function useBuiltParts(connecting: boolean): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [connecting, built]);
+  }, [connecting, cellsReady, built]);
   return connecting ? built : HOME_PARTS;
 }

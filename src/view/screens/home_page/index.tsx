@@ -39,6 +39,11 @@ const NO_AREAS: readonly number[] = [];
 /** The controls built while the device connects take no room yet: the connecting view stays put. */
 const NO_ROOM = { height: 0, overflow: 'hidden' } as const;
 
+/** The area shown of `areas`: the one the user chose, else the one the device opens on. */
+function areaIn(areas: readonly number[], chosen: number | undefined): number {
+  return chosen !== undefined && areas.includes(chosen) ? chosen : (initialArea(areas) ?? chosen ?? 0);
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Back to the home screen, which a new one for `device` replaces (a device attached by QR code). */
@@ -98,12 +103,15 @@ export function HomePage(props: HomePageProps) {
   const loading = visit === undefined || phase !== 'open' || retrying;
   const name = visit === undefined ? (knownName ?? '') : sessionName;
   const hideControls = areas.length === 0;
-  // While connecting, the hidden screen is built for the areas the device service has read so far.
+  const selected = areaIn(areas, chosen);
+  // While connecting, the hidden screen is built for the areas the device service has read for this
+  // device: a new list once it has read them (until then it holds those of the device open before).
   const readAreas = useStream(heatpumpBloc.access.streamAuthorizedCircuits).value ?? NO_AREAS;
+  const [areasBefore] = useState(readAreas);
+  const cellsReady = readAreas !== areasBefore && readAreas.length > 0;
   const shownAreas = loading ? readAreas : areas;
-  const selected =
-    chosen !== undefined && shownAreas.includes(chosen) ? chosen : (initialArea(shownAreas) ?? chosen ?? 0);
-  const built = useBuiltParts(loading);
+  const shownArea = loading ? areaIn(readAreas, chosen) : selected;
+  const built = useBuiltParts(loading, cellsReady);
 
   const errorStreams = useMemo(
     () => ({ stored: heatpumpBloc.streamError, present: heatpumpBloc.streamErrorPresent }),
@@ -226,7 +234,7 @@ export function HomePage(props: HomePageProps) {
                   onRetry={retry}
                 />
               ) : (hideControls && !loading) || built < 2 ? null : (
-                <StatePanel area={selected} />
+                <StatePanel area={shownArea} />
               )}
             </div>
           </Fade>
@@ -236,7 +244,7 @@ export function HomePage(props: HomePageProps) {
         <div style={loading ? NO_ROOM : undefined}>
           <Fade shown={showControls} prerender={loading}>
             {built < HOME_PARTS ? null : (
-              <ControlRegion areas={shownAreas} selected={selected} onSelect={setChosen} allowed={allowed} />
+              <ControlRegion areas={shownAreas} selected={shownArea} onSelect={setChosen} allowed={allowed} />
             )}
           </Fade>
         </div>

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppRegistry } from '../../../calvano_app.ts';
+import { WARM_WATER } from '../../../controllers/area.ts';
 import { RegistryContext } from '../../registry_context.ts';
 import { NavigatorContext, type ScreenToasts, ToastsContext } from '../../screen_context.ts';
 import type { ZarvelRoute } from '../../widgets/zarvel_route.tsx';
@@ -29,7 +30,10 @@ function afterFrame(next: () => void): void {
   requestAnimationFrame(() => setTimeout(next));
 }
 
-/** Draws each part of the home screen once, hidden, then removes them; once per page. */
+/**
+ * Draws each part of the home screen once, hidden, then removes them; once per page, and only while
+ * no device is open.
+ */
 export function warmUpHomeParts({ registry, navigator, toasts }: HomeContexts): Promise<void> {
   if (warmed || typeof requestAnimationFrame !== 'function') return Promise.resolve();
   warmed = true;
@@ -58,13 +62,15 @@ export function warmUpHomeParts({ registry, navigator, toasts }: HomeContexts): 
   );
   const parts = [
     <StatusButton key="status" error={undefined} refreshing={false} onRefresh={nothing} />,
-    <StatePanel key="state" area={0} />,
-    <ControlRegion key="controls" areas={NO_AREAS} selected={0} onSelect={nothing} allowed />,
+    // The warm-water area: a heating circuit's room temperature would log its reading.
+    <StatePanel key="state" area={WARM_WATER} />,
+    <ControlRegion key="controls" areas={NO_AREAS} selected={WARM_WATER} onSelect={nothing} allowed />,
   ];
   return new Promise((resolve) => {
     const draw = (index: number) => {
       const part = parts[index];
-      if (part === undefined) {
+      // A device opened meanwhile draws the parts itself, bound to its own values.
+      if (part === undefined || registry.deviceSession.phase !== 'idle') {
         root.unmount();
         host.remove();
         resolve();
