@@ -4,14 +4,18 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 /** How long a screen's own changes fade (a page's route fades on its own, shorter). */
 export const CONTENT_FADE_MS = 500;
 
+/** Prerendered content: hidden, and taking no room from what is shown meanwhile. */
+const BUILT_AHEAD = { visibility: 'hidden', height: 0, overflow: 'hidden' } as const;
+
 export interface FadeProps {
   /** Fades the content in when it turns true, out when it turns false. */
   shown: boolean;
   children: ReactNode;
   style?: CSSProperties;
   /**
-   * While not shown, the content is on the page already, laid out but hidden (and out of reach):
-   * a screen builds what it will show while it waits for it, and showing it only reveals it.
+   * While not shown, the content is on the page already, hidden, out of reach and of no height, but
+   * laid out as wide as it will be: a screen builds what it will show while it waits for it, and
+   * showing it only reveals it.
    */
   prerender?: boolean;
 }
@@ -53,7 +57,7 @@ export function Fade({ shown, children, style, prerender = false }: FadeProps) {
         opacity: opaque ? 1 : 0,
         transition: `opacity ${CONTENT_FADE_MS}ms ease`,
         pointerEvents: shown ? style?.pointerEvents : 'none',
-        ...(present ? null : { visibility: 'hidden' }),
+        ...(present ? null : BUILT_AHEAD),
       }}
     >
       {shown || !present ? children : last.current}

@@ -36,9 +36,6 @@ export interface HomePageProps {
 
 const NO_AREAS: readonly number[] = [];
 
-/** The controls built while the device connects take no room yet: the connecting view stays put. */
-const NO_ROOM = { height: 0, overflow: 'hidden' } as const;
-
 /** The area shown of `areas`: the one the user chose, else the one the device opens on. */
 function areaIn(areas: readonly number[], chosen: number | undefined): number {
   return chosen !== undefined && areas.includes(chosen) ? chosen : (initialArea(areas) ?? chosen ?? 0);
@@ -241,13 +238,11 @@ export function HomePage(props: HomePageProps) {
         </div>
       }
       aboveFooter={
-        <div style={loading ? NO_ROOM : undefined}>
-          <Fade shown={showControls} prerender={loading}>
-            {built < HOME_PARTS ? null : (
-              <ControlRegion areas={shownAreas} selected={shownArea} onSelect={setChosen} allowed={allowed} />
-            )}
-          </Fade>
-        </div>
+        <Fade shown={showControls} prerender={loading}>
+          {built < HOME_PARTS ? null : (
+            <ControlRegion areas={shownAreas} selected={shownArea} onSelect={setChosen} allowed={allowed} />
+          )}
+        </Fade>
       }
       footer={
         <ZarvelNavigationButton
