@@ -4,6 +4,7 @@ import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { useNavigator } from '../../screen_context.ts';
+import { useSizes } from '../../state/use_stream.ts';
 import { UiDefaults } from '../../utils/ui_defaults.ts';
 import { useFitGroup } from '../../widgets/fit_text.tsx';
 import { ValueFieldType, ZarvelValuefield } from '../../widgets/zarvel_valuefield.tsx';
@@ -32,7 +33,9 @@ export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
     }),
     [bloc, area],
   );
-  const padding = UiDefaults.extraVerticalMargin;
+  // Read through the sizes, so that the panel follows a turn of the phone on its own.
+  const sizes = useSizes();
+  const padding = sizes.extraVerticalMargin;
   const labels = useFitGroup();
   const id = useId();
   const rows = [
@@ -80,7 +83,7 @@ export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
     },
   ].filter((row) => row.shown);
   // On a phone on its side the rows stand in two columns: one column would not fit its height.
-  const columns = UiDefaults.isLandscape ? 2 : 1;
+  const columns = sizes.isLandscape ? 2 : 1;
   return (
     <section
       // Named after all its rows, labels and values, as they stand.
@@ -99,11 +102,11 @@ export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
         background: UiDefaults.foregroundColor,
         border: `1px solid ${UiDefaults.foregroundColor}`,
         borderRadius: UiDefaults.borderRadius,
-        margin: `${UiDefaults.heightPt2CssPt(55)}px ${UiDefaults.contentPadding}px`,
-        padding: `0 ${UiDefaults.contentPadding}px`,
+        margin: `${sizes.heightPt2CssPt(55)}px ${sizes.contentPadding}px`,
+        padding: `0 ${sizes.contentPadding}px`,
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        columnGap: UiDefaults.contentPadding * 2,
+        columnGap: sizes.contentPadding * 2,
       }}
     >
       {rows.map((row) => (
