@@ -48,7 +48,8 @@ test("of two new accounts one after the other, the second never opens the first 
   const device = DEMO.unclaimed.newE;
   await attachDevice(await restToken(first, password), first, device.token);
   await login(page, first, password);
-  await afterLogin(page, page.getByText(device.name, { exact: true }));
+  // The home screen's title is built hidden while the device connects, beside the connecting name.
+  await afterLogin(page, page.getByText(device.name, { exact: true }).filter({ visible: true }));
   await expect(page.getByText('Outside Temperature', { exact: true })).toBeVisible();
   await backToLogin(page);
 
