@@ -181,6 +181,15 @@ const dayLabels = (now = new Date()): number => {
   const minutes = (now.getHours() % 12) * 60 + now.getMinutes();
   return minutes < 15 || minutes >= 12 * 60 - 15 ? 1 : 2;
 };
+/**
+ * The least span of the last 24 hours' labels where they stand at most 8 hours apart: 16 hours, but
+ * within minutes of a multiple of 8 hours an end of the range lies on a labelled line, which the axis
+ * leaves bare, and the two labels left span 8.
+ */
+const daySpanHours = (now = new Date()): number => {
+  const minutes = (now.getHours() % 8) * 60 + now.getMinutes();
+  return minutes < 15 || minutes >= 8 * 60 - 15 ? 8 : 16;
+};
 const monthOf = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 const dayButton = (page: Page, day: Date) =>
   page.getByRole('dialog').locator(`[data-day="${day.toLocaleDateString('en-CA')}"] button`);
@@ -314,8 +323,8 @@ for (const l of LANGUAGES) {
       const shown = async () => (await timeLabels(page)).map((text) => l.instant(text));
       const span = (instants: number[]) => (instants.at(-1) ?? 0) - (instants[0] ?? 0);
       // The range's load may begin a moment after the range screen closed, so the day so far can
-      // still be on the axis. The last 24 hours' labels, at most 8 hours apart, span 16 hours or more.
-      await expect.poll(async () => span(await shown())).toBeGreaterThanOrEqual(16 * 3_600_000);
+      // still be on the axis.
+      await expect.poll(async () => span(await shown())).toBeGreaterThanOrEqual(daySpanHours() * 3_600_000);
       const whole = await shown();
       let box = await plotBox(page);
       const at = (fraction: number) => ({ x: box.x + box.width * fraction, y: box.y + box.height / 2 });
@@ -326,7 +335,8 @@ for (const l of LANGUAGES) {
       await hand.glide([at(0.4), at(0.6)], [at(0.2), at(0.8)]);
       await hand.up();
       await expect(page.getByRole('button', { name: l.wholeRange, exact: true })).toBeVisible();
-      await expect.poll(async () => span(await shown())).toBeLessThan(span(whole) / 2);
+      // A third of the day is shown: its labels span less than 8 hours.
+      await expect.poll(async () => span(await shown())).toBeLessThan(8 * 3_600_000);
       await expect(page.getByRole('tooltip')).toBeHidden();
       // Zoomed in, with its button, the screen stays legible and keeps the zoom as the phone turns.
       await expectLegible(page, `diagram-zoomed-${l.locale}`);
