@@ -80,6 +80,8 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   const paintRef = useRef<() => void>(() => {});
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
+  /** The control's size at the last whole paint (a new pixel ratio is watched on its own). */
+  const painted = useRef({ width: -1, height: -1 });
 
   const bleed = diagramOverhang();
 
@@ -140,6 +142,7 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
     const area = box.current;
     const canvas = background.current;
     if (!area || !canvas || area.clientWidth <= 0 || area.clientHeight <= 0) return;
+    painted.current = { width: area.clientWidth, height: area.clientHeight };
     painter.leftRoom = bleed;
     const ctx = prepare(canvas, area.clientWidth, area.clientHeight);
     if (ctx) {
@@ -200,7 +203,12 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   useLayoutEffect(() => {
     const area = box.current;
     if (!area) return;
-    const observer = new ResizeObserver(() => schedule());
+    // The observer also reports the size it starts with, after the frame that painted it: only a
+    // size other than the painted one repaints (and commits) the canvases again.
+    const observer = new ResizeObserver(() => {
+      const last = painted.current;
+      if (area.clientWidth !== last.width || area.clientHeight !== last.height) schedule();
+    });
     observer.observe(area);
     let media: MediaQueryList | undefined;
     const onRatio = () => {

@@ -193,7 +193,7 @@ function showTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps
 }
 
 /**
- * Lays the hidden tooltip out once for the newest point when new data is drawn, so that the first
+ * Lays the hidden tooltip out once for the newest point when new data stands, so that the first
  * touch finds its lines and fonts ready and only changes texts.
  */
 function prepareTooltip(u: uPlot, tooltip: HTMLDivElement, props: DiagramChartProps): void {
@@ -272,23 +272,32 @@ function setView(u: uPlot, current: Current, view: TimeView | undefined): void {
   if (was !== (current.view !== undefined)) current.props.onZoomChange?.(!was);
 }
 
-/** Sets one frame's rows and ranges and the shown part of the time axis in one draw. */
+/**
+ * Sets one frame's rows and ranges and the shown part of the time axis, drawn together at the end of
+ * the task with whatever else changed the plot in it (a new plot's first drawing, a new size): an
+ * immediate draw would come on top of that one, since uPlot draws a queued change all the same.
+ */
 function drawRows(u: uPlot, current: Current, xs: ArrayLike<number>, rows: readonly Row[]): void {
-  u.batch(() => {
-    u.setData([xs, ...rows] as unknown as uPlot.AlignedData, false);
-    current.ranges.forEach((range, i) => {
-      u.setScale(scaleKey(i), { min: range.lo, max: range.hi });
-    });
-    const view = current.view ?? fullView(current.props.joined);
-    if (view) u.setScale('x', view);
+  u.setData([xs, ...rows] as unknown as uPlot.AlignedData, false);
+  current.ranges.forEach((range, i) => {
+    u.setScale(scaleKey(i), { min: range.lo, max: range.hi });
   });
+  const view = current.view ?? fullView(current.props.joined);
+  if (view) u.setScale('x', view);
+  // With no axis to set, nothing else asks for the drawing.
+  else if (current.ranges.length === 0) u.redraw(false, true);
 }
 
 /**
  * Moves the lines to the current props: each frame draws every point `t` of the way from where the
  * line stood (a line not drawn before rises from the bottom of its axis), the axes likewise.
  */
-function animate(u: uPlot, current: Current, shown: { xs: ArrayLike<number>; rows: Row[] }): () => void {
+function animate(
+  u: uPlot,
+  current: Current,
+  shown: { xs: ArrayLike<number>; rows: Row[] },
+  settled: () => void,
+): () => void {
   const { joined, scales } = current.props;
   const xs = joined.xs;
   const targets = scales.map((scale) => ({ lo: scale.lo, hi: scale.hi }));
@@ -304,6 +313,7 @@ function animate(u: uPlot, current: Current, shown: { xs: ArrayLike<number>; row
     matchMedia('(prefers-reduced-motion: reduce)').matches;
   const started = performance.now();
   let request: number | undefined;
+  let after: ReturnType<typeof setTimeout> | undefined;
   const frame = (now: number) => {
     const t = still ? 1 : progress(now - started);
     current.ranges = targets.map((to, i) => {
@@ -315,13 +325,17 @@ function animate(u: uPlot, current: Current, shown: { xs: ArrayLike<number>; row
     shown.rows = rows;
     drawRows(u, current, xs, rows);
     request = t < 1 ? requestAnimationFrame(frame) : undefined;
+    if (request !== undefined) return;
     // Marked while moving, so that a reader of the drawn chart can wait for it to settle.
-    if (request === undefined) delete u.root.dataset.moving;
+    delete u.root.dataset.moving;
+    // In a task of its own, after the last frame has been drawn.
+    after = setTimeout(settled, 0);
   };
   u.root.dataset.moving = 'true';
   frame(started);
   return () => {
     if (request !== undefined) cancelAnimationFrame(request);
+    clearTimeout(after);
   };
 }
 
@@ -417,12 +431,17 @@ export function DiagramChart(props: DiagramChartProps) {
     }
     extent.current = full;
     stop.current();
-    stop.current = animate(made, current.current, shown.current);
-    if (tooltip.current) {
-      hideTooltip(tooltip.current);
-      prepareTooltip(made, tooltip.current, props);
-    }
-    props.onDrawn?.();
+    if (tooltip.current) hideTooltip(tooltip.current);
+    // The hidden tooltip is laid out for the first touch once the lines stand, not in the frames
+    // that move them.
+    const settled = () => {
+      const tip = tooltip.current;
+      if (tip && tip.style.visibility === 'hidden') prepareTooltip(made, tip, current.current.props);
+    };
+    stop.current = animate(made, current.current, shown.current, settled);
+    // The plot draws the move's first frame at the end of the task, ahead of this.
+    const drawn = props.onDrawn;
+    if (drawn) queueMicrotask(drawn);
   }, [props.joined, props.scales, props.interval, props.onDrawn, curveCount, unitKey]);
 
   // The screen's "whole range": all loaded instants again.
