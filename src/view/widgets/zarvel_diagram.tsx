@@ -193,11 +193,13 @@ export function ZarvelDiagram({ data, onChanged, valueAxis, timeAxis, ariaLabel 
   );
 
   // Painting happens in the frame, where the layout is done anyway (never forced early by a read).
-  // New axes or new window metrics repaint everything; a new curve only the curve and cursor.
+  // New axes or new window metrics repaint everything; a new curve only the curve and cursor. Asked
+  // for as the control is committed, so that the frame that first shows it paints it once: asked for
+  // later, it would paint a second time what the observer's first report already painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes what is painted
-  useEffect(() => schedule(true), [painter, sizes, bleed, schedule]);
+  useLayoutEffect(() => schedule(true), [painter, sizes, bleed, schedule]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new curve is the reason to repaint
-  useEffect(() => schedule(false), [own, schedule]);
+  useLayoutEffect(() => schedule(false), [own, schedule]);
 
   // Size changes of the control (resize, rotation, layout) and of the pixel ratio.
   useLayoutEffect(() => {

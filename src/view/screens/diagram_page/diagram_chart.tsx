@@ -4,7 +4,7 @@
 // data. The tooltip is written to the DOM directly on each pointer move, so moving the finger costs
 // no render of the screen.
 import { format } from 'date-fns';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { DiagramResourceEntry } from '../../../controllers/chart_resources_bloc.ts';
@@ -355,9 +355,10 @@ export function DiagramChart(props: DiagramChartProps) {
   const unitKey = props.scales.map((scale) => scale.unit).join('|');
 
   // A new plot when the curves or their units change; new data, ranges and steps move the lines of
-  // the plot that is there.
+  // the plot that is there. Both as the chart is committed, so that the first frame that shows new
+  // data (and the box the screen gave it for that data) draws it once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the plot reads the props through `current`
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = host.current;
     const layer = labels.current;
     if (!element || !layer) return;
@@ -421,9 +422,14 @@ export function DiagramChart(props: DiagramChartProps) {
   // New data (or ranges, or steps) moves the lines there; a load that brings other instants shows
   // all of them again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of them lays the data out again
-  useEffect(() => {
+  useLayoutEffect(() => {
     const made = plot.current;
-    if (!made) return;
+    const element = host.current;
+    if (!made || !element) return;
+    // What comes with the data (the legend) may have changed the chart's box: the new size goes into
+    // the same drawing, so that the observer finds the plot sized already.
+    const size = { width: element.clientWidth, height: element.clientHeight };
+    if (size.width !== made.width || size.height !== made.height) made.setSize(size);
     const full = fullView(props.joined);
     if (!sameView(full, extent.current) && current.current.view !== undefined) {
       current.current.view = undefined;
