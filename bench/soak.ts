@@ -307,6 +307,9 @@ const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
 const change = (name: string, a: number, b: number) =>
   `${name} ${a} → ${b}${a === b ? '' : ` (${b > a ? '+' : ''}${b - a})`}`;
 const print = (line: string) => process.stdout.write(`${line}\n`);
+/** The time the tasks ran past 50 ms each: steadier than their count when the machine is busy. */
+const overBudget = (durations: readonly number[]) =>
+  durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
 print(`Soak (Chromium, Pixel 7 window, CPU throttling ${THROTTLE}×)`);
 print(`  load average at start: ${loadAtStart}; at the end: ${load()}`);
 print(
@@ -325,13 +328,15 @@ for (const kind of kinds) {
   if (before !== after) print(`    ${change(kind, before, after)}`);
 }
 print(
-  `  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+  `  long tasks > 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms, ${overBudget(longTasks).toFixed(0)} ms past 50)` : ''}`,
 );
 for (const [phase, durations] of during)
-  print(`    ${phase}: ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms)`);
+  print(
+    `    ${phase}: ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms, ${overBudget(durations).toFixed(0)} ms past 50)`,
+  );
 if (byStep.size > 0)
   print(
-    `    screens by step: ${[...byStep].map(([name, durations]) => `${name} ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms)`).join(', ')}`,
+    `    screens by step: ${[...byStep].map(([name, durations]) => `${name} ${durations.length} (longest ${Math.max(...durations).toFixed(0)} ms, ${overBudget(durations).toFixed(0)} ms past 50)`).join(', ')}`,
   );
 if (TRACE_FILE) {
   print(`  the first visit traced (${TRACE_FILE}; its tasks stretched by the tracing):`);
