@@ -13,7 +13,12 @@
 //    list has settled as it would while the user looks at it, against the reopens (each from a
 //    settled list, the last visit's MQTT link closed, so that it does not wait out its grace second).
 // With --size only the first part runs: one cold load of the login screen and the size lines.
-// With --first-open only the fourth part runs.
+//    Each of several samples (SAMPLES=5) is a browser of its own, so that each first open is a real
+//    one, judged against the reopens of its own run; the budget is judged on the median ratio.
+// With --first-open only the fourth part runs; there APP_DIR=dir serves a build made elsewhere,
+// AB_DIR=dir another build whose samples alternate with the first's (e.g. the commit before, for an
+// A/B comparison in the same minutes), and TRACE=prefix traces a further sample's first open and
+// first reopen and prints where the first spent more (a build with `--minify false` keeps names).
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +38,8 @@ import { compileHints, startupRolldownOptions } from '../scripts/startup_build.t
 import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
 import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
+import { TRACE_CATEGORIES } from './trace_attribution.ts';
+import { openComparison } from './trace_window.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const work = join(root, '.data', 'bench', 'app_startup');
@@ -41,6 +48,9 @@ const FIRST_OPEN_ONLY = process.argv.includes('--first-open');
 const RUNS = SIZE_ONLY ? 1 : 11;
 const INSTALLED_RUNS = SIZE_ONLY ? 0 : 7;
 const TAP_RUNS = 5;
+/** First opens, each with its own run of reopens. */
+const FIRST_OPEN_SAMPLES = Number(process.env.SAMPLES ?? 5);
+const TRACE_FILE = process.env.TRACE;
 const BUDGET_KB = 100;
 const BUDGET_RATIO = 1.25;
 /** Against the bare page with the app's start-up settings as well. */
@@ -254,8 +264,19 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Tap on the device in the list → every value of the home screen shown; the first tap, then the reopens. */
-async function tapToHome(browser: Browser, url: string): Promise<{ first: number; reopens: number[] }> {
+/** Page timestamps that bracket each open in a trace: the tap, and every value shown. */
+const mark = (page: Page, name: string) => page.evaluate((n) => void performance.mark(n), name);
+
+/**
+ * Tap on the device in the list → every value of the home screen shown; the first tap, then the
+ * reopens. With `trace`, the first open and the first reopen are each traced (stretching them) and
+ * their traces handed to it.
+ */
+async function tapToHome(
+  browser: Browser,
+  url: string,
+  trace?: (open: 'first' | 'reopen', text: string) => void,
+): Promise<{ first: number; reopens: number[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   const page = await context.newPage();
   await loginOnScreen(page, {
@@ -283,12 +304,19 @@ async function tapToHome(browser: Browser, url: string): Promise<{ first: number
   await settled(page, 3000);
   const times: number[] = [];
   for (let run = 0; run <= TAP_RUNS; run++) {
+    const traced = trace !== undefined && run <= 1;
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await mark(page, 'step: tap');
     const start = await page.evaluate(() => performance.now());
     await device.click();
     const done = (await (
       await page.waitForFunction(HOME_READY, undefined, { polling: 'raf' })
     ).jsonValue()) as number;
     times.push(done - start);
+    if (traced) {
+      await mark(page, 'step: shown');
+      trace(run === 0 ? 'first' : 'reopen', (await browser.stopTracing()).toString('utf8'));
+    }
     await page.goBack();
     // Each tap starts from a settled list: the leaving home screen gone (it would count as shown)
     // and the visit's link closed.
@@ -300,30 +328,129 @@ async function tapToHome(browser: Browser, url: string): Promise<{ first: number
   return { first, reopens };
 }
 
+interface FirstOpen {
+  first: number;
+  reopens: number[];
+  /** The first open against the median of its own run's reopens. */
+  ratio: number;
+}
+
+/**
+ * One first open with its reopens, in a browser of its own: nothing the engine compiled, cached or
+ * shaped for an earlier sample is there, so each is a real first open.
+ */
+async function firstOpenSample(
+  url: string,
+  trace?: (open: 'first' | 'reopen', text: string) => void,
+): Promise<FirstOpen> {
+  const browser = await launchBenchBrowser();
+  try {
+    const { first, reopens } = await tapToHome(browser, url, trace);
+    return { first, reopens, ratio: first / median(reopens) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The owner's first login accepts the data privacy terms; signed in once before the samples, every
+ * sample's login is the same.
+ */
+async function acceptTerms(url: string): Promise<void> {
+  const browser = await launchBenchBrowser();
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+    const page = await context.newPage();
+    await loginOnScreen(page, {
+      url,
+      email: DEMO.users.owner.email,
+      password: emulatorSettings().demoPassword,
+    });
+    await afterLogin(page, page.getByRole('button', { name: DEMO.devices.wt16.name }));
+  } finally {
+    await browser.close();
+  }
+}
+
+const sampleLine = (label: string, sample: FirstOpen) =>
+  `    ${label}: first open ${sample.first.toFixed(0)} ms, reopens ${sample.reopens.map((t) => t.toFixed(0)).join(', ')} (median ${median(sample.reopens).toFixed(0)} ms)  → ${sample.ratio.toFixed(2)}`;
+
+/** Every sample's line, then the medians; the budget is judged on the median ratio. */
+function firstOpenLines(samples: readonly FirstOpen[], label = ''): { lines: string[]; ratio: number } {
+  const ratio = median(samples.map((s) => s.ratio));
+  const lines = samples.map((sample, i) => sampleLine(`${label}sample ${i + 1}`, sample));
+  lines.push(
+    `  ${label}first open median ${median(samples.map((s) => s.first)).toFixed(0)} ms, reopen median ${median(samples.flatMap((s) => s.reopens)).toFixed(0)} ms; median ratio of ${samples.length} samples ${ratio.toFixed(2)} (budget ${BUDGET_FIRST_OPEN}) ${ratio <= BUDGET_FIRST_OPEN ? 'met' : 'MISSED'}`,
+  );
+  return { lines, ratio };
+}
+
+/** A traced sample after the counted ones: its first open's and first reopen's main thread compared. */
+async function tracedSample(url: string, file: string): Promise<string[]> {
+  const traces: Partial<Record<'first' | 'reopen', string>> = {};
+  await firstOpenSample(url, (open, text) => {
+    traces[open] = text;
+    writeFileSync(`${file}-${open}.json`, text);
+  });
+  return traces.first && traces.reopen
+    ? openComparison(traces.first, traces.reopen)
+    : ['  the traced sample gave no traces'];
+}
+
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(', ');
 const loadAtStart = load();
 rmSync(work, { recursive: true, force: true });
-const appDir = join(work, 'app');
+const appDir = (FIRST_OPEN_ONLY && process.env.APP_DIR) || join(work, 'app');
 const bareDir = join(work, 'bare');
 const plainDir = join(work, 'bare-plain');
 const bareSwDir = join(work, 'bare-sw');
-await buildApp(appDir);
+if (appDir === join(work, 'app')) await buildApp(appDir);
+
+/** Samples of the first open, from a stand-in of their own serving `dir`. */
+async function firstOpens(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const standIn = await startStandIn({ appDir: dir, historyDays: 1 });
+  await acceptTerms(standIn.url);
+  return { url: standIn.url, close: () => standIn.close() };
+}
+
 if (FIRST_OPEN_ONLY) {
-  const standIn = await startStandIn({ appDir, historyDays: 1 });
-  const browser = await launchBenchBrowser();
-  const tap = await tapToHome(browser, standIn.url);
-  await browser.close();
-  await standIn.close();
-  const reopenMs = median(tap.reopens);
-  const ratio = tap.first / reopenMs;
-  process.stdout.write(
-    `App start-up, tap part only (Chromium, Pixel 7 window, 4× CPU throttling)\n` +
-      `  load average at start: ${loadAtStart}; at the end: ${load()}\n` +
-      `  tap device → home with all values: first open ${tap.first.toFixed(0)} ms, reopen median ${reopenMs.toFixed(0)} ms (${tap.reopens.map((t) => t.toFixed(0)).join(', ')})  → ratio ${ratio.toFixed(2)} (budget ${BUDGET_FIRST_OPEN}) ${ratio <= BUDGET_FIRST_OPEN ? 'met' : 'MISSED'}\n`,
+  const print = (line: string) => process.stdout.write(`${line}\n`);
+  const a = await firstOpens(appDir);
+  // AB_DIR: another build (e.g. the commit before), its samples alternated with this one's.
+  const b = process.env.AB_DIR ? await firstOpens(process.env.AB_DIR) : undefined;
+  const samplesA: FirstOpen[] = [];
+  const samplesB: FirstOpen[] = [];
+  for (let i = 0; i < FIRST_OPEN_SAMPLES; i++) {
+    samplesA.push(await firstOpenSample(a.url));
+    if (b) samplesB.push(await firstOpenSample(b.url));
+  }
+  const traced = TRACE_FILE ? await tracedSample(a.url, TRACE_FILE) : [];
+  await a.close();
+  await b?.close();
+  print(`App start-up, tap part only (Chromium, Pixel 7 window, 4× CPU throttling)`);
+  print(`  load average at start: ${loadAtStart}; at the end: ${load()}`);
+  print(
+    `  tap device → home with all values, ${FIRST_OPEN_SAMPLES} samples, each a browser of its own${b ? ', alternated with the other build (B)' : ''}:`,
   );
+  const ofA = firstOpenLines(samplesA, b ? 'A ' : '');
+  for (const line of ofA.lines) print(line);
+  if (b) {
+    print(`  B (${process.env.AB_DIR}):`);
+    const ofB = firstOpenLines(samplesB, 'B ');
+    for (const line of ofB.lines) print(line);
+    const firstA = median(samplesA.map((s) => s.first));
+    const firstB = median(samplesB.map((s) => s.first));
+    print(
+      `  A : B first open medians ${(firstA / firstB).toFixed(2)}, median ratios ${(ofA.ratio / ofB.ratio).toFixed(2)}`,
+    );
+  }
+  if (TRACE_FILE) {
+    print(`  a further sample traced (${TRACE_FILE}-first.json, -reopen.json; stretched by the tracing):`);
+    for (const line of traced) print(line);
+  }
   process.exit(0);
 }
 await buildBare(bareDir, false);
@@ -357,7 +484,11 @@ const laterScripts = [...first.scripts].filter(([name]) => !first.before.has(nam
 const appJs = loginScripts.reduce((sum, [, body]) => sum + gz(body), 0);
 const bareJs = [...(bareLoads[0]?.scripts.values() ?? [])].reduce((sum, body) => sum + gz(body), 0);
 const loginText = loginScripts.map(([, body]) => body.toString('utf8')).join('\n');
-const tap = SIZE_ONLY ? { first: Number.NaN, reopens: [] } : await tapToHome(browser, standIn.url);
+const taps: FirstOpen[] = [];
+if (!SIZE_ONLY) {
+  await acceptTerms(standIn.url);
+  for (let i = 0; i < FIRST_OPEN_SAMPLES; i++) taps.push(await firstOpenSample(standIn.url));
+}
 
 await browser.close();
 await bare.close();
@@ -370,12 +501,12 @@ const bareMs = median(bareLoads.map((l) => l.ms));
 const plainMs = median(plainLoads.map((l) => l.ms));
 const installedMs = median(appInstalled);
 const bareInstalledMs = median(bareInstalled);
-const reopenMs = median(tap.reopens);
+const firstOpen = firstOpenLines(taps);
 const sizeMet = appJs / 1024 <= BUDGET_KB;
 const timeMet = appMs / plainMs <= BUDGET_RATIO;
 const settingsMet = appMs / bareMs <= BUDGET_RATIO_SETTINGS;
 const installedMet = installedMs / bareInstalledMs <= BUDGET_INSTALLED;
-const firstOpenMet = tap.first / reopenMs <= BUDGET_FIRST_OPEN;
+const firstOpenMet = firstOpen.ratio <= BUDGET_FIRST_OPEN;
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const print = (line: string) => process.stdout.write(`${line}\n`);
 print('App start-up (Chromium, Pixel 7 window, 4× CPU throttling, cold cache)');
@@ -408,9 +539,8 @@ print(
 print(
   `  installed (second visit, from the service worker): login screen median ${installedMs.toFixed(0)} ms, bare page ${bareInstalledMs.toFixed(0)} ms of ${INSTALLED_RUNS} runs  → ratio ${(installedMs / bareInstalledMs).toFixed(2)} (budget ${BUDGET_INSTALLED})`,
 );
-print(
-  `  tap device → home with all values: first open ${tap.first.toFixed(0)} ms, reopen median ${reopenMs.toFixed(0)} ms (${tap.reopens.map((t) => t.toFixed(0)).join(', ')})  → ratio ${(tap.first / reopenMs).toFixed(2)} (budget ${BUDGET_FIRST_OPEN})`,
-);
+print(`  tap device → home with all values, ${FIRST_OPEN_SAMPLES} samples, each a browser of its own:`);
+for (const line of firstOpen.lines) print(line);
 print(
   `  budgets: size ${met(sizeMet)}, time ${met(timeMet)}, time with the start-up settings on both ${met(settingsMet)}, installed ${met(installedMet)}, first open ${met(firstOpenMet)}`,
 );

@@ -16,7 +16,7 @@ export const TRACE_CATEGORIES = [
 
 const LONG_US = 50_000;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -44,7 +44,10 @@ interface ProfileNode {
 }
 
 /** Samples of the profiler on one thread: when, and the stack (innermost first) as function names. */
-function samplesOf(events: readonly TraceEvent[], thread: TraceEvent): { ts: number; stack: string[] }[] {
+export function samplesOf(
+  events: readonly TraceEvent[],
+  thread: TraceEvent,
+): { ts: number; stack: string[] }[] {
   // Each profiled thread has its profile (by id), with node ids of its own.
   const profiles = new Set(
     events
@@ -94,7 +97,7 @@ function samplesOf(events: readonly TraceEvent[], thread: TraceEvent): { ts: num
 }
 
 /** Self time per event name of the events inside [start, end] on one thread, nested by time. */
-function selfTimes(events: readonly TraceEvent[], start: number, end: number): Map<string, number> {
+export function selfTimes(events: readonly TraceEvent[], start: number, end: number): Map<string, number> {
   const inside = events
     .filter((e) => e.ph === 'X' && e.ts >= start && e.ts + (e.dur ?? 0) <= end && e.name !== 'RunTask')
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -117,26 +120,30 @@ function selfTimes(events: readonly TraceEvent[], start: number, end: number): M
 const ms = (us: number) => (us / 1000).toFixed(0);
 
 /** Whether a profiled function is the app's own (not React's, uPlot's or the engine's). */
-const isOwn = (frame: string) =>
+export const isOwn = (frame: string) =>
   !frame.startsWith('(') &&
   !/^(react-dom|uplot|rxjs|index|chunk)/.test(frame.split('(')[1] ?? '') &&
   /^[A-Z]/.test(frame);
 
-/** One line per long task, and below it its biggest parts. */
-export function longTaskReport(traceText: string): string[] {
-  const events = (JSON.parse(traceText) as { traceEvents: TraceEvent[] }).traceEvents;
+/** The page's main thread: of the renderers' main threads, the one that ran the most. */
+export function pageMainThread(events: readonly TraceEvent[]): TraceEvent | undefined {
   const mains = events.filter(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
-  // The page's main thread: the one that ran the most.
   const busy = (m: TraceEvent) =>
     events
       .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
       .reduce((sum, e) => sum + (e.dur ?? 0), 0);
-  const own = mains.reduce<TraceEvent | undefined>(
+  return mains.reduce<TraceEvent | undefined>(
     (best, m) => (!best || busy(m) > busy(best) ? m : best),
     undefined,
   );
+}
+
+/** One line per long task, and below it its biggest parts. */
+export function longTaskReport(traceText: string): string[] {
+  const events = (JSON.parse(traceText) as { traceEvents: TraceEvent[] }).traceEvents;
+  const own = pageMainThread(events);
   if (!own) return ['no renderer main thread in the trace'];
   const thread = events.filter((e) => e.pid === own.pid && e.tid === own.tid);
   const samples = samplesOf(events, own);
