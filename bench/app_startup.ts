@@ -305,7 +305,7 @@ async function tapToHome(
   const times: number[] = [];
   for (let run = 0; run <= TAP_RUNS; run++) {
     const traced = trace !== undefined && run <= 1;
-    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    if (traced) await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'v8', 'disabled-by-default-v8.compile'] });
     await mark(page, 'step: tap');
     const start = await page.evaluate(() => performance.now());
     await device.click();

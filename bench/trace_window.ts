@@ -46,6 +46,7 @@ function stretchOf(traceText: string): Stretch | undefined {
 }
 
 const ms = (us: number) => (us / 1000).toFixed(1).padStart(7);
+const ROWS = Number(process.env.ROWS ?? 14);
 
 /** The rows of two maps side by side, those the first spent most more on first. */
 function compared(title: string, a: Map<string, number>, b: Map<string, number>, rows: number): string[] {
@@ -64,9 +65,9 @@ export function openComparison(firstText: string, reopenText: string): string[] 
   if (!first || !reopen) return ['  no marked stretch on a renderer main thread in the traces'];
   return [
     `  tap → shown ${ms(first.wallUs)} ms first, ${ms(reopen.wallUs)} ms reopen; main thread busy ${ms(first.busyUs)} / ${ms(reopen.busyUs)} ms`,
-    ...compared('self time by trace event', first.self, reopen.self, 14),
-    ...compared("sampled script time by the app's innermost function", first.own, reopen.own, 14),
-    ...compared('sampled script time by innermost frame', first.leaf, reopen.leaf, 14),
+    ...compared('self time by trace event', first.self, reopen.self, ROWS),
+    ...compared("sampled script time by the app's innermost function", first.own, reopen.own, ROWS),
+    ...compared('sampled script time by innermost frame', first.leaf, reopen.leaf, ROWS),
   ];
 }
 

@@ -48,6 +48,9 @@ const loadMqtt = (): Promise<typeof import('mqtt')> => {
   return mqttLibrary;
 };
 
+/** What the library's keep-alive manager reads of its client when it starts its timer. */
+const timerWarmUpClient = { keepalive: KEEPALIVE_S, log: () => undefined } as unknown as MqttClient;
+
 /**
  * Adapter between the controller and mqtt.js. The broker URL is read from the settings on every
  * connect, so a resumed link follows a changed setting; the client identifier never changes.
@@ -128,9 +131,14 @@ export class RtMqttClient extends RealtimeTransportClient {
     );
   }
 
-  /** Loads the MQTT library ahead of the first connect, so that the first device opens as fast as later ones. */
+  /**
+   * Loads the MQTT library ahead of the first connect, so that the first device opens as fast as later
+   * ones. The library's keep-alive timer runs in a worker of its own in a browser, made on the first
+   * connect from a script it builds then: made here, that is done while the device list shows.
+   */
   async prepare(): Promise<void> {
-    await loadMqtt();
+    const { KeepaliveManager } = await loadMqtt();
+    new KeepaliveManager(timerWarmUpClient, 'auto').destroy();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { memo, useId, useMemo } from 'react';
 import { isHeatingCircuit, isVentilation, isWarmWater } from '../../../controllers/area.ts';
 import { WtType } from '../../../controllers/heat_pump_bloc/resource.ts';
+import type { Cell } from '../../../controllers/heat_pump_bloc/value_streams.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useRegistry } from '../../registry_context.ts';
 import { useNavigator } from '../../screen_context.ts';
@@ -13,9 +14,9 @@ import { roomTemperatureArea } from './home_rules.ts';
 
 /**
  * The white panel of the selected area's temperatures (and humidity for ventilation); a tap opens the
- * area's diagram.
+ * area's diagram. `room` stands in for the area's room temperature where it is drawn for no device.
  */
-export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
+export const StatePanel = memo(function StatePanel({ area, room }: { area: number; room?: Cell<number> }) {
   const nav = useNavigator();
   const s = S.current;
   const registry = useRegistry();
@@ -23,15 +24,17 @@ export const StatePanel = memo(function StatePanel({ area }: { area: number }) {
   const streams = useMemo(
     () => ({
       outside: bloc.streamOutsideTemperature,
-      room: bloc.streamRoomTemperatureActualForHeatingCircuit(
-        roomTemperatureArea(area, bloc.wtType === WtType.WT08),
-      ),
+      room:
+        room ??
+        bloc.streamRoomTemperatureActualForHeatingCircuit(
+          roomTemperatureArea(area, bloc.wtType === WtType.WT08),
+        ),
       warmWater: bloc.streamWarmwaterTemperatureActual,
       flowNominal: bloc.streamFlowNominal(area),
       flowActual: bloc.streamFlowActual(area),
       humidity: bloc.streamHumidityExhaustAir(area),
     }),
-    [bloc, area],
+    [bloc, area, room],
   );
   // Read through the sizes, so that the panel follows a turn of the phone on its own.
   const sizes = useSizes();

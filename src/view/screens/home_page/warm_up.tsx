@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppRegistry } from '../../../calvano_app.ts';
-import { WARM_WATER } from '../../../controllers/area.ts';
 import { RegistryContext } from '../../registry_context.ts';
 import { NavigatorContext, type ScreenToasts, ToastsContext } from '../../screen_context.ts';
 import type { ZarvelRoute } from '../../widgets/zarvel_route.tsx';
@@ -20,7 +19,8 @@ export interface HomeContexts {
   toasts: ScreenToasts;
 }
 
-const NO_AREAS: readonly number[] = [];
+const FIRST_CIRCUIT = 0;
+const CIRCUITS: readonly number[] = [FIRST_CIRCUIT];
 const nothing = () => undefined;
 
 let warmed = false;
@@ -60,11 +60,13 @@ export function warmUpHomeParts({ registry, navigator, toasts }: HomeContexts): 
       </NavigatorContext.Provider>
     </RegistryContext.Provider>
   );
+  // The first heating circuit, the area a device opens on; its room temperature is the device's
+  // own, since looking up a circuit's logs the lookup.
+  const room = registry.heatpumpBloc.streamRoomTemperatureActual;
   const parts = [
     <StatusButton key="status" error={undefined} refreshing={false} onRefresh={nothing} />,
-    // The warm-water area: a heating circuit's room temperature would log its reading.
-    <StatePanel key="state" area={WARM_WATER} />,
-    <ControlRegion key="controls" areas={NO_AREAS} selected={WARM_WATER} onSelect={nothing} allowed />,
+    <StatePanel key="state" area={FIRST_CIRCUIT} room={room} />,
+    <ControlRegion key="controls" areas={CIRCUITS} selected={FIRST_CIRCUIT} onSelect={nothing} allowed />,
   ];
   return new Promise((resolve) => {
     const draw = (index: number) => {
