@@ -38,6 +38,7 @@ import { compileHints, startupRolldownOptions } from '../scripts/startup_build.t
 import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
 import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
+import { quietTapToHome } from './quiet_first_open.ts';
 import { TRACE_CATEGORIES } from './trace_attribution.ts';
 import { openComparison } from './trace_window.ts';
 
@@ -305,7 +306,10 @@ async function tapToHome(
   const times: number[] = [];
   for (let run = 0; run <= TAP_RUNS; run++) {
     const traced = trace !== undefined && run <= 1;
-    if (traced) await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'v8', 'disabled-by-default-v8.compile'] });
+    if (traced)
+      await browser.startTracing(page, {
+        categories: [...TRACE_CATEGORIES, 'v8', 'disabled-by-default-v8.compile'],
+      });
     await mark(page, 'step: tap');
     const start = await page.evaluate(() => performance.now());
     await device.click();
@@ -335,9 +339,22 @@ interface FirstOpen {
   ratio: number;
 }
 
+/** A stand-in the samples open the device of, and the app's MQTT links its broker holds. */
+interface OpenServer {
+  url: string;
+  linksOpen: () => number;
+}
+
+const sampleOf = ({ first, reopens }: { first: number; reopens: number[] }): FirstOpen => ({
+  first,
+  reopens,
+  ratio: first / median(reopens),
+});
+
 /**
  * One first open with its reopens, in a browser of its own: nothing the engine compiled, cached or
- * shaped for an earlier sample is there, so each is a real first open.
+ * shaped for an earlier sample is there, so each is a real first open. Playwright drives it,
+ * listening to the page's console.
  */
 async function firstOpenSample(
   url: string,
@@ -345,11 +362,16 @@ async function firstOpenSample(
 ): Promise<FirstOpen> {
   const browser = await launchBenchBrowser();
   try {
-    const { first, reopens } = await tapToHome(browser, url, trace);
-    return { first, reopens, ratio: first / median(reopens) };
+    return sampleOf(await tapToHome(browser, url, trace));
   } finally {
     await browser.close();
   }
+}
+
+/** The judged sample, in a page nobody listens to the console of, then the same with Playwright. */
+async function samplePair(server: OpenServer): Promise<{ quiet: FirstOpen; listened: FirstOpen }> {
+  const quiet = sampleOf(await quietTapToHome(server.url, TAP_RUNS, server.linksOpen));
+  return { quiet, listened: await firstOpenSample(server.url) };
 }
 
 /**
@@ -410,10 +432,37 @@ const bareSwDir = join(work, 'bare-sw');
 if (appDir === join(work, 'app')) await buildApp(appDir);
 
 /** Samples of the first open, from a stand-in of their own serving `dir`. */
-async function firstOpens(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function firstOpens(dir: string): Promise<OpenServer & { close: () => Promise<void> }> {
   const standIn = await startStandIn({ appDir: dir, historyDays: 1 });
   await acceptTerms(standIn.url);
-  return { url: standIn.url, close: () => standIn.close() };
+  return {
+    url: standIn.url,
+    linksOpen: () => standIn.broker.connectedApps().length,
+    close: () => standIn.close(),
+  };
+}
+
+/** The judged samples' lines, then those with Playwright listening. */
+function pairLines(
+  pairs: readonly { quiet: FirstOpen; listened: FirstOpen }[],
+  label = '',
+): { lines: string[]; quiet: FirstOpen[]; ratio: number } {
+  const quiet = pairs.map((p) => p.quiet);
+  const judged = firstOpenLines(quiet, label);
+  const listened = firstOpenLines(
+    pairs.map((p) => p.listened),
+    `${label}with Playwright listening, `,
+  );
+  return {
+    lines: [
+      `  ${label}console not listened to (judged):`,
+      ...judged.lines,
+      `  ${label}the same with Playwright listening to the console:`,
+      ...listened.lines,
+    ],
+    quiet,
+    ratio: judged.ratio,
+  };
 }
 
 if (FIRST_OPEN_ONLY) {
@@ -421,11 +470,11 @@ if (FIRST_OPEN_ONLY) {
   const a = await firstOpens(appDir);
   // AB_DIR: another build (e.g. the commit before), its samples alternated with this one's.
   const b = process.env.AB_DIR ? await firstOpens(process.env.AB_DIR) : undefined;
-  const samplesA: FirstOpen[] = [];
-  const samplesB: FirstOpen[] = [];
+  const pairsA: { quiet: FirstOpen; listened: FirstOpen }[] = [];
+  const pairsB: typeof pairsA = [];
   for (let i = 0; i < FIRST_OPEN_SAMPLES; i++) {
-    samplesA.push(await firstOpenSample(a.url));
-    if (b) samplesB.push(await firstOpenSample(b.url));
+    pairsA.push(await samplePair(a));
+    if (b) pairsB.push(await samplePair(b));
   }
   const traced = TRACE_FILE ? await tracedSample(a.url, TRACE_FILE) : [];
   await a.close();
@@ -435,14 +484,14 @@ if (FIRST_OPEN_ONLY) {
   print(
     `  tap device → home with all values, ${FIRST_OPEN_SAMPLES} samples, each a browser of its own${b ? ', alternated with the other build (B)' : ''}:`,
   );
-  const ofA = firstOpenLines(samplesA, b ? 'A ' : '');
+  const ofA = pairLines(pairsA, b ? 'A ' : '');
   for (const line of ofA.lines) print(line);
   if (b) {
     print(`  B (${process.env.AB_DIR}):`);
-    const ofB = firstOpenLines(samplesB, 'B ');
+    const ofB = pairLines(pairsB, 'B ');
     for (const line of ofB.lines) print(line);
-    const firstA = median(samplesA.map((s) => s.first));
-    const firstB = median(samplesB.map((s) => s.first));
+    const firstA = median(ofA.quiet.map((s) => s.first));
+    const firstB = median(ofB.quiet.map((s) => s.first));
     print(
       `  A : B first open medians ${(firstA / firstB).toFixed(2)}, median ratios ${(ofA.ratio / ofB.ratio).toFixed(2)}`,
     );
@@ -484,10 +533,11 @@ const laterScripts = [...first.scripts].filter(([name]) => !first.before.has(nam
 const appJs = loginScripts.reduce((sum, [, body]) => sum + gz(body), 0);
 const bareJs = [...(bareLoads[0]?.scripts.values() ?? [])].reduce((sum, body) => sum + gz(body), 0);
 const loginText = loginScripts.map(([, body]) => body.toString('utf8')).join('\n');
-const taps: FirstOpen[] = [];
+const taps: { quiet: FirstOpen; listened: FirstOpen }[] = [];
 if (!SIZE_ONLY) {
   await acceptTerms(standIn.url);
-  for (let i = 0; i < FIRST_OPEN_SAMPLES; i++) taps.push(await firstOpenSample(standIn.url));
+  const server = { url: standIn.url, linksOpen: () => standIn.broker.connectedApps().length };
+  for (let i = 0; i < FIRST_OPEN_SAMPLES; i++) taps.push(await samplePair(server));
 }
 
 await browser.close();
@@ -501,7 +551,7 @@ const bareMs = median(bareLoads.map((l) => l.ms));
 const plainMs = median(plainLoads.map((l) => l.ms));
 const installedMs = median(appInstalled);
 const bareInstalledMs = median(bareInstalled);
-const firstOpen = firstOpenLines(taps);
+const firstOpen = pairLines(taps);
 const sizeMet = appJs / 1024 <= BUDGET_KB;
 const timeMet = appMs / plainMs <= BUDGET_RATIO;
 const settingsMet = appMs / bareMs <= BUDGET_RATIO_SETTINGS;
