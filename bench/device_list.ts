@@ -9,7 +9,12 @@
 // copied to this process; its figure is printed beside, labelled, and the page times its own console
 // calls in both. The scrolling is compared with a bare page of a plain list scrolled the same way in
 // the same browser, to tell the machine's frame rate from the app's.
+// APP_DIR=dir serves an app built elsewhere (another commit's, for A/B runs); RUNS=n runs each size n
+// times; QUIET_ONLY=1 leaves out the runs Playwright listens to; TRACE=dir writes a Chrome trace of
+// each judged run's scroll there and prints what its tasks over 50 ms spent their time on.
 import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { devices } from '@playwright/test';
 import { emulatorSettings } from '../emulator/config.ts';
 import { hashPassword, newId } from '../emulator/db/store.ts';
@@ -17,9 +22,12 @@ import { startStandIn } from '../emulator/stand_in.ts';
 import { fillLogin } from '../test_support/sign_in.ts';
 import { buildBenchApp, launchBenchBrowser } from './bench_app.ts';
 import { QuietBrowser, type QuietPage } from './quiet_page.ts';
+import { longTaskReport, TRACE_CATEGORIES } from './trace_attribution.ts';
 
-const SIZES = [1_000, 10_000] as const;
-const RUNS = 3;
+const SIZES = process.env.SIZES ? process.env.SIZES.split(',').map(Number) : [1_000, 10_000];
+const RUNS = Number(process.env.RUNS ?? 3);
+const QUIET_ONLY = process.env.QUIET_ONLY === '1';
+const TRACE_DIR = process.env.TRACE;
 const BUDGET = 12;
 /** The longest list shown this soon after the cloud's answer arrived. */
 const USABLE_MS = 2_000;
@@ -34,7 +42,7 @@ const load = () =>
     .trim()
     .replace(/^.*load average/, 'load average');
 
-const appDir = await buildBenchApp('device_list');
+const appDir = process.env.APP_DIR ?? (await buildBenchApp('device_list'));
 const standIn = await startStandIn({ appDir, historyDays: 0, gateways: false, tickMs: 0 });
 const db = standIn.store.db;
 const password = emulatorSettings().demoPassword;
@@ -137,13 +145,19 @@ const SCROLL = async ({ frames, step }: { frames: number; step: number }) => {
   const marks = window as unknown as { longTasks: PerformanceEntry[] };
   const main = [...document.querySelectorAll('main')].find((m) => m.querySelector('ul'));
   marks.longTasks.length = 0;
+  // Names the scroll's tasks in a trace.
+  performance.mark('step: scroll');
   const start = performance.now();
   for (let frame = 0; frame < frames; frame++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     main?.scrollBy(0, step);
   }
   const elapsed = performance.now() - start;
-  const tasks = marks.longTasks.map((entry) => entry.duration);
+  performance.mark('step: after the scroll');
+  // Entries arrive late: one of a task that ended before the scroll began is no part of it.
+  const tasks = marks.longTasks
+    .filter((entry) => entry.startTime + entry.duration > start)
+    .map((entry) => entry.duration);
   return {
     scrollFps: (frames * 1000) / elapsed,
     longestTaskMs: Math.max(0, ...tasks),
@@ -196,6 +210,7 @@ const MARK_TAP = () => {
   document.addEventListener(
     'click',
     () => {
+      if (marks.tapAt === undefined) performance.mark('step: load');
       marks.tapAt ??= performance.now();
     },
     { capture: true },
@@ -229,7 +244,12 @@ async function scroll(page: QuietPage): Promise<Pick<Figures, 'scrollFps' | 'lon
 }
 
 /** The judged run: the load, the page's size and the scroll in a page whose console nobody hears. */
-async function quietRun(email: string, firstName: string, terms: boolean): Promise<Figures> {
+async function quietRun(
+  email: string,
+  firstName: string,
+  terms: boolean,
+  traceFile?: string,
+): Promise<Figures & { traceReport?: string[] }> {
   const browser = QuietBrowser.launch();
   try {
     const page = await browser.newPage();
@@ -240,11 +260,20 @@ async function quietRun(email: string, firstName: string, terms: boolean): Promi
     await page.setCpuThrottling(THROTTLE);
     await page.evaluate(OBSERVE_LONG_TASKS);
     await page.evaluate(MARK_TAP);
+    // Started before the tap, as starting the profiler stalls the page for a moment: the load is
+    // stretched, but the scroll begins as it does untraced, right after the list's first drawing.
+    if (traceFile) await browser.startTracing(TRACE_CATEGORIES);
     await page.tap('button', 'Login');
     if (terms) await page.tap('button', 'Accept');
     const shownAt = await page.waitFor(LIST_READY, firstName);
     const loaded = await page.evaluate(LOADED, shownAt);
     const scrolled = await scroll(page);
+    let traceReport: string[] | undefined;
+    if (traceFile) {
+      const trace = await browser.stopTracing();
+      writeFileSync(traceFile, trace);
+      traceReport = longTaskReport(trace);
+    }
     // The bare page in the same browser, at the same throttling, right after the app's scroll.
     const bare = await browser.newPage();
     await bare.setContent(BARE_PAGE);
@@ -256,6 +285,7 @@ async function quietRun(email: string, firstName: string, terms: boolean): Promi
       ...scrolled,
       bareFps: bareScroll.scrollFps,
       bareLongestTaskMs: bareScroll.longestTaskMs,
+      ...(traceReport ? { traceReport } : {}),
     };
   } finally {
     await browser.close();
@@ -279,7 +309,9 @@ for (const count of SIZES) {
   const devicesText = `${count.toLocaleString('en')} devices`;
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const f = await quietRun(email, firstName, i === 0);
+    if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
+    const traceFile = TRACE_DIR ? join(TRACE_DIR, `scroll-${count}-${i + 1}.json`) : undefined;
+    const f = await quietRun(email, firstName, i === 0, traceFile);
     runs.push(f);
     print(
       `  ${devicesText}, run ${i + 1}, console not listened to: ${loadLine(f)}; ` +
@@ -290,9 +322,13 @@ for (const count of SIZES) {
         `bare list page ${f.bareFps.toFixed(0)} frames/s, longest task ${ms(f.bareLongestTaskMs)}; ` +
         `ratio of frame rates app : bare ${(f.scrollFps / f.bareFps).toFixed(2)}`,
     );
+    if (f.traceReport) {
+      print(`    the scroll traced (${traceFile}; its tasks stretched by the tracing):`);
+      for (const line of f.traceReport) print(`      ${line}`);
+    }
   }
   const watched: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (QUIET_ONLY ? 0 : RUNS); i++) {
     const f = await watchedLoad(email, firstName, false);
     watched.push(f);
     print(`  ${devicesText}, run ${i + 1}, console listened to by Playwright: ${loadLine(f)}; ${load()}`);

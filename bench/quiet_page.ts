@@ -21,6 +21,7 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 class Pipe {
   private _next = 1;
   private readonly _pending = new Map<number, Pending>();
+  private readonly _listeners = new Map<string, (params: unknown) => void>();
   private _buffer = '';
 
   constructor(
@@ -33,10 +34,13 @@ class Pipe {
       for (let end = this._buffer.indexOf('\0'); end >= 0; end = this._buffer.indexOf('\0')) {
         const message = JSON.parse(this._buffer.slice(0, end)) as {
           id?: number;
+          method?: string;
+          params?: unknown;
           result?: unknown;
           error?: { message: string };
         };
         this._buffer = this._buffer.slice(end + 1);
+        if (message.method) this._listeners.get(message.method)?.(message.params);
         const pending = message.id === undefined ? undefined : this._pending.get(message.id);
         if (!pending || message.id === undefined) continue;
         this._pending.delete(message.id);
@@ -44,6 +48,16 @@ class Pipe {
         else pending.resolve(message.result);
       }
     });
+  }
+
+  /** The next event `method` of the browser's own session. */
+  once<T>(method: string): Promise<T> {
+    return new Promise((resolve) =>
+      this._listeners.set(method, (params) => {
+        this._listeners.delete(method);
+        resolve(params as T);
+      }),
+    );
   }
 
   send<T>(method: string, params: object = {}, sessionId?: string): Promise<T> {
@@ -121,6 +135,34 @@ export class QuietBrowser {
     // Scripts added for new documents run only with the Page domain on; it reports no console.
     await page.send('Page.enable');
     return page;
+  }
+
+  /** Starts a Chrome trace of the browser's pages with `categories`. */
+  async startTracing(categories: readonly string[]): Promise<void> {
+    await this._pipe.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: categories },
+    });
+  }
+
+  /** Ends the trace and gives it as the JSON text DevTools reads. */
+  async stopTracing(): Promise<string> {
+    const complete = this._pipe.once<{ stream: string }>('Tracing.tracingComplete');
+    await this._pipe.send('Tracing.end');
+    const { stream } = await complete;
+    let text = '';
+    for (;;) {
+      const chunk = await this._pipe.send<{ data: string; eof: boolean; base64Encoded?: boolean }>(
+        'IO.read',
+        {
+          handle: stream,
+        },
+      );
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+      if (chunk.eof) break;
+    }
+    await this._pipe.send('IO.close', { handle: stream });
+    return text;
   }
 
   async close(): Promise<void> {
