@@ -151,6 +151,21 @@ describe('Logger', () => {
     expect(Logger._fixedLengthLeadingEllipsis(text)).toBe(result);
   });
 
+  it('writes each message of debugEach as a debug line of its own, from the caller, in a batch or not', () => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((text: string) => printed.push(text));
+    const each = (messages: string[]) => Logger.debugEach(messages);
+    each(['one', 'two']);
+    Logger.batch(() => each(['three']));
+    const lines = lastLines(3);
+    expect(printed.flatMap((entry) => entry.split('\n'))).toEqual(lines);
+    expect(lines.map((line) => line.slice(line.lastIndexOf('  ') + 2))).toEqual(['one', 'two', 'three']);
+    for (const line of lines) expect(line.slice(19, 27)).toBe('DEBUG   ');
+    const origins = lines.map((line) => line.slice(27, line.lastIndexOf('  ')));
+    expect(origins[0]).toMatch(/logging\.test\.ts:\d+:\d+\)$/);
+    expect(new Set(origins)).toEqual(new Set([origins[0]]));
+  });
+
   it('prints long lines whole but buffers their first 256 characters', () => {
     const printed: string[] = [];
     vi.mocked(console.log).mockImplementation((line: string) => printed.push(line));

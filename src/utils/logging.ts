@@ -76,20 +76,48 @@ export class Logger {
     Logger._write(level, message, Logger.log);
   }
 
-  /** @param entry the public method the caller called; its frame and those above it are not the origin. */
-  private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
+  /**
+   * Debug lines, one per message, all from the caller's place: a loop over thousands of devices
+   * writes its lines with one capture of the caller's stack instead of one each.
+   */
+  static debugEach(messages: readonly string[]): void {
     try {
-      const date = Logger._dateText(Date.now());
-      const origin = Logger._originOf(Logger._callerStack(entry));
-      const line = `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  ${message}`;
-      if (Logger._held) Logger._hold(Logger._held, line);
-      else console.log(line);
-      const lines = Logger._logLines;
-      lines.push(line.length > MAX_LINE_LENGTH ? line.slice(0, MAX_LINE_LENGTH) : line);
-      while (lines.length > MAX_LINES) lines.shift();
+      const head = Logger._head(LogLevel.DEBUG, Logger.debugEach);
+      for (const message of messages) Logger._emit(head, message);
     } catch {
       // Logging never fails on its own account.
     }
+  }
+
+  /** @param entry the public method the caller called; its frame and those above it are not the origin. */
+  private static _write(level: LogLevel, message: string, entry: (...args: never[]) => void): void {
+    try {
+      Logger._emit(Logger._head(level, entry), message);
+    } catch {
+      // Logging never fails on its own account.
+    }
+  }
+
+  /** What a line says before its message: the date, the level and where it was logged from. */
+  private static _head(level: LogLevel, entry: (...args: never[]) => void): string {
+    const date = Logger._dateText(Date.now());
+    const origin = Logger._originOf(Logger._callerStack(entry));
+    return `${date} ${Logger._fixedLength(level, LEVEL_WIDTH)}${Logger._fixedLengthLeadingEllipsis(origin)}  `;
+  }
+
+  private static _emit(head: string, message: string): void {
+    const line = head + message;
+    if (Logger._held) Logger._hold(Logger._held, line);
+    else console.log(line);
+    const lines = Logger._logLines;
+    // The start of a long line taken from its parts: cutting the joined line would first copy all of
+    // it, megabytes for a thing list, into one more string.
+    lines.push(
+      line.length > MAX_LINE_LENGTH
+        ? head.slice(0, MAX_LINE_LENGTH) + message.slice(0, Math.max(0, MAX_LINE_LENGTH - head.length))
+        : line,
+    );
+    while (lines.length > MAX_LINES) lines.shift();
   }
 
   /**
