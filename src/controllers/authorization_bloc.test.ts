@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testRest } from '../../test_support/session.ts';
+import { Logger } from '../utils/logging.ts';
 import { AuthorizationEntry, AuthorizationType } from './auth/authorization.ts';
 import { AuthorizationBloc, effectiveRole } from './authorization_bloc.ts';
 import { TagDto, UserDto } from './user_dto.ts';
@@ -60,22 +61,45 @@ describe('AuthorizationBloc.getAuthorizations', () => {
   });
 });
 
+const ACCESS_CASES: [string[], boolean][] = [
+  [[], false],
+  [['anna@example.com'], false],
+  [['ADMIN:anna@example.com'], true],
+  [['ADMIN:ANNA@EXAMPLE.COM'], true],
+  [['admin:anna@example.com'], true],
+  [['USER:anna@example.com:Mk_0'], true],
+  [['user:anna@example.com:ww'], true],
+  [['ADMIN:anna@example.community'], false],
+  [['ADMIN:anna@example.comx', 'USER:bob@example.com:WW'], false],
+  [['OWNER:anna@example.com'], false],
+  [['x', 'ADMIN:bob@example.com', 'USER:anna@example.com:WW'], true],
+];
+
 describe('AuthorizationBloc.checkAccess', () => {
   const bloc = new AuthorizationBloc(testRest);
-  it.each([
-    [[], false],
-    [['anna@example.com'], false],
-    [['ADMIN:anna@example.com'], true],
-    [['ADMIN:ANNA@EXAMPLE.COM'], true],
-    [['admin:anna@example.com'], true],
-    [['USER:anna@example.com:Mk_0'], true],
-    [['user:anna@example.com:ww'], true],
-    [['ADMIN:anna@example.community'], false],
-    [['ADMIN:anna@example.comx', 'USER:bob@example.com:WW'], false],
-    [['OWNER:anna@example.com'], false],
-    [['x', 'ADMIN:bob@example.com', 'USER:anna@example.com:WW'], true],
-  ])('%j gives %s', (tags, expected) => {
+  it.each(ACCESS_CASES)('%j gives %s', (tags, expected) => {
     expect(bloc.checkAccess(E, tags)).toBe(expected);
+  });
+
+  it('checks many devices at once as one by one, with the same lines in the same order', () => {
+    // More lines than are written at once, so that they go out in several parts.
+    const tagLists = Array.from({ length: 700 }, (_, i) => ACCESS_CASES[i % ACCESS_CASES.length]?.[0] ?? []);
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((text: string) => printed.push(text));
+    const messages = () =>
+      printed
+        .splice(0)
+        .flatMap((entry) => entry.split('\n').map((line) => line.slice(line.lastIndexOf('  ') + 2)));
+    try {
+      const oneByOne = tagLists.map((tags) => bloc.checkAccess(E, tags));
+      const linesOneByOne = messages();
+      const atOnce = Logger.batch(() => bloc.checkAccessEach(E, tagLists));
+      expect(atOnce).toEqual(oneByOne);
+      expect(linesOneByOne.length).toBeGreaterThan(512);
+      expect(messages()).toEqual(linesOneByOne);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

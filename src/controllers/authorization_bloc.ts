@@ -26,6 +26,16 @@ export function effectiveRole(user: UserDto | undefined, deviceEntries: readonly
 
 const DECIMAL = /^-?\d+$/;
 
+/** Lines of the access checks of many devices written together, so that few wait in memory. */
+const LINES_AT_ONCE = 512;
+
+/** Whether `tag` is an ADMIN or USER tag of the e-mail `wanted` (in lower case). */
+function grants(tag: string, wanted: string): boolean {
+  const [type, tagEmail] = tag.split(':');
+  const upperType = type?.toUpperCase();
+  return (upperType === 'ADMIN' || upperType === 'USER') && tagEmail?.toLowerCase() === wanted;
+}
+
 /** Reads, grants and revokes device permissions, which the cloud keeps as device tags. */
 export class AuthorizationBloc {
   /** Set by the service registry; until then no user record and no device entries are known. */
@@ -119,11 +129,31 @@ export class AuthorizationBloc {
     const wanted = email.toLowerCase();
     for (const tag of tags) {
       Logger.debug(`Checking ${tag.toUpperCase()}`);
-      const [type, tagEmail] = tag.split(':');
-      const upperType = type?.toUpperCase();
-      if ((upperType === 'ADMIN' || upperType === 'USER') && tagEmail?.toLowerCase() === wanted) return true;
+      if (grants(tag, wanted)) return true;
     }
     return false;
+  }
+
+  /**
+   * `checkAccess` of each device's tags, with the same lines, written a few hundred at a time: a
+   * technician's list checks thousands of devices.
+   */
+  checkAccessEach(email: string, tagLists: readonly (readonly string[])[]): boolean[] {
+    const wanted = email.toLowerCase();
+    const lines: string[] = [];
+    const granted = tagLists.map((tags) => {
+      if (lines.length >= LINES_AT_ONCE) {
+        Logger.debugEach(lines);
+        lines.length = 0;
+      }
+      for (const tag of tags) {
+        lines.push(`Checking ${tag.toUpperCase()}`);
+        if (grants(tag, wanted)) return true;
+      }
+      return false;
+    });
+    Logger.debugEach(lines);
+    return granted;
   }
 
   /** Whether a macro or chart set with these roles is offered to the user. */

@@ -72,7 +72,13 @@ export class HeatPumpSelectionBloc extends Bloc {
       Logger.info(`Extracting things for ${auth.email} from ${unique.length} devices.`);
       const bloc = this._authorizationBloc();
       // A line per tag checked: printed in entries of some kilobytes, not one console call each.
-      const visible = Logger.batch(() => unique.filter((thing) => bloc.checkAccess(auth.email, thing._tags)));
+      const visible = Logger.batch(() => {
+        const granted = bloc.checkAccessEach(
+          auth.email,
+          unique.map((thing) => thing._tags),
+        );
+        return unique.filter((_, index) => granted[index]);
+      });
       Logger.debug(`Loaded things: [${visible.join(', ')}]`);
       this.setHeatPumpList(visible);
       return visible;
