@@ -238,6 +238,10 @@ async function installedLoad(browser: Browser, url: string, ready: string): Prom
     timeout: 60_000,
   });
   await settled(page);
+  // The installed app starts in a tab without a page of its own: the install visit's page is left
+  // first, unthrottled, so that its unload (its handlers and the teardown of its document) does not
+  // fall into the start that is timed, whose clock begins before the previous page goes.
+  await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -257,7 +261,11 @@ const LOGIN_READY = `(() => {
   const email = [...document.querySelectorAll('label')].find((l) => l.textContent === 'E-mail');
   return login && !login.disabled && email && login.getBoundingClientRect().height > 0 ? performance.now() : false;
 })()`;
-const BARE_READY = `(() => document.querySelector('button') && document.querySelector('input') ? performance.now() : false)()`;
+// The bare page is usable on the same terms as the login screen: its button is laid out.
+const BARE_READY = `(() => {
+  const button = document.querySelector('button');
+  return button && document.querySelector('input') && button.getBoundingClientRect().height > 0 ? performance.now() : false;
+})()`;
 
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
