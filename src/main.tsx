@@ -6,6 +6,7 @@ import type { PlatformServices, QrScanner } from './platform/services.ts';
 import { webPlatform } from './platform/web/web_platform.ts';
 import { Logger } from './utils/logging.ts';
 import { loadAppCode, watchMissingAppCode } from './view/app_code.ts';
+import { afterFirstFrame } from './view/utils/after_first_frame.ts';
 import { UiDefaults } from './view/utils/ui_defaults.ts';
 import { whenIdle } from './view/utils/when_idle.ts';
 import { ZarvelDialog } from './view/widgets/zarvel_dialog.tsx';
@@ -60,18 +61,23 @@ async function platformServices(): Promise<PlatformServices> {
 }
 
 export async function main(): Promise<void> {
-  // Started first: a catalogue that comes as a chunk of its own loads while the services start.
+  // Started first: a catalogue that comes as a chunk of its own loads while the platform is set up.
   const locale = applyLocale(navigator.languages);
   CalvanoApp.installPlatform(await platformServices());
-  await CalvanoApp.platform.notifications.initialize((id) => Logger.debug(`Got local notification: ${id}`));
-  startServices();
-  watchMissingAppCode();
   await locale;
   // Measured before the first frame, so that it is laid out once, at the window's own size.
   UiDefaults.measureWindow();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   renderRoot(container);
+  // Nothing the login screen shows needs them: they start once it is drawn, in a task of their own.
+  afterFirstFrame(() => {
+    void CalvanoApp.platform.notifications
+      .initialize((id) => Logger.debug(`Got local notification: ${id}`))
+      .catch((error: unknown) => Logger.warn(`Notifications not set up: ${String(error)}`));
+    startServices();
+    watchMissingAppCode();
+  });
   // The login's cloud calls, which the screen does not need to show, load before the first tap.
   whenIdle(() => CalvanoApp.loginBloc.prepare());
   watchOffline();
