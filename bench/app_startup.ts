@@ -7,8 +7,9 @@
 //    The app's own start-up settings (React's chunk, one chunk for the rest, the compile hint) speed
 //    up any page, so the same bare page built with them is timed as well: the stricter comparison
 //    of what the app adds.
-// 3. The installed app: the second visit, the service worker serving every file from its cache,
-//    against the bare page (with the start-up settings) precached by a worker built the same way.
+// 3. The installed app: the second visit, from a blank tab, the service worker serving every file
+//    from its cache, against the bare page (with the start-up settings) precached by a worker built
+//    the same way.
 // 4. From tapping a device to the home screen showing all its values: the first open, after the
 //    list has settled as it would while the user looks at it, against the reopens (each from a
 //    settled list, the last visit's MQTT link closed, so that it does not wait out its grace second).
