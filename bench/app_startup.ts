@@ -32,13 +32,11 @@ import react from '@vitejs/plugin-react';
 import Fastify from 'fastify';
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { emulatorSettings } from '../emulator/config.ts';
 import { DEMO } from '../emulator/seed/demo.ts';
 import { startStandIn } from '../emulator/stand_in.ts';
 import { compileHints, startupRolldownOptions } from '../scripts/startup_build.ts';
-import { afterLogin, loginOnScreen } from '../test_support/sign_in.ts';
 import { waitFor } from '../test_support/wait_for.ts';
-import { HOME_READY, launchBenchBrowser } from './bench_app.ts';
+import { HOME_READY, launchBenchBrowser, signInOwner } from './bench_app.ts';
 import { quietTapToHome } from './quiet_first_open.ts';
 import { TRACE_CATEGORIES } from './trace_attribution.ts';
 import { openComparison } from './trace_window.ts';
@@ -287,15 +285,8 @@ async function tapToHome(
   url: string,
   trace?: (open: 'first' | 'reopen', text: string) => void,
 ): Promise<{ first: number; reopens: number[] }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-  const page = await context.newPage();
-  await loginOnScreen(page, {
-    url,
-    email: DEMO.users.owner.email,
-    password: emulatorSettings().demoPassword,
-  });
+  const page = await signInOwner(browser, url);
   const device = page.getByRole('button', { name: DEMO.devices.wt16.name });
-  await afterLogin(page, device);
   // The home screen's labels, there from the tap until the page has faded out after going back.
   const home = page.getByText('Outside Temperature', { exact: true });
   // The MQTT links (WebSockets to /mqtt) still open: a visit's link closes a grace second after
@@ -336,7 +327,7 @@ async function tapToHome(
     await home.waitFor({ state: 'detached' });
     await waitFor(() => links.size === 0, 'the MQTT link of the visit to close');
   }
-  await context.close();
+  await page.context().close();
   const [first = Number.NaN, ...reopens] = times;
   return { first, reopens };
 }
@@ -390,14 +381,7 @@ async function samplePair(server: OpenServer): Promise<{ quiet: FirstOpen; liste
 async function acceptTerms(url: string): Promise<void> {
   const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-    const page = await context.newPage();
-    await loginOnScreen(page, {
-      url,
-      email: DEMO.users.owner.email,
-      password: emulatorSettings().demoPassword,
-    });
-    await afterLogin(page, page.getByRole('button', { name: DEMO.devices.wt16.name }));
+    await signInOwner(browser, url);
   } finally {
     await browser.close();
   }
